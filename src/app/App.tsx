@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Login } from '@/login/Login';
+import { SetServeAddress } from '@/login/SetServeAddress';
+
+import { stackScreenOptions } from './navigationStyle';
+import type { LoginStackParams } from './routes';
+import { RootArea, RootSwitchContext } from './RootSwitch';
+
+// The tab area loads after login, so the login screen carries neither tabs nor lists.
+const TabArea = lazy(() => import('./TabArea'));
+
+const LoginStack = createNativeStackNavigator<LoginStackParams>();
+
+function LoginArea() {
+  return (
+    <LoginStack.Navigator screenOptions={stackScreenOptions}>
+      <LoginStack.Screen name="Login" component={Login} options={{ headerShown: false }} />
+      <LoginStack.Screen name="SetServeAddress" component={SetServeAddress} options={{ title: '设置服务器地址' }} />
+    </LoginStack.Navigator>
+  );
+}
+
+function AreaLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color="grey" />
+    </View>
+  );
+}
+
+export default function App() {
+  const [area, setArea] = useState<RootArea>('Login');
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <RootSwitchContext.Provider value={setArea}>
+        {/* A new container per area: nothing of the area left behind survives. */}
+        <NavigationContainer key={area}>
+          {area === 'Login' ? (
+            <LoginArea />
+          ) : (
+            <Suspense fallback={<AreaLoading />}>
+              <TabArea />
+            </Suspense>
+          )}
+        </NavigationContainer>
+      </RootSwitchContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

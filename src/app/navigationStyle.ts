@@ -1,0 +1,13 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import AppConfig from './AppConfig';
+
+/** Header look shared by every stack screen that has a header. */
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: AppConfig.mainColor },
+  headerTintColor: 'white',
+  headerTitleStyle: { color: 'white', fontSize: 18 },
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+  headerShadowVisible: false,
+};

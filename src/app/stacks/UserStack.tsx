@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ChangePassword } from '@/user/ChangePassword';
+import { MessageDetail } from '@/user/MessageDetail';
+import { Messages } from '@/user/Messages';
+import { UserHome } from '@/user/UserHome';
+
+import { stackScreenOptions } from '../navigationStyle';
+import type { UserStackParams } from '../routes';
+
+const Stack = createNativeStackNavigator<UserStackParams>();
+
+export function UserStack() {
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Home" component={UserHome} options={{ title: '个人中心' }} />
+      <Stack.Screen name="ChangePassword" component={ChangePassword} options={{ title: '修改密码' }} />
+      <Stack.Screen name="Messages" component={Messages} options={{ title: '消息通知' }} />
+      <Stack.Screen name="MessageDetail" component={MessageDetail} options={{ title: '消息详情' }} />
+    </Stack.Navigator>
+  );
+}

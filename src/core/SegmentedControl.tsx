@@ -1,0 +1,45 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+
+type Props = { values: readonly string[]; selectedIndex: number; onChange: (index: number) => void };
+
+export function SegmentedControl({ values, selectedIndex, onChange }: Props) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {values.map((value, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <TouchableOpacity
+            key={value}
+            style={[styles.segment, selected && styles.selected, index > 0 && styles.divider]}
+            onPress={() => onChange(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+          >
+            <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
+              {value}
+            </Text>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    margin: 10,
+    borderWidth: 1,
+    borderColor: AppConfig.mainColor,
+    borderRadius: 5,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
+  segment: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
+  divider: { borderLeftWidth: 1, borderLeftColor: AppConfig.mainColor },
+  selected: { backgroundColor: AppConfig.mainColor },
+  text: { color: AppConfig.mainColor, fontSize: 13 },
+  selectedText: { color: 'white' },
+});

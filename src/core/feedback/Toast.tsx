@@ -1,0 +1,92 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+
+export const TOAST_DISPLAY_MS = 2000;
+export const TOAST_FADE_MS = 600;
+const START_OPACITY = 0.8;
+
+export type ToastPlacement = 'top' | 'center' | 'bottom';
+
+export type ToastHandle = { show: (message: string, placement?: ToastPlacement) => void };
+
+/** A short message that fades by itself; touches pass through it. */
+export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
+  const [message, setMessage] = useState<string | null>(null);
+  const [placement, setPlacement] = useState<ToastPlacement>('center');
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+      clearTimeout(timer.current);
+      opacity.stopAnimation();
+    };
+  }, [opacity]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(text, where = 'center') {
+        clearTimeout(timer.current);
+        opacity.stopAnimation();
+        opacity.setValue(START_OPACITY);
+        setPlacement(where);
+        setMessage(String(text));
+        timer.current = setTimeout(() => {
+          Animated.timing(opacity, {
+            toValue: 0,
+            duration: TOAST_FADE_MS,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: false,
+          }).start(({ finished }) => {
+            if (finished) setMessage(null);
+          });
+        }, TOAST_DISPLAY_MS);
+      },
+    }),
+    [opacity],
+  );
+
+  if (message === null) return null;
+  const landscape = AppConfig.screenWidth > AppConfig.screenHeight;
+  const offset = placement === 'top' && landscape ? -20 : 0;
+  const bottomMargin = (placement === 'bottom' ? 20 : 0) + keyboardHeight;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.layer,
+        { top: offset, paddingBottom: bottomMargin },
+        placement === 'top' && styles.top,
+        placement === 'center' && styles.center,
+        placement === 'bottom' && styles.bottom,
+      ]}
+    >
+      <Animated.View style={[styles.box, { opacity }]} testID="toast">
+        <Text style={styles.text}>{message}</Text>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  top: { justifyContent: 'flex-start' },
+  center: { justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  box: {
+    maxWidth: (AppConfig.screenWidth * 4) / 5,
+    backgroundColor: 'black',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  text: { color: 'white', fontSize: 15, textAlign: 'center' },
+});

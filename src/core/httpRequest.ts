@@ -1,0 +1,62 @@
+import AppConfig from '@/app/AppConfig';
+
+/**
+ * The one way to the library server. Every call ends in the parsed JSON body
+ * (whatever the HTTP status) or in `undefined`: a refused connection, a body
+ * that is not JSON and 60 s without an answer all give no value. It never rejects.
+ */
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** Any answer of the server: an envelope whose payload fields vary by endpoint. */
+export type ServerAnswer = Record<string, any>;
+
+type Params = Record<string, unknown>;
+
+const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/** name=value pairs in the record's order, values URI-encoded; "?" or "&" before them. */
+export function buildQueryURL(url: string, params: Params = {}): string {
+  const query = Object.keys(params)
+    .map((name) => `${name}=${encodeURIComponent(String(params[name]))}`)
+    .join('&');
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function endpointURL(path: string): string {
+  return `${AppConfig.baseURL}/${path}`;
+}
+
+async function send(url: string, init: RequestInit): Promise<ServerAnswer | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    // The request itself is not cancelled; its late answer is simply ignored.
+    timer = setTimeout(() => resolve(undefined), REQUEST_TIMEOUT_MS);
+  });
+  const answer = fetch(url, init).then(
+    (response) => ({ response }),
+    () => undefined,
+  );
+  try {
+    const started = await Promise.race([answer, timeout]);
+    if (!started) return undefined;
+    clearTimeout(timer);
+    const text = await started.response.text();
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null ? (body as ServerAnswer) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function getRequest(path: string, params: Params = {}): Promise<ServerAnswer | undefined> {
+  return send(buildQueryURL(endpointURL(path), params), { method: 'GET', headers });
+}
+
+export function postRequrst(path: string, params: Params = {}): Promise<ServerAnswer | undefined> {
+  return send(endpointURL(path), { method: 'POST', headers, body: JSON.stringify(params) });
+}
+
+export const HttpRequest = { getRequest, postRequrst };

@@ -1,0 +1,80 @@
+import { FlashList, ListRenderItem } from '@shopify/flash-list';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { FooterState, PagedList } from './usePagedList';
+
+type Props<T> = {
+  list: PagedList<T>;
+  renderItem: ListRenderItem<T>;
+  keyExtractor?: (item: T, index: number) => string;
+  header?: ReactElement | null;
+  /** How much content, in visible heights, may remain below when the next page is asked for. */
+  endThreshold?: number;
+  refreshable?: boolean;
+  testID?: string;
+};
+
+export function ListFooter({ state }: { state: FooterState }) {
+  if (state === 1) {
+    return (
+      <View style={styles.footer}>
+        <Text style={styles.noMore}>没有更多数据了</Text>
+      </View>
+    );
+  }
+  if (state === 2) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator size="small" color="grey" />
+        <Text style={styles.loadingMore}>正在加载更多数据...</Text>
+      </View>
+    );
+  }
+  return <View style={styles.blank} />;
+}
+
+const indexKey = (_item: unknown, index: number) => String(index);
+
+/** A paged list: the three footers, pull-to-refresh and the end-of-list threshold. */
+export function PagedListView<T>({
+  list,
+  renderItem,
+  keyExtractor = indexKey,
+  header,
+  endThreshold = 1,
+  refreshable = true,
+  testID,
+}: Props<T>) {
+  return (
+    <FlashList
+      testID={testID}
+      data={list.dataArray}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      ListFooterComponent={<ListFooter state={list.showFoot} />}
+      onEndReached={list.onEndReached}
+      onEndReachedThreshold={endThreshold}
+      refreshControl={
+        refreshable ? (
+          <RefreshControl
+            refreshing={list.isRefreshing}
+            onRefresh={list.refresh}
+            title="加载中..."
+            tintColor="grey"
+            titleColor="grey"
+            colors={['grey']}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', height: 40, alignItems: 'center', justifyContent: 'center' },
+  noMore: { color: '#999', fontSize: 13 },
+  loadingMore: { color: '#999', fontSize: 13, marginLeft: 8 },
+  blank: { height: 40 },
+});

@@ -1,0 +1,41 @@
+import { loadValue } from './storage/storage';
+
+/** The stored session record: the login answer plus what the login screen adds. */
+export type UserInfo = {
+  code: number;
+  msg: string;
+  uid: string;
+  token: string;
+  keyid: number;
+  orgid: number;
+  orgname: string;
+  nickname: string;
+  email: string;
+  phone: string;
+  sex: number;
+  role: string;
+  roleid: string;
+  innerrole: number;
+  expire: string;
+  username: string;
+  password: string;
+  hostname: string;
+  [field: string]: unknown;
+};
+
+/** The fields that tie a request to the logged-in session. */
+export type SessionAuth = { uid: string; token: string; ukeyid: number };
+
+export function sessionAuthOf(user: Partial<UserInfo> | undefined): SessionAuth {
+  return { uid: user?.uid as string, token: user?.token as string, ukeyid: user?.keyid as number };
+}
+
+export function loadUserInfo(): Promise<UserInfo | undefined> {
+  return loadValue<UserInfo>('userInfo');
+}
+
+/** A successful answer: `code` 0, compared by value so "0" counts too. */
+export function isSuccess(answer: { code?: unknown } | undefined): boolean {
+  // eslint-disable-next-line eqeqeq -- the server sends the code as text on some versions
+  return answer != null && answer.code != null && answer.code == 0;
+}

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { loadValue, resetStorageCacheForTests, storage } from './storage';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
+const keychain: Map<string, string> = require('expo-secure-store').__items;
+
+const session = { uid: 'admin', token: 'tok-123', keyid: 7, nickname: '馆员', password: 'pw-1', username: 'admin' };
+
+async function plainStoreText(): Promise<string> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  return JSON.stringify(pairs);
+}
+
+/** Waits for the queued writes by reading through a fresh cache. */
+async function reopen<T>(key: string): Promise<T | undefined> {
+  await new Promise((r) => setTimeout(r, 0));
+  resetStorageCacheForTests();
+  return loadValue<T>(key);
+}
+
+beforeEach(async () => {
+  resetStorageCacheForTests();
+  keychain.clear();
+  await AsyncStorage.clear();
+});
+
+describe('storage', () => {
+  it('keeps passwords and tokens out of the plain store and joins them back on load', async () => {
+    storage.save('userInfo', session);
+    storage.save('userArray', [session, { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' }]);
+    storage.save('hostArray', ['https://a']);
+    expect(await reopen('userInfo')).toEqual(session);
+    expect(await loadValue('userArray')).toEqual([session, { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' }]);
+    expect(await loadValue('hostArray')).toEqual(['https://a']);
+    const plain = await plainStoreText();
+    expect(plain).toContain('馆员');
+    expect(plain).not.toMatch(/pw-1|pw-2|tok-123|t-2/);
+    expect([...keychain.values()].join()).toMatch(/pw-1/);
+  });
+
+  it('serves a load right after a save from memory, before the write has finished', async () => {
+    const seen: unknown[] = [];
+    storage.save('userInfo', session);
+    storage.load('userInfo', (value) => seen.push(value));
+    expect(seen).toEqual([]); // results come later, never inside the call
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual([session]);
+  });
+
+  it('reports a missing key, a failed read and a throwing callback to onError only', async () => {
+    const errors: string[] = [];
+    const values: unknown[] = [];
+    storage.load('userInfo', (v) => values.push(v), (m) => errors.push(m));
+    storage.load('nothing-here', (v) => values.push(v)); // no onError: silent
+    await new Promise((r) => setTimeout(r, 0));
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    storage.load('hostArray', (v) => values.push(v), (m) => errors.push(m));
+    await new Promise((r) => setTimeout(r, 0));
+    storage.save('hostArray', 'not a list');
+    storage.load<string[]>('hostArray', (hosts) => hosts.map((h) => h), (m) => errors.push(m));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(values).toEqual([]);
+    expect(errors).toHaveLength(3);
+    expect(errors[1]).toMatch(/disk gone/);
+  });
+
+  it('lets the last of two quick saves win on the device', async () => {
+    storage.save('hostArray', ['https://first']);
+    storage.save('hostArray', ['https://second']);
+    expect(await reopen('hostArray')).toEqual(['https://second']);
+  });
+});

@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+
+export const ROW_HEIGHT = 40;
+const ANIMATION_MS = 200;
+
+type Props<T> = {
+  rows: T[];
+  open: boolean;
+  label: (row: T) => string;
+  onChoose: (row: T) => void;
+  textColor?: string;
+};
+
+/** The drop-down under an input: its height runs linearly to 40 per row when open, to 0 when closed. */
+export function DropDownList<T>({ rows, open, label, onChoose, textColor = 'white' }: Props<T>) {
+  const height = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(height, {
+      toValue: open ? ROW_HEIGHT * rows.length : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [open, rows.length, height]);
+
+  return (
+    <Animated.View style={[styles.list, { height }]} testID="drop-down-list">
+      {rows.map((row, index) => (
+        <TouchableOpacity key={index} style={styles.row} onPress={() => onChoose(row)} disabled={!open}>
+          <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
+            {label(row)}
+          </Text>
+        </TouchableOpacity>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { width: '100%', overflow: 'hidden' },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: 'rgba(200,200,200,0.8)',
+  },
+  text: { fontSize: 15 },
+});

@@ -1,0 +1,215 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  PermissionsAndroid,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import type { LoginScreenProps } from '@/app/routes';
+import { useRootSwitch } from '@/app/RootSwitch';
+import { AppButton } from '@/core/feedback/AppButton';
+import { images } from '@/core/images';
+import { extendTokenValid } from '@/core/keepAlive';
+import { fetchPushRegistrationId } from '@/core/pushRegistration';
+import { isSuccess, sessionAuthOf, UserInfo } from '@/core/session';
+import { storage } from '@/core/storage/storage';
+import { useScreen } from '@/core/useScreen';
+
+import { DropDownList } from './DropDownList';
+
+const loadPasswordCrypto = () => import('@/core/passwordCrypto');
+
+export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
+  const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
+  return [user, ...others];
+}
+
+export function Login({ navigation }: LoginScreenProps<'Login'>) {
+  const screen = useScreen();
+  const switchRoot = useRootSwitch();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberedAccounts, setRememberedAccounts] = useState<UserInfo[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const pushRegistrationId = useRef('');
+
+  useEffect(() => {
+    storage.load<UserInfo>('userInfo', (user) => {
+      if (!screen.isOpen()) return;
+      setAccount(String(user.username ?? ''));
+      setPassword(String(user.password ?? ''));
+    });
+    storage.load('hostArray', undefined, () => storage.save('hostArray', [DEFAULT_SERVER_URL]));
+    storage.load<string[]>('hostArray', (hosts) => {
+      if (typeof hosts[0] === 'string') AppConfig.baseURL = hosts[0];
+    });
+    storage.load<UserInfo[]>(
+      'userArray',
+      (users) => screen.isOpen() && setRememberedAccounts(Array.isArray(users) ? users : []),
+      () => storage.save('userArray', []),
+    );
+    void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
+    if (AppConfig.isAndroid) {
+      void SplashScreen.hideAsync().catch(() => undefined);
+      void requestCameraPermission();
+    }
+    // Fetch the encryption code while the user types, not when they press the button.
+    const warmUp = setTimeout(() => void loadPasswordCrypto().catch(() => undefined), 300);
+    return () => clearTimeout(warmUp);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening steps run once per screen
+  }, []);
+
+  async function requestCameraPermission() {
+    try {
+      const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
+        title: '申请相机权限',
+        message: '需要相机来扫描条码',
+        buttonPositive: '确定',
+      });
+      if (result !== PermissionsAndroid.RESULTS.GRANTED) screen.plToast.show('获取相机失败,请前往设置');
+    } catch (error) {
+      screen.plToast.show(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async function requestLogin() {
+    if (account === '') return screen.plToast.show('请输入用户名');
+    if (password === '') return screen.plToast.show('请输入密码');
+    screen.plLoading.show('正在登录...');
+    const keyAnswer = await screen.get('Api/User/LoginKey/Js');
+    const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
+    const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);
+    if (!encrypted) {
+      screen.plLoading.dismiss();
+      return screen.plToast.show('公钥获取失败');
+    }
+    const answer = await screen.postPlain('Api/User/LoginByUId', { uid: account, password: encrypted, from: 2 });
+    screen.plLoading.dismiss();
+    if (!answer) return;
+    if (!isSuccess(answer)) {
+      return screen.plToast.show(answer.msg ? String(answer.msg) : '服务器出错了。。。', 'center');
+    }
+    screen.plToast.show('登录成功，正在进入主页', 'center');
+    onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
+  }
+
+  function onLoggedIn(user: UserInfo) {
+    storage.save('userInfo', user);
+    saveUserArray(user);
+    storage.load<UserInfo>('userInfo', (stored) => {
+      void screen.postPlain('Api/User/UpdatePhoneSn', {
+        ...sessionAuthOf(stored),
+        phonesn: pushRegistrationId.current,
+      });
+    });
+    extendTokenValid();
+    switchRoot('App');
+  }
+
+  /** The new record first, then every remembered one of another account, in their order. */
+  function saveUserArray(user: UserInfo) {
+    storage.load<UserInfo[]>(
+      'userArray',
+      (stored) => storage.save('userArray', withAccountFirst(user, stored)),
+      () => storage.save('userArray', [user]),
+    );
+  }
+
+  function chooseAccount(user: UserInfo) {
+    setAccount(String(user.username ?? ''));
+    setPassword(String(user.password ?? ''));
+    setListOpen(false);
+  }
+
+  return (
+    <ImageBackground source={images.bg_login} style={styles.background} resizeMode="cover">
+      <View style={styles.form}>
+        <Image source={images.icon_login_logo} style={styles.logo} />
+        <Text style={styles.title}>Quorvel图书馆管理端</Text>
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入账户"
+            placeholderTextColor="rgba(255,255,255,0.7)"
+            value={account}
+            onChangeText={setAccount}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="login-account"
+          />
+          <TouchableOpacity onPress={() => setListOpen((open) => !open)} testID="toggle-accounts">
+            <Image source={listOpen ? images.icon_close_white : images.icon_open_white} style={styles.toggle} />
+          </TouchableOpacity>
+        </View>
+        <DropDownList
+          rows={rememberedAccounts}
+          open={listOpen}
+          label={(user) => String(user.uid ?? '')}
+          onChoose={chooseAccount}
+        />
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入密码"
+            placeholderTextColor="rgba(255,255,255,0.7)"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={() => void requestLogin()}
+            testID="login-password"
+          />
+        </View>
+        <TouchableOpacity style={styles.serverLink} onPress={() => navigation.navigate('SetServeAddress')}>
+          <Text style={styles.serverLinkText}>设置服务器地址</Text>
+        </TouchableOpacity>
+        <AppButton
+          title="登    录"
+          titleStyle={styles.buttonText}
+          buttonStyle={styles.button}
+          onPressOut={() => void requestLogin()}
+        />
+      </View>
+      <Text style={styles.version}>V1.0.1</Text>
+      {screen.feedback}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, alignItems: 'center' },
+  form: { width: AppConfig.screenWidth - 40, alignItems: 'center', marginTop: AppConfig.screenHeight * 0.1 },
+  logo: { width: AppConfig.screenWidth * 0.3, height: AppConfig.screenWidth * 0.3 },
+  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16, marginBottom: 30 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.6)',
+    marginTop: 10,
+  },
+  input: { flex: 1, height: 44, color: 'white', fontSize: 16 },
+  toggle: { width: 20, height: 20, marginHorizontal: 6 },
+  serverLink: { alignSelf: 'flex-end', paddingVertical: 12 },
+  serverLinkText: { color: 'white', fontSize: 14 },
+  button: {
+    width: AppConfig.screenWidth - 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppConfig.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  buttonText: { color: 'white', fontSize: 17 },
+  version: { position: 'absolute', bottom: 20, color: 'white', fontSize: 13 },
+});

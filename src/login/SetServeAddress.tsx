@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import type { LoginScreenProps } from '@/app/routes';
+import { AppButton } from '@/core/feedback/AppButton';
+import { images } from '@/core/images';
+import { storage } from '@/core/storage/storage';
+import { useScreen } from '@/core/useScreen';
+
+import { DropDownList } from './DropDownList';
+
+/** The new address first, then every earlier one that differs from it, in their old order. */
+export function withAddressFirst(address: string, hosts: unknown): string[] {
+  const earlier = Array.isArray(hosts) ? hosts.filter((host) => host !== address) : [];
+  return [address, ...earlier];
+}
+
+export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddress'>) {
+  const screen = useScreen();
+  const [hosts, setHosts] = useState<string[]>([DEFAULT_SERVER_URL]);
+  const [address, setAddress] = useState(AppConfig.baseURL);
+  const [listOpen, setListOpen] = useState(false);
+
+  useEffect(() => {
+    storage.load<string[]>('hostArray', (stored) => {
+      if (screen.isOpen() && Array.isArray(stored)) setHosts(stored);
+    });
+  }, [screen]);
+
+  function save() {
+    AppConfig.baseURL = address;
+    storage.load(
+      'hostArray',
+      (stored) => storage.save('hostArray', withAddressFirst(address, stored)),
+      () => storage.save('hostArray', [address]),
+    );
+    screen.plToast.show('保存成功！');
+    screen.setTimeout(() => navigation.goBack(), 500);
+  }
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          placeholder="请输入服务器地址"
+          value={address}
+          onChangeText={setAddress}
+          keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="server-address"
+        />
+        <TouchableOpacity onPress={() => setListOpen((open) => !open)} testID="toggle-hosts">
+          <Image source={listOpen ? images.btn_tab_close : images.btn_tab_open} style={styles.toggle} />
+        </TouchableOpacity>
+      </View>
+      <DropDownList
+        rows={hosts}
+        open={listOpen}
+        label={(host) => host}
+        textColor="#333"
+        onChoose={(host) => {
+          setAddress(host);
+          setListOpen(false);
+        }}
+      />
+      <AppButton title="保    存" titleStyle={styles.buttonText} buttonStyle={styles.button} onPressOut={save} />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 20 },
+  inputRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    marginTop: 20,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ccc',
+  },
+  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
+  toggle: { width: 20, height: 20, marginHorizontal: 6 },
+  button: {
+    width: AppConfig.screenWidth - 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppConfig.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 40,
+  },
+  buttonText: { color: 'white', fontSize: 17 },
+});

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { UserScreenProps } from '@/app/routes';
+import { useRootSwitch } from '@/app/RootSwitch';
+import { AppButton } from '@/core/feedback/AppButton';
+import { stopKeepAlive } from '@/core/keepAlive';
+import { isSuccess } from '@/core/session';
+import { useScreen } from '@/core/useScreen';
+
+const loadPasswordCrypto = () => import('@/core/passwordCrypto');
+
+type FieldProps = { label: string; placeholder: string; value: string; onChange: (text: string) => void };
+
+function PasswordRow({ label, placeholder, value, onChange }: FieldProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
+  const screen = useScreen();
+  const switchRoot = useRootSwitch();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  async function requestChangePassword() {
+    if (oldPassword === '') return screen.plToast.show('请输入旧密码');
+    if (newPassword === '') return screen.plToast.show('请输入新密码');
+    if (confirmation === '') return screen.plToast.show('请确认密码');
+    if (newPassword !== confirmation) return screen.plToast.show('您两次输入的密码不一致，请重新输入');
+    const user = await screen.userInfo();
+    if (oldPassword !== user?.password) return screen.plToast.show('旧密码错误，请重新输入');
+    if (newPassword === user.password) return screen.plToast.show('新旧密码一致，请重新输入新密码');
+    screen.plLoading.show('正在修改');
+    const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
+    const answer =
+      passwordCrypto &&
+      (await screen.post('Api/User/UpdatePsw', {
+        id: user.keyid,
+        oldpsw: passwordCrypto.md5Hex(oldPassword),
+        newpsw: passwordCrypto.md5Hex(newPassword),
+      }));
+    screen.plLoading.dismiss();
+    if (!answer) return screen.plToast.show('操作失败');
+    if (!isSuccess(answer)) return screen.plToast.show('修改失败！');
+    screen.plToast.show('修改成功，请重新登录！');
+    screen.setTimeout(() => {
+      stopKeepAlive();
+      switchRoot('Login');
+    }, 1000);
+  }
+
+  return (
+    <View style={styles.container}>
+      <PasswordRow label="旧密码" placeholder="请输入旧密码" value={oldPassword} onChange={setOldPassword} />
+      <PasswordRow label="新密码" placeholder="请输入新密码" value={newPassword} onChange={setNewPassword} />
+      <PasswordRow label="确认密码" placeholder="请确认密码" value={confirmation} onChange={setConfirmation} />
+      <View style={styles.spacer} />
+      <AppButton
+        title="确认修改"
+        titleStyle={styles.buttonText}
+        buttonStyle={styles.button}
+        onPressOut={() => void requestChangePassword()}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  row: {
+    height: 60,
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ccc',
+  },
+  label: { width: 80, fontSize: 16, color: '#333' },
+  input: { flex: 1, height: 60, fontSize: 16 },
+  spacer: { flex: 1 },
+  button: {
+    width: AppConfig.screenWidth - 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppConfig.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 50,
+  },
+  buttonText: { color: 'white', fontSize: 17 },
+});

@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { UserScreenProps } from '@/app/routes';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { useScreen } from '@/core/useScreen';
+
+type OverdueLoan = {
+  readername?: string;
+  readercode?: string;
+  organization?: string;
+  department?: string;
+  bookname?: string;
+  bookbarcode?: string;
+  borrowedtime?: string;
+  shouldreturntime?: string;
+};
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const day = (value: unknown) => text(value).slice(0, 10);
+
+export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
+  const messageGid = route.params?.messageGid ?? 0;
+  const screen = useScreen();
+  const list = usePagedList<OverdueLoan>({
+    screen,
+    busyText: '加载中...',
+    requestPage: (page) =>
+      screen.post('Api/User/Query/MessageDetail', { messageGid, pageindex: page, pagesize: 10 }),
+    recordsOf: (answer) => answer.info?.content,
+  });
+  const { restart } = list;
+  useEffect(() => restart(), [restart]);
+
+  return (
+    <View style={styles.container}>
+      <PagedListView list={list} refreshable={false} renderItem={({ item }) => <OverdueLoanRow loan={item} />} />
+      {screen.feedback}
+    </View>
+  );
+}
+
+function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
+  return (
+    <View style={styles.row}>
+      <Image source={AppConfig.userPlaceholderImage} style={styles.photo} />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{` ${text(loan.readername)} `}</Text>
+        <Text style={styles.line}>{`读者证号: ${text(loan.readercode)}`}</Text>
+        <Text style={styles.line}>{`组织单位： ${text(loan.organization)}`}</Text>
+        <Text style={styles.line}>{`部门:  ${text(loan.department)}`}</Text>
+        <Text style={styles.line}>{`书名:  ${text(loan.bookname)}`}</Text>
+        <Text style={styles.line}>{`条码:  ${text(loan.bookbarcode)}`}</Text>
+        <Text style={styles.line}>{`借阅时间:  ${day(loan.borrowedtime)}`}</Text>
+        <Text style={styles.line}>{`应归还时间:  ${day(loan.shouldreturntime)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    padding: 10,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  photo: { width: 100, height: 120 },
+  lines: { flex: 1, marginLeft: 10 },
+  name: { fontWeight: 'bold', fontSize: 15, color: '#333', marginBottom: 2 },
+  line: { fontSize: 13, color: '#555', marginTop: 1 },
+});

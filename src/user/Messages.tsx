@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { UserScreenProps } from '@/app/routes';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { images } from '@/core/images';
+import { SegmentedControl } from '@/core/SegmentedControl';
+import { useScreen } from '@/core/useScreen';
+
+type Message = { gid?: string; title?: string; createdtime?: string; markedread?: number; messagetype?: number };
+
+export const messageKinds = ['全部', '超期消息', '读者审核', '权限未设置'] as const;
+
+/** The title up to its first "-". */
+export function shortTitle(title: unknown): string {
+  if (typeof title !== 'string') return '';
+  const cut = title.indexOf('-');
+  return cut < 0 ? title : title.slice(0, cut);
+}
+
+export function Messages({ navigation }: UserScreenProps<'Messages'>) {
+  const screen = useScreen();
+  const [kind, setKind] = useState(0);
+  const kindRef = useRef(kind);
+  kindRef.current = kind;
+
+  const list = usePagedList<Message>({
+    screen,
+    busyText: '加载中...',
+    refreshingDuringRequests: true,
+    requestPage: (page) =>
+      screen.post('Api/User/Query/Message', { messagetype: kindRef.current, pageindex: page, pagesize: 10 }),
+    recordsOf: (answer) => answer.info,
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [kind, restart]);
+
+  const openMessage = useCallback(
+    (message: Message) => {
+      // eslint-disable-next-line eqeqeq -- the kind may come as text
+      if (message.messagetype == 1) navigation.navigate('MessageDetail', { messageGid: message.gid });
+      else screen.plToast.show('请登录网页进行处理！');
+    },
+    [navigation, screen],
+  );
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        list={list}
+        header={<SegmentedControl values={messageKinds} selectedIndex={kind} onChange={setKind} />}
+        renderItem={({ item }) => <MessageRow message={item} onPress={openMessage} />}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+function MessageRow({ message, onPress }: { message: Message; onPress: (message: Message) => void }) {
+  // eslint-disable-next-line eqeqeq -- the flag may come as text
+  const read = message.markedread == 1;
+  return (
+    <TouchableOpacity style={styles.row} onPress={() => onPress(message)}>
+      <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {shortTitle(message.title)}
+        </Text>
+        <Text style={styles.date}>{AppConfig.formatTime(message.createdtime ?? '')}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  icon: { width: 40, height: 40 },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 15, color: '#333' },
+  date: { fontSize: 12, color: '#999', textAlign: 'right', marginTop: 6 },
+});
