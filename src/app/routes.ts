@@ -8,6 +8,24 @@ export type LoginStackParams = {
   SetServeAddress: undefined;
 };
 
+/** An organization entry of the server: the organization itself is in `org`. */
+export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
+/** A collection location entry; key 0 means all locations. */
+export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
+
+/** The books tab. Parameters marked optional have the defaults their screens document. */
+export type BooksStackParams = {
+  Home: undefined;
+  CirculateData: { type?: number; orgid?: number; locationid?: number; beginDate?: string; endDate?: string };
+  BookDetail: { locationid?: number; bookcode?: string; isbn?: string };
+  PeriodicalDetail: { locationid?: number; bookcode?: string; booktype?: number };
+  BorrowBooks: undefined;
+  ReturnBooks: undefined;
+  LocationSelect: { callback: (entry: LocationEntry) => void; orgid?: number; deleteAll?: boolean };
+  OrganizationSelect: { callback: (entry: OrgEntry) => void; isAddAll?: boolean };
+  Scan: { callback: (code: string) => void };
+};
+
 /** The personal-centre tab. */
 export type UserStackParams = {
   Home: undefined;
@@ -18,6 +36,7 @@ export type UserStackParams = {
 
 /** The tab area: the tab label is the tab's route name. */
 export type TabParams = {
+  书刊管理: NavigatorScreenParams<BooksStackParams>;
   个人中心: NavigatorScreenParams<UserStackParams>;
 };
 
@@ -25,5 +44,10 @@ export type LoginScreenProps<R extends keyof LoginStackParams> = NativeStackScre
 
 export type UserScreenProps<R extends keyof UserStackParams> = CompositeScreenProps<
   NativeStackScreenProps<UserStackParams, R>,
+  BottomTabScreenProps<TabParams>
+>;
+
+export type BooksScreenProps<R extends keyof BooksStackParams> = CompositeScreenProps<
+  NativeStackScreenProps<BooksStackParams, R>,
   BottomTabScreenProps<TabParams>
 >;

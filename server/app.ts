@@ -1,0 +1,130 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { demoAccounts, type DemoAccount } from './config';
+import { loadLoginKeys, type LoginKeys } from './crypto';
+import { openDatabase } from './db/schema';
+import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
+import { accountByUid } from './db/queries';
+import { BadInput, Code, fail, ok, UNREADABLE_BODY } from './http';
+import { registerCoverRoutes } from './routes/covers';
+import { openUserSession, registerUserRoutes } from './routes/user';
+import { SessionStore, type Session } from './session';
+import { installTesting, type LibraryTesting } from './testing';
+
+export interface LibraryServerOptions {
+  /** SQLite file; ':memory:' (the default) for a fresh database each time. */
+  database?: string;
+  /** Folder of the login key pair; without it the pair lives in memory. */
+  dataDir?: string;
+  /** Folder of the web build, served at / with index.html for unknown pages. */
+  webRoot?: string;
+  accounts?: DemoAccount[];
+  /** The server's clock. */
+  now?: () => Date;
+  logger?: boolean;
+  /** Session lifetime; 30 minutes by default. */
+  sessionMinutes?: number;
+}
+
+/** What route files reach through `app.library`. */
+export interface LibraryContext {
+  db: Database.Database;
+  now: () => Date;
+  keys: LoginKeys;
+  sessions: SessionStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    library: LibraryContext;
+    testing: LibraryTesting;
+  }
+  interface FastifyRequest {
+    /** Set by the session check of a session endpoint. */
+    session?: Session;
+  }
+}
+
+export type LibraryServer = FastifyInstance;
+
+export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryServer {
+  const now = options.now ?? (() => new Date());
+  const accounts = options.accounts ?? demoAccounts();
+  const file = options.database ?? ':memory:';
+  let db: Database.Database;
+  if (file === ':memory:') {
+    db = seededMemoryDatabase({ now: now(), accounts });
+  } else {
+    db = openDatabase(file);
+    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get()) seedDatabase(db, { now: now(), accounts });
+    else ensureAccounts(db, accounts);
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const library: LibraryContext = {
+    db,
+    now,
+    keys: loadLoginKeys(options.dataDir),
+    sessions: new SessionStore(db, now, (options.sessionMinutes ?? 30) * 60 * 1000),
+  };
+  app.decorate('library', library);
+  app.decorateRequest('session', undefined);
+
+  // Any body is read as JSON whatever its content type; what is not JSON is
+  // answered by the endpoint with a code, not by a 4xx from the parser.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, UNREADABLE_BODY);
+    }
+  });
+
+  app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  app.decorate('testing', installTesting(app, db));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BadInput || error.name === 'BadInput') {
+      return reply.code(200).send(fail(Code.badInput, error.message));
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) {
+      const msg = status === 413 ? '请求数据过大' : '请求无效';
+      return reply.code(200).send(fail(Code.badInput, msg));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail(Code.internal, '服务器内部错误'));
+  });
+
+  const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/Api/'))
+      return reply.code(404).send(fail(Code.unknownEndpoint, '接口不存在'));
+    if (webRoot && request.method === 'GET') return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+  if (webRoot) app.register(fastifyStatic, { root: webRoot, wildcard: true });
+
+  registerUserRoutes(app);
+  registerCoverRoutes(app);
+
+  app.testing.login = (uid: string) => {
+    const account = accountByUid(db, uid);
+    if (!account) throw new Error(`no account ${uid}`);
+    return ok(openUserSession(library, account), '登录成功');
+  };
+
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+  return app;
+}

@@ -1,0 +1,88 @@
+/**
+ * Settings of the demo library server, read from the environment.
+ * Demo account passwords come only from here; the defaults are the well-known
+ * demo values and are meant to be overridden on any shared machine.
+ */
+
+export interface DemoAccount {
+  uid: string;
+  /** Plain password; hashed before it reaches the database. */
+  password: string;
+  /** Setting that supplied the password, for the start-up banner. */
+  passwordSetting?: string;
+  /** Key of the account's organization in the seeded data (1 to 4). */
+  orgid: number;
+  nickname: string;
+  email: string;
+  phone: string;
+  sex: number;
+  role: string;
+  roleid: string;
+  innerrole: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  dataDir: string;
+  webRoot: string;
+  sessionMinutes: number;
+  accounts: DemoAccount[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export const PASSWORD_DEFAULTS: Record<string, string> = {
+  DEMO_PASSWORD: '123456',
+  DEMO_PASSWORD2: '654321',
+};
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function demoAccounts(env: Env = process.env): DemoAccount[] {
+  return [
+    {
+      uid: setting(env, 'DEMO_USER', 'admin'),
+      password: setting(env, 'DEMO_PASSWORD', PASSWORD_DEFAULTS.DEMO_PASSWORD),
+      passwordSetting: 'DEMO_PASSWORD',
+      orgid: 1,
+      nickname: '系统管理员',
+      email: 'admin@qinghe-lib.cn',
+      phone: '0571-86001234',
+      sex: 1,
+      role: '超级管理员',
+      roleid: '1',
+      innerrole: 1,
+    },
+    {
+      uid: setting(env, 'DEMO_USER2', 'librarian'),
+      password: setting(env, 'DEMO_PASSWORD2', PASSWORD_DEFAULTS.DEMO_PASSWORD2),
+      passwordSetting: 'DEMO_PASSWORD2',
+      orgid: 2,
+      nickname: '林晓雯',
+      email: 'linxw@qhyz.edu.cn',
+      phone: '13857112468',
+      sex: 2,
+      role: '图书管理员',
+      roleid: '3',
+      innerrole: 3,
+    },
+  ];
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: positiveInt(env, 'PORT', 8080),
+    dataDir: setting(env, 'DATA_DIR', './data'),
+    webRoot: setting(env, 'WEB_ROOT', './dist'),
+    sessionMinutes: positiveInt(env, 'SESSION_MINUTES', 30),
+    accounts: demoAccounts(env),
+  };
+}

@@ -1,0 +1,66 @@
+/**
+ * Demo library server: `tsx server/main.ts`. Serves the API under /Api/ and the
+ * web build of the app at /. Settings: PORT, DATA_DIR, WEB_ROOT, SESSION_MINUTES,
+ * DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+
+import { buildLibraryServer } from './app';
+import { loadSettings, PASSWORD_DEFAULTS } from './config';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const dataDir = path.resolve(settings.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const database = path.join(dataDir, 'library.db');
+  const firstStart = !existsSync(database);
+  const webRoot = path.resolve(settings.webRoot);
+  const serveWeb = existsSync(path.join(webRoot, 'index.html'));
+
+  const app = buildLibraryServer({
+    database,
+    dataDir,
+    webRoot: serveWeb ? webRoot : undefined,
+    accounts: settings.accounts,
+    sessionMinutes: settings.sessionMinutes,
+    logger: true,
+  });
+  await app.listen({ port: settings.port, host: '0.0.0.0' });
+
+  const port = (app.server.address() as { port: number }).port;
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net && net.family === 'IPv4' && !net.internal)
+    .map((net) => `http://${net!.address}:${port}`);
+  const lines = [
+    '',
+    `演示图书馆服务器已启动${firstStart ? '（首次启动，已生成演示数据）' : ''}`,
+    `  本机:   http://localhost:${port}`,
+    ...addresses.map((url) => `  局域网: ${url}`),
+    `  数据:   ${database}`,
+    serveWeb ? `  网页版: ${webRoot}` : `  网页版: 未找到 ${webRoot}/index.html（先执行 web 构建）`,
+    '演示账号（密码取自设置，括号内为默认值；修改过的密码以数据库为准）:',
+    ...settings.accounts.map(
+      (account) =>
+        `  ${account.uid}  密码设置 ${account.passwordSetting}（默认 ${PASSWORD_DEFAULTS[account.passwordSetting ?? ''] ?? '无'}）`,
+    ),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  process.stderr.write(`启动失败: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
+import { formatDisplayTime } from '../dates';
+import type { LibraryContext } from '../app';
+import { accountByKeyid, accountByUid, one, orgName, paged, stmt, type AccountRow } from '../db/queries';
+import {
+  BadInput,
+  Code,
+  fail,
+  ok,
+  publicGet,
+  publicPost,
+  readInt,
+  readPaging,
+  readText,
+  sessionPost,
+} from '../http';
+
+const LOGIN_FAILED = '用户名或密码错误';
+
+/** Starts a session for the account and gives the session record of the login answer. */
+export function openUserSession(library: LibraryContext, account: AccountRow) {
+  const { token, expiresAt } = library.sessions.open(account);
+  return {
+    uid: account.uid,
+    token,
+    keyid: account.keyid,
+    orgid: account.orgid,
+    orgname: orgName(library.db, account.orgid),
+    nickname: account.nickname,
+    email: account.email,
+    phone: account.phone,
+    sex: account.sex,
+    role: account.role,
+    roleid: account.roleid,
+    innerrole: account.innerrole,
+    expire: formatDisplayTime(new Date(expiresAt)),
+  };
+}
+
+export function registerUserRoutes(app: FastifyInstance): void {
+  const { db } = app.library;
+
+  publicGet(app, '/Api/User/LoginKey/Js', () => ok({ key: app.library.keys.publicKey }));
+
+  publicPost(app, '/Api/User/LoginByUId', async ({ fields }) => {
+    const uid = readText(fields, 'uid');
+    const encrypted = readText(fields, 'password');
+    if (uid === '' || encrypted === '') return fail(Code.loginFailed, LOGIN_FAILED);
+    let password: Buffer;
+    try {
+      password = app.library.keys.decrypt(encrypted);
+    } catch {
+      return fail(Code.passwordUnreadable, '密码解密失败，请重新获取公钥后登录');
+    }
+    const account = accountByUid(db, uid);
+    const matches = await verifyDigest(md5Hex(password), account?.password_hash);
+    if (!account || !matches) return fail(Code.loginFailed, LOGIN_FAILED);
+    return ok(openUserSession(app.library, account), '登录成功');
+  });
+
+  sessionPost(app, '/Api/User/UpdatePhoneSn', ({ fields, session }) => {
+    const phonesn = readText(fields, 'phonesn', '');
+    if (phonesn.length > 512) throw new BadInput('参数 phonesn 过长');
+    stmt(db, 'UPDATE accounts SET phonesn = ? WHERE keyid = ?').run(phonesn, session.keyid);
+    return ok({}, '设置成功');
+  });
+
+  sessionPost(app, '/Api/User/Verify', ({ fields }) => {
+    const expiresAt = app.library.sessions.extend(fields.token as string);
+    return ok({ expire: formatDisplayTime(new Date(expiresAt)) }, '验证成功');
+  });
+
+  // The client sends only `uid` here. A request that also names its token ends
+  // just that session; otherwise every session of the uid ends.
+  publicPost(app, '/Api/User/Logout', ({ fields }) => {
+    const uid = readText(fields, 'uid');
+    const token = readText(fields, 'token', '');
+    if (token) app.library.sessions.endToken(uid, token);
+    else app.library.sessions.endUid(uid);
+    return ok({}, '退出成功');
+  });
+
+  sessionPost(app, '/Api/User/Query/MessageReaderCount', ({ session }) => {
+    const row = one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM messages WHERE accountid = ? AND markedread = 0',
+      session.keyid,
+    );
+    return ok({ info: row?.n ?? 0 });
+  });
+
+  sessionPost(app, '/Api/User/Query/Message', ({ fields, session }) => {
+    const messagetype = readInt(fields, 'messagetype', 0);
+    if (![0, 1, 2, 3].includes(messagetype)) throw new BadInput('参数 messagetype 应为 0、1、2 或 3');
+    const paging = readPaging(fields);
+    const where =
+      messagetype === 0
+        ? ['FROM messages WHERE accountid = ?', [session.keyid]]
+        : ['FROM messages WHERE accountid = ? AND messagetype = ?', [session.keyid, messagetype]];
+    const page = paged<Record<string, unknown>>(
+      db,
+      'SELECT gid, title, createdtime, markedread, messagetype',
+      where[0] as string,
+      'ORDER BY createdtime DESC, keyid DESC',
+      where[1] as unknown[],
+      paging,
+    );
+    return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
+  });
+
+  sessionPost(app, '/Api/User/Query/MessageDetail', ({ fields, session }) => {
+    const gid = readText(fields, 'messageGid');
+    const paging = readPaging(fields);
+    const message = one<{ keyid: number; messagetype: number; title: string; createdtime: string }>(
+      db,
+      'SELECT keyid, messagetype, title, createdtime FROM messages WHERE gid = ? AND accountid = ?',
+      gid,
+      session.keyid,
+    );
+    if (!message) return fail(Code.notFound, '消息不存在');
+    const page = paged<Record<string, unknown>>(
+      db,
+      `SELECT r.name AS readername, r.readercode, o.name AS organization,
+              COALESCE(d.name, '') AS department,
+              h.title AS bookname, c.barcode AS bookbarcode, c.borrowedtime, c.shouldreturntime`,
+      `FROM message_loans ml
+         JOIN circulations c ON c.keyid = ml.circulationid
+         JOIN readers r ON r.keyid = c.readerid
+         JOIN orgs o ON o.keyid = r.orgid
+         LEFT JOIN departments d ON d.keyid = r.departmentid
+         JOIN holdings h ON h.booktype = c.booktype AND h.itemid = c.itemid
+        WHERE ml.messageid = ?`,
+      'ORDER BY c.shouldreturntime, c.keyid',
+      [message.keyid],
+      paging,
+    );
+    stmt(db, 'UPDATE messages SET markedread = 1 WHERE keyid = ?').run(message.keyid);
+    return ok({
+      info: {
+        gid,
+        title: message.title,
+        createdtime: message.createdtime,
+        messagetype: message.messagetype,
+        content: page.rows,
+      },
+      pagecount: page.pagecount,
+      totalcount: page.total,
+    });
+  });
+
+  sessionPost(app, '/Api/User/UpdatePsw', async ({ fields, session }) => {
+    const id = readInt(fields, 'id');
+    const oldpsw = readText(fields, 'oldpsw');
+    const newpsw = readText(fields, 'newpsw');
+    if (!isDigest(oldpsw) || !isDigest(newpsw)) throw new BadInput('密码应为 32 位 MD5 摘要');
+    if (id !== session.keyid) return fail(Code.forbidden, '只能修改自己的密码');
+    const account = accountByKeyid(db, session.keyid);
+    if (!account || !(await verifyDigest(oldpsw.toLowerCase(), account.password_hash))) {
+      return fail(Code.wrongOldPassword, '旧密码错误');
+    }
+    const stored = await hashDigestAsync(newpsw.toLowerCase());
+    db.transaction(() => {
+      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE keyid = ?').run(stored, account.keyid);
+      // Every login made with the old password ends with it.
+      app.library.sessions.endAccount(account.keyid);
+    })();
+    return ok({}, '修改成功');
+  });
+}

@@ -1,0 +1,53 @@
+/** Helpers for the server's own tests. */
+import forge from 'node-forge';
+
+import { buildLibraryServer, type LibraryServerOptions } from './app';
+import { demoAccounts } from './config';
+
+export const ACCOUNTS = demoAccounts({});
+export const [ADMIN, LIBRARIAN] = ACCOUNTS;
+
+/** A settable clock, 10:30 local time on a fixed day. */
+export function testClock(start = new Date(2026, 4, 20, 10, 30, 0)) {
+  let at = start.getTime();
+  return {
+    now: () => new Date(at),
+    advance(ms: number) {
+      at += ms;
+    },
+  };
+}
+
+export function buildServer(options: LibraryServerOptions = {}) {
+  return buildLibraryServer({ accounts: ACCOUNTS, ...options });
+}
+
+type Server = ReturnType<typeof buildServer>;
+
+export function encryptPassword(publicKeyPem: string, password: string): string {
+  const key = forge.pki.publicKeyFromPem(publicKeyPem);
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5'));
+}
+
+export async function post(app: Server, path: string, body?: unknown) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/${path}`,
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    payload: body === undefined ? '' : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Logs in as the client does: fetch the key, encrypt, post. */
+export async function login(app: Server, uid: string, password: string) {
+  const { key } = (await app.inject({ method: 'GET', url: '/Api/User/LoginKey/Js?' })).json();
+  return post(app, 'Api/User/LoginByUId', { uid, password: encryptPassword(key, password), from: 2 });
+}
+
+/** The `SessionAuth` fields of a successful login. */
+export async function sessionOf(app: Server, account = ADMIN) {
+  const info = await login(app, account.uid, account.password);
+  if (info.code !== 0) throw new Error(`login failed: ${info.msg}`);
+  return { uid: info.uid as string, token: info.token as string, ukeyid: info.keyid as number };
+}

@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { Code, fail, UNREADABLE_BODY } from './http';
+
+/** An answer given instead of the endpoint's own, once. */
+export type ScriptedAnswer =
+  { json: unknown } | { status: number; json?: unknown } | { text: string } | { hang: true };
+
+export interface JournalEntry {
+  method: string;
+  /** Endpoint path without leading slash and query, e.g. "Api/User/Verify". */
+  path: string;
+  query: Record<string, unknown>;
+  /** Parsed JSON body; null when there was none or it was not JSON. */
+  body: unknown;
+}
+
+export interface LibraryTesting {
+  /** Every /Api/ request received, in arrival order. */
+  journal: JournalEntry[];
+  clearJournal(): void;
+  /** Queues an answer for the next call of `path` (FIFO per path). */
+  script(path: string, answer: ScriptedAnswer): void;
+  /**
+   * The login answer (code 0 and the session record) for an account, without
+   * the password: for tests that start logged in.
+   */
+  login(uid: string): Record<string, unknown>;
+  /** Pending scripted answers per path. */
+  pending(path: string): number;
+  db: Database.Database;
+}
+
+const normalize = (path: string) => path.replace(/^\/+/, '').split('?')[0];
+
+/**
+ * Journal and scripted answers. Installed as the first preHandler, so a
+ * scripted answer replaces the endpoint, its session check included, and works
+ * for paths that have no route yet.
+ */
+export function installTesting(app: FastifyInstance, db: Database.Database): LibraryTesting {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const hung = new Set<() => void>();
+  const testing: LibraryTesting = {
+    journal: [],
+    clearJournal() {
+      testing.journal.length = 0;
+    },
+    script(path, answer) {
+      const key = normalize(path);
+      const queue = scripts.get(key) ?? [];
+      queue.push(answer);
+      scripts.set(key, queue);
+    },
+    pending(path) {
+      return scripts.get(normalize(path))?.length ?? 0;
+    },
+    db,
+    login() {
+      throw new Error('login is available once the routes are registered');
+    },
+  };
+
+  app.addHook('preHandler', async (request, reply: FastifyReply) => {
+    const path = normalize(request.url);
+    if (!path.startsWith('Api/')) return;
+    const body = request.body as unknown;
+    testing.journal.push({
+      method: request.method,
+      path,
+      query: { ...((request.query as Record<string, unknown>) ?? {}) },
+      body: body === undefined || body === UNREADABLE_BODY ? null : body,
+    });
+    const answer = scripts.get(path)?.shift();
+    if (!answer) return;
+    if ('hang' in answer) {
+      // Held until the server closes, then let go so nothing waits for ever.
+      await new Promise<void>((resolve) => hung.add(resolve));
+      return reply.code(503).header('connection', 'close').send(fail(Code.internal, '服务器已关闭'));
+    }
+    if ('text' in answer) return reply.code(200).type('text/plain; charset=utf-8').send(answer.text);
+    if ('status' in answer) {
+      reply.code(answer.status);
+      return answer.json === undefined
+        ? reply.send('')
+        : reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
+  });
+
+  const release = () => {
+    hung.forEach((resolve) => resolve());
+    hung.clear();
+  };
+  app.addHook('preClose', (done) => {
+    release();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    release();
+    done();
+  });
+  return testing;
+}

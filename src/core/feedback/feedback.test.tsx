@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { View } from 'react-native';
+
+import { AppButton } from './AppButton';
+import { LoadingHandle, LoadingView } from './LoadingView';
+import { Toast, ToastHandle } from './Toast';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('Toast', () => {
+  it('shows for 2000 ms, fades for 600 ms and is gone', () => {
+    const toast = createRef<ToastHandle>();
+    render(<Toast ref={toast} />);
+    act(() => toast.current!.show('保存成功！'));
+    expect(screen.getByText('保存成功！')).toBeTruthy();
+    advance(2000);
+    expect(screen.getByText('保存成功！')).toBeTruthy();
+    advance(650);
+    expect(screen.queryByText('保存成功！')).toBeNull();
+  });
+
+  it('replaces a showing or fading toast and gives the new one its full time at full opacity', () => {
+    const toast = createRef<ToastHandle>();
+    render(<Toast ref={toast} />);
+    act(() => toast.current!.show('第一条'));
+    advance(1000);
+    act(() => toast.current!.show('第二条'));
+    expect(screen.queryByText('第一条')).toBeNull();
+    advance(1900);
+    expect(screen.getByText('第二条')).toBeTruthy();
+    advance(400); // fading now
+    act(() => toast.current!.show('第三条'));
+    expect(screen.getByTestId('toast')).toHaveStyle({ opacity: 0.8 });
+    advance(1999);
+    expect(screen.getByText('第三条')).toBeTruthy();
+  });
+
+  it('lets touches pass through', () => {
+    const toast = createRef<ToastHandle>();
+    render(<Toast ref={toast} />);
+    act(() => toast.current!.show('提示'));
+    expect(screen.getByTestId('toast').parent?.props.pointerEvents ?? 'none').toBe('none');
+  });
+});
+
+describe('LoadingView', () => {
+  it.each([
+    ['show then dismiss in one step leaves it hidden', ['show', 'dismiss'], false],
+    ['dismiss then show in one step leaves it showing', ['dismiss', 'show'], true],
+    ['dismiss alone hides it at the end of the step', ['dismiss'], false],
+  ])('%s', (_name, steps, visible) => {
+    const loading = createRef<LoadingHandle>();
+    render(<LoadingView ref={loading} />);
+    act(() => loading.current!.show('正在搜索读者'));
+    act(() => {
+      for (const step of steps) {
+        if (step === 'show') loading.current!.show('正在搜索图书');
+        else loading.current!.dismiss();
+      }
+      expect(screen.queryByTestId('loading-view')).not.toBeNull(); // never inside the call
+    });
+    advance(0);
+    expect(screen.queryByTestId('loading-view') !== null).toBe(visible);
+    if (visible) expect(screen.getByText('正在搜索图书')).toBeTruthy();
+  });
+});
+
+describe('AppButton', () => {
+  it('acts when the press ends, not when it starts', () => {
+    const action = jest.fn();
+    render(
+      <View>
+        <AppButton title="借    阅" onPressOut={action} />
+      </View>,
+    );
+    fireEvent(screen.getByText('借    阅'), 'pressIn');
+    expect(action).not.toHaveBeenCalled();
+    fireEvent(screen.getByText('借    阅'), 'pressOut');
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});

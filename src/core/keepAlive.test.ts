@@ -1,0 +1,53 @@
+import { storage } from '@/core/storage/storage';
+import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+
+import { extendTokenValid, KEEP_ALIVE_PERIOD_MS, stopKeepAlive } from './keepAlive';
+
+let server: DemoServer;
+
+beforeEach(async () => {
+  await resetDevice();
+  server = await startDemoServer();
+  storage.save('userInfo', await server.testing.login(DEMO_ACCOUNT.uid));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  stopKeepAlive();
+  jest.useRealTimers();
+  await stopDemoServer();
+});
+
+const verifies = () => requestsTo(server, 'Api/User/Verify');
+
+/** Lets in-flight requests reach the server (inject runs on real immediates). */
+async function flushRequests() {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('keep-alive', () => {
+  it('sends Verify with the session every 29 minutes, first one period after login', async () => {
+    extendTokenValid();
+    await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS - 1);
+    await flushRequests();
+    expect(verifies()).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await flushRequests();
+    await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
+    await flushRequests();
+    expect(verifies()).toHaveLength(2);
+    expect(verifies()[0].body).toEqual({ uid: DEMO_ACCOUNT.uid, token: expect.any(String), ukeyid: expect.any(Number) });
+  });
+
+  it('keeps one timer across logins and none after logout', async () => {
+    extendTokenValid();
+    extendTokenValid();
+    extendTokenValid();
+    await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
+    await flushRequests();
+    expect(verifies()).toHaveLength(1);
+    stopKeepAlive();
+    await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS * 3);
+    await flushRequests();
+    expect(verifies()).toHaveLength(1);
+  });
+});

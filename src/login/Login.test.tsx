@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as keepAlive from '@/core/keepAlive';
+
+import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import { loadValue, storage } from '@/core/storage/storage';
+import { logIn, pressOut, renderApp, settle } from '@/test/appHarness';
+import {
+  DEMO_ACCOUNT,
+  DemoServer,
+  requestsTo,
+  resetDevice,
+  SECOND_ACCOUNT,
+  startDemoServer,
+  stopDemoServer,
+} from '@/test/demoServer';
+
+let server: DemoServer;
+
+beforeEach(async () => {
+  await resetDevice();
+  server = await startDemoServer();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await stopDemoServer();
+});
+
+async function fillAndLogIn(account: string, password: string) {
+  await screen.findByPlaceholderText('请输入账户');
+  await settle();
+  fireEvent.changeText(screen.getByPlaceholderText('请输入账户'), account);
+  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+  pressOut('登    录');
+}
+
+async function logOut() {
+  fireEvent.press(await screen.findByText('退出登录'));
+  await screen.findByPlaceholderText('请输入账户', {}, { timeout: 5000 });
+  await settle();
+}
+
+describe('login screen', () => {
+  it('prepares a new device: empty form, default server list, empty account list', async () => {
+    renderApp();
+    await screen.findByText('Quorvel图书馆管理端');
+    await settle();
+    expect(screen.getByPlaceholderText('请输入账户').props.value).toBe('');
+    expect(await loadValue('hostArray')).toEqual([DEFAULT_SERVER_URL]);
+    expect(await loadValue('userArray')).toEqual([]);
+    expect(await loadValue('userInfo')).toBeUndefined();
+    expect(screen.getByText('V1.0.1')).toBeTruthy();
+  });
+
+  it.each([
+    ['', '', '请输入用户名'],
+    ['admin', '', '请输入密码'],
+  ])('checks the form first (account %p, password %p)', async (account, password, toast) => {
+    renderApp();
+    await fillAndLogIn(account, password);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(server.testing.journal).toHaveLength(0);
+  });
+
+  it.each([
+    ['a wrong password shows the server message', () => undefined, 'wrong', '用户名或密码错误'],
+    ['a refusal without msg', () => server.testing.script('Api/User/LoginByUId', { json: { code: 3 } }), DEMO_ACCOUNT.password, '服务器出错了。。。'],
+    ['an unreachable server', () => storage.save('hostArray', ['http://nowhere.test']), DEMO_ACCOUNT.password, '公钥获取失败'],
+    ['a key answer that is not JSON', () => server.testing.script('Api/User/LoginKey/Js', { text: 'Bad Gateway' }), DEMO_ACCOUNT.password, '公钥获取失败'],
+    ['a key answer without a usable key', () => server.testing.script('Api/User/LoginKey/Js', { json: { code: 0, key: 'abc' } }), DEMO_ACCOUNT.password, '公钥获取失败'],
+  ])('%s', async (_name, arrange, password, toast) => {
+    arrange();
+    renderApp();
+    await fillAndLogIn(DEMO_ACCOUNT.uid, password);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入账户')).toBeTruthy();
+    expect(await loadValue('userInfo')).toBeUndefined();
+  });
+
+  it('stays on the form without a message when the login answer never comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.testing.script('Api/User/LoginByUId', { hang: true });
+    renderApp();
+    await act(async () => jest.advanceTimersByTimeAsync(500));
+    fireEvent.changeText(screen.getByPlaceholderText('请输入账户'), DEMO_ACCOUNT.uid);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), DEMO_ACCOUNT.password);
+    pressOut('登    录');
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('正在登录...')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(60000));
+    expect(screen.queryByText('正在登录...')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(DEMO_ACCOUNT.password);
+  });
+
+  it('logs in: encrypted password, stored session, push id upload, tab area', async () => {
+    await logIn();
+    const [login] = requestsTo(server, 'Api/User/LoginByUId');
+    expect(login.body).toMatchObject({ uid: DEMO_ACCOUNT.uid, from: 2 });
+    expect((login.body as { password: string }).password).not.toContain(DEMO_ACCOUNT.password);
+    const user = await loadValue('userInfo');
+    expect(user).toMatchObject({
+      code: 0,
+      uid: DEMO_ACCOUNT.uid,
+      username: DEMO_ACCOUNT.uid,
+      password: DEMO_ACCOUNT.password,
+      hostname: AppConfig.baseURL,
+      nickname: DEMO_ACCOUNT.nickname,
+    });
+    await waitFor(() => expect(requestsTo(server, 'Api/User/UpdatePhoneSn')).toHaveLength(1));
+    expect(requestsTo(server, 'Api/User/UpdatePhoneSn')[0].body).toEqual({
+      uid: user.uid,
+      token: user.token,
+      ukeyid: user.keyid,
+      phonesn: 'push-registration-id',
+    });
+    expect(await screen.findByText(DEMO_ACCOUNT.nickname)).toBeTruthy();
+  });
+
+  it('starts the keep-alive on login and stops it on logout', async () => {
+    const start = jest.spyOn(keepAlive, 'extendTokenValid');
+    const stop = jest.spyOn(keepAlive, 'stopKeepAlive');
+    await logIn();
+    expect(start).toHaveBeenCalledTimes(1);
+    await logOut();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('remembers accounts most recent first, one per account, and fills the form from the list', async () => {
+    await logIn(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.password);
+    await logOut();
+    await fillAndLogIn(SECOND_ACCOUNT.uid, SECOND_ACCOUNT.password);
+    await logOut();
+    await fillAndLogIn(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.password);
+    await logOut();
+    const accounts = (await loadValue<{ uid: string }[]>('userArray'))!;
+    expect(accounts.map((a) => a.uid)).toEqual([DEMO_ACCOUNT.uid, SECOND_ACCOUNT.uid]);
+    // After logout the form shows the last account, with its password.
+    expect(screen.getByPlaceholderText('请输入账户').props.value).toBe(DEMO_ACCOUNT.uid);
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(DEMO_ACCOUNT.password);
+    fireEvent.press(screen.getByTestId('toggle-accounts'));
+    fireEvent.press(await screen.findByText(SECOND_ACCOUNT.uid));
+    expect(screen.getByPlaceholderText('请输入账户').props.value).toBe(SECOND_ACCOUNT.uid);
+    expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(SECOND_ACCOUNT.password);
+  });
+});
