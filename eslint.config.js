@@ -26,4 +26,10 @@ module.exports = defineConfig([
       ],
     },
   },
+
+  {
+    // Playwright fixtures call their callback `use`, which is not a React hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

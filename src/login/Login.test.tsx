@@ -4,7 +4,7 @@ import * as keepAlive from '@/core/keepAlive';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { loadValue, storage } from '@/core/storage/storage';
-import { logIn, pressOut, renderApp, settle } from '@/test/appHarness';
+import { logIn, openTab, pressOut, renderApp, settle } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
   DemoServer,
@@ -35,6 +35,7 @@ async function fillAndLogIn(account: string, password: string) {
 }
 
 async function logOut() {
+  await openTab('个人中心');
   fireEvent.press(await screen.findByText('退出登录'));
   await screen.findByPlaceholderText('请输入账户', {}, { timeout: 5000 });
   await settle();
@@ -114,6 +115,7 @@ describe('login screen', () => {
       ukeyid: user.keyid,
       phonesn: 'push-registration-id',
     });
+    await openTab('个人中心');
     expect(await screen.findByText(DEMO_ACCOUNT.nickname)).toBeTruthy();
   });
 

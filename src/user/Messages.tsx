@@ -63,7 +63,7 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
   // eslint-disable-next-line eqeqeq -- the flag may come as text
   const read = message.markedread == 1;
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(message)}>
+    <TouchableOpacity style={styles.row} onPress={() => onPress(message)} testID="message-row">
       <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

@@ -44,7 +44,7 @@ export function PagedListView<T>({
   header,
   endThreshold = 1,
   refreshable = true,
-  testID,
+  testID = 'paged-list',
 }: Props<T>) {
   return (
     <FlashList

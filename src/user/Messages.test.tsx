@@ -1,0 +1,92 @@
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+
+import { UserStack } from '@/app/stacks/UserStack';
+import { reachListEnd, renderStack, settle, signIn } from '@/test/appHarness';
+import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+
+import { shortTitle } from './Messages';
+
+let server: DemoServer;
+
+beforeEach(async () => {
+  await resetDevice();
+  server = await startDemoServer();
+  await signIn(server);
+});
+afterEach(async () => {
+  await stopDemoServer();
+});
+
+const messageRequests = () => requestsTo(server, 'Api/User/Query/Message');
+
+async function openMessages() {
+  renderStack(<UserStack />);
+  fireEvent.press(await screen.findByText('消息通知'));
+  await waitFor(() => expect(messageRequests()).toHaveLength(1));
+  await settle(20);
+}
+
+describe('messages', () => {
+  it.each([
+    ['超期提醒-2026-12-20', '超期提醒'],
+    ['读者审核', '读者审核'],
+    ['-a-b', ''],
+    [undefined, ''],
+  ])('shows title %p as %p', (title, shown) => {
+    expect(shortTitle(title)).toBe(shown);
+  });
+
+  it('pages through all messages, filters by kind, and replaces the rows', async () => {
+    await openMessages();
+    expect(messageRequests()[0].body).toMatchObject({ messagetype: 0, pageindex: 1, pagesize: 10 });
+    expect(screen.getAllByText(/超期|审核|权限/).length).toBeGreaterThan(0);
+    await reachListEnd();
+    await waitFor(() => expect(messageRequests()).toHaveLength(2));
+    expect(messageRequests()[1].body).toMatchObject({ messagetype: 0, pageindex: 2 });
+    fireEvent.press(screen.getByRole('tab', { name: '读者审核' }));
+    await waitFor(() => expect(messageRequests()).toHaveLength(3));
+    expect(messageRequests()[2].body).toMatchObject({ messagetype: 2, pageindex: 1 });
+    await settle(20);
+    expect(screen.queryAllByText('超期提醒')).toHaveLength(0);
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
+  it('opens an overdue message and pages its loans; other kinds only hint', async () => {
+    await openMessages();
+    fireEvent.press(screen.getByRole('tab', { name: '读者审核' }));
+    await settle(30);
+    fireEvent.press(screen.getAllByTestId('message-row')[0]);
+    expect(await screen.findByText('请登录网页进行处理！')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '超期消息' }));
+    await settle(30);
+    fireEvent.press(screen.getAllByTestId('message-row')[0]);
+    const details = () => requestsTo(server, 'Api/User/Query/MessageDetail');
+    await waitFor(() => expect(details()).toHaveLength(1));
+    expect(details()[0].body).toMatchObject({ messageGid: expect.any(String), pageindex: 1, pagesize: 10 });
+    await settle(20);
+    // The list draws the rows in view; each shows the labels exactly as written.
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+    const shown = screen.getAllByText(/^读者证号: \S/, exact).length;
+    expect(shown).toBeGreaterThan(3);
+    expect(screen.getAllByText(/^组织单位： \S/, exact)).toHaveLength(shown);
+    expect(screen.getAllByText(/^部门:  /, exact)).toHaveLength(shown);
+    expect(screen.getAllByText(/^应归还时间:  \d{4}-\d{2}-\d{2}$/, exact)).toHaveLength(shown);
+    await reachListEnd();
+    await waitFor(() => expect(details()).toHaveLength(2));
+    expect(details()[1].body).toMatchObject({ pageindex: 2 });
+  });
+
+  it('keeps its rows when a page gets no answer, and shows records with missing fields', async () => {
+    server.testing.script('Api/User/Query/Message', {
+      json: { code: 0, info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }], pagecount: 2 },
+    });
+    server.testing.script('Api/User/Query/Message', { status: 500, json: { code: 500, msg: 'boom' } });
+    await openMessages();
+    expect(screen.getAllByText('')).toBeTruthy();
+    await reachListEnd(); // two short rows: the list may already have asked for page 2 by itself
+    await settle(20);
+    expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
+    await reachListEnd();
+    expect(messageRequests()).toHaveLength(2);
+  });
+});
