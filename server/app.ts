@@ -11,6 +11,8 @@ import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
 import { BadInput, Code, fail, ok, UNREADABLE_BODY } from './http';
+import { registerBookRoutes } from './routes/books';
+import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore, type Session } from './session';
@@ -115,6 +117,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
 
   registerUserRoutes(app);
   registerCoverRoutes(app);
+  registerBookRoutes(app);
+  registerCirculationRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);

@@ -209,3 +209,134 @@ export function toCatalogueEntry(request: FastifyRequest, row: CatalogueRow) {
     AuthorIntro: row.authorintro,
   };
 }
+
+/** The reader record of the reader lookup, with the reader's loan figures at `now`. */
+export interface ReaderRecord {
+  keyid: number;
+  readercode: string;
+  tagcode: string;
+  name: string;
+  imagepath: string;
+  identitycard: string;
+  sex: string;
+  phone: string;
+  email: string;
+  borrowamount: number;
+  registertime: string;
+  overduetime: string;
+  currentborrowamount: number;
+  currentpreborrowamount: number;
+  currentoverdueamount: number;
+  currentpunishamount: number;
+  lastlogintime: string;
+  ispunishd: boolean;
+  orgid: number;
+  organization: string;
+  departmentid: number;
+  departmentname: string;
+  readerstatusid: number;
+  readerstatusname: string;
+  borrowtypeid: number;
+  borrowtypename: string;
+  /** Items the borrowing class allows on loan at once, and its loan period. */
+  maxcount: number;
+  loandays: number;
+  token: string;
+  existfeature: boolean;
+  fingerprintid: number;
+}
+
+const READER_SELECT = `
+  SELECT r.keyid, r.readercode, r.tagcode, r.name, r.imagepath, r.identitycard, r.sex, r.phone, r.email,
+         r.registertime, r.overduetime, r.lastlogintime, r.orgid, o.name AS organization, r.departmentid,
+         COALESCE(pd.name, '') || COALESCE(d.name, '') AS departmentname, r.readerstatusid,
+         r.borrowtypeid, bt.name AS borrowtypename, bt.maxcount, bt.loandays,
+         r.punishamount AS currentpunishamount,
+         (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount,
+         (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL)
+           AS currentborrowamount,
+         (SELECT COUNT(*) FROM circulations c
+           WHERE c.readerid = r.keyid AND c.realreturntime IS NULL AND c.shouldreturntime < @now)
+           AS currentoverdueamount,
+         (SELECT COUNT(*) FROM preborrows p WHERE p.readerid = r.keyid AND p.closed = 0 AND p.overduetime > @now)
+           AS currentpreborrowamount
+    FROM readers r
+    JOIN orgs o ON o.keyid = r.orgid
+    JOIN borrow_types bt ON bt.keyid = r.borrowtypeid
+    LEFT JOIN departments d ON d.keyid = r.departmentid
+    LEFT JOIN departments pd ON pd.keyid = d.parentid`;
+
+/** A reader by card number, within one organization (any with `orgid` 0); `now` is a stored time. */
+export function readerByCode(
+  db: Database.Database,
+  readercode: string,
+  orgid: number,
+  now: string,
+): ReaderRecord | undefined {
+  const row = one<
+    Omit<ReaderRecord, 'readerstatusname' | 'ispunishd' | 'token' | 'existfeature' | 'fingerprintid'>
+  >(db, `${READER_SELECT} WHERE r.readercode = @code AND (@orgid = 0 OR r.orgid = @orgid)`, {
+    code: readercode,
+    orgid,
+    now,
+  });
+  if (!row) return undefined;
+  return {
+    ...row,
+    readerstatusname: READER_STATUS_NAMES[row.readerstatusid] ?? '',
+    ispunishd: row.currentpunishamount > 0,
+    token: '',
+    existfeature: false,
+    fingerprintid: 0,
+  };
+}
+
+/**
+ * Records of the seeded library that tests can lend, return and look up. The
+ * seed depends on the clock, so tests find them here rather than by literal codes.
+ */
+export function demoExamples(db: Database.Database, now: string) {
+  const pick = <T>(what: string, sql: string, ...params: unknown[]): T => {
+    const row = one<T>(db, sql, ...params);
+    if (!row) throw new Error(`the seeded library has no ${what}`);
+    return row;
+  };
+  const reader = (what: string, status: number) =>
+    pick<{ readercode: string; orgid: number; name: string }>(
+      what,
+      `SELECT readercode, orgid, name FROM readers r
+        WHERE orgid = 1 AND readerstatusid = ? AND (? != 1 OR overduetime > ?)
+          AND NOT EXISTS (SELECT 1 FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL)
+        ORDER BY keyid LIMIT 1`,
+      status,
+      status,
+      now,
+    );
+  const holding = (what: string, booktype: number, status: number) =>
+    pick<{ barcode: string; tagcode: string; locationid: number; title: string; isbn: string }>(
+      what,
+      `SELECT h.barcode, h.tagcode, h.locationid, h.title, h.isbn FROM holdings h
+         JOIN locations l ON l.keyid = h.locationid
+        WHERE l.orgid = 1 AND h.booktype = ? AND h.status = ? ORDER BY h.locationid, h.barcode LIMIT 1`,
+      booktype,
+      status,
+    );
+  return {
+    /** Org 1, card valid and not expired, nothing on loan. */
+    validReader: reader('valid reader', 1),
+    suspendedReader: reader('suspended reader', 2),
+    lostCardReader: reader('reader with a lost card', 3),
+    bookInLibrary: holding('book in the library', 0, 3),
+    bookOnLoan: holding('book on loan', 0, 2),
+    issueInLibrary: holding('single issue in the library', 1, 3),
+    volumeInLibrary: holding('bound volume in the library', 2, 3),
+    isbnWithoutSummary: pick<{ isbn: string }>(
+      'title without summary',
+      "SELECT isbn FROM catalogue WHERE summary = '' LIMIT 1",
+    ).isbn,
+    isbnWithoutAuthorIntro: pick<{ isbn: string }>(
+      'title without author introduction',
+      "SELECT isbn FROM catalogue WHERE authorintro = '' LIMIT 1",
+    ).isbn,
+  };
+}

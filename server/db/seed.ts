@@ -287,12 +287,16 @@ function seedAll(db: Database.Database, { now: clock, accounts, seed = 20240901 
       .padStart(8 - registrant.length, '0')
       .slice(-(8 - registrant.length))}`;
     const isbn = first12 + ean13CheckDigit(first12);
-    const summary = `${title.about}。${
-      title.kindcode.startsWith('I')
-        ? '作品语言质朴，情感真挚，深受读者喜爱，是图书馆借阅量较高的书目之一。'
-        : '内容翔实，条理清晰，适合相关专业学生及广大爱好者阅读参考。'
-    }`;
-    const intro = AUTHOR_INTROS[title.author] ?? FOREIGN_INTRO(title.author);
+    // As in a real catalogue, a few titles have no summary or no author introduction yet.
+    const summary =
+      i % 9 === 5
+        ? ''
+        : `${title.about}。${
+            title.kindcode.startsWith('I')
+              ? '作品语言质朴，情感真挚，深受读者喜爱，是图书馆借阅量较高的书目之一。'
+              : '内容翔实，条理清晰，适合相关专业学生及广大爱好者阅读参考。'
+          }`;
+    const intro = i % 9 === 7 ? '' : (AUTHOR_INTROS[title.author] ?? FOREIGN_INTRO(title.author));
     titleIds.push(
       Number(
         insTitle.run(

@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+
+import { formatDateTime } from '../dates';
+import {
+  all,
+  one,
+  paged,
+  readerByCode,
+  toCatalogueEntry,
+  toLocationEntry,
+  toOrgEntry,
+  type CatalogueRow,
+  type LocationRow,
+  type OrgRow,
+} from '../db/queries';
+import {
+  BadInput,
+  Code,
+  fail,
+  ok,
+  publicGet,
+  readInt,
+  readPaging,
+  readText,
+  sessionPost,
+  type Fields,
+} from '../http';
+
+export const NO_BOOK_AT_LOCATION = '该馆藏地没有此条码的图书';
+export const NO_SUCH_READER = '查无此读者';
+
+/** `instr` rather than LIKE, so that % and _ in a search text are plain characters. */
+const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;
+
+/** An optional key filter: missing or 0 means none. */
+function readKey(fields: Fields, name: string): number {
+  const key = readInt(fields, name, 0);
+  if (key < 0) throw new BadInput(`参数 ${name} 应为非负整数`);
+  return key;
+}
+
+/** The ISBN list of the catalogue lookup: texts, nulls skipped, each once. */
+function readIsbnList(fields: Fields): string[] {
+  const value = fields.isbn;
+  if (value === undefined || value === null) return [];
+  const list = Array.isArray(value) ? value : [value];
+  const isbns = new Set<string>();
+  for (const item of list) {
+    if (typeof item === 'string') isbns.add(item);
+    else if (typeof item === 'number' && Number.isFinite(item)) isbns.add(String(item));
+    else if (item !== null) throw new BadInput('参数 isbn 应为文本列表');
+  }
+  return [...isbns];
+}
+
+/** The text with all but its first and last characters starred out. */
+function mask(text: string, keepStart: number, keepEnd: number): string {
+  if (text.length <= keepStart + keepEnd) return text;
+  return text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(-keepEnd);
+}
+
+export function registerBookRoutes(app: FastifyInstance): void {
+  const { db, now } = app.library;
+
+  // No organization has sub-organizations, so `qorgid` selects exactly one.
+  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields }) => {
+    const qorgid = readKey(fields, 'qorgid');
+    const name = readText(fields, 'name', '');
+    readInt(fields, 'fromwhat', 2);
+    const paging = readPaging(fields, { wholeList: true });
+    const page = paged<OrgRow & { locationcount: number; readercount: number }>(
+      db,
+      `SELECT o.*, (SELECT COUNT(*) FROM locations l WHERE l.orgid = o.keyid) AS locationcount,
+              (SELECT COUNT(*) FROM readers r WHERE r.orgid = o.keyid) AS readercount`,
+      `FROM orgs o WHERE (? = 0 OR o.keyid = ?) AND ${contains('o.name')}`,
+      'ORDER BY o.keyid',
+      [qorgid, qorgid, name, name],
+      paging,
+    );
+    return ok({
+      data: page.rows.map(({ locationcount, readercount, ...org }) =>
+        toOrgEntry(org, { locationcount, readercount }),
+      ),
+      pagecount: page.pagecount,
+      totalcount: page.total,
+    });
+  });
+
+  sessionPost(app, '/Api/Lib/Catalogue/Query/LibraryLocation', ({ fields }) => {
+    const qorgid = readKey(fields, 'qorgid');
+    const name = readText(fields, 'qlocationname', '');
+    const paging = readPaging(fields, { wholeList: true });
+    const page = paged<LocationRow & { orgname: string }>(
+      db,
+      'SELECT l.*, o.name AS orgname',
+      `FROM locations l JOIN orgs o ON o.keyid = l.orgid
+        WHERE (? = 0 OR l.orgid = ?) AND ${contains('l.name')}`,
+      'ORDER BY l.orgid, l.keyid',
+      [qorgid, qorgid, name, name],
+      paging,
+    );
+    return ok({
+      liblocation: page.rows.map(toLocationEntry),
+      pagecount: page.pagecount,
+      totalcount: page.total,
+    });
+  });
+
+  sessionPost(app, '/Api/Statistics/Book/StatusAmount', ({ fields }) => {
+    const orgid = readKey(fields, 'orgid');
+    const locationid = readKey(fields, 'locationid');
+    const counts = one<Record<'bookin' | 'bookout' | 'bookpreborrow' | 'other', number>>(
+      db,
+      `SELECT COALESCE(SUM(h.status = 3), 0) AS bookin, COALESCE(SUM(h.status = 2), 0) AS bookout,
+              COALESCE(SUM(h.status = 4), 0) AS bookpreborrow,
+              COALESCE(SUM(h.status NOT IN (2, 3, 4)), 0) AS other
+         FROM holdings h JOIN locations l ON l.keyid = h.locationid
+        WHERE (? = 0 OR l.orgid = ?) AND (? = 0 OR h.locationid = ?)`,
+      orgid,
+      orgid,
+      locationid,
+      locationid,
+    );
+    return ok({ info: counts });
+  });
+
+  sessionPost(app, '/Api/Lib/Catalogue/Query/DoubanBook', ({ request, fields }) => {
+    const isbns = readIsbnList(fields);
+    if (isbns.length === 0) return ok({ data: [] });
+    const rows = all<CatalogueRow>(
+      db,
+      'SELECT * FROM catalogue WHERE isbn IN (SELECT value FROM json_each(?)) ORDER BY keyid',
+      JSON.stringify(isbns),
+    );
+    return ok({ data: rows.map((row) => toCatalogueEntry(request, row)) });
+  });
+
+  publicGet(app, '/Api/Book/Info', ({ fields }) => {
+    const bookcode = readText(fields, 'bookcode');
+    const locationid = readInt(fields, 'locationid');
+    const book = one<Record<string, unknown>>(
+      db,
+      `SELECT c.bookname, c.firstauthor, c.bookpages, c.price, c.kindcode, c.publishingcompany, c.publishtime,
+              b.status, l.name AS location, b.realposition, b.bindposition, b.tagcode, c.isbn, b.barcode,
+              b.locationid
+         FROM books b JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid
+        WHERE b.barcode = ? AND b.locationid = ?`,
+      bookcode.trim(),
+      locationid,
+    );
+    if (!book) return fail(Code.notFound, NO_BOOK_AT_LOCATION);
+    return ok({ book });
+  });
+
+  publicGet(app, '/Api/Lib/Periodical/Query/PeriodicalInfo', ({ fields }) => {
+    const barcode = readText(fields, 'barCode');
+    const booktype = readInt(fields, 'bookType', 1);
+    if (booktype !== 1 && booktype !== 2) throw new BadInput('参数 bookType 应为 1 或 2');
+    const locationid = readInt(fields, 'locationid');
+    const rows = all<Record<string, unknown>>(
+      db,
+      `SELECT t.title, t.issn, p.year, p.issue, p.number, t.postcode, t.publishingcompany,
+              t.publishingcompanyaddress, p.publishtime, p.bookpages, p.seriesbookname, p.seriesbookauthors,
+              p.abstract, p.barcode, p.tagcode, p.shelfnumber, p.callnumber, p.locationid, l.name AS location,
+              p.status, p.booktype, (p.booktype = 2 OR p.hdcatalogueid != 0) AS heding, p.keyid AS id,
+              COALESCE((SELECT r.name FROM circulations c JOIN readers r ON r.keyid = c.readerid
+                         WHERE c.booktype = p.booktype AND c.itemid = p.keyid AND c.realreturntime IS NULL), '')
+                AS borrower,
+              t.keyid AS catalogueid, p.hdcatalogueid, p.checkinby, p.checkintime
+         FROM periodicals p JOIN periodical_titles t ON t.keyid = p.titleid JOIN locations l ON l.keyid = p.locationid
+        WHERE p.barcode = ? AND p.booktype = ? AND p.locationid = ?`,
+      barcode.trim(),
+      booktype,
+      locationid,
+    );
+    return ok({ Data: rows.map((row) => ({ ...row, heding: row.heding === 1 })) });
+  });
+
+  publicGet(app, '/Api/Reader/Info', ({ fields }) => {
+    const readercode = readText(fields, 'QReaderCode').trim();
+    const orgid = readKey(fields, 'QOrgId');
+    const reader = readercode === '' ? undefined : readerByCode(db, readercode, orgid, formatDateTime(now()));
+    if (!reader) return fail(Code.notFound, NO_SUCH_READER);
+    const { maxcount: _max, loandays: _days, ...record } = reader;
+    // Anyone who can reach the server may ask this without a session: no whole identity or phone numbers.
+    return ok({
+      reader: { ...record, identitycard: mask(record.identitycard, 6, 4), phone: mask(record.phone, 3, 4) },
+    });
+  });
+}
