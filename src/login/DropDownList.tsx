@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Animated, Easing, Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 
@@ -39,7 +39,25 @@ export function DropDownList<T>({ rows, open, label, onChoose, textColor = 'whit
   );
 }
 
+type ToggleProps = {
+  open: boolean;
+  onToggle: () => void;
+  openIcon: ImageSourcePropType;
+  closeIcon: ImageSourcePropType;
+  testID?: string;
+};
+
+/** The icon at an input's right end that opens and closes its drop-down. */
+export function ListToggle({ open, onToggle, openIcon, closeIcon, testID }: ToggleProps) {
+  return (
+    <TouchableOpacity onPress={onToggle} testID={testID}>
+      <Image source={open ? closeIcon : openIcon} style={styles.toggle} />
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleSheet.create({
+  toggle: { width: 20, height: 20, marginHorizontal: 6 },
   list: { width: '100%', overflow: 'hidden' },
   row: {
     height: ROW_HEIGHT,

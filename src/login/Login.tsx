@@ -14,7 +14,7 @@ import {
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
-import { AppButton } from '@/core/feedback/AppButton';
+import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
@@ -22,7 +22,7 @@ import { isSuccess, sessionAuthOf, UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 import { useScreen } from '@/core/useScreen';
 
-import { DropDownList } from './DropDownList';
+import { DropDownList, ListToggle } from './DropDownList';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 
@@ -144,9 +144,13 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
             autoCorrect={false}
             testID="login-account"
           />
-          <TouchableOpacity onPress={() => setListOpen((open) => !open)} testID="toggle-accounts">
-            <Image source={listOpen ? images.icon_close_white : images.icon_open_white} style={styles.toggle} />
-          </TouchableOpacity>
+          <ListToggle
+            open={listOpen}
+            onToggle={() => setListOpen((open) => !open)}
+            openIcon={images.icon_open_white}
+            closeIcon={images.icon_close_white}
+            testID="toggle-accounts"
+          />
         </View>
         <DropDownList
           rows={rememberedAccounts}
@@ -173,8 +177,8 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
         </TouchableOpacity>
         <AppButton
           title="登    录"
-          titleStyle={styles.buttonText}
-          buttonStyle={styles.button}
+          titleStyle={wideButton.title}
+          buttonStyle={[wideButton.button, styles.button]}
           onPressOut={() => void requestLogin()}
         />
       </View>
@@ -198,18 +202,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   input: { flex: 1, height: 44, color: 'white', fontSize: 16 },
-  toggle: { width: 20, height: 20, marginHorizontal: 6 },
   serverLink: { alignSelf: 'flex-end', paddingVertical: 12 },
   serverLinkText: { color: 'white', fontSize: 14 },
-  button: {
-    width: AppConfig.screenWidth - 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: 'white', fontSize: 17 },
+  button: { marginTop: 10 },
   version: { position: 'absolute', bottom: 20, color: 'white', fontSize: 13 },
 });

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
-import { AppButton } from '@/core/feedback/AppButton';
+import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { storage } from '@/core/storage/storage';
 import { useScreen } from '@/core/useScreen';
 
-import { DropDownList } from './DropDownList';
+import { DropDownList, ListToggle } from './DropDownList';
 
 /** The new address first, then every earlier one that differs from it, in their old order. */
 export function withAddressFirst(address: string, hosts: unknown): string[] {
@@ -52,9 +52,13 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
           autoCorrect={false}
           testID="server-address"
         />
-        <TouchableOpacity onPress={() => setListOpen((open) => !open)} testID="toggle-hosts">
-          <Image source={listOpen ? images.btn_tab_close : images.btn_tab_open} style={styles.toggle} />
-        </TouchableOpacity>
+        <ListToggle
+          open={listOpen}
+          onToggle={() => setListOpen((open) => !open)}
+          openIcon={images.btn_tab_open}
+          closeIcon={images.btn_tab_close}
+          testID="toggle-hosts"
+        />
       </View>
       <DropDownList
         rows={hosts}
@@ -66,7 +70,12 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
           setListOpen(false);
         }}
       />
-      <AppButton title="保    存" titleStyle={styles.buttonText} buttonStyle={styles.button} onPressOut={save} />
+      <AppButton
+        title="保    存"
+        titleStyle={wideButton.title}
+        buttonStyle={[wideButton.button, styles.button]}
+        onPressOut={save}
+      />
       {screen.feedback}
     </View>
   );
@@ -84,15 +93,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ccc',
   },
   input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
-  toggle: { width: 20, height: 20, marginHorizontal: 6 },
-  button: {
-    width: AppConfig.screenWidth - 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 40,
-  },
-  buttonText: { color: 'white', fontSize: 17 },
+  button: { marginTop: 40 },
 });

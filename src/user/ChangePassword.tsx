@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
-import { AppButton } from '@/core/feedback/AppButton';
+import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { isSuccess } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
@@ -72,8 +72,8 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
       <View style={styles.spacer} />
       <AppButton
         title="确认修改"
-        titleStyle={styles.buttonText}
-        buttonStyle={styles.button}
+        titleStyle={wideButton.title}
+        buttonStyle={[wideButton.button, styles.button]}
         onPressOut={() => void requestChangePassword()}
       />
       {screen.feedback}
@@ -95,14 +95,5 @@ const styles = StyleSheet.create({
   label: { width: 80, fontSize: 16, color: '#333' },
   input: { flex: 1, height: 60, fontSize: 16 },
   spacer: { flex: 1 },
-  button: {
-    width: AppConfig.screenWidth - 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 50,
-  },
-  buttonText: { color: 'white', fontSize: 17 },
+  button: { marginBottom: 50 },
 });

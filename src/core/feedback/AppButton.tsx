@@ -1,5 +1,7 @@
 import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, ViewStyle } from 'react-native';
 
+import AppConfig from '@/app/AppConfig';
+
 type Props = {
   title: string;
   titleStyle?: StyleProp<TextStyle>;
@@ -13,6 +15,9 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }
   return (
     <TouchableOpacity
       activeOpacity={0.3}
+      // react-native-web waits 50 ms before a press counts as started and, without onPress,
+      // never reports the end of a shorter one: a quick tap or click would be lost.
+      delayPressIn={0}
       style={buttonStyle ?? styles.plain}
       onPressOut={onPressOut}
       accessibilityRole="button"
@@ -25,4 +30,17 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }
 
 const styles = StyleSheet.create({
   plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The wide, fully rounded form button in the main colour (login, save, confirm). */
+export const wideButton = StyleSheet.create({
+  button: {
+    width: AppConfig.screenWidth - 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppConfig.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: 'white', fontSize: 17 },
 });
