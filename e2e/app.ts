@@ -18,12 +18,17 @@ export const librarian: Account = {
 
 export const baseURL = () => process.env.E2E_BASE_URL ?? '';
 
-export const test = base.extend<{ consoleLines: string[] }>({
-  // Every test gets a fresh context (Playwright's default); this only adds the skip and the console record.
-  page: async ({ page }, use, testInfo) => {
-    testInfo.skip(!findChromium(), 'No Chromium found (CHROMIUM_PATH or chromium on PATH)');
-    await use(page);
-  },
+export const test = base.extend<{ needsChromium: void; consoleLines: string[] }>({
+  // Set up before the browser is launched, so that a machine without Chromium skips instead of failing.
+  needsChromium: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use, testInfo) => {
+      testInfo.skip(!findChromium(), 'No Chromium found (CHROMIUM_PATH or chromium on PATH)');
+      await use();
+    },
+    { auto: true },
+  ],
+  // Every test gets a fresh context (Playwright's default); this records what the page logs.
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
@@ -35,7 +40,12 @@ export { expect };
 
 export const accountInput = (page: Page) => page.getByPlaceholder('请输入账户');
 export const passwordInput = (page: Page) => page.getByPlaceholder('请输入密码');
-export const toast = (page: Page) => page.getByTestId('toast');
+/**
+ * The toast showing `text`. A screen kept below another (the login screen under the server
+ * address screen) may still be fading its own toast, so look for the text, not for one toast.
+ */
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('toast').getByText(text, { exact: true }).first();
 /** AppButton titles are spaced out ("登    录"); whitespace in the DOM text varies, so match loosely. */
 export const button = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${[...title.replace(/\s+/g, '')].join('\\s*')}$`) });
@@ -58,9 +68,88 @@ export async function submitLogin(page: Page, uid: string, password: string): Pr
   await button(page, '登录').tap();
 }
 
-/** Logs in from a fresh page and waits for the personal centre tab. */
+export const personalCentreTab = (page: Page) => page.getByRole('tab', { name: /个人中心/ });
+
+/** After a login: the tab area shows; bring the personal centre forward and check whose it is. */
+export async function expectLoggedInAs(page: Page, account: Account): Promise<void> {
+  await personalCentreTab(page).tap();
+  await expect(page.getByTestId('nickname')).toHaveText(account.nickname);
+}
+
+/** Logs in from a fresh page and opens the personal centre tab. */
 export async function logIn(page: Page, account: Account): Promise<void> {
   await openLogin(page);
   await submitLogin(page, account.uid, account.password);
-  await expect(page.getByTestId('nickname')).toHaveText(account.nickname);
+  await expectLoggedInAs(page, account);
+}
+
+/** Header title of the screen on top (react-navigation renders it as a heading). */
+export const screenTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true });
+
+/**
+ * The first of the elements that the user can actually see, the one on top at its centre:
+ * screens of other tabs and screens lower in a stack stay in the page with the same texts.
+ */
+export async function onTop(locator: Locator): Promise<Locator> {
+  const onTopIndexes = () =>
+    locator.evaluateAll((elements) =>
+      elements.flatMap((element, index) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return [];
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit && (hit === element || element.contains(hit)) ? [index] : [];
+      }),
+    );
+  await expect.poll(async () => (await onTopIndexes()).length).toBeGreaterThan(0);
+  return locator.nth((await onTopIndexes())[0]);
+}
+
+/** Opens an entry of the personal centre ("消息通知", "修改密码", "退出登录"). */
+export async function openEntry(page: Page, entry: string): Promise<void> {
+  await page.getByText(entry, { exact: true }).tap();
+}
+
+/**
+ * A finger swipe upwards over the lower middle of the screen, as when reading down a list.
+ * Sent as raw touch events: headless Chromium ignores synthesized touch scroll gestures.
+ */
+export async function swipeUp(page: Page, distance = 500): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const startY = Math.round(height * 0.8);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = Math.round(startY - (distance * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export type Exchange = { body: Record<string, any>; answer: Record<string, any> };
+
+/** Every answered request to `path` from now on, in order of the answers: what was sent and what came back. */
+export function exchangesWith(page: Page, path: string): Exchange[] {
+  const exchanges: Exchange[] = [];
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== `/${path}`) return;
+    const body = response.request().postDataJSON() ?? {};
+    exchanges.push({ body, answer: await response.json().catch(() => ({})) });
+  });
+  return exchanges;
+}
+
+/** Swipes up until `done` holds, at most `tries` times. */
+export async function swipeUntil(page: Page, done: () => boolean, tries = 5): Promise<void> {
+  for (let i = 0; i < tries && !done(); i++) {
+    await swipeUp(page);
+    await expect
+      .poll(done, { timeout: 2000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  expect(done()).toBe(true);
 }

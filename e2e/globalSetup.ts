@@ -54,20 +54,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     E2E_LIBRARIAN_USER: 'librarian',
     E2E_LIBRARIAN_PASSWORD: `Lb-${randomBytes(6).toString('hex')}`,
   };
-  const server = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(repoRoot, 'server/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_ROOT: webRoot,
-      DEMO_USER: accounts.E2E_ADMIN_USER,
-      DEMO_PASSWORD: accounts.E2E_ADMIN_PASSWORD,
-      DEMO_USER2: accounts.E2E_LIBRARIAN_USER,
-      DEMO_PASSWORD2: accounts.E2E_LIBRARIAN_PASSWORD,
+  const server = spawn(
+    path.join(repoRoot, 'node_modules/.bin/tsx'),
+    [path.join(repoRoot, 'server/main.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot,
+        DEMO_USER: accounts.E2E_ADMIN_USER,
+        DEMO_PASSWORD: accounts.E2E_ADMIN_PASSWORD,
+        DEMO_USER2: accounts.E2E_LIBRARIAN_USER,
+        DEMO_PASSWORD2: accounts.E2E_LIBRARIAN_PASSWORD,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const log = createWriteStream(logFile);
   server.stdout!.pipe(log);
   server.stderr!.pipe(log);

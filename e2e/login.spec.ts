@@ -1,19 +1,101 @@
-import { accountInput, admin, button, expect, logIn, openLogin, submitLogin, test, toast } from './app';
+import {
+  accountInput,
+  admin,
+  baseURL,
+  button,
+  expect,
+  expectLoggedInAs,
+  librarian,
+  logIn,
+  openLogin,
+  passwordInput,
+  personalCentreTab,
+  screenTitle,
+  submitLogin,
+  test,
+  toast,
+  typeInto,
+} from './app';
 
 test.describe('login', () => {
   test('a wrong password shows the server message and stays on the login form', async ({ page }) => {
     await openLogin(page);
     const answer = page.waitForResponse((response) => response.url().includes('Api/User/LoginByUId'));
     await submitLogin(page, admin.uid, `${admin.password}x`);
-    const { msg } = await (await answer).json();
-    expect(typeof msg).toBe('string');
-    await expect(toast(page)).toHaveText(msg);
-    await expect(accountInput(page)).toBeVisible();
+    const { code, msg } = await (await answer).json();
+    expect(code).not.toBe(0);
+    expect(msg).toBeTruthy();
+    await expect(toast(page, msg)).toBeVisible();
     await expect(button(page, '登录')).toBeVisible();
+    await expect(personalCentreTab(page)).toHaveCount(0);
   });
 
-  test('the right password lands on the personal centre with the nickname', async ({ page }) => {
+  test('the right password lands on the tab area with the personal centre showing the nickname', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await submitLogin(page, admin.uid, admin.password);
+    await expectLoggedInAs(page, admin);
+    await expect(screenTitle(page, '个人中心')).toBeVisible();
+  });
+
+  test('after a reload the form holds the last account and the list remembers every account once', async ({
+    page,
+  }) => {
     await logIn(page, admin);
-    await expect(page.getByRole('tab', { name: /个人中心/ })).toBeVisible();
+    await page.reload();
+    await expect(accountInput(page)).toHaveValue(admin.uid);
+    await expect(passwordInput(page)).toHaveValue(admin.password);
+
+    await submitLogin(page, librarian.uid, librarian.password);
+    await expectLoggedInAs(page, librarian);
+    await page.reload();
+    await expect(accountInput(page)).toHaveValue(librarian.uid);
+    await submitLogin(page, admin.uid, admin.password);
+    await expectLoggedInAs(page, admin);
+    await page.reload();
+
+    await page.getByTestId('toggle-accounts').tap();
+    const list = page.getByTestId('drop-down-list');
+    await expect(list).toHaveText(`${admin.uid}${librarian.uid}`);
+    await list.getByText(librarian.uid, { exact: true }).tap();
+    await expect(accountInput(page)).toHaveValue(librarian.uid);
+    await expect(passwordInput(page)).toHaveValue(librarian.password);
+    await button(page, '登录').tap();
+    await expectLoggedInAs(page, librarian);
+  });
+});
+
+test.describe('server address', () => {
+  test('another address makes the login fail until the demo server is set again', async ({ page }) => {
+    const unreachable = 'http://127.0.0.1:9';
+    await openLogin(page);
+    await page.getByText('设置服务器地址', { exact: true }).tap();
+    await expect(screenTitle(page, '设置服务器地址')).toBeVisible();
+    const address = page.getByPlaceholder('请输入服务器地址');
+    await expect(address).toHaveValue(baseURL());
+
+    await typeInto(address, unreachable);
+    await button(page, '保存').tap();
+    await expect(toast(page, '保存成功！')).toBeVisible();
+    await expect(accountInput(page)).toBeVisible();
+
+    await submitLogin(page, admin.uid, admin.password);
+    await expect(toast(page, '公钥获取失败')).toBeVisible();
+
+    await page.getByText('设置服务器地址', { exact: true }).tap();
+    await expect(address).toHaveValue(unreachable);
+    await page.getByTestId('toggle-hosts').tap();
+    // The login screen stays mounted below, with its own (closed) list.
+    const hosts = page.getByTestId('drop-down-list').filter({ visible: true });
+    await expect(hosts).toHaveText(`${unreachable}${baseURL()}`);
+    await hosts.getByText(baseURL(), { exact: true }).tap();
+    await expect(address).toHaveValue(baseURL());
+    await button(page, '保存').tap();
+    await expect(toast(page, '保存成功！')).toBeVisible();
+
+    await expect(accountInput(page)).toBeVisible();
+    await button(page, '登录').tap();
+    await expectLoggedInAs(page, admin);
   });
 });

@@ -11,7 +11,9 @@ async function start(): Promise<void> {
   process.stderr.write('检查网页版构建（dist/）...\n');
   try {
     const built = await ensureWebBuild({ outDir: webRoot, force: process.argv.includes('--rebuild') });
-    process.stderr.write(built ? '网页版已构建到 dist/\n' : '网页版构建已是最新，跳过构建（--rebuild 可强制重建）\n');
+    process.stderr.write(
+      built ? '网页版已构建到 dist/\n' : '网页版构建已是最新，跳过构建（--rebuild 可强制重建）\n',
+    );
   } catch (error) {
     process.stderr.write(`网页版构建失败: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);

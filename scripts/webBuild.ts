@@ -1,12 +1,24 @@
 // Builds the web app with the Expo CLI, offline; reused by `npm start`, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
 // What goes into the web build; a change to any of these makes an existing build stale.
-const buildInputs = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const buildInputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'index.js',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 // Tests never reach the bundle; editing them must not force a rebuild.
 const notBundled = /(\.test\.[jt]sx?$)|(^|\/)src\/test(\/|$)/;
@@ -28,18 +40,31 @@ export function isBuildFresh(outDir: string, projectRoot = repoRoot, inputs = bu
   return inputs.every((input) => newestChange(path.join(projectRoot, input)) < built);
 }
 
+type ExportOptions = {
+  projectRoot?: string;
+  outDir: string;
+  env?: Record<string, string>;
+  quiet?: boolean;
+  /** More options of `expo export`, e.g. --source-maps. */
+  extraArgs?: string[];
+};
+
 /**
  * Runs `expo export --platform web` for `projectRoot` into `outDir`. Output goes to the
  * parent's stderr so that a caller's stdout stays readable. Rejects when the export fails.
  */
-type ExportOptions = { projectRoot?: string; outDir: string; env?: Record<string, string>; quiet?: boolean };
-
-export function exportWeb({ projectRoot = repoRoot, outDir, env = {}, quiet = false }: ExportOptions): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (projectRoot !== repoRoot) args.splice(2, 0, projectRoot);
+export function exportWeb({
+  projectRoot = repoRoot,
+  outDir,
+  env = {},
+  quiet = false,
+  extraArgs = [],
+}: ExportOptions): Promise<void> {
+  // The CLI takes the project from its working folder; packages resolve upwards from there.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
-      cwd: repoRoot,
+      cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', ...env },
       stdio: ['ignore', quiet ? 'ignore' : process.stderr, quiet ? 'pipe' : process.stderr],
     });
@@ -47,18 +72,63 @@ export function exportWeb({ projectRoot = repoRoot, outDir, env = {}, quiet = fa
     child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk).slice(-4000)));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})${errors ? `:\n${errors}` : ''}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed (exit ${code})${errors ? `:\n${errors}` : ''}`)),
     );
   });
 }
 
-/** Reuses a fresh build in `outDir`, or makes one. Returns true when it built. */
+const compressible = /\.(js|html|json|css|wasm|svg|ttf)$/;
+
+/**
+ * Writes a .br and a .gz copy beside every text file of a build, for a static server that
+ * sends precompressed files (@fastify/static `preCompressed`): a phone on a slow network
+ * then loads about a quarter of the bytes.
+ */
+export function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    else if (compressible.test(entry.name)) {
+      const content = readFileSync(file);
+      writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  }
+}
+
+/**
+ * Reuses a fresh build in `outDir`, or makes one. The export goes to a side folder first and
+ * replaces `outDir` only when it succeeded: the export empties its folder before bundling, and a
+ * failed build must not take away the one that is being served. Returns true when it built.
+ */
 export async function ensureWebBuild({
-  outDir = path.join(repoRoot, 'dist'),
+  projectRoot = repoRoot,
+  outDir = path.join(projectRoot, 'dist'),
   force = false,
   quiet = false,
-}: { outDir?: string; force?: boolean; quiet?: boolean } = {}): Promise<boolean> {
-  if (!force && isBuildFresh(outDir)) return false;
-  await exportWeb({ outDir, quiet });
+  env,
+}: Partial<ExportOptions> & { force?: boolean } = {}): Promise<boolean> {
+  if (!force && isBuildFresh(outDir, projectRoot)) return false;
+  // .expo/ is ignored by git and lies on the same disk, so the finished build can be renamed into place.
+  const staging = path.join(
+    repoRoot,
+    '.expo',
+    `export-${path.relative(repoRoot, outDir).replace(/[^A-Za-z0-9]+/g, '-')}`,
+  );
+  rmSync(staging, { recursive: true, force: true });
+  try {
+    await exportWeb({ projectRoot, outDir: staging, quiet, env });
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  precompress(staging);
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(staging, outDir);
   return true;
 }

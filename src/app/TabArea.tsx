@@ -1,10 +1,11 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { RouteProp } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, RouteProp } from '@react-navigation/native';
 import { Image, ImageSourcePropType } from 'react-native';
 
 import { images } from '@/core/images';
 
 import type { TabParams } from './routes';
+import { BooksStack } from './stacks/BooksStack';
 import { UserStack } from './stacks/UserStack';
 
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -17,10 +18,12 @@ function tabOptions(
   normal: ImageSourcePropType,
   selected: ImageSourcePropType,
 ): BottomTabNavigationOptions {
-  const depth = (route as { state?: { index?: number } }).state?.index ?? 0;
+  // Every stack's first screen is its Home; before the stack reports, it is at Home.
+  const atFirstScreen = (getFocusedRouteNameFromRoute(route) ?? 'Home') === 'Home';
   return {
     headerShown: false,
-    tabBarStyle: depth > 0 ? { display: 'none' } : tabBarStyle,
+    tabBarButtonTestID: `tab-${route.name}`,
+    tabBarStyle: atFirstScreen ? tabBarStyle : { display: 'none' },
     tabBarActiveTintColor: 'rgba(249, 207, 133, 1.0)',
     tabBarInactiveTintColor: 'white',
     tabBarLabelStyle: { fontSize: 13 },
@@ -33,6 +36,11 @@ function tabOptions(
 export default function TabArea() {
   return (
     <Tabs.Navigator>
+      <Tabs.Screen
+        name="书刊管理"
+        component={BooksStack}
+        options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected)}
+      />
       <Tabs.Screen
         name="个人中心"
         component={UserStack}

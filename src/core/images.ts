@@ -21,6 +21,11 @@ export const images = {
   backIcon: require('../../assets/images/backIcon.png'),
   scan_line: require('../../assets/images/scan_line.png'),
   icon_user_placeholderImage: require('../../assets/images/icon_user_placeholderImage.png'),
+  icon_notice_white: require('../../assets/images/icon_notice_white.png'),
+  icon_status_bookin: require('../../assets/images/icon_status_bookin.png'),
+  icon_status_bookout: require('../../assets/images/icon_status_bookout.png'),
+  icon_status_preborrow: require('../../assets/images/icon_status_preborrow.png'),
+  icon_status_other: require('../../assets/images/icon_status_other.png'),
 } as const;
 
 export type ImageName = keyof typeof images;

@@ -41,6 +41,7 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
 }
 
 export async function stopDemoServer() {
+  stopKeepAlive();
   const server = current;
   current = undefined;
   if (server) await server.close();

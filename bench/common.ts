@@ -1,0 +1,98 @@
+// Shared pieces of the login benchmarks: the two builds, a static server, Chromium, and the report.
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumFlags, findChromium, phone } from '../e2e/chromium';
+import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
+
+export const ACCOUNT_PLACEHOLDER = '请输入账户';
+
+export type App = { name: string; root: string };
+
+export const mainApp: App = { name: 'TamselBooksManager', root: path.join(repoRoot, 'dist') };
+export const minimalApp: App = {
+  name: 'minimal Expo + React Navigation',
+  root: path.join(__dirname, 'minimal-app/dist'),
+};
+
+/** The app's build when fresh (else a new one), and always a new build of the minimal app. */
+export async function buildBoth(): Promise<void> {
+  process.stderr.write('building the web app (unless dist/ is fresh) and the minimal app...\n');
+  await ensureWebBuild({ quiet: true });
+  await ensureWebBuild({ projectRoot: path.join(__dirname, 'minimal-app'), force: true, quiet: true });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+const compressible = new Set(['.html', '.js', '.json', '.wasm']);
+
+/**
+ * Serves a build as a production web server would: text gzip-compressed (level 9, as a
+ * build step would store it), everything else as is, index.html for unknown paths.
+ */
+export function serveBuild(root: string): Promise<{ url: string; server: Server }> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, urlPath);
+    if (!file.startsWith(root + path.sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = path.join(root, 'index.html');
+    }
+    const ext = path.extname(file);
+    const gzip = compressible.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
+    const key = `${gzip}:${file}`;
+    if (!cache.has(key))
+      cache.set(key, gzip ? gzipSync(readFileSync(file), { level: 9 }) : readFileSync(file));
+    response.writeHead(200, {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    response.end(cache.get(key));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}`, server });
+    }),
+  );
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH or chromium on PATH).');
+  return chromium.launch({ executablePath, args: chromiumFlags });
+}
+
+export const phoneContext = phone;
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function printTable(rows: Record<string, string | number>[]): void {
+  const columns = Object.keys(rows[0]);
+  const widths = columns.map((column) =>
+    Math.max(column.length, ...rows.map((row) => String(row[column]).length)),
+  );
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  process.stdout.write(`${line(columns)}\n${line(widths.map((w) => '-'.repeat(w)))}\n`);
+  for (const row of rows) process.stdout.write(`${line(columns.map((column) => String(row[column])))}\n`);
+}
+
+export function writeResult(name: string, result: unknown): string {
+  const outDir = path.join(__dirname, 'out');
+  mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, `${name}.json`);
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  return file;
+}

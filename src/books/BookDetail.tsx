@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, Text, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { BooksScreenProps } from '@/app/routes';
+import { useScreen } from '@/core/useScreen';
+
+import { coverSource, requestBookCatalogue } from './coverEnrichment';
+import { detailStyles, InfoLine, Section, shownText } from './detailParts';
+
+export const BOOK_INFO = 'Api/Book/Info';
+
+type BookFields = {
+  bookname: unknown;
+  firstauthor: unknown;
+  bookpages: unknown;
+  price: unknown;
+  publishtime: unknown;
+  publishingcompany: unknown;
+  kindcode: unknown;
+  status: unknown;
+  location: unknown;
+  realposition: unknown;
+  bindposition: unknown;
+};
+
+const emptyBook: BookFields = {
+  bookname: '',
+  firstauthor: '',
+  bookpages: 0,
+  price: 0,
+  publishtime: '',
+  publishingcompany: '',
+  kindcode: '',
+  status: 0,
+  location: '',
+  realposition: '',
+  bindposition: '',
+};
+
+/** A text the catalogue gives, or the default when it gives no text or an empty one. */
+function catalogueText(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
+  const { locationid = 0, bookcode = '0', isbn = '0' } = route.params ?? {};
+  const screen = useScreen();
+  const [book, setBook] = useState<BookFields>(emptyBook);
+  const [cover, setCover] = useState<unknown>(AppConfig.bookPlaceholderImage);
+  const [summary, setSummary] = useState('暂无内容简介');
+  const [authorIntro, setAuthorIntro] = useState('暂无作者简介');
+
+  async function requestBookInfo() {
+    screen.plLoading.show('加载中...');
+    const answer = await screen.get(BOOK_INFO, { bookcode, locationid });
+    screen.plLoading.dismiss();
+    const record = answer?.book;
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      screen.plToast.show('请求失败');
+      return;
+    }
+    setBook((shown) => {
+      const next = { ...shown };
+      for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
+        if (field in record) next[field] = record[field];
+      }
+      return next;
+    });
+  }
+
+  async function requestCatalogue() {
+    const entry = await requestBookCatalogue(screen, isbn);
+    if (!entry) return;
+    setCover(entry.Image);
+    setSummary((shown) => catalogueText(entry.Summary, shown));
+    setAuthorIntro((shown) => catalogueText(entry.AuthorIntro, shown));
+  }
+
+  useEffect(() => {
+    void requestBookInfo();
+    void requestCatalogue();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- both requests once, when the screen opens
+  }, []);
+
+  return (
+    <View style={detailStyles.container}>
+      <ScrollView>
+        <View style={detailStyles.header}>
+          <Image source={coverSource({ Image: cover })} style={detailStyles.cover} testID="cover" />
+          <View style={detailStyles.headerTexts}>
+            <Text style={detailStyles.title}>{shownText(book.bookname)}</Text>
+            <InfoLine light label="作者" value={book.firstauthor} />
+            <InfoLine light label="页数" value={book.bookpages} />
+            <InfoLine light label="价格" value={book.price} />
+            <InfoLine light label="图书类别" value={book.kindcode} />
+            <InfoLine light label="ISBN" value={isbn} />
+            <InfoLine light label="出版年份" value={book.publishtime} />
+            <InfoLine light label="出版社" value={book.publishingcompany} />
+          </View>
+        </View>
+        <Section title="馆藏信息">
+          <InfoLine label="条码" value={bookcode} />
+          <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(book.status)} />
+          <InfoLine label="当前位置" value={book.realposition} />
+          <InfoLine label="关联位置" value={book.bindposition} />
+          <InfoLine label="所属馆藏地" value={book.location} />
+        </Section>
+        <Section title="图书简介">
+          <Text style={detailStyles.body}>{summary}</Text>
+        </Section>
+        <Section title="作者简介">
+          <Text style={detailStyles.body}>{authorIntro}</Text>
+        </Section>
+      </ScrollView>
+      {screen.feedback}
+    </View>
+  );
+}

@@ -1,0 +1,179 @@
+import { useRef, useState } from 'react';
+import { ScrollView, TextInput, View } from 'react-native';
+
+import type { BooksScreenProps } from '@/app/routes';
+import { useConfirm } from '@/core/confirm';
+import { AppButton } from '@/core/feedback/AppButton';
+import { useScanFacility } from '@/core/scanner/scanFacility';
+import { isSuccess } from '@/core/session';
+import { useScreen } from '@/core/useScreen';
+
+import {
+  BookKindPicker,
+  ChoiceRow,
+  circulationBookType,
+  CodeRow,
+  CounterSection,
+  counterStyles,
+  DEFAULT_BOOK_KIND,
+  isLocationChosen,
+  isOrganizationChosen,
+  locationKeyOf,
+  locationNameOf,
+  messageOf,
+  orgKeyOf,
+  orgNameOf,
+  requestCirculate,
+  requestItem,
+  usePresetChoices,
+} from './circulationCounter';
+
+export const READER_INFO = 'Api/Reader/Info';
+
+export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
+  const screen = useScreen();
+  const { confirm, view: confirmView } = useConfirm();
+  const scanner = useScanFacility();
+  const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
+    usePresetChoices(screen);
+  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
+  const [kindPickerOpen, setKindPickerOpen] = useState(false);
+  const [readercode, setReadercode] = useState('');
+  const [bookBarcode, setBookBarcode] = useState('');
+  // What was typed, at once: a handheld scanner types the code and presses return
+  // within one step, before the screen has drawn the new text.
+  const typed = useRef({ readercode: '', bookBarcode: '' });
+  const barcodeInput = useRef<TextInput>(null);
+
+  function changeReadercode(text: string) {
+    typed.current.readercode = text;
+    setReadercode(text);
+  }
+
+  function changeBookBarcode(text: string) {
+    typed.current.bookBarcode = text;
+    setBookBarcode(text);
+  }
+
+  /** The reader record, or undefined (with the toast when the server found none). */
+  async function requestReader(code: string, orgid: number) {
+    screen.plLoading.show('正在搜索读者');
+    const answer = await screen.get(READER_INFO, { QReaderCode: code, QOrgId: orgid });
+    screen.plLoading.dismiss();
+    if (!answer) return undefined;
+    const reader = answer.reader;
+    if (!isSuccess(answer) || typeof reader !== 'object' || reader === null) {
+      screen.plToast.show('查无此读者，请检查读者证号是否正确');
+      return undefined;
+    }
+    return reader as Record<string, unknown>;
+  }
+
+  /**
+   * Reader, item, confirmation, lending. The whole chain works on the form as it
+   * was when the button was pressed, so what is lent is what the alert named.
+   */
+  async function requestBorrowBook() {
+    const organization = selectedOrganization;
+    const location = selectedLocation;
+    const kind = bookType;
+    const { readercode: code, bookBarcode: barcode } = typed.current;
+
+    if (!isOrganizationChosen(organization)) return screen.plToast.show('请选择读者所在组织单位');
+    if (code === '') return screen.plToast.show('请输入读者证号');
+    const reader = await requestReader(code, orgKeyOf(organization));
+    if (!reader) return;
+
+    if (!isLocationChosen(location)) return screen.plToast.show('请选择书刊所在馆藏地');
+    if (barcode === '') return screen.plToast.show('请输入书刊条码');
+    const item = await requestItem(screen, {
+      kind,
+      barcode,
+      locationid: locationKeyOf(location),
+      busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
+    });
+    if (!item) return;
+
+    const confirmed = await confirm({ title: messageOf(reader.name, ''), message: `即将借阅《${item.title}》` });
+    if (!confirmed || !screen.isOpen()) return;
+    await requestCirculate(
+      screen,
+      {
+        orgid: orgKeyOf(organization),
+        readercode: code,
+        books: [{ libraryid: locationKeyOf(location), booktype: circulationBookType(kind), bookCode: barcode, op: 1 }],
+      },
+      { busyText: '正在借阅', successText: '借阅成功' },
+    );
+  }
+
+  return (
+    <View style={counterStyles.container}>
+      <ScrollView contentContainerStyle={counterStyles.content} keyboardShouldPersistTaps="handled">
+        <CounterSection title="读者信息">
+          <ChoiceRow
+            label="读者所在组织单位"
+            value={orgNameOf(selectedOrganization)}
+            onPress={() => navigation.navigate('OrganizationSelect', { callback: setSelectedOrganization })}
+          />
+          <CodeRow
+            label="读者证号"
+            placeholder="请输入或扫描读者证号"
+            value={readercode}
+            onChangeText={changeReadercode}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => barcodeInput.current?.focus()}
+            onScan={() => scanner.scan(changeReadercode)}
+            scanLabel="扫描读者证号"
+            testID="borrow-readercode"
+          />
+        </CounterSection>
+        <CounterSection title="借阅的书刊信息">
+          <ChoiceRow label="书刊类型" value={bookType} onPress={() => setKindPickerOpen(true)} />
+          <ChoiceRow
+            label="所在馆藏地"
+            value={locationNameOf(selectedLocation)}
+            onPress={() =>
+              navigation.navigate('LocationSelect', {
+                orgid: orgKeyOf(selectedOrganization),
+                deleteAll: true,
+                callback: setSelectedLocation,
+              })
+            }
+          />
+          <CodeRow
+            ref={barcodeInput}
+            label="条码"
+            placeholder="请输入或扫描图书二维码"
+            value={bookBarcode}
+            onChangeText={changeBookBarcode}
+            returnKeyType="done"
+            onSubmitEditing={() => void requestBorrowBook()}
+            onScan={() => scanner.scan(changeBookBarcode)}
+            scanLabel="扫描书刊条码"
+            testID="borrow-barcode"
+          />
+        </CounterSection>
+      </ScrollView>
+      <View style={counterStyles.footer}>
+        <AppButton
+          title="借    阅"
+          titleStyle={counterStyles.buttonText}
+          buttonStyle={counterStyles.button}
+          onPressOut={() => void requestBorrowBook()}
+        />
+      </View>
+      <BookKindPicker
+        visible={kindPickerOpen}
+        onChoose={(kind) => {
+          setBookType(kind);
+          setKindPickerOpen(false);
+        }}
+        onClose={() => setKindPickerOpen(false)}
+      />
+      {confirmView}
+      {screen.feedback}
+    </View>
+  );
+}

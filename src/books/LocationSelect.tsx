@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+
+import { ALL_LOCATIONS, locationNameOf, PickerRow, PickerSearch, withAllEntry } from './pickerParts';
+
+export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
+
+export function LocationSelect({ navigation, route }: BooksScreenProps<'LocationSelect'>) {
+  const { callback, orgid = 0, deleteAll = false } = route.params ?? {};
+  const screen = useScreen();
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef(searchText);
+  searchRef.current = searchText;
+
+  const list = usePagedList<LocationEntry>({
+    screen,
+    busyText: '加载中...',
+    // Page index 0 with page size 0 asks for the whole list on every request.
+    requestPage: () =>
+      screen.post(LOCATION_LIST, {
+        ...(orgid !== 0 ? { qorgid: orgid } : {}),
+        qlocationname: searchRef.current,
+        pageindex: 0,
+        pagesize: 0,
+      }),
+    wholeList: true,
+    recordsOf: (answer) => answer.liblocation,
+    preparePage: (rows) => withAllEntry(rows, ALL_LOCATIONS, !deleteAll),
+    onFailure: () => screen.plToast.show('馆藏地请求失败'),
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  function choose(entry: LocationEntry) {
+    callback?.(entry);
+    navigation.goBack();
+  }
+
+  return (
+    <View style={styles.container}>
+      <PickerSearch
+        placeholder="请输入馆藏地名称搜索"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSearch={restart}
+      />
+      <PagedListView
+        testID="location-list"
+        list={list}
+        renderItem={({ item }) => <PickerRow title={locationNameOf(item)} onPress={() => choose(item)} />}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+});

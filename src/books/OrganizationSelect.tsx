@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BooksScreenProps, OrgEntry } from '@/app/routes';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+
+import { ALL_ORGANIZATIONS, orgNameOf, PickerRow, PickerSearch, withAllEntry } from './pickerParts';
+
+export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
+
+export function OrganizationSelect({ navigation, route }: BooksScreenProps<'OrganizationSelect'>) {
+  const { callback, isAddAll = false } = route.params ?? {};
+  const screen = useScreen();
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef(searchText);
+  searchRef.current = searchText;
+
+  async function requestOrganizations(page: number) {
+    const user = await screen.userInfo();
+    return screen.post(ORGANIZATION_LIST, {
+      qorgid: user?.orgid,
+      name: searchRef.current,
+      fromwhat: 2,
+      pageindex: page,
+      pagesize: 10000,
+    });
+  }
+
+  const list = usePagedList<OrgEntry>({
+    screen,
+    busyText: '加载中...',
+    requestPage: requestOrganizations,
+    recordsOf: (answer) => answer.data,
+    preparePage: (rows) => withAllEntry(rows, ALL_ORGANIZATIONS, isAddAll),
+    onFailure: () => screen.plToast.show('组织单位请求失败'),
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  function choose(entry: OrgEntry) {
+    callback?.(entry);
+    navigation.goBack();
+  }
+
+  return (
+    <View style={styles.container}>
+      <PickerSearch
+        placeholder="请输入组织名称搜索"
+        value={searchText}
+        onChangeText={setSearchText}
+        onSearch={restart}
+      />
+      <PagedListView
+        testID="organization-list"
+        list={list}
+        renderItem={({ item }) => <PickerRow title={orgNameOf(item)} onPress={() => choose(item)} />}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+});

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, Text, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { BooksScreenProps } from '@/app/routes';
+import { useScreen } from '@/core/useScreen';
+
+import { detailStyles, InfoLine, Section, shownText } from './detailParts';
+
+export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
+
+type PeriodicalRecord = Record<string, unknown>;
+
+const emptyPeriodical: PeriodicalRecord = {
+  title: '',
+  issue: '',
+  year: 0,
+  postcode: '',
+  publishingcompany: '',
+  publishingcompanyaddress: '',
+  issn: '',
+  barcode: '',
+  status: 0,
+  location: '',
+};
+
+export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>) {
+  const { locationid = 0, bookcode = '0', booktype = 1 } = route.params ?? {};
+  const screen = useScreen();
+  const [periodical, setPeriodical] = useState<PeriodicalRecord>(emptyPeriodical);
+
+  async function requestPeriodicalInfo() {
+    screen.plLoading.show('加载中...');
+    const answer = await screen.get(PERIODICAL_INFO, { barCode: bookcode, locationid, bookType: booktype });
+    screen.plLoading.dismiss();
+    const records = answer?.Data;
+    if (!Array.isArray(records)) {
+      screen.plToast.show('请求失败');
+      return;
+    }
+    const first = records[0];
+    if (typeof first === 'object' && first !== null && !Array.isArray(first)) setPeriodical(first);
+  }
+
+  useEffect(() => {
+    void requestPeriodicalInfo();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
+
+  const summary = periodical.abstract == null ? '暂无简介' : shownText(periodical.abstract);
+
+  return (
+    <View style={detailStyles.container}>
+      <ScrollView>
+        <View style={detailStyles.header}>
+          <Image source={{ uri: AppConfig.bookPlaceholderImage }} style={detailStyles.cover} testID="cover" />
+          <View style={detailStyles.headerTexts}>
+            <Text style={detailStyles.title}>{shownText(periodical.title)}</Text>
+            <InfoLine light label="期号" value={periodical.issue} />
+            <InfoLine light label="订购年份" value={periodical.year} />
+            <InfoLine light label="统一刊号" value={periodical.postcode} />
+            <InfoLine light label="主办单位" value={periodical.publishingcompany} />
+            <InfoLine light label="主办单位地址" value={periodical.publishingcompanyaddress} />
+            <InfoLine light label="ISSN" value={periodical.issn} />
+          </View>
+        </View>
+        <Section title="馆藏信息">
+          <InfoLine label="条码" value={periodical.barcode} />
+          <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(periodical.status)} />
+          <InfoLine label="所属馆藏地" value={periodical.location} />
+        </Section>
+        <Section title="内容简介">
+          <Text style={detailStyles.body}>{summary}</Text>
+        </Section>
+      </ScrollView>
+      {screen.feedback}
+    </View>
+  );
+}

@@ -1,0 +1,139 @@
+import { useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { BooksScreenProps } from '@/app/routes';
+import { useConfirm } from '@/core/confirm';
+import { AppButton } from '@/core/feedback/AppButton';
+import { useScanFacility } from '@/core/scanner/scanFacility';
+import { useScreen } from '@/core/useScreen';
+
+import {
+  BookKindPicker,
+  ChoiceRow,
+  circulationBookType,
+  CodeRow,
+  CounterSection,
+  counterStyles,
+  DEFAULT_BOOK_KIND,
+  isLocationChosen,
+  isOrganizationChosen,
+  locationKeyOf,
+  locationNameOf,
+  messageOf,
+  orgKeyOf,
+  orgNameOf,
+  requestCirculate,
+  requestItem,
+  usePresetChoices,
+} from './circulationCounter';
+
+export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
+  const screen = useScreen();
+  const { confirm, view: confirmView } = useConfirm();
+  const scanner = useScanFacility();
+  const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
+    usePresetChoices(screen);
+  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
+  const [kindPickerOpen, setKindPickerOpen] = useState(false);
+  const [bookBarcode, setBookBarcode] = useState('');
+  // A handheld scanner types the code and presses return within one step.
+  const typedBarcode = useRef('');
+
+  function changeBookBarcode(text: string) {
+    typedBarcode.current = text;
+    setBookBarcode(text);
+  }
+
+  /** Item, confirmation, return, all on the form as it was when the button was pressed. */
+  async function requestReturnBook() {
+    const organization = selectedOrganization;
+    const location = selectedLocation;
+    const kind = bookType;
+    const barcode = typedBarcode.current;
+
+    if (!isOrganizationChosen(organization)) return screen.plToast.show('请选择读者所在组织单位');
+    if (!isLocationChosen(location)) return screen.plToast.show('请选择书刊所在馆藏地');
+    if (barcode === '') return screen.plToast.show('请输入书刊条码');
+    const item = await requestItem(screen, {
+      kind,
+      barcode,
+      locationid: locationKeyOf(location),
+      busyText: '正在搜索图书',
+    });
+    if (!item) return;
+
+    const confirmed = await confirm({ title: '即将归还', message: `《${item.title}》` });
+    if (!confirmed || !screen.isOpen()) return;
+    await requestCirculate(
+      screen,
+      {
+        orgid: orgKeyOf(organization),
+        books: [
+          {
+            libraryid: locationKeyOf(location),
+            booktype: circulationBookType(kind),
+            bookCode: barcode,
+            tagCode: messageOf(item.book.tagcode, ''),
+            op: 2,
+          },
+        ],
+      },
+      { busyText: '正在归还', successText: '书刊归还成功' },
+    );
+  }
+
+  return (
+    <View style={counterStyles.container}>
+      <ScrollView contentContainerStyle={counterStyles.content} keyboardShouldPersistTaps="handled">
+        <CounterSection title="归还的书刊信息">
+          <ChoiceRow
+            label="组织单位"
+            value={orgNameOf(selectedOrganization)}
+            onPress={() => navigation.navigate('OrganizationSelect', { callback: setSelectedOrganization })}
+          />
+          <ChoiceRow label="书刊类型" value={bookType} onPress={() => setKindPickerOpen(true)} />
+          <ChoiceRow
+            label="所在馆藏地"
+            value={locationNameOf(selectedLocation)}
+            onPress={() =>
+              navigation.navigate('LocationSelect', {
+                orgid: orgKeyOf(selectedOrganization),
+                deleteAll: true,
+                callback: setSelectedLocation,
+              })
+            }
+          />
+          <CodeRow
+            label="条码"
+            placeholder="请输入或扫描图书二维码"
+            value={bookBarcode}
+            onChangeText={changeBookBarcode}
+            returnKeyType="done"
+            onSubmitEditing={() => void requestReturnBook()}
+            onScan={() => scanner.scan(changeBookBarcode)}
+            scanLabel="扫描书刊条码"
+            testID="return-barcode"
+          />
+        </CounterSection>
+      </ScrollView>
+      <View style={counterStyles.footer}>
+        <AppButton
+          title="归    还"
+          titleStyle={counterStyles.buttonText}
+          buttonStyle={counterStyles.button}
+          onPressOut={() => void requestReturnBook()}
+        />
+      </View>
+      <BookKindPicker
+        visible={kindPickerOpen}
+        onChoose={(kind) => {
+          setBookType(kind);
+          setKindPickerOpen(false);
+        }}
+        onClose={() => setKindPickerOpen(false)}
+      />
+      {confirmView}
+      {screen.feedback}
+    </View>
+  );
+}

@@ -1,0 +1,248 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { forwardRef, ReactNode, useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { LocationEntry, OrgEntry } from '@/app/routes';
+import { images } from '@/core/images';
+import { isSuccess } from '@/core/session';
+import type { Screen } from '@/core/useScreen';
+import { WheelPicker } from '@/core/WheelPicker';
+
+import { locationKeyOf, locationNameOf, orgKeyOf, orgNameOf } from './pickerParts';
+
+/** What the borrow and return counters share: kinds, presets, item lookup, the operation, the rows. */
+
+export const BOOK_KINDS = ['图书', '单刊', '合订刊'] as const;
+export const DEFAULT_BOOK_KIND = '图书';
+
+export const ORGANIZATION_PROMPT = '选择组织单位';
+export const LOCATION_PROMPT = '选择馆藏地';
+export const NO_ORGANIZATION: OrgEntry = { org: { keyid: 0, name: ORGANIZATION_PROMPT } };
+export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
+
+export const CIRCULATE_OPERATE = 'Api/Circulate/Operate';
+export const BOOK_INFO = 'Api/Book/Info';
+export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
+
+/** Shown when a lookup or the operation gets no answer. */
+export const REQUEST_FAILED = '请求失败，请检查网络后重试';
+
+/** `booktype` of the circulation operation: 0 book, 1 single issue, 2 bound volume; anything else is a book. */
+export function circulationBookType(kind: string): number {
+  if (kind === '单刊') return 1;
+  if (kind === '合订刊') return 2;
+  return 0;
+}
+
+/** `bookType` of the periodical lookup: 1 single issue, 2 otherwise. */
+export function periodicalBookType(kind: string): number {
+  return kind === '单刊' ? 1 : 2;
+}
+
+/** A choice is made when the shown name differs from the prompt. */
+export const isOrganizationChosen = (entry: OrgEntry) => orgNameOf(entry) !== ORGANIZATION_PROMPT;
+export const isLocationChosen = (entry: LocationEntry) => locationNameOf(entry) !== LOCATION_PROMPT;
+
+export { locationKeyOf, locationNameOf, orgKeyOf, orgNameOf };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The first entry of a list answer field, when it is a record. */
+function firstRecord(list: unknown): Record<string, unknown> | undefined {
+  return Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined;
+}
+
+/** A server text for a toast; `fallback` when the answer has none. */
+export function messageOf(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : fallback;
+}
+
+/**
+ * The user's own organization and its first location, asked for at once when
+ * the screen opens. Until each answers, its choice shows the prompt.
+ */
+export function usePresetChoices(screen: Screen) {
+  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(NO_LOCATION);
+
+  useEffect(() => {
+    void (async () => {
+      const user = await screen.userInfo();
+      const orgid = user?.orgid;
+      void screen
+        .post('Api/Lib/Manage/Query/Org', { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 })
+        .then((answer) => {
+          const entry = firstRecord(answer?.data);
+          if (entry && isRecord(entry.org) && orgNameOf(entry as OrgEntry) !== '') {
+            setSelectedOrganization(entry as OrgEntry);
+          } else {
+            screen.plToast.show('组织单位请求失败');
+          }
+        });
+      void screen
+        .post('Api/Lib/Catalogue/Query/LibraryLocation', { qorgid: orgid, pageindex: 1, pagesize: 1 })
+        .then((answer) => {
+          // A missing location stays silent: the prompt says what to do.
+          const entry = firstRecord(answer?.liblocation);
+          if (entry && locationNameOf(entry as LocationEntry) !== '') setSelectedLocation(entry as LocationEntry);
+        });
+    })();
+  }, [screen]);
+
+  return { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation };
+}
+
+/** An item found at a location: its record and the title the confirmation shows. */
+export type FoundItem = { book: Record<string, unknown>; title: string };
+
+/**
+ * Looks the item up by its kind under the busy overlay. Ends in the item, or in
+ * undefined after telling the user why.
+ */
+export async function requestItem(
+  screen: Screen,
+  { kind, barcode, locationid, busyText }: { kind: string; barcode: string; locationid: number; busyText: string },
+): Promise<FoundItem | undefined> {
+  screen.plLoading.show(busyText);
+  if (kind === '图书') {
+    const answer = await screen.get(BOOK_INFO, { bookcode: barcode, locationid });
+    screen.plLoading.dismiss();
+    if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+    // A success without a record would confirm a title that does not exist.
+    if (!isSuccess(answer) || !isRecord(answer.book)) return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
+    return { book: answer.book, title: messageOf(answer.book.bookname, '') };
+  }
+  const answer = await screen.get(PERIODICAL_INFO, { barCode: barcode, bookType: periodicalBookType(kind), locationid });
+  screen.plLoading.dismiss();
+  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+  const periodical = firstRecord(answer.Data);
+  if (!periodical) return void screen.plToast.show('馆藏地中无该期刊信息');
+  return { book: periodical, title: messageOf(periodical.title, '') };
+}
+
+/**
+ * Sends one lend or return under the busy overlay and tells the outcome: the
+ * first per-item result decides, the answer's own `msg` when there is none.
+ */
+export async function requestCirculate(
+  screen: Screen,
+  fields: Record<string, unknown>,
+  { busyText, successText }: { busyText: string; successText: string },
+): Promise<void> {
+  screen.plLoading.show(busyText);
+  const answer = await screen.post(CIRCULATE_OPERATE, fields);
+  screen.plLoading.dismiss();
+  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+  const result = firstRecord(answer.books);
+  if (result) {
+    screen.plToast.show(isSuccess(result) ? successText : messageOf(result.msg, '操作失败'), 'center');
+  } else {
+    screen.plToast.show(messageOf(answer.msg, '操作失败'), 'center');
+  }
+}
+
+// ---- rows of the counter screens
+
+export function CounterSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+/** A row that shows a choice and opens its picker. */
+export function ChoiceRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+      <Image source={images.icon_enter_gray} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+/** The item kind wheel; it always opens on "图书", whatever the current kind. */
+export function BookKindPicker({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (kind: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <WheelPicker
+      visible={visible}
+      title="书刊类型"
+      items={BOOK_KINDS}
+      initialValue={DEFAULT_BOOK_KIND}
+      confirmText="确定"
+      cancelText="取消"
+      onConfirm={onChoose}
+      onCancel={onClose}
+    />
+  );
+}
+
+type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
+
+/** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
+export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow({ label, onScan, scanLabel, ...input }, ref) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        style={styles.input}
+        placeholderTextColor="#aaa"
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+      <TouchableOpacity style={styles.scanButton} onPress={onScan} accessibilityRole="button" accessibilityLabel={scanLabel}>
+        <MaterialCommunityIcons name="barcode-scan" size={22} color={AppConfig.mainColor} />
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+export const counterStyles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f2f2' },
+  content: { paddingBottom: 20 },
+  footer: { paddingTop: 10, paddingBottom: 30 + AppConfig.safeAreaBottom, alignItems: 'center' },
+  button: {
+    width: AppConfig.screenWidth - 40,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppConfig.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 17 },
+});
+
+const styles = StyleSheet.create({
+  section: { marginTop: 10 },
+  sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
+  sectionBody: { backgroundColor: 'white' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 15,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  label: { fontSize: 15, color: '#333', marginRight: 10 },
+  value: { flex: 1, fontSize: 15, color: '#666', textAlign: 'right' },
+  arrow: { width: 16, height: 16, marginLeft: 6 },
+  input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
+  scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+});

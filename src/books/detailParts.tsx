@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+
+/** A server value as shown text; what is no text or number shows as empty. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "label:value" */
+export function InfoLine({ label, value, light }: { label: string; value: unknown; light?: boolean }) {
+  return <Text style={light ? styles.headerLine : styles.line}>{`${label}:${shownText(value)}`}</Text>;
+}
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  header: { flexDirection: 'row', backgroundColor: AppConfig.mainColor, padding: 15 },
+  cover: { width: 100, height: 140, backgroundColor: '#eee' },
+  headerTexts: { flex: 1, marginLeft: 15 },
+  title: { fontSize: 17, color: 'white', fontWeight: 'bold', marginBottom: 6 },
+  body: { fontSize: 14, color: '#555', lineHeight: 21 },
+});
+
+const styles = StyleSheet.create({
+  headerLine: { fontSize: 13, color: 'white', marginTop: 3 },
+  line: { fontSize: 14, color: '#555', marginTop: 6 },
+  section: { backgroundColor: 'white', marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
+  sectionTitle: { fontSize: 16, color: '#333', fontWeight: 'bold', marginBottom: 4 },
+});

@@ -1,0 +1,98 @@
+import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { LocationEntry, OrgEntry } from '@/app/routes';
+import { images } from '@/core/images';
+
+/** The organization "all" entry, key 0. */
+export const ALL_ORGANIZATIONS: OrgEntry = { org: { keyid: 0, name: '全部' } };
+/** The location "all" entry, key 0. */
+export const ALL_LOCATIONS: LocationEntry = { keyid: 0, name: '全部馆藏地' };
+
+/** The organization key of an entry; 0 when the entry has none. */
+export function orgKeyOf(entry: OrgEntry | undefined): number {
+  const key = Number(entry?.org?.keyid);
+  return Number.isFinite(key) ? key : 0;
+}
+
+export function orgNameOf(entry: OrgEntry | undefined): string {
+  const name = entry?.org?.name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+export function locationKeyOf(entry: LocationEntry | undefined): number {
+  const key = Number(entry?.keyid);
+  return Number.isFinite(key) ? key : 0;
+}
+
+export function locationNameOf(entry: LocationEntry | undefined): string {
+  const name = entry?.name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
+/** Puts the "all" entry first when the answer holds more than one entry. */
+export function withAllEntry<T>(rows: T[], all: T, addAll: boolean): T[] {
+  return addAll && rows.length > 1 ? [all, ...rows] : rows;
+}
+
+/** The search field of a picker: the list reloads only on the keyboard's search key. */
+export function PickerSearch({
+  placeholder,
+  value,
+  onChangeText,
+  onSearch,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+}) {
+  return (
+    <View style={styles.searchBar}>
+      <TextInput
+        style={styles.searchInput}
+        placeholder={placeholder}
+        placeholderTextColor="#999"
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSearch}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+export function PickerRow({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress}>
+      <Text style={styles.rowText} numberOfLines={1}>
+        {title}
+      </Text>
+      <Image source={images.icon_enter_gray} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { backgroundColor: AppConfig.mainColor, padding: 10 },
+  searchInput: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'white',
+    paddingHorizontal: 14,
+    fontSize: 14,
+    color: '#333',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    height: 48,
+    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  rowText: { flex: 1, fontSize: 15, color: '#333' },
+  arrow: { width: 16, height: 16 },
+});

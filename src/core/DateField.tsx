@@ -1,0 +1,102 @@
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
+
+import AppConfig from '@/app/AppConfig';
+
+export const DAY_FORMAT = 'YYYY-MM-DD';
+
+/** The day of a "Y-M-D[ hh:mm:ss]" text, zero-padded; undefined when it is no date. */
+export function paddedDay(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
+  if (!match) return undefined;
+  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`;
+}
+
+type Props = {
+  /** The day shown, as "Y-M-D" with or without a time after it. */
+  value: string;
+  /** Receives the confirmed day as "YYYY-MM-DD". */
+  onConfirm: (day: string) => void;
+  /** Hint shown above the calendar. */
+  title?: string;
+  testID?: string;
+};
+
+/** A date field that opens a Chinese calendar in a modal; the same on phones and the web. */
+export function DateField({ value, onConfirm, title = '起始日期', testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const [picked, setPicked] = useState<DateType>(undefined);
+  const calendarStyles = useDefaultStyles();
+  const shown = paddedDay(value) ?? value;
+
+  function show() {
+    const day = paddedDay(value);
+    setPicked(day ? dayjs(day) : dayjs());
+    setOpen(true);
+  }
+
+  function confirm() {
+    setOpen(false);
+    if (picked) onConfirm(dayjs(picked).format(DAY_FORMAT));
+  }
+
+  return (
+    <>
+      <TouchableOpacity style={styles.field} onPress={show} testID={testID}>
+        <Text style={styles.fieldText}>{shown}</Text>
+      </TouchableOpacity>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          {/* Touches inside the panel must not close it. */}
+          <Pressable style={styles.panel} onPress={() => undefined}>
+            <Text style={styles.title}>{title}</Text>
+            <DateTimePicker
+              mode="single"
+              locale="zh-cn"
+              date={picked}
+              onChange={({ date }) => setPicked(date)}
+              styles={{
+                ...calendarStyles,
+                selected: { backgroundColor: AppConfig.mainColor, borderRadius: 20 },
+                selected_label: { color: 'white' },
+                today: { borderColor: AppConfig.mainColor, borderWidth: 1, borderRadius: 20 },
+              }}
+            />
+            <Text style={styles.pickedText}>{picked ? dayjs(picked).format(DAY_FORMAT) : ''}</Text>
+            <View style={styles.buttons}>
+              <TouchableOpacity style={styles.button} onPress={() => setOpen(false)}>
+                <Text style={styles.cancel}>取消</Text>
+              </TouchableOpacity>
+              <TouchableOpacity style={styles.button} onPress={confirm}>
+                <Text style={styles.confirm}>确认</Text>
+              </TouchableOpacity>
+            </View>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    height: 30,
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  fieldText: { fontSize: 13, color: '#333' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  panel: { width: Math.min(AppConfig.screenWidth - 40, 360), backgroundColor: 'white', borderRadius: 8, padding: 12 },
+  title: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 6 },
+  pickedText: { fontSize: 14, color: '#666', textAlign: 'center', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  cancel: { fontSize: 15, color: '#666' },
+  confirm: { fontSize: 15, color: AppConfig.mainColor, fontWeight: 'bold' },
+});

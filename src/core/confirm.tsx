@@ -1,0 +1,87 @@
+import { useCallback, useState } from 'react';
+import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+
+export type ConfirmRequest = {
+  title: string;
+  message: string;
+  cancelText?: string;
+  confirmText?: string;
+};
+
+type Pending = ConfirmRequest & { settle: (confirmed: boolean) => void };
+
+/**
+ * A two-button alert that resolves true on confirm and false on cancel or dismissal.
+ * Phones show the system alert; on the web, where `Alert.alert` does nothing, the
+ * same alert is a modal: put `view` in the screen's tree.
+ */
+export function useConfirm() {
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  const confirm = useCallback((request: ConfirmRequest) => {
+    const cancelText = request.cancelText ?? '取消';
+    const confirmText = request.confirmText ?? '确认';
+    return new Promise<boolean>((resolve) => {
+      if (Platform.OS !== 'web') {
+        Alert.alert(
+          request.title,
+          request.message,
+          [
+            { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+            { text: confirmText, onPress: () => resolve(true) },
+          ],
+          { cancelable: true, onDismiss: () => resolve(false) },
+        );
+        return;
+      }
+      setPending({
+        ...request,
+        cancelText,
+        confirmText,
+        settle: (confirmed) => {
+          setPending(null);
+          resolve(confirmed);
+        },
+      });
+    });
+  }, []);
+
+  const view = pending ? <ConfirmModal {...pending} /> : null;
+  return { confirm, view };
+}
+
+function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pending) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <TouchableOpacity style={styles.button} onPress={() => settle(false)} accessibilityRole="button">
+              <Text style={styles.cancel}>{cancelText}</Text>
+            </TouchableOpacity>
+            <View style={styles.divider} />
+            <TouchableOpacity style={styles.button} onPress={() => settle(true)} accessibilityRole="button">
+              <Text style={styles.confirm}>{confirmText}</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: Math.min(300, AppConfig.screenWidth - 60), backgroundColor: 'white', borderRadius: 12 },
+  title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
+  message: { fontSize: 14, color: '#444', textAlign: 'center', marginTop: 8, marginBottom: 20, marginHorizontal: 16 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  cancel: { fontSize: 16, color: '#666' },
+  confirm: { fontSize: 16, color: AppConfig.mainColor, fontWeight: '600' },
+});

@@ -1,0 +1,2 @@
+/** Phones decode in the camera module itself: nothing to prepare. */
+export async function prepareWebDecoder(): Promise<void> {}
