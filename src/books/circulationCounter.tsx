@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { forwardRef, ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
 
@@ -207,7 +206,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow({ la
         {...input}
       />
       <TouchableOpacity style={styles.scanButton} onPress={onScan} accessibilityRole="button" accessibilityLabel={scanLabel}>
-        <MaterialCommunityIcons name="barcode-scan" size={22} color={AppConfig.mainColor} />
+        <Image source={images.icon_scan} style={styles.scanIcon} />
       </TouchableOpacity>
     </View>
   );
@@ -229,6 +228,7 @@ export const counterStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  scanIcon: { width: 22, height: 22 },
   section: { marginTop: 10 },
   sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
   sectionBody: { backgroundColor: 'white' },

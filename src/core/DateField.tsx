@@ -1,9 +1,12 @@
 import dayjs from 'dayjs';
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { DateType } from 'react-native-ui-datepicker';
 
 import AppConfig from '@/app/AppConfig';
+
+// The calendar (with its locales) loads the first time a date field opens, not with the tab area.
+const DateCalendar = lazy(() => import('./DateCalendar'));
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -28,7 +31,6 @@ type Props = {
 export function DateField({ value, onConfirm, title = '起始日期', testID }: Props) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<DateType>(undefined);
-  const calendarStyles = useDefaultStyles();
   const shown = paddedDay(value) ?? value;
 
   function show() {
@@ -52,18 +54,9 @@ export function DateField({ value, onConfirm, title = '起始日期', testID }: 
           {/* Touches inside the panel must not close it. */}
           <Pressable style={styles.panel} onPress={() => undefined}>
             <Text style={styles.title}>{title}</Text>
-            <DateTimePicker
-              mode="single"
-              locale="zh-cn"
-              date={picked}
-              onChange={({ date }) => setPicked(date)}
-              styles={{
-                ...calendarStyles,
-                selected: { backgroundColor: AppConfig.mainColor, borderRadius: 20 },
-                selected_label: { color: 'white' },
-                today: { borderColor: AppConfig.mainColor, borderWidth: 1, borderRadius: 20 },
-              }}
-            />
+            <Suspense fallback={<ActivityIndicator style={styles.loading} color="grey" />}>
+              <DateCalendar date={picked} onChange={setPicked} />
+            </Suspense>
             <Text style={styles.pickedText}>{picked ? dayjs(picked).format(DAY_FORMAT) : ''}</Text>
             <View style={styles.buttons}>
               <TouchableOpacity style={styles.button} onPress={() => setOpen(false)}>
@@ -94,6 +87,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   panel: { width: Math.min(AppConfig.screenWidth - 40, 360), backgroundColor: 'white', borderRadius: 8, padding: 12 },
   title: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 6 },
+  loading: { height: 280 },
   pickedText: { fontSize: 14, color: '#666', textAlign: 'center', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8 },

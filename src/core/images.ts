@@ -26,6 +26,9 @@ export const images = {
   icon_status_bookout: require('../../assets/images/icon_status_bookout.png'),
   icon_status_preborrow: require('../../assets/images/icon_status_preborrow.png'),
   icon_status_other: require('../../assets/images/icon_status_other.png'),
+  icon_scan: require('../../assets/images/icon_scan.png'),
+  icon_light_on: require('../../assets/images/icon_light_on.png'),
+  icon_light_off: require('../../assets/images/icon_light_off.png'),
 } as const;
 
 export type ImageName = keyof typeof images;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
@@ -120,7 +119,7 @@ export function Scan() {
             将条码放入框内即可自动扫描。
           </Text>
           <TouchableOpacity style={styles.torch} onPress={() => setTorchOn((on) => !on)} accessibilityRole="button">
-            <MaterialCommunityIcons name={torchOn ? 'flashlight-off' : 'flashlight'} size={28} color="white" />
+            <Image source={torchOn ? images.icon_light_off : images.icon_light_on} style={styles.torchIcon} />
             <Text style={styles.torchText}>开灯/关灯</Text>
           </TouchableOpacity>
         </View>
@@ -134,6 +133,7 @@ const sideWidth = (AppConfig.screenWidth - WINDOW_SIZE) / 2;
 const cornerLength = 18;
 
 const styles = StyleSheet.create({
+  torchIcon: { width: 28, height: 28 },
   container: { flex: 1, backgroundColor: 'black' },
   band: { backgroundColor: 'rgba(0,0,0,0.5)' },
   topBar: { height: AppConfig.isIOS ? 64 : 50, justifyContent: 'flex-end' },

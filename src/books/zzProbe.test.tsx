@@ -1,0 +1,530 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, AlertButton } from 'react-native';
+
+import { BooksStack } from '@/app/stacks/BooksStack';
+import { fakeCamera } from '@/core/scanner/fakeCamera';
+import type { UserInfo } from '@/core/session';
+import { pressOut, renderStack, settle, signIn } from '@/test/appHarness';
+import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+
+import { formatDateTime } from '../../server/dates';
+import { demoExamples } from '../../server/db/queries';
+import type { ScriptedAnswer } from '../../server/testing';
+import { REQUEST_FAILED } from './circulationCounter';
+
+jest.mock('expo-camera', () => jest.requireActual('@/core/scanner/fakeCamera').expoCameraDouble);
+
+let server: DemoServer;
+let user: UserInfo;
+let examples: ReturnType<typeof demoExamples>;
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+
+beforeEach(async () => {
+  await resetDevice();
+  server = await startDemoServer();
+  user = (await signIn(server)) as unknown as UserInfo;
+  examples = demoExamples(server.testing.db, formatDateTime(new Date()));
+  fakeCamera.reset();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await stopDemoServer();
+});
+
+// ---- driving the counters
+
+type Counter = 'borrow' | 'return';
+const BUTTON: Record<Counter, string> = { borrow: '借    阅', return: '归    还' };
+const OPEN: Record<Counter, string> = { borrow: '书刊借阅', return: '书刊归还' };
+const SUCCESS: Record<Counter, string> = { borrow: '借阅成功', return: '书刊归还成功' };
+const CIRCULATE = 'Api/Circulate/Operate';
+
+const db = () => server.testing.db;
+const orgName = (keyid: number) => db().prepare('SELECT name FROM orgs WHERE keyid = ?').pluck().get(keyid) as string;
+const locationName = (keyid: number) =>
+  db().prepare('SELECT name FROM locations WHERE keyid = ?').pluck().get(keyid) as string;
+/** The location the counters preset: the first of the user's organization. */
+const presetLocation = () =>
+  db().prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid LIMIT 1').pluck().get(user.orgid) as number;
+
+/** Lets in-flight requests reach the server and come back (inject runs on real immediates). */
+async function flush(tag = '') {
+  const t0 = performance.now();
+  let seen = -1;
+  for (let i = 0; i < 30; i++) {
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    const up = screen.queryByTestId('loading-view') !== null;
+    if (tag && !up && seen < 0) seen = i;
+    if (tag && up) seen = -1;
+  }
+  if (tag) require('fs').appendFileSync('/tmp/probe/flush.log', `${tag} gone-at=${seen} total=${(performance.now() - t0).toFixed(2)}ms\n`);
+}
+
+/**
+ * From the dashboard into a counter, with its two preset requests answered.
+ * `arrange` scripts answers once the dashboard has made its own requests.
+ */
+async function openCounter(counter: Counter, arrange: () => void = () => undefined) {
+  renderStack(<BooksStack />);
+  const entry = await screen.findByText(OPEN[counter]);
+  await flush();
+  arrange();
+  fireEvent.press(entry);
+  await screen.findByPlaceholderText('请输入或扫描图书二维码');
+  await flush();
+  server.testing.clearJournal();
+}
+
+const readerInput = () => screen.getByPlaceholderText('请输入或扫描读者证号');
+const barcodeInput = () => screen.getByPlaceholderText('请输入或扫描图书二维码');
+
+async function press(counter: Counter) {
+  pressOut(BUTTON[counter]);
+  await flush(expect.getState().currentTestName ?? '');
+}
+
+async function chooseKind(kind: string) {
+  fireEvent.press(screen.getByLabelText('书刊类型'));
+  fireEvent.press(await screen.findByTestId(`wheel-item-${kind}`));
+  fireEvent.press(screen.getByText('确定'));
+  await settle();
+}
+
+async function chooseLocation(keyid: number) {
+  fireEvent.press(screen.getByLabelText('所在馆藏地'));
+  await flush();
+  fireEvent.press(await screen.findByText(locationName(keyid)));
+  await screen.findByPlaceholderText('请输入或扫描图书二维码');
+  await settle();
+}
+
+/** Presses a button of the last alert. */
+async function answerAlert(text: '确认' | '取消') {
+  const alert = alerts[alerts.length - 1];
+  await act(async () => alert.buttons.find((button) => button.text === text)?.onPress?.());
+  await flush();
+}
+
+async function expectToast(text: string) {
+  expect(await screen.findByText(text)).toBeTruthy();
+}
+
+const lookups = () =>
+  [...requestsTo(server, 'Api/Book/Info'), ...requestsTo(server, 'Api/Lib/Periodical/Query/PeriodicalInfo')];
+const operations = () => requestsTo(server, 'Api/Circulate/Operate');
+const itemStatus = (barcode: string) =>
+  db()
+    .prepare('SELECT status FROM books WHERE barcode = ? UNION ALL SELECT status FROM periodicals WHERE barcode = ?')
+    .pluck()
+    .get(barcode, barcode);
+const openLoans = (barcode: string) =>
+  db().prepare('SELECT COUNT(*) FROM circulations WHERE barcode = ? AND realreturntime IS NULL').pluck().get(barcode);
+
+/** An item of a kind in a status, anywhere in the user's organization. */
+function holding(booktype: number, status: number) {
+  return db()
+    .prepare(
+      `SELECT h.barcode, h.tagcode, h.locationid, h.title FROM holdings h JOIN locations l ON l.keyid = h.locationid
+        WHERE l.orgid = ? AND h.booktype = ? AND h.status = ? ORDER BY h.locationid, h.barcode LIMIT 1`,
+    )
+    .get(user.orgid, booktype, status) as { barcode: string; tagcode: string; locationid: number; title: string };
+}
+
+/** A book of the preset location in a status. */
+function presetBook(status: number) {
+  return db()
+    .prepare(
+      `SELECT b.barcode, b.tagcode, c.bookname FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+        WHERE b.locationid = ? AND b.status = ? ORDER BY b.barcode LIMIT 1`,
+    )
+    .get(presetLocation(), status) as { barcode: string; tagcode: string; bookname: string };
+}
+
+// ---- borrowing
+
+describe('borrow counter', () => {
+  it('presets the own organization and its first location, then lends a book after confirmation', async () => {
+    const reader = examples.validReader;
+    const book = presetBook(3);
+    await openCounter('borrow');
+    expect(screen.getByText(orgName(user.orgid))).toBeTruthy();
+    expect(screen.getByText(locationName(presetLocation()))).toBeTruthy();
+
+    fireEvent.changeText(readerInput(), reader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press('borrow');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ title: reader.name, message: `即将借阅《${book.bookname}》` });
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['取消', '确认']);
+    expect(operations()).toHaveLength(0);
+
+    await answerAlert('确认');
+    await expectToast('借阅成功');
+    expect(requestsTo(server, 'Api/Reader/Info')[0].query).toEqual({
+      QReaderCode: reader.readercode,
+      QOrgId: String(user.orgid),
+    });
+    expect(requestsTo(server, 'Api/Book/Info')[0].query).toEqual({
+      bookcode: book.barcode,
+      locationid: String(presetLocation()),
+    });
+    expect(operations().map((entry) => entry.body)).toEqual([
+      {
+        uid: user.uid,
+        token: user.token,
+        ukeyid: user.keyid,
+        orgid: user.orgid,
+        readercode: reader.readercode,
+        books: [{ libraryid: presetLocation(), booktype: 0, bookCode: book.barcode, op: 1 }],
+      },
+    ]);
+    expect(itemStatus(book.barcode)).toBe(2);
+    expect(openLoans(book.barcode)).toBe(1);
+    // The next item for the same reader needs only a new barcode.
+    expect(readerInput().props.value).toBe(reader.readercode);
+    expect(barcodeInput().props.value).toBe(book.barcode);
+    expect(screen.getByText('图书')).toBeTruthy();
+  });
+
+  it('sends nothing when the alert is cancelled', async () => {
+    const book = presetBook(3);
+    await openCounter('borrow');
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press('borrow');
+    await answerAlert('取消');
+    expect(operations()).toHaveLength(0);
+    expect(itemStatus(book.barcode)).toBe(3);
+  });
+
+  it.each([
+    ['单刊', 1],
+    ['合订刊', 2],
+  ])('lends a %s with bookType %i to the periodical lookup and the operation', async (kind, code) => {
+    const issue = holding(code, 3);
+    await openCounter('borrow');
+    await chooseKind(kind);
+    expect(screen.getByText(kind)).toBeTruthy();
+    await chooseLocation(issue.locationid);
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), issue.barcode);
+    await press('borrow');
+    expect(requestsTo(server, 'Api/Lib/Periodical/Query/PeriodicalInfo')[0].query).toEqual({
+      barCode: issue.barcode,
+      bookType: String(code),
+      locationid: String(issue.locationid),
+    });
+    expect(requestsTo(server, 'Api/Book/Info')).toHaveLength(0);
+    expect(alerts[0].message).toBe(`即将借阅《${issue.title}》`);
+    await answerAlert('确认');
+    await expectToast('借阅成功');
+    expect(operations()[0].body).toMatchObject({
+      books: [{ libraryid: issue.locationid, booktype: code, bookCode: issue.barcode, op: 1 }],
+    });
+    expect(itemStatus(issue.barcode)).toBe(2);
+  });
+
+  describe('checks, in their order', () => {
+    it.each<[string, () => void, Partial<Record<'reader' | 'barcode', string>>, string, number]>([
+      [
+        'no organization (preset failed) comes first',
+        () => server.testing.script('Api/Lib/Manage/Query/Org', { text: 'Bad Gateway' }),
+        {},
+        '请选择读者所在组织单位',
+        0,
+      ],
+      ['an empty card number', () => undefined, { barcode: 'x' }, '请输入读者证号', 0],
+      [
+        'no location, after the reader was found',
+        () => server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { json: { code: 0, liblocation: [] } }),
+        { reader: 'valid' },
+        '请选择书刊所在馆藏地',
+        1,
+      ],
+      ['an empty barcode, after the reader was found', () => undefined, { reader: 'valid' }, '请输入书刊条码', 1],
+      ['an unknown reader', () => undefined, { reader: 'nobody', barcode: 'x' }, '查无此读者，请检查读者证号是否正确', 1],
+    ])('%s', async (_name, arrange, fields, toast, readerLookups) => {
+      await openCounter('borrow', arrange);
+      if (fields.reader) {
+        fireEvent.changeText(readerInput(), fields.reader === 'valid' ? examples.validReader.readercode : fields.reader);
+      }
+      if (fields.barcode) fireEvent.changeText(barcodeInput(), fields.barcode);
+      await press('borrow');
+      await expectToast(toast);
+      expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(readerLookups);
+      expect(lookups()).toHaveLength(0);
+      expect(alerts).toHaveLength(0);
+    });
+
+    it('shows the preset failure and keeps the prompt', async () => {
+      await openCounter('borrow', () =>
+        server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [] } }),
+      );
+      await expectToast('组织单位请求失败');
+      expect(screen.getByText('选择组织单位')).toBeTruthy();
+    });
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer', { text: 'Bad Gateway' }],
+    ['HTTP 500', { status: 500 }],
+  ])('closes the overlay and shows nothing more when the reader lookup gets %s', async (_name, answer) => {
+    server.testing.script('Api/Reader/Info', answer);
+    await openCounter('borrow');
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), presetBook(3).barcode);
+    await press('borrow');
+    expect(screen.queryByText('正在搜索读者')).toBeNull();
+    expect(screen.queryByText('查无此读者，请检查读者证号是否正确')).toBeNull();
+    expect(screen.queryByText(REQUEST_FAILED)).toBeNull();
+    expect(lookups()).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['an error envelope', { code: 1, msg: '服务器忙' }],
+    ['a success without the reader', { code: 0, msg: '' }],
+    ['a reader that is not a record', { code: 0, reader: '张三' }],
+  ])('takes %s from the reader lookup as no such reader', async (_name, json) => {
+    server.testing.script('Api/Reader/Info', { json });
+    await openCounter('borrow');
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), presetBook(3).barcode);
+    await press('borrow');
+    await expectToast('查无此读者，请检查读者证号是否正确');
+    expect(lookups()).toHaveLength(0);
+  });
+
+  it("shows the server's reason for a refused lend and keeps the fields", async () => {
+    const book = presetBook(2);
+    await openCounter('borrow');
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press('borrow');
+    await answerAlert('确认');
+    await expectToast('该书刊已借出');
+    expect(screen.queryByText('借阅成功')).toBeNull();
+    expect(barcodeInput().props.value).toBe(book.barcode);
+  });
+
+  it('lends what the alert named, even when the fields change while it is open', async () => {
+    const book = presetBook(3);
+    await openCounter('borrow');
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press('borrow');
+    fireEvent.changeText(readerInput(), examples.suspendedReader.readercode);
+    fireEvent.changeText(barcodeInput(), 'other');
+    await answerAlert('确认');
+    await expectToast('借阅成功');
+    expect(operations()[0].body).toMatchObject({
+      readercode: examples.validReader.readercode,
+      books: [{ bookCode: book.barcode }],
+    });
+  });
+
+  describe('handheld scanner', () => {
+    it('moves from the card field to the barcode field, and the barcode field presses the button', async () => {
+      const book = presetBook(3);
+      await openCounter('borrow');
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent(readerInput(), 'submitEditing');
+      // The test renderer's TextInput has a jest.fn focus: it records the field it was called on.
+      const barcodeField = barcodeInput().parent?.instance as { focus: jest.Mock };
+      expect(barcodeField.focus.mock.contexts).toContain(barcodeField);
+      expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(0);
+      // The scanner types and presses return in one step.
+      act(() => {
+        fireEvent.changeText(barcodeInput(), book.barcode);
+        fireEvent(barcodeInput(), 'submitEditing');
+      });
+      await flush();
+      expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
+    });
+  });
+
+  it('fills the card and barcode fields from the camera without sending anything', async () => {
+    await openCounter('borrow');
+    for (const [button, code, input] of [
+      ['扫描读者证号', '120242830', readerInput],
+      ['扫描书刊条码', '11000031', barcodeInput],
+    ] as const) {
+      fireEvent.press(screen.getByLabelText(button));
+      await screen.findByText('将条码放入框内即可自动扫描。');
+      await settle();
+      act(() => void fakeCamera.show(code));
+      await screen.findByPlaceholderText('请输入或扫描图书二维码');
+      expect(input().props.value).toBe(code);
+    }
+    await flush();
+    expect(server.testing.journal).toHaveLength(0);
+  });
+});
+
+// ---- returning
+
+describe('return counter', () => {
+  it('takes a book back with its tag code after confirmation', async () => {
+    const book = presetBook(2);
+    await openCounter('return');
+    expect(screen.queryByPlaceholderText('请输入或扫描读者证号')).toBeNull();
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press('return');
+    expect(alerts[0]).toMatchObject({ title: '即将归还', message: `《${book.bookname}》` });
+    await answerAlert('确认');
+    await expectToast('书刊归还成功');
+    expect(operations().map((entry) => entry.body)).toEqual([
+      {
+        uid: user.uid,
+        token: user.token,
+        ukeyid: user.keyid,
+        orgid: user.orgid,
+        books: [{ libraryid: presetLocation(), booktype: 0, bookCode: book.barcode, tagCode: book.tagcode, op: 2 }],
+      },
+    ]);
+    expect(itemStatus(book.barcode)).toBe(3);
+    expect(openLoans(book.barcode)).toBe(0);
+    expect(barcodeInput().props.value).toBe(book.barcode);
+  });
+
+  it('returns a single issue with bookType 1 and its tag code', async () => {
+    const issue = holding(1, 2);
+    await openCounter('return');
+    await chooseKind('单刊');
+    await chooseLocation(issue.locationid);
+    fireEvent.changeText(barcodeInput(), issue.barcode);
+    await press('return');
+    expect(requestsTo(server, 'Api/Lib/Periodical/Query/PeriodicalInfo')[0].query).toEqual({
+      barCode: issue.barcode,
+      bookType: '1',
+      locationid: String(issue.locationid),
+    });
+    await answerAlert('确认');
+    await expectToast('书刊归还成功');
+    expect(operations()[0].body).toMatchObject({
+      books: [{ libraryid: issue.locationid, booktype: 1, bookCode: issue.barcode, tagCode: issue.tagcode, op: 2 }],
+    });
+    expect(itemStatus(issue.barcode)).toBe(3);
+  });
+
+  it.each<[string, () => void, string | undefined, string]>([
+    [
+      'no organization comes first',
+      () => server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 1, msg: '无权限' } }),
+      undefined,
+      '请选择读者所在组织单位',
+    ],
+    [
+      'no location comes before an empty barcode',
+      () => server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { text: '' }),
+      undefined,
+      '请选择书刊所在馆藏地',
+    ],
+    ['an empty barcode', () => undefined, undefined, '请输入书刊条码'],
+    ['a book in the library is not on loan', () => undefined, 'in-library', '该书刊未借出'],
+  ])('%s', async (_name, arrange, barcode, toast) => {
+    await openCounter('return', arrange);
+    if (barcode) fireEvent.changeText(barcodeInput(), presetBook(3).barcode);
+    await press('return');
+    if (barcode) await answerAlert('确认');
+    await expectToast(toast);
+    if (!barcode) expect(lookups()).toHaveLength(0);
+    expect(screen.queryByText('书刊归还成功')).toBeNull();
+  });
+
+  it('the wheel always opens on 图书, and cancelling keeps the kind', async () => {
+    await openCounter('return');
+    await chooseKind('合订刊');
+    fireEvent.press(screen.getByLabelText('书刊类型'));
+    expect((await screen.findByTestId('wheel-item-图书')).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('wheel-item-单刊'));
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(screen.queryByTestId('wheel-item-图书')).toBeNull();
+    expect(screen.getByText('合订刊')).toBeTruthy();
+  });
+
+  it('the barcode field presses the button (handheld scanner)', async () => {
+    const book = presetBook(2);
+    await openCounter('return');
+    act(() => {
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      fireEvent(barcodeInput(), 'submitEditing');
+    });
+    await flush();
+    expect(alerts[0].message).toBe(`《${book.bookname}》`);
+  });
+});
+
+// ---- what both counters share
+
+describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (counter) => {
+  async function fillAndPress(barcode: string, kind = '图书') {
+    if (kind !== '图书') await chooseKind(kind);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), barcode);
+    await press(counter);
+  }
+
+  it.each<[string, string, string, ScriptedAnswer, string]>([
+    ['book lookup without answer', '图书', 'Api/Book/Info', { text: '<html>' }, REQUEST_FAILED],
+    ['book lookup timing out as HTTP 500 without body', '图书', 'Api/Book/Info', { status: 500 }, REQUEST_FAILED],
+    ['book lookup refused', '图书', 'Api/Book/Info', { json: { code: 2, msg: '该馆藏地没有此条码的图书' } }, '该馆藏地没有此条码的图书'],
+    ['book lookup success without a record', '图书', 'Api/Book/Info', { json: { code: 0 } }, '查无此书'],
+    ['periodical lookup without Data', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { code: 0 } }, '馆藏地中无该期刊信息'],
+    ['periodical lookup with empty Data', '合订刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { Data: [] } }, '馆藏地中无该期刊信息'],
+    ['periodical lookup with Data not a list', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { Data: 'x' } }, '馆藏地中无该期刊信息'],
+    ['periodical lookup without answer', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { text: 'oops' }, REQUEST_FAILED],
+  ])('%s', async (_name, kind, path, answer, toast) => {
+    server.testing.script(path, answer);
+    await openCounter(counter);
+    await fillAndPress('11000031', kind);
+    await expectToast(toast);
+    expect(alerts).toHaveLength(0);
+    expect(operations()).toHaveLength(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['no answer', { text: 'Bad Gateway' }, REQUEST_FAILED],
+    ['an error envelope without books', { json: { code: 1001, msg: '登录已失效' } }, '登录已失效'],
+    ['an empty books list', { json: { code: 0, msg: '未办理', books: [] } }, '未办理'],
+    ['a refusal without msg', { json: { code: 0, books: [{ code: 5 }] } }, '操作失败'],
+  ])('the operation with %s', async (_name, answer, toast) => {
+    server.testing.script(CIRCULATE, answer);
+    await openCounter(counter);
+    await fillAndPress(presetBook(counter === 'borrow' ? 3 : 2).barcode);
+    await answerAlert('确认');
+    await expectToast(toast);
+    expect(screen.queryByText(SUCCESS[counter])).toBeNull();
+  });
+
+  it('sends a barcode with spaces, &, % and Chinese encoded, exactly as typed', async () => {
+    const barcode = ' A 1&b=2%20图书 ';
+    await openCounter(counter);
+    await fillAndPress(barcode);
+    expect(requestsTo(server, 'Api/Book/Info')[0].query).toEqual({
+      bookcode: barcode,
+      locationid: String(presetLocation()),
+    });
+    await expectToast('该馆藏地没有此条码的图书');
+  });
+
+});
+
+it.each<[Counter, string, string]>([
+  ['borrow', '图书', '正在搜索图书'],
+  ['borrow', '合订刊', '正在搜索期刊'],
+  ['return', '单刊', '正在搜索图书'],
+])('the %s counter searches a %s under the overlay "%s"', async (counter, kind, busyText) => {
+  server.testing.script('Api/Book/Info', { hang: true });
+  server.testing.script('Api/Lib/Periodical/Query/PeriodicalInfo', { hang: true });
+  await openCounter(counter);
+  await chooseKind(kind);
+  if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+  fireEvent.changeText(barcodeInput(), 'x');
+  await press(counter);
+  await waitFor(() => expect(screen.getByText(busyText)).toBeTruthy());
+});
