@@ -28,13 +28,19 @@ export const test = base.extend<{ needsChromium: void; consoleLines: string[] }>
     },
     { auto: true },
   ],
-  // Every test gets a fresh context (Playwright's default); this records what the page logs.
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
-    await use(lines);
-  },
+  // Every test gets a fresh context (Playwright's default). What the page logs is recorded,
+  // and no test may end with a demo password in it.
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
+      await use(lines);
+      const logged = lines.join('\n');
+      for (const { password } of [admin, librarian]) if (password) expect(logged).not.toContain(password);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 

@@ -72,6 +72,8 @@ test('neither the password nor the token can be read from web storage or the con
   for (const secret of [...forms(admin.password), ...forms(token)]) {
     expect(dump).not.toContain(secret);
   }
+  // The credential key lives in IndexedDB, so the walk above did reach it; it must not be exportable.
+  expect(cryptoKeys.length).toBeGreaterThan(0);
   expect(cryptoKeys.every((extractable) => !extractable)).toBe(true);
 
   const cookies = JSON.stringify(await page.context().cookies());

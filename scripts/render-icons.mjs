@@ -1,4 +1,5 @@
-// Renders assets/svg/*.svg to PNG in assets/images (3x for the app, 1x for icon, splash and favicon).
+// Renders assets/svg/*.svg to PNG in assets/images (3x for the app, 1x for icon, splash and favicon);
+// the full-screen backgrounds (bg_*) become 2x JPEGs, a tenth of the size of a PNG gradient.
 // The PNGs are committed; run this again after changing or adding an SVG: node scripts/render-icons.mjs [names...]
 import { readdirSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -16,13 +17,15 @@ for (const file of readdirSync(svgDir).filter((f) => f.endsWith('.svg'))) {
   if (only.length && !only.includes(name)) continue;
   const svg = readFileSync(join(svgDir, file), 'utf8');
   const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
-  const scale = ['icon', 'splash', 'favicon'].includes(name) ? 1 : 3;
+  const background = name.startsWith('bg_');
+  const scale = ['icon', 'splash', 'favicon'].includes(name) ? 1 : background ? 2 : 3;
   await page.setViewportSize({ width: +w * scale, height: +h * scale });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${+w * scale}" height="${+h * scale}"`)}</body></html>`,
   );
-  const dest = join(root, scale === 1 ? 'assets' : 'assets/images', `${name}.png`);
-  await page.screenshot({ path: dest, omitBackground: true, clip: { x: 0, y: 0, width: +w * scale, height: +h * scale } });
+  const dest = join(root, scale === 1 ? 'assets' : 'assets/images', `${name}.${background ? 'jpg' : 'png'}`);
+  const format = background ? { type: 'jpeg', quality: 82 } : { omitBackground: true };
+  await page.screenshot({ path: dest, ...format, clip: { x: 0, y: 0, width: +w * scale, height: +h * scale } });
   console.log('wrote', dest);
 }
 await browser.close();

@@ -113,7 +113,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     if (webRoot && request.method === 'GET') return reply.sendFile('index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
-  if (webRoot) app.register(fastifyStatic, { root: webRoot, wildcard: true });
+  // The web build ships .br and .gz beside each file; send those to browsers that take them.
+  if (webRoot) app.register(fastifyStatic, { root: webRoot, wildcard: true, preCompressed: true });
 
   registerUserRoutes(app);
   registerCoverRoutes(app);

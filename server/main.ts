@@ -25,7 +25,8 @@ async function main(): Promise<void> {
     webRoot: serveWeb ? webRoot : undefined,
     accounts: settings.accounts,
     sessionMinutes: settings.sessionMinutes,
-    logger: true,
+    // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
+    logger: process.env.LOG_REQUESTS === '1',
   });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 

@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Toast, ToastHandle } from '@/core/feedback/Toast';
 import { Login } from '@/login/Login';
 import { SetServeAddress } from '@/login/SetServeAddress';
 
 import { stackScreenOptions } from './navigationStyle';
 import type { LoginStackParams } from './routes';
-import { RootArea, RootSwitchContext } from './RootSwitch';
+import { AppToastContext, RootArea, RootSwitchContext } from './RootSwitch';
 
 // The tab area loads after login, so the login screen carries neither tabs nor lists.
 const TabArea = lazy(() => import('./TabArea'));
@@ -21,7 +22,11 @@ function LoginArea() {
   return (
     <LoginStack.Navigator screenOptions={stackScreenOptions}>
       <LoginStack.Screen name="Login" component={Login} options={{ headerShown: false }} />
-      <LoginStack.Screen name="SetServeAddress" component={SetServeAddress} options={{ title: '设置服务器地址' }} />
+      <LoginStack.Screen
+        name="SetServeAddress"
+        component={SetServeAddress}
+        options={{ title: '设置服务器地址' }}
+      />
     </LoginStack.Navigator>
   );
 }
@@ -36,21 +41,29 @@ function AreaLoading() {
 
 export default function App() {
   const [area, setArea] = useState<RootArea>('Login');
+  const toastRef = useRef<ToastHandle>(null);
+  const appToast = useMemo(
+    () => ({ show: (...args: Parameters<ToastHandle['show']>) => toastRef.current?.show(...args) }),
+    [],
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <RootSwitchContext.Provider value={setArea}>
-        {/* A new container per area: nothing of the area left behind survives. */}
-        <NavigationContainer key={area}>
-          {area === 'Login' ? (
-            <LoginArea />
-          ) : (
-            <Suspense fallback={<AreaLoading />}>
-              <TabArea />
-            </Suspense>
-          )}
-        </NavigationContainer>
-      </RootSwitchContext.Provider>
+      <AppToastContext.Provider value={appToast}>
+        <RootSwitchContext.Provider value={setArea}>
+          {/* A new container per area: nothing of the area left behind survives. */}
+          <NavigationContainer key={area}>
+            {area === 'Login' ? (
+              <LoginArea />
+            ) : (
+              <Suspense fallback={<AreaLoading />}>
+                <TabArea />
+              </Suspense>
+            )}
+          </NavigationContainer>
+        </RootSwitchContext.Provider>
+      </AppToastContext.Provider>
+      <Toast ref={toastRef} />
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { ToastPlacement } from '@/core/feedback/Toast';
+
 export type RootArea = 'Login' | 'App';
 
 /** Swaps the whole area on screen; the area left behind is discarded. */
@@ -7,4 +9,13 @@ export const RootSwitchContext = createContext<(area: RootArea) => void>(() => u
 
 export function useRootSwitch() {
   return useContext(RootSwitchContext);
+}
+
+type AppToast = { show: (message: string, placement?: ToastPlacement) => void };
+
+/** A toast above both areas, for a message that must outlive the switch (the login's success). */
+export const AppToastContext = createContext<AppToast>({ show: () => undefined });
+
+export function useAppToast() {
+  return useContext(AppToastContext);
 }

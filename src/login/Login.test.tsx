@@ -96,6 +96,7 @@ describe('login screen', () => {
 
   it('logs in: encrypted password, stored session, push id upload, tab area', async () => {
     await logIn();
+    expect(screen.getByText('登录成功，正在进入主页')).toBeTruthy(); // outlives the login screen
     const [login] = requestsTo(server, 'Api/User/LoginByUId');
     expect(login.body).toMatchObject({ uid: DEMO_ACCOUNT.uid, from: 2 });
     expect((login.body as { password: string }).password).not.toContain(DEMO_ACCOUNT.password);

@@ -13,7 +13,7 @@ import {
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
 import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { extendTokenValid } from '@/core/keepAlive';
@@ -34,6 +34,7 @@ export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
 export function Login({ navigation }: LoginScreenProps<'Login'>) {
   const screen = useScreen();
   const switchRoot = useRootSwitch();
+  const appToast = useAppToast();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [rememberedAccounts, setRememberedAccounts] = useState<UserInfo[]>([]);
@@ -96,7 +97,8 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
     if (!isSuccess(answer)) {
       return screen.plToast.show(answer.msg ? String(answer.msg) : '服务器出错了。。。', 'center');
     }
-    screen.plToast.show('登录成功，正在进入主页', 'center');
+    // The login screen goes with the switch, so this toast lives above both areas.
+    appToast.show('登录成功，正在进入主页', 'center');
     onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
   }
 
