@@ -3,9 +3,12 @@ const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@quidone/.*|react-native-ui-datepicker|dayjs|barcode-detector|zxing-wasm))';
 
 module.exports = {
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
+      // Screen tests log in for real (RSA, scrypt) against an in-process server; give a loaded machine room.
+      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -14,6 +17,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

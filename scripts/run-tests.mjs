@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const isCI = Boolean(process.env.CI) && process.env.CI !== 'false';
+process.env.EXPO_OFFLINE ??= '1';
 const out = mkdtempSync(join(tmpdir(), 'tamsel-tests-'));
 const results = [];
 
@@ -36,6 +37,10 @@ function findChromium() {
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.']);
+// The phone bundles (Hermes bytecode) must build from the same code as the web app.
+check('phone bundles', 'npx', [
+  'expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(out, 'phone-bundles'),
+]);
 
 const jestReport = join(out, 'jest.json');
 const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
