@@ -3,28 +3,27 @@ import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
-import { AppButton } from '@/core/feedback/AppButton';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { isSuccess } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
 
 import {
-  BookKindPicker,
   ChoiceRow,
+  CounterButton,
   circulationBookType,
   CodeRow,
   CounterSection,
   counterStyles,
-  DEFAULT_BOOK_KIND,
   isLocationChosen,
   isOrganizationChosen,
+  LocationChoiceRow,
   locationKeyOf,
-  locationNameOf,
   messageOf,
   orgKeyOf,
   orgNameOf,
   requestCirculate,
   requestItem,
+  useBookKind,
   usePresetChoices,
 } from './circulationCounter';
 
@@ -36,8 +35,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const scanner = useScanFacility();
   const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
     usePresetChoices(screen);
-  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
-  const [kindPickerOpen, setKindPickerOpen] = useState(false);
+  const { bookType, kindRow, kindPicker } = useBookKind();
   const [readercode, setReadercode] = useState('');
   const [bookBarcode, setBookBarcode] = useState('');
   // What was typed, at once: a handheld scanner types the code and presses return
@@ -94,14 +92,24 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     });
     if (!item) return;
 
-    const confirmed = await confirm({ title: messageOf(reader.name, ''), message: `即将借阅《${item.title}》` });
+    const confirmed = await confirm({
+      title: messageOf(reader.name, ''),
+      message: `即将借阅《${item.title}》`,
+    });
     if (!confirmed || !screen.isOpen()) return;
     await requestCirculate(
       screen,
       {
         orgid: orgKeyOf(organization),
         readercode: code,
-        books: [{ libraryid: locationKeyOf(location), booktype: circulationBookType(kind), bookCode: barcode, op: 1 }],
+        books: [
+          {
+            libraryid: locationKeyOf(location),
+            booktype: circulationBookType(kind),
+            bookCode: barcode,
+            op: 1,
+          },
+        ],
       },
       { busyText: '正在借阅', successText: '借阅成功' },
     );
@@ -130,17 +138,12 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           />
         </CounterSection>
         <CounterSection title="借阅的书刊信息">
-          <ChoiceRow label="书刊类型" value={bookType} onPress={() => setKindPickerOpen(true)} />
-          <ChoiceRow
-            label="所在馆藏地"
-            value={locationNameOf(selectedLocation)}
-            onPress={() =>
-              navigation.navigate('LocationSelect', {
-                orgid: orgKeyOf(selectedOrganization),
-                deleteAll: true,
-                callback: setSelectedLocation,
-              })
-            }
+          {kindRow}
+          <LocationChoiceRow
+            navigation={navigation}
+            organization={selectedOrganization}
+            location={selectedLocation}
+            onChoose={setSelectedLocation}
           />
           <CodeRow
             ref={barcodeInput}
@@ -156,22 +159,8 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           />
         </CounterSection>
       </ScrollView>
-      <View style={counterStyles.footer}>
-        <AppButton
-          title="借    阅"
-          titleStyle={counterStyles.buttonText}
-          buttonStyle={counterStyles.button}
-          onPressOut={() => void requestBorrowBook()}
-        />
-      </View>
-      <BookKindPicker
-        visible={kindPickerOpen}
-        onChoose={(kind) => {
-          setBookType(kind);
-          setKindPickerOpen(false);
-        }}
-        onClose={() => setKindPickerOpen(false)}
-      />
+      <CounterButton title="借    阅" onPress={() => void requestBorrowBook()} />
+      {kindPicker}
       {confirmView}
       {screen.feedback}
     </View>

@@ -3,27 +3,26 @@ import { ScrollView, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
-import { AppButton } from '@/core/feedback/AppButton';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
 import {
-  BookKindPicker,
   ChoiceRow,
+  CounterButton,
   circulationBookType,
   CodeRow,
   CounterSection,
   counterStyles,
-  DEFAULT_BOOK_KIND,
   isLocationChosen,
   isOrganizationChosen,
+  LocationChoiceRow,
   locationKeyOf,
-  locationNameOf,
   messageOf,
   orgKeyOf,
   orgNameOf,
   requestCirculate,
   requestItem,
+  useBookKind,
   usePresetChoices,
 } from './circulationCounter';
 
@@ -33,8 +32,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const scanner = useScanFacility();
   const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
     usePresetChoices(screen);
-  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
-  const [kindPickerOpen, setKindPickerOpen] = useState(false);
+  const { bookType, kindRow, kindPicker } = useBookKind();
   const [bookBarcode, setBookBarcode] = useState('');
   // A handheld scanner types the code and presses return within one step.
   const typedBarcode = useRef('');
@@ -91,17 +89,12 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
             value={orgNameOf(selectedOrganization)}
             onPress={() => navigation.navigate('OrganizationSelect', { callback: setSelectedOrganization })}
           />
-          <ChoiceRow label="书刊类型" value={bookType} onPress={() => setKindPickerOpen(true)} />
-          <ChoiceRow
-            label="所在馆藏地"
-            value={locationNameOf(selectedLocation)}
-            onPress={() =>
-              navigation.navigate('LocationSelect', {
-                orgid: orgKeyOf(selectedOrganization),
-                deleteAll: true,
-                callback: setSelectedLocation,
-              })
-            }
+          {kindRow}
+          <LocationChoiceRow
+            navigation={navigation}
+            organization={selectedOrganization}
+            location={selectedLocation}
+            onChoose={setSelectedLocation}
           />
           <CodeRow
             label="条码"
@@ -116,22 +109,8 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
           />
         </CounterSection>
       </ScrollView>
-      <View style={counterStyles.footer}>
-        <AppButton
-          title="归    还"
-          titleStyle={counterStyles.buttonText}
-          buttonStyle={counterStyles.button}
-          onPressOut={() => void requestReturnBook()}
-        />
-      </View>
-      <BookKindPicker
-        visible={kindPickerOpen}
-        onChoose={(kind) => {
-          setBookType(kind);
-          setKindPickerOpen(false);
-        }}
-        onClose={() => setKindPickerOpen(false)}
-      />
+      <CounterButton title="归    还" onPress={() => void requestReturnBook()} />
+      {kindPicker}
       {confirmView}
       {screen.feedback}
     </View>

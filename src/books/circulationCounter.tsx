@@ -2,7 +2,8 @@ import { forwardRef, ReactNode, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { LocationEntry, OrgEntry } from '@/app/routes';
+import type { BooksStackParams, LocationEntry, OrgEntry } from '@/app/routes';
+import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { isSuccess } from '@/core/session';
 import type { Screen } from '@/core/useScreen';
@@ -55,7 +56,11 @@ function firstRecord(list: unknown): Record<string, unknown> | undefined {
 
 /** A server text for a toast; `fallback` when the answer has none. */
 export function messageOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : fallback;
+  return typeof value === 'string' && value !== ''
+    ? value
+    : typeof value === 'number'
+      ? String(value)
+      : fallback;
 }
 
 /**
@@ -85,7 +90,8 @@ export function usePresetChoices(screen: Screen) {
         .then((answer) => {
           // A missing location stays silent: the prompt says what to do.
           const entry = firstRecord(answer?.liblocation);
-          if (entry && locationNameOf(entry as LocationEntry) !== '') setSelectedLocation(entry as LocationEntry);
+          if (entry && locationNameOf(entry as LocationEntry) !== '')
+            setSelectedLocation(entry as LocationEntry);
         });
     })();
   }, [screen]);
@@ -102,7 +108,12 @@ export type FoundItem = { book: Record<string, unknown>; title: string };
  */
 export async function requestItem(
   screen: Screen,
-  { kind, barcode, locationid, busyText }: { kind: string; barcode: string; locationid: number; busyText: string },
+  {
+    kind,
+    barcode,
+    locationid,
+    busyText,
+  }: { kind: string; barcode: string; locationid: number; busyText: string },
 ): Promise<FoundItem | undefined> {
   screen.plLoading.show(busyText);
   if (kind === '图书') {
@@ -110,10 +121,15 @@ export async function requestItem(
     screen.plLoading.dismiss();
     if (!answer) return void screen.plToast.show(REQUEST_FAILED);
     // A success without a record would confirm a title that does not exist.
-    if (!isSuccess(answer) || !isRecord(answer.book)) return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
+    if (!isSuccess(answer) || !isRecord(answer.book))
+      return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
     return { book: answer.book, title: messageOf(answer.book.bookname, '') };
   }
-  const answer = await screen.get(PERIODICAL_INFO, { barCode: barcode, bookType: periodicalBookType(kind), locationid });
+  const answer = await screen.get(PERIODICAL_INFO, {
+    barCode: barcode,
+    bookType: periodicalBookType(kind),
+    locationid,
+  });
   screen.plLoading.dismiss();
   if (!answer) return void screen.plToast.show(REQUEST_FAILED);
   const periodical = firstRecord(answer.Data);
@@ -156,7 +172,12 @@ export function CounterSection({ title, children }: { title: string; children: R
 /** A row that shows a choice and opens its picker. */
 export function ChoiceRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
@@ -166,8 +187,67 @@ export function ChoiceRow({ label, value, onPress }: { label: string; value: str
   );
 }
 
+/** The collection location row: its picker lists the chosen organization's locations, without "all". */
+export function LocationChoiceRow({
+  navigation,
+  organization,
+  location,
+  onChoose,
+}: {
+  navigation: { navigate: (route: 'LocationSelect', params: BooksStackParams['LocationSelect']) => void };
+  organization: OrgEntry;
+  location: LocationEntry;
+  onChoose: (entry: LocationEntry) => void;
+}) {
+  return (
+    <ChoiceRow
+      label="所在馆藏地"
+      value={locationNameOf(location)}
+      onPress={() =>
+        navigation.navigate('LocationSelect', {
+          orgid: orgKeyOf(organization),
+          deleteAll: true,
+          callback: onChoose,
+        })
+      }
+    />
+  );
+}
+
+/** The item kind, its row and its wheel. */
+export function useBookKind() {
+  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
+  const [open, setOpen] = useState(false);
+  const kindRow = <ChoiceRow label="书刊类型" value={bookType} onPress={() => setOpen(true)} />;
+  const kindPicker = (
+    <BookKindPicker
+      visible={open}
+      onChoose={(kind) => {
+        setBookType(kind);
+        setOpen(false);
+      }}
+      onClose={() => setOpen(false)}
+    />
+  );
+  return { bookType, kindRow, kindPicker };
+}
+
+/** The wide button at the foot of a counter screen. */
+export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <View style={counterStyles.footer}>
+      <AppButton
+        title={title}
+        titleStyle={counterStyles.buttonText}
+        buttonStyle={counterStyles.button}
+        onPressOut={onPress}
+      />
+    </View>
+  );
+}
+
 /** The item kind wheel; it always opens on "图书", whatever the current kind. */
-export function BookKindPicker({
+function BookKindPicker({
   visible,
   onChoose,
   onClose,
@@ -193,7 +273,10 @@ export function BookKindPicker({
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
 
 /** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
-export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow({ label, onScan, scanLabel, ...input }, ref) {
+export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
+  { label, onScan, scanLabel, ...input },
+  ref,
+) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -205,7 +288,12 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow({ la
         autoCorrect={false}
         {...input}
       />
-      <TouchableOpacity style={styles.scanButton} onPress={onScan} accessibilityRole="button" accessibilityLabel={scanLabel}>
+      <TouchableOpacity
+        style={styles.scanButton}
+        onPress={onScan}
+        accessibilityRole="button"
+        accessibilityLabel={scanLabel}
+      >
         <Image source={images.icon_scan} style={styles.scanIcon} />
       </TouchableOpacity>
     </View>
