@@ -270,7 +270,8 @@ describe('borrow counter', () => {
     fireEvent.changeText(readerInput(), examples.validReader.readercode);
     fireEvent.changeText(barcodeInput(), presetBook(3).barcode);
     await press('borrow');
-    expect(screen.queryByText('正在搜索读者')).toBeNull();
+    // Whatever the screen shows for the failed lookup shows by the time the overlay goes.
+    await waitFor(() => expect(screen.queryByText('正在搜索读者')).toBeNull());
     expect(screen.queryByText('查无此读者，请检查读者证号是否正确')).toBeNull();
     expect(screen.queryByText(REQUEST_FAILED)).toBeNull();
     expect(lookups()).toHaveLength(0);

@@ -35,9 +35,46 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// Logging in does real RSA and scrypt work in process; beside a parallel suite one
+// step can take seconds. Waits end as soon as their condition holds: these are
+// only the bounds after which a test fails.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
+
 // Animations and answers land between test steps; React's act() reminder about them is noise here.
 const reportError = console.error;
 console.error = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   reportError(...args);
 };
+
+// A failing matcher prints what it received. For a found element that meant
+// walking its fiber into React Navigation's default context, whose getters throw
+// "Couldn't find a navigation context": the real failure was hidden. Elements
+// now print as the markup the screen shows, as RNTL's own messages do.
+{
+  const React = require('react');
+  const { act, create } = require('react-test-renderer');
+  const { defaultMapProps } = require('@testing-library/react-native/build/helpers/map-props');
+  type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] };
+  const TEST_JSON = Symbol.for('react.test.json');
+  const markupOf = (node: Node | string): unknown[] => {
+    if (typeof node === 'string') return [node];
+    const children = node.children.flatMap(markupOf);
+    if (typeof node.type !== 'string') return children;
+    const { children: _ignored, ...props } = node.props;
+    return [{ $$typeof: TEST_JSON, type: node.type, props: defaultMapProps(props), children: children.length ? children : null }];
+  };
+  const actEnvironment = (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  let probe: { root: object; unmount(): void } | undefined;
+  act(() => void (probe = create(React.createElement('View'))));
+  Object.getPrototypeOf(probe!.root).toJSON = function toJSON(this: Node) {
+    const markup = markupOf(this);
+    if (markup.length === 1) return markup[0];
+    const type = this.type as { displayName?: string; name?: string };
+    return { $$typeof: TEST_JSON, type: type.displayName ?? type.name ?? 'Component', props: {}, children: markup };
+  };
+  act(() => probe!.unmount());
+  (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+}
