@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, LocationEntry, OrgEntry } from '@/app/routes';
 import { AppButton } from '@/core/feedback/AppButton';
 import { DateField } from '@/core/DateField';
 import { images } from '@/core/images';
+import { RefreshControl } from '@/core/RefreshControl';
 import { useScreen } from '@/core/useScreen';
 
 import { ORGANIZATION_LIST } from './OrganizationSelect';

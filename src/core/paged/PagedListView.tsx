@@ -1,6 +1,8 @@
 import { FlashList, ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { RefreshControl } from '../RefreshControl';
 
 import type { FooterState, PagedList } from './usePagedList';
 
