@@ -29,6 +29,8 @@ export interface LibraryServerOptions {
   /** The server's clock. */
   now?: () => Date;
   logger?: boolean;
+  /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
+  testHooks?: boolean;
   /** Session lifetime; 30 minutes by default. */
   sessionMinutes?: number;
 }
@@ -91,7 +93,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
 
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
-  app.decorate('testing', installTesting(app, db));
+  app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BadInput || error.name === 'BadInput') {

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     sessionMinutes: settings.sessionMinutes,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
+    testHooks: false,
   });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 

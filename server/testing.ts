@@ -39,7 +39,11 @@ const normalize = (path: string) => path.replace(/^\/+/, '').split('?')[0];
  * scripted answer replaces the endpoint, its session check included, and works
  * for paths that have no route yet.
  */
-export function installTesting(app: FastifyInstance, db: Database.Database): LibraryTesting {
+export function installTesting(
+  app: FastifyInstance,
+  db: Database.Database,
+  hooks = true,
+): LibraryTesting {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const hung = new Set<() => void>();
   const testing: LibraryTesting = {
@@ -61,6 +65,9 @@ export function installTesting(app: FastifyInstance, db: Database.Database): Lib
       throw new Error('login is available once the routes are registered');
     },
   };
+
+  // A served demo library keeps no journal (it would hold every request body) and takes no scripts.
+  if (!hooks) return testing;
 
   app.addHook('preHandler', async (request, reply: FastifyReply) => {
     const path = normalize(request.url);

@@ -1,25 +1,12 @@
 import AppConfig from '@/app/AppConfig';
 import type { Screen } from '@/core/useScreen';
 
+import { applyCovers, indexCovers, type CatalogueEntry, type WithCover } from './coverMatching';
+
 export const CATALOGUE_LOOKUP = 'Api/Lib/Catalogue/Query/DoubanBook';
 
-/** One entry of the catalogue lookup. */
-export type CatalogueEntry = {
-  ISBN13?: string;
-  Image?: string;
-  Name?: string;
-  Author?: string;
-  Pages?: string;
-  Price?: string;
-  Pubdate?: string;
-  Publisher?: string;
-  Summary?: string;
-  AuthorIntro?: string;
-  [field: string]: unknown;
-};
-
-/** A list record with the cover the client shows for it. */
-export type WithCover = { isbn?: unknown; Image?: unknown; [field: string]: unknown };
+export type { CatalogueEntry, WithCover };
+export { applyCovers, indexCovers };
 
 /**
  * A record as it arrives from the server, with the placeholder cover in place
@@ -34,27 +21,6 @@ export function withPlaceholderCover<T extends object>(record: T): T & { Image: 
 export function coverSource(record: { Image?: unknown } | undefined): { uri: string } {
   const image = record?.Image;
   return { uri: typeof image === 'string' && image !== '' ? image : AppConfig.bookPlaceholderImage };
-}
-
-/** ISBN13 → Image of the answer; where several entries share an ISBN13 the last one wins. */
-export function indexCovers(entries: unknown[]): Map<unknown, unknown> {
-  const index = new Map<unknown, unknown>();
-  for (const entry of entries) {
-    if (typeof entry === 'object' && entry !== null && 'ISBN13' in entry) {
-      const { ISBN13, Image } = entry as CatalogueEntry;
-      index.set(ISBN13, Image);
-    }
-  }
-  return index;
-}
-
-/** The rows with matching covers replaced; the ISBN must equal the ISBN13 exactly. */
-export function applyCovers<T extends WithCover>(rows: T[], index: Map<unknown, unknown>): T[] {
-  return rows.map((row) => {
-    const isbn = row?.isbn;
-    if (typeof isbn !== 'string' || !index.has(isbn)) return row;
-    return { ...row, Image: index.get(isbn) };
-  });
 }
 
 /**
@@ -86,7 +52,10 @@ export async function enrichCovers<T extends WithCover>(
  * the answer, taken without comparing its ISBN. Undefined when the answer has
  * none; a failed lookup also shows "请求失败".
  */
-export async function requestBookCatalogue(screen: Screen, isbn: unknown): Promise<CatalogueEntry | undefined> {
+export async function requestBookCatalogue(
+  screen: Screen,
+  isbn: unknown,
+): Promise<CatalogueEntry | undefined> {
   await screen.userInfo();
   screen.plLoading.show('加载中...');
   const answer = await screen.post(CATALOGUE_LOOKUP, { isbn: [isbn] });

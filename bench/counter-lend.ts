@@ -1,0 +1,180 @@
+// One lend at the counter, in headless Chromium on a phone viewport against a local demo
+// server serving the built web app: the time the app itself spends between the librarian
+// releasing "借    阅" and the toast "借阅成功", over many lends of different copies.
+//
+//   press-to-toast  = toast's first frame - pointerup on the button (AppButton acts on release)
+//   user            = pointerup on "确认" - first frame showing the alert (the bench clicks at once)
+//   server          = sum over Api/Reader/Info, Api/Book/Info, Api/Circulate/Operate of
+//                     responseStart - requestStart (Resource Timing: the server's work plus the
+//                     loopback round trip, nothing of the page's)
+//   app             = press-to-toast - user - server
+// Copies: in-library books of the counter's preset location, from the server's own database
+// (no endpoint lists holdings yet), each checked through Api/Book/Info first. Each copy is
+// returned through the API after its lend, so the reader never reaches the loan limit.
+// Run: npx tsx bench/counter-lend.ts [--lends 20]
+import type { Page } from 'playwright-core';
+
+import { startOwnServer, type OwnServer } from '../e2e/ownServer';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import { injectPost, sessionOf } from './libraryApi';
+import { argument, median, percentile } from './stats';
+
+const LENDS = Number(argument('--lends') ?? 20);
+const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Operate'];
+
+// Runs in the page before its scripts: pointer releases, and the frames in which the alert
+// and the success toast first show. (Plain text: tsx would wrap inner functions in a helper.)
+const watchCounter = `(() => {
+  const marks = { ups: [], alerts: [], toasts: [] };
+  window.__marks = marks;
+  addEventListener('pointerup', (event) => marks.ups.push(event.timeStamp), true);
+  let alertShown = false;
+  let toastShown = false;
+  const look = (now) => {
+    const alert = document.querySelector('[role="alert"]') !== null;
+    if (alert && !alertShown) marks.alerts.push(now);
+    alertShown = alert;
+    const toast = [...document.querySelectorAll('[data-testid="toast"]')].some((element) =>
+      element.textContent.includes('借阅成功'),
+    );
+    if (toast && !toastShown) marks.toasts.push(now);
+    toastShown = toast;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+type Lend = { pressToToast: number; user: number; server: number; app: number };
+
+async function lendOne(page: Page, barcode: string): Promise<Lend> {
+  await page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
+    for (const list of Object.values(marks)) list.length = 0;
+    performance.clearResourceTimings();
+  });
+  await page.getByPlaceholder('请输入或扫描图书二维码').fill(barcode);
+  await page.getByRole('button', { name: /^借\s*阅$/ }).click();
+  const alert = page.getByRole('alert');
+  await alert.getByRole('button', { name: '确认' }).click();
+  await page.getByTestId('toast').getByText('借阅成功', { exact: true }).first().waitFor();
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: { toasts: number[] } }).__marks.toasts.length > 0,
+  );
+  const lend = await page.evaluate((paths) => {
+    const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
+    const [press, confirm] = marks.ups;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const served = resources.filter((entry) => paths.includes(new URL(entry.name).pathname));
+    if (served.length !== 3) throw new Error(`expected 3 requests, saw ${served.length}`);
+    return {
+      pressToToast: marks.toasts[0] - press,
+      user: confirm - marks.alerts[0],
+      server: served.reduce((sum, entry) => sum + (entry.responseStart - entry.requestStart), 0),
+    };
+  }, SERVER_PATHS);
+  // The next lend starts once this toast has gone.
+  await page
+    .getByTestId('toast')
+    .getByText('借阅成功', { exact: true })
+    .first()
+    .waitFor({ state: 'detached' });
+  return { ...lend, app: lend.pressToToast - lend.user - lend.server };
+}
+
+/** In-library copies of the location, each confirmed in the library by the API. */
+async function copiesToLend(server: OwnServer, locationid: number, count: number): Promise<string[]> {
+  const rows = server.db
+    .prepare('SELECT barcode FROM books WHERE locationid = ? AND status = 3 ORDER BY barcode LIMIT ?')
+    .all(locationid, count) as { barcode: string }[];
+  if (rows.length < count)
+    throw new Error(`location ${locationid} has only ${rows.length} copies in the library`);
+  for (const { barcode } of rows) {
+    const answer = await server.app.inject({
+      url: `/Api/Book/Info?bookcode=${barcode}&locationid=${locationid}`,
+    });
+    if (answer.json().book?.status !== 3) throw new Error(`${barcode} is not in the library`);
+  }
+  return rows.map((row) => row.barcode);
+}
+
+async function main(): Promise<void> {
+  if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
+  const server = await startOwnServer();
+  const session = sessionOf(server.app, server.admin.uid);
+  const reader = server.examples.validReader;
+  const browser = await launchChromium();
+  const lends: Lend[] = [];
+  try {
+    const context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    await page.addInitScript(watchCounter);
+    await page.goto(server.url);
+    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
+    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
+    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await page.getByText('书刊借阅', { exact: true }).click();
+    // The counter presets the user's organization and its first location.
+    const location = await injectPost(server.app, session, 'Api/Lib/Catalogue/Query/LibraryLocation', {
+      qorgid: reader.orgid,
+      pageindex: 1,
+      pagesize: 1,
+    });
+    const { keyid: locationid, name: locationName } = location.liblocation[0];
+    await page.getByRole('button', { name: '所在馆藏地' }).getByText(locationName).waitFor();
+    await page.getByPlaceholder('请输入或扫描读者证号').fill(reader.readercode);
+    const copies = await copiesToLend(server, locationid, LENDS + 1);
+
+    for (const [i, barcode] of copies.entries()) {
+      const lend = await lendOne(page, barcode);
+      if (i > 0) lends.push(lend); // the first one warms up the screen and the server
+      const back = await injectPost(server.app, session, 'Api/Circulate/Operate', {
+        orgid: reader.orgid,
+        books: [{ libraryid: locationid, booktype: 0, bookCode: barcode, op: 2 }],
+      });
+      if (back.books?.[0]?.code !== 0)
+        throw new Error(`${barcode} could not be returned: ${back.books?.[0]?.msg}`);
+      if (i > 0) process.stderr.write(`lend ${i}/${LENDS}: app ${lend.app.toFixed(1)} ms\n`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const measures: [string, keyof Lend][] = [
+    ['press -> toast', 'pressToToast'],
+    ['user (alert shown -> confirm released)', 'user'],
+    ['server (3 requests, responseStart - requestStart)', 'server'],
+    ['app (press -> toast - user - server)', 'app'],
+  ];
+  const rows = measures.map(([measure, field]) => {
+    const values = lends.map((lend) => lend[field]);
+    return {
+      measure,
+      'median ms': median(values).toFixed(1),
+      'p90 ms': percentile(values, 90).toFixed(1),
+      'min ms': Math.min(...values).toFixed(1),
+    };
+  });
+  process.stdout.write(`\none lend at the counter, ${LENDS} lends of different copies, headless Chromium:\n`);
+  printTable(rows);
+  const file = writeResult('counter-lend', {
+    measuredAt: new Date().toISOString(),
+    lends: LENDS,
+    definitions: {
+      pressToToast: 'first frame with the toast - pointerup on the lend button',
+      user: 'pointerup on 确认 - first frame with the alert',
+      server: 'sum of responseStart - requestStart of Api/Reader/Info, Api/Book/Info, Api/Circulate/Operate',
+      app: 'pressToToast - user - server',
+    },
+    results: lends,
+    summary: rows,
+  });
+  process.stdout.write(`\nwritten ${file}\n`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+// The demo server's API as the benchmarks call it from Node: a session of a demo account
+// and POSTs with its fields, over HTTP or straight into the server (inject).
+import type { LibraryServer } from '../server/app';
+
+export type SessionFields = { uid: string; token: string; ukeyid: number };
+
+/** A session of `uid`, opened without the password (the server's testing hook). */
+export function sessionOf(app: LibraryServer, uid: string): SessionFields {
+  const answer = app.testing.login(uid) as { uid: string; token: string; keyid: number };
+  return { uid: answer.uid, token: answer.token, ukeyid: answer.keyid };
+}
+
+/** A POST with the session fields, handled in-process. */
+export async function injectPost(
+  app: LibraryServer,
+  session: SessionFields,
+  path: string,
+  fields: Record<string, unknown> = {},
+): Promise<Record<string, any>> {
+  const answer = await app.inject({ method: 'POST', url: `/${path}`, payload: { ...session, ...fields } });
+  return answer.json();
+}
+
+/** Today's range in the form the dashboard sends at first ("2026-5-3 00:00:01"). */
+export function todayRange(now = new Date()): { begin: string; end: string } {
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  return { begin: `${day} 00:00:01`, end: `${day} 23:59:59` };
+}

@@ -1,0 +1,65 @@
+// A demo server of the test's (or benchmark's) own, in this process: the test then knows the
+// seeded examples and can look at the database, which the shared server of the run hides.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type Database from 'better-sqlite3';
+
+import { repoRoot } from '../scripts/webBuild';
+import { buildLibraryServer, type LibraryServer } from '../server/app';
+import { demoAccounts } from '../server/config';
+import { formatDateTime } from '../server/dates';
+import { demoExamples } from '../server/db/queries';
+import type { Account } from './app';
+
+export type OwnServer = {
+  url: string;
+  app: LibraryServer;
+  db: Database.Database;
+  examples: ReturnType<typeof demoExamples>;
+  admin: Account;
+  /** The database file, when there is one. */
+  databaseFile?: string;
+  close: () => Promise<void>;
+};
+
+/**
+ * A fresh seeded server with random demo passwords on a free local port, serving the web
+ * build in dist/ (globalSetup, or the benchmark, makes sure it is there). `file` keeps the
+ * database in a temporary file instead of memory, removed on close unless `keepFile`.
+ */
+export async function startOwnServer({
+  file = false,
+  keepFile = false,
+}: { file?: boolean; keepFile?: boolean } = {}): Promise<OwnServer> {
+  file ||= keepFile;
+  const accounts = demoAccounts({
+    DEMO_PASSWORD: `Ad-${randomBytes(6).toString('hex')}`,
+    DEMO_PASSWORD2: `Lb-${randomBytes(6).toString('hex')}`,
+  });
+  const dataDir = file ? mkdtempSync(path.join(tmpdir(), 'tamsel-own-')) : undefined;
+  const databaseFile = dataDir && path.join(dataDir, 'library.db');
+  const app = buildLibraryServer({
+    database: databaseFile ?? ':memory:',
+    dataDir,
+    webRoot: path.join(repoRoot, 'dist'),
+    accounts,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const db = app.library.db;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    examples: demoExamples(db, formatDateTime(new Date())),
+    admin: { uid: accounts[0].uid, password: accounts[0].password, nickname: accounts[0].nickname },
+    databaseFile,
+    close: async () => {
+      await app.close();
+      if (dataDir && !keepFile) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// Matching catalogue covers to list rows; no platform imports, so plain Node runs it too.
+
+/** One entry of the catalogue lookup. */
+export type CatalogueEntry = {
+  ISBN13?: string;
+  Image?: string;
+  Name?: string;
+  Author?: string;
+  Pages?: string;
+  Price?: string;
+  Pubdate?: string;
+  Publisher?: string;
+  Summary?: string;
+  AuthorIntro?: string;
+  [field: string]: unknown;
+};
+
+/** A list record with the cover the client shows for it. */
+export type WithCover = { isbn?: unknown; Image?: unknown; [field: string]: unknown };
+
+/** ISBN13 → Image of the answer; where several entries share an ISBN13 the last one wins. */
+export function indexCovers(entries: unknown[]): Map<unknown, unknown> {
+  const index = new Map<unknown, unknown>();
+  for (const entry of entries) {
+    if (typeof entry === 'object' && entry !== null && 'ISBN13' in entry) {
+      const { ISBN13, Image } = entry as CatalogueEntry;
+      index.set(ISBN13, Image);
+    }
+  }
+  return index;
+}
+
+/** The rows with matching covers replaced; the ISBN must equal the ISBN13 exactly. */
+export function applyCovers<T extends WithCover>(rows: T[], index: Map<unknown, unknown>): T[] {
+  return rows.map((row) => {
+    const isbn = row?.isbn;
+    if (typeof isbn !== 'string' || !index.has(isbn)) return row;
+    return { ...row, Image: index.get(isbn) };
+  });
+}
