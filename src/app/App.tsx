@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
@@ -12,33 +11,7 @@ import { SetServeAddress } from '@/login/SetServeAddress';
 import { stackScreenOptions } from './navigationStyle';
 import type { LoginStackParams } from './routes';
 import { AppToastContext, RootArea, RootSwitchContext } from './RootSwitch';
-
-// The tab area loads after the login screen is up, so that screen carries neither tabs nor lists.
-// Loaded by hand rather than with React.lazy: a Suspense boundary holds its content back for
-// some 300 ms after showing the fallback, even when the code is already there.
-const PRELOAD_TAB_AREA_MS = 1000;
-const RETRY_TAB_AREA_MS = 2000;
-let loadedTabArea: ComponentType | undefined;
-const loadTabArea = () => import('./TabArea').then((module) => (loadedTabArea = module.default));
-
-function TabAreaLoader() {
-  const [Area, setArea] = useState<ComponentType | undefined>(() => loadedTabArea);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (Area) return;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    let open = true;
-    loadTabArea().then(
-      (loaded) => open && setArea(() => loaded),
-      () => (retry = setTimeout(() => open && setAttempt((n) => n + 1), RETRY_TAB_AREA_MS)),
-    );
-    return () => {
-      open = false;
-      clearTimeout(retry);
-    };
-  }, [Area, attempt]);
-  return Area ? <Area /> : <AreaLoading />;
-}
+import { TabAreaLoader } from './tabAreaLoader';
 
 const LoginStack = createNativeStackNavigator<LoginStackParams>();
 
@@ -55,22 +28,9 @@ function LoginArea() {
   );
 }
 
-function AreaLoading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color="grey" />
-    </View>
-  );
-}
-
 export default function App() {
   const [area, setArea] = useState<RootArea>('Login');
   const toastRef = useRef<ToastHandle>(null);
-  // Fetch the tab area while the user types, so the dashboard follows the login at once.
-  useEffect(() => {
-    const preload = setTimeout(() => void loadTabArea().catch(() => undefined), PRELOAD_TAB_AREA_MS);
-    return () => clearTimeout(preload);
-  }, []);
   const appToast = useMemo(
     () => ({ show: (...args: Parameters<ToastHandle['show']>) => toastRef.current?.show(...args) }),
     [],
@@ -90,7 +50,3 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -14,6 +14,7 @@ import {
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
+import { preloadTabArea } from '@/app/tabAreaLoader';
 import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { extendTokenValid } from '@/core/keepAlive';
@@ -61,11 +62,21 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
       void SplashScreen.hideAsync().catch(() => undefined);
       void requestCameraPermission();
     }
-    // Fetch the encryption code while the user types, not when they press the button.
-    const warmUp = setTimeout(() => void loadPasswordCrypto().catch(() => undefined), 300);
-    return () => clearTimeout(warmUp);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening steps run once per screen
   }, []);
+
+  /**
+   * Once the user starts on the form, fetch what the login needs next (the encryption code and
+   * the tab area), so neither waits for the network after the button is pressed, and neither
+   * competes with the screen's own start.
+   */
+  const warmedUp = useRef(false);
+  function warmUp() {
+    if (warmedUp.current) return;
+    warmedUp.current = true;
+    void loadPasswordCrypto().catch(() => undefined);
+    preloadTabArea();
+  }
 
   async function requestCameraPermission() {
     try {
@@ -91,7 +102,11 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
       screen.plLoading.dismiss();
       return screen.plToast.show('公钥获取失败');
     }
-    const answer = await screen.postPlain('Api/User/LoginByUId', { uid: account, password: encrypted, from: 2 });
+    const answer = await screen.postPlain('Api/User/LoginByUId', {
+      uid: account,
+      password: encrypted,
+      from: 2,
+    });
     screen.plLoading.dismiss();
     if (!answer) return;
     if (!isSuccess(answer)) {
@@ -142,13 +157,17 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
             placeholderTextColor="rgba(255,255,255,0.7)"
             value={account}
             onChangeText={setAccount}
+            onFocus={warmUp}
             autoCapitalize="none"
             autoCorrect={false}
             testID="login-account"
           />
           <ListToggle
             open={listOpen}
-            onToggle={() => setListOpen((open) => !open)}
+            onToggle={() => {
+              warmUp();
+              setListOpen((open) => !open);
+            }}
             openIcon={images.icon_open_white}
             closeIcon={images.icon_close_white}
             testID="toggle-accounts"
@@ -167,6 +186,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
             placeholderTextColor="rgba(255,255,255,0.7)"
             value={password}
             onChangeText={setPassword}
+            onFocus={warmUp}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

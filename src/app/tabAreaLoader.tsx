@@ -1,0 +1,45 @@
+import { ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+// The tab area loads after the login screen is up, so that screen carries neither tabs nor lists.
+// Loaded by hand rather than with React.lazy: a Suspense boundary holds its content back for
+// some 300 ms after showing the fallback, even when the code is already there.
+const RETRY_TAB_AREA_MS = 2000;
+let loadedTabArea: ComponentType | undefined;
+const loadTabArea = () => import('./TabArea').then((module) => (loadedTabArea = module.default));
+
+/** Starts fetching the tab area, as soon as the user begins to log in. */
+export function preloadTabArea(): void {
+  void loadTabArea().catch(() => undefined);
+}
+
+export function TabAreaLoader() {
+  const [Area, setArea] = useState<ComponentType | undefined>(() => loadedTabArea);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Area) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let open = true;
+    loadTabArea().then(
+      (loaded) => open && setArea(() => loaded),
+      () => (retry = setTimeout(() => open && setAttempt((n) => n + 1), RETRY_TAB_AREA_MS)),
+    );
+    return () => {
+      open = false;
+      clearTimeout(retry);
+    };
+  }, [Area, attempt]);
+  return Area ? <Area /> : <AreaLoading />;
+}
+
+function AreaLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color="grey" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
