@@ -19,17 +19,19 @@ async function pullDown(page: Page, distance = 150) {
 
 test.describe('pull-to-refresh in the browser', () => {
   test('pulling the dashboard down asks for both figures again, and only those', async ({ page }) => {
-    await logInToBooks(page, admin);
     const circulation = exchangesWith(page, 'Api/Statistics/During/CirculateAmount');
     const statuses = exchangesWith(page, 'Api/Statistics/Book/StatusAmount');
     const others = exchangesWith(page, 'Api/Statistics/During/CirculateInfo');
-    await page.waitForTimeout(500);
-    await pullDown(page, 40); // a short pull springs back without refreshing
-    await page.waitForTimeout(300);
-    expect(circulation).toHaveLength(0);
-    await pullDown(page);
+    await logInToBooks(page, admin);
+    // The dashboard's own first figures.
     await expect.poll(() => circulation.length).toBe(1);
     await expect.poll(() => statuses.length).toBe(1);
+    await pullDown(page, 40); // a short pull springs back without refreshing
+    await page.waitForTimeout(300);
+    expect(circulation).toHaveLength(1);
+    await pullDown(page);
+    await expect.poll(() => circulation.length).toBe(2);
+    await expect.poll(() => statuses.length).toBe(2);
     expect(others).toHaveLength(0);
     await expect(page.getByTestId('pull-to-refresh')).toHaveCount(0);
   });
