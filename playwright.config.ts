@@ -11,7 +11,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
   // One demo server for the run; logout and password change end the account's other sessions,
   // so the tests run one after another.
