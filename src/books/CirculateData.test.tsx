@@ -62,14 +62,22 @@ describe('circulation details', () => {
     expect(firstLookup).toHaveLength(1);
     expect((firstLookup[0].body as { isbn: string[] }).isbn).toHaveLength(10);
 
-    // 12 loans today: the second page holds 2 more, and its lookup carries all 12 ISBNs.
+    // Today's loans so far (the seed follows the clock): the second page's lookup carries the ISBNs of both pages.
+    const { uid, token, ukeyid } = first.body as { uid: string; token: string; ukeyid: number };
+    const amounts = await server.inject({
+      method: 'POST',
+      url: '/Api/Statistics/During/CirculateAmount',
+      payload: { uid, token, ukeyid, orgid: 1, locationid: 0, begin: today.beginDate, end: today.endDate },
+    });
+    const lentSoFar = Number(JSON.parse(amounts.body).info.borrow);
+    expect(lentSoFar).toBeGreaterThan(10);
     fireEvent(screen.getByTestId('circulate-list'), 'onEndReached');
     await waitFor(() => expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(2));
     expect(requestsTo(server, CIRCULATION_RECORDS)[1].body).toMatchObject({ pageindex: 2 });
     const secondLookup = requestsTo(server, CATALOGUE_LOOKUP)[1].body as { isbn: string[] };
-    expect(secondLookup.isbn).toHaveLength(12);
+    expect(secondLookup.isbn).toHaveLength(Math.min(lentSoFar, 20));
     expect(secondLookup.isbn.slice(0, 10)).toEqual((firstLookup[0].body as { isbn: string[] }).isbn);
-    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    if (lentSoFar <= 20) expect(await screen.findByText('没有更多数据了')).toBeTruthy();
   });
 
   it('shows a row with its labels and opens the book detail with the record fields', async () => {
