@@ -42,42 +42,47 @@ const onePage = (records: unknown[], pagecount = 1) => ({ json: { code: 0, info:
 const covers = () => screen.getAllByTestId('cover').map((image) => image.props.source.uri);
 
 describe('circulation details', () => {
-  it("lists today's loans of the organization with covers from the catalogue, page after page", async () => {
-    await openBooksScreen(server, 'CirculateData', lentToday);
+  it('lists the loans of the range with covers from the catalogue, page after page', async () => {
+    // A week of loans, so that the list runs to more than two pages at any hour of the day.
+    const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000);
+    const week = { ...lentToday, beginDate: AppConfig.fetchCurrentDate(0, weekAgo) };
+    await openBooksScreen(server, 'CirculateData', week);
     await screen.findAllByText(/^借阅时间：/);
     const [first] = requestsTo(server, CIRCULATION_RECORDS);
     expect(first.body).toMatchObject({
       orgid: 1,
       locationid: 0,
-      begin: today.beginDate,
-      end: today.endDate,
+      begin: week.beginDate,
+      end: week.endDate,
       qtype: 1,
       pageindex: 1,
       pagesize: 10,
     });
-    const day = today.beginDate.split(' ')[0].replace(/-(\d)(?=-|$)/g, '-0$1');
-    expect(screen.getAllByText(`借阅时间：${day}`).length).toBeGreaterThan(0);
+    const padded = (dateTime: string) => dateTime.split(' ')[0].replace(/-(\d)(?=-|$)/g, '-0$1');
+    for (const row of screen.getAllByText(/^借阅时间：/)) {
+      const day = String(row.props.children).replace('借阅时间：', '');
+      expect(day >= padded(week.beginDate) && day <= padded(week.endDate)).toBe(true);
+    }
     await waitFor(() => expect(covers().every((uri) => uri.includes('/covers/'))).toBe(true));
     const firstLookup = requestsTo(server, CATALOGUE_LOOKUP);
     expect(firstLookup).toHaveLength(1);
     expect((firstLookup[0].body as { isbn: string[] }).isbn).toHaveLength(10);
 
-    // Today's loans so far (the seed follows the clock): the second page's lookup carries the ISBNs of both pages.
+    // The second page's lookup carries the ISBNs of both pages.
     const { uid, token, ukeyid } = first.body as { uid: string; token: string; ukeyid: number };
     const amounts = await server.inject({
       method: 'POST',
       url: '/Api/Statistics/During/CirculateAmount',
-      payload: { uid, token, ukeyid, orgid: 1, locationid: 0, begin: today.beginDate, end: today.endDate },
+      payload: { uid, token, ukeyid, orgid: 1, locationid: 0, begin: week.beginDate, end: week.endDate },
     });
-    const lentSoFar = Number(JSON.parse(amounts.body).info.borrow);
-    expect(lentSoFar).toBeGreaterThan(10);
+    const lentInRange = Number(JSON.parse(amounts.body).info.borrow);
+    expect(lentInRange).toBeGreaterThan(20);
     fireEvent(screen.getByTestId('circulate-list'), 'onEndReached');
     await waitFor(() => expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(2));
     expect(requestsTo(server, CIRCULATION_RECORDS)[1].body).toMatchObject({ pageindex: 2 });
     const secondLookup = requestsTo(server, CATALOGUE_LOOKUP)[1].body as { isbn: string[] };
-    expect(secondLookup.isbn).toHaveLength(Math.min(lentSoFar, 20));
+    expect(secondLookup.isbn).toHaveLength(20);
     expect(secondLookup.isbn.slice(0, 10)).toEqual((firstLookup[0].body as { isbn: string[] }).isbn);
-    if (lentSoFar <= 20) expect(await screen.findByText('没有更多数据了')).toBeTruthy();
   });
 
   it('shows a row with its labels and opens the book detail with the record fields', async () => {
