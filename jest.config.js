@@ -4,11 +4,11 @@ const expoIgnore =
 
 module.exports = {
   maxWorkers: '50%',
+  // Screen tests log in for real (RSA, scrypt) against an in-process server; give a loaded machine room.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // Screen tests log in for real (RSA, scrypt) against an in-process server; give a loaded machine room.
-      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -17,7 +17,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

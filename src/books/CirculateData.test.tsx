@@ -63,7 +63,10 @@ describe('circulation details', () => {
       const day = String(row.props.children).replace('借阅时间：', '');
       expect(day >= padded(week.beginDate) && day <= padded(week.endDate)).toBe(true);
     }
-    await waitFor(() => expect(covers().every((uri) => uri.includes('/covers/'))).toBe(true));
+    // Book rows get their catalogue cover; a periodical's ISSN matches no ISBN13 and keeps the placeholder.
+    const bookRows = screen.getAllByText(/^ISBN：/).length;
+    expect(bookRows).toBeGreaterThan(0);
+    await waitFor(() => expect(covers().filter((uri) => uri.includes('/covers/'))).toHaveLength(bookRows));
     const firstLookup = requestsTo(server, CATALOGUE_LOOKUP);
     expect(firstLookup).toHaveLength(1);
     expect((firstLookup[0].body as { isbn: string[] }).isbn).toHaveLength(10);

@@ -22,7 +22,8 @@ const messageRequests = () => requestsTo(server, 'Api/User/Query/Message');
 async function openMessages() {
   renderStack(<UserStack />);
   fireEvent.press(await screen.findByText('消息通知'));
-  await waitFor(() => expect(messageRequests()).toHaveLength(1));
+  // A page of short rows does not fill the screen, so the list may ask for page 2 at once by itself.
+  await waitFor(() => expect(messageRequests().length).toBeGreaterThan(0));
   await settle(20);
 }
 
