@@ -54,7 +54,7 @@ describe('periodical detail', () => {
   });
 
   it.each([
-    ['an empty Data list', [], '暂无简介'],
+    ['an empty Data list (the initial empty summary stays)', [], ''],
     ['a record with an empty abstract', [{ title: '读者', abstract: '' }], ''],
     ['a record without abstract', [{ title: '读者' }], '暂无简介'],
     ['a record with abstract null', [{ title: '读者', abstract: null }], '暂无简介'],
@@ -78,7 +78,7 @@ describe('periodical detail', () => {
     await openBooksScreen(server, 'PeriodicalDetail', { bookcode: 'P1' });
     expect(await screen.findByText('请求失败')).toBeTruthy();
     expect(screen.getByText('订购年份:0')).toBeTruthy();
-    expect(screen.getByText('暂无简介')).toBeTruthy();
+    expect(screen.queryByText('暂无简介')).toBeNull();
   });
 
   it('shows fields of the wrong type without crashing', async () => {

@@ -22,6 +22,7 @@ const emptyPeriodical: PeriodicalRecord = {
   barcode: '',
   status: 0,
   location: '',
+  abstract: '',
 };
 
 export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>) {

@@ -89,4 +89,17 @@ describe('requests', () => {
     expect(settled).toBeUndefined();
     jest.useRealTimers();
   });
+
+  it('gives nothing after 60 s when the headers came but the body stalls', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stalled = { status: 200, text: () => new Promise<string>(() => {}) } as unknown as Response;
+    global.fetch = jest.fn(async () => stalled) as unknown as typeof fetch;
+    let settled: unknown = 'pending';
+    void getRequest('Api/X').then((value) => (settled = value));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBeUndefined();
+    jest.useRealTimers();
+  });
 });

@@ -33,15 +33,15 @@ async function send(url: string, init: RequestInit): Promise<ServerAnswer | unde
     // The request itself is not cancelled; its late answer is simply ignored.
     timer = setTimeout(() => resolve(undefined), REQUEST_TIMEOUT_MS);
   });
+  // The limit covers the whole answer: a server that sends its headers and then stalls the body
+  // must not keep a screen's overlay up for good.
   const answer = fetch(url, init).then(
-    (response) => ({ response }),
+    (response) => response.text(),
     () => undefined,
   );
   try {
-    const started = await Promise.race([answer, timeout]);
-    if (!started) return undefined;
-    clearTimeout(timer);
-    const text = await started.response.text();
+    const text = await Promise.race([answer, timeout]);
+    if (text === undefined) return undefined;
     const body: unknown = JSON.parse(text);
     return typeof body === 'object' && body !== null ? (body as ServerAnswer) : undefined;
   } catch {
