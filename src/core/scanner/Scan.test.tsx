@@ -1,13 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, TouchableOpacity, Vibration } from 'react-native';
+import { Platform, Text, TouchableOpacity, Vibration } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import { renderStack, settle } from '@/test/appHarness';
 
 import { fakeCamera } from './fakeCamera';
-import { Scan } from './Scan';
+import { Scan, vibrationPattern } from './Scan';
 import { ScanRoutes, useScanFacility } from './scanFacility';
 
 jest.mock('expo-camera', () => jest.requireActual('./fakeCamera').expoCameraDouble);
@@ -60,6 +60,14 @@ beforeEach(() => {
 });
 
 describe('camera scanner', () => {
+  it.each([
+    ['android', [0, 500, 200, 500]],
+    ['ios', [0, 700]],
+    ['web', [500, 200, 500]],
+  ] as const)('on %s buzzes 500 ms, pauses 200 ms, buzzes again: %p', (os, pattern) => {
+    expect(vibrationPattern(os)).toEqual(pattern);
+  });
+
   it('hands one code back once, with the vibration, however often the code is seen', async () => {
     renderCaller();
     await openScanner();
@@ -73,7 +81,7 @@ describe('camera scanner', () => {
     expect(screen.getByTestId('field')).toHaveTextContent('9787020002207');
     expect(screen.getByTestId('calls')).toHaveTextContent('1');
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(vibrate).toHaveBeenCalledWith([0, 500, 200, 500]);
+    expect(vibrate).toHaveBeenCalledWith(vibrationPattern(Platform.OS));
     expect(screen.queryByText('将条码放入框内即可自动扫描。')).toBeNull();
   });
 

@@ -12,7 +12,16 @@ import { prepareWebDecoder } from './webDecoder';
 
 const WINDOW_SIZE = 220;
 const SCAN_LINE_MS = 3000;
-const VIBRATION_PATTERN = [0, 500, 200, 500];
+
+/**
+ * Buzz 500 ms, pause 200 ms, buzz 500 ms. Each platform reads a pattern its own way: Android as
+ * wait/on/off/on, the browser as on/off/on, and iOS as the pauses between fixed 400 ms buzzes.
+ */
+export function vibrationPattern(os: typeof Platform.OS): number[] {
+  if (os === 'android') return [0, 500, 200, 500];
+  if (os === 'ios') return [0, 700];
+  return [500, 200, 500];
+}
 const barcodeScannerSettings = { barcodeTypes: [...SCAN_BARCODE_TYPES] };
 
 const NO_CAMERA = '无法使用相机，请在设置中允许访问相机';
@@ -69,7 +78,7 @@ export function Scan() {
     if (delivered.current || !data || data === lastCode.current) return;
     delivered.current = true;
     lastCode.current = data;
-    Vibration.vibrate(VIBRATION_PATTERN);
+    Vibration.vibrate(vibrationPattern(Platform.OS));
     params?.callback?.(data);
     navigation.goBack();
   }
