@@ -87,3 +87,20 @@ describe('a hung answer', () => {
     expect((await pending).statusCode).toBe(503);
   });
 });
+
+describe('a held answer', () => {
+  it("is the endpoint's own answer, given only when let go", async () => {
+    const app = buildServer();
+    app.testing.script('Api/User/Verify', { held: true });
+    let settled = false;
+    const pending = app.inject({ method: 'POST', url: '/Api/User/Verify', payload: {} }).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    expect(app.testing.letGo('/Api/User/Verify')).toBe(1);
+    expect(JSON.parse((await pending).body).code).toBe(1001);
+    expect(app.testing.letGo('Api/User/Verify')).toBe(0);
+    await app.close();
+  });
+});

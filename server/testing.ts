@@ -5,7 +5,12 @@ import { Code, fail, UNREADABLE_BODY } from './http';
 
 /** An answer given instead of the endpoint's own, once. */
 export type ScriptedAnswer =
-  { json: unknown } | { status: number; json?: unknown } | { text: string } | { hang: true };
+  | { json: unknown }
+  | { status: number; json?: unknown }
+  | { text: string }
+  | { hang: true }
+  /** The endpoint answers for real, but only once `letGo(path)` is called. */
+  | { held: true };
 
 export interface JournalEntry {
   method: string;
@@ -29,6 +34,8 @@ export interface LibraryTesting {
   login(uid: string): Record<string, unknown>;
   /** Pending scripted answers per path. */
   pending(path: string): number;
+  /** Lets the held requests of `path` through to the endpoint; resolves with how many there were. */
+  letGo(path: string): number;
   db: Database.Database;
 }
 
@@ -46,6 +53,7 @@ export function installTesting(
 ): LibraryTesting {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const hung = new Set<() => void>();
+  const held = new Map<string, (() => void)[]>();
   const testing: LibraryTesting = {
     journal: [],
     clearJournal() {
@@ -59,6 +67,12 @@ export function installTesting(
     },
     pending(path) {
       return scripts.get(normalize(path))?.length ?? 0;
+    },
+    letGo(path) {
+      const waiting = held.get(normalize(path)) ?? [];
+      held.delete(normalize(path));
+      waiting.forEach((resolve) => resolve());
+      return waiting.length;
     },
     db,
     login() {
@@ -86,6 +100,10 @@ export function installTesting(
       await new Promise<void>((resolve) => hung.add(resolve));
       return reply.code(503).header('connection', 'close').send(fail(Code.internal, '服务器已关闭'));
     }
+    if ('held' in answer) {
+      await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]));
+      return;
+    }
     if ('text' in answer) return reply.code(200).type('text/plain; charset=utf-8').send(answer.text);
     if ('status' in answer) {
       reply.code(answer.status);
@@ -99,6 +117,8 @@ export function installTesting(
   const release = () => {
     hung.forEach((resolve) => resolve());
     hung.clear();
+    held.forEach((waiting) => waiting.forEach((resolve) => resolve()));
+    held.clear();
   };
   app.addHook('preClose', (done) => {
     release();

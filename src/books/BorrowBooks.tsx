@@ -33,7 +33,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();
   const { confirm, view: confirmView } = useConfirm();
   const scanner = useScanFacility();
-  const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
+  const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
   const [readercode, setReadercode] = useState('');
@@ -122,7 +122,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           <ChoiceRow
             label="读者所在组织单位"
             value={orgNameOf(selectedOrganization)}
-            onPress={() => navigation.navigate('OrganizationSelect', { callback: setSelectedOrganization })}
+            onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
           />
           <CodeRow
             label="读者证号"
@@ -143,7 +143,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             navigation={navigation}
             organization={selectedOrganization}
             location={selectedLocation}
-            onChoose={setSelectedLocation}
+            onChoose={chooseLocation}
           />
           <CodeRow
             ref={barcodeInput}

@@ -30,7 +30,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const screen = useScreen();
   const { confirm, view: confirmView } = useConfirm();
   const scanner = useScanFacility();
-  const { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation } =
+  const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
   const [bookBarcode, setBookBarcode] = useState('');
@@ -87,14 +87,14 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
           <ChoiceRow
             label="组织单位"
             value={orgNameOf(selectedOrganization)}
-            onPress={() => navigation.navigate('OrganizationSelect', { callback: setSelectedOrganization })}
+            onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
           />
           {kindRow}
           <LocationChoiceRow
             navigation={navigation}
             organization={selectedOrganization}
             location={selectedLocation}
-            onChoose={setSelectedLocation}
+            onChoose={chooseLocation}
           />
           <CodeRow
             label="条码"

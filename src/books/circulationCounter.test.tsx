@@ -521,3 +521,40 @@ it.each<[Counter, string, string]>([
   await press(counter);
   await waitFor(() => expect(screen.getByText(busyText)).toBeTruthy());
 });
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter keeps a choice made before its preset answered', (counter) => {
+  it('for the location', async () => {
+    await openCounter(counter, () => server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { held: true }));
+    const chosen = db()
+      .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid DESC LIMIT 1')
+      .pluck()
+      .get(user.orgid) as number;
+    expect(chosen).not.toBe(presetLocation());
+    await chooseLocation(chosen);
+    expect(server.testing.letGo('Api/Lib/Catalogue/Query/LibraryLocation')).toBe(1);
+    await flush();
+    expect(screen.getByText(locationName(chosen))).toBeTruthy();
+    expect(screen.queryByText(locationName(presetLocation()))).toBeNull();
+  });
+
+  it('for the organization, without the preset failure toast', async () => {
+    const other = db().prepare('SELECT keyid, name FROM orgs WHERE keyid != ? LIMIT 1').get(user.orgid) as {
+      keyid: number;
+      name: string;
+    };
+    await openCounter(counter, () => {
+      server.testing.script('Api/Lib/Manage/Query/Org', { held: true });
+      // The picker's own list, answered with another organization.
+      server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
+    });
+    fireEvent.press(screen.getByLabelText(counter === 'borrow' ? '读者所在组织单位' : '组织单位'));
+    await flush();
+    fireEvent.press(await screen.findByText(other.name));
+    await screen.findByPlaceholderText('请输入或扫描图书二维码');
+    expect(server.testing.letGo('Api/Lib/Manage/Query/Org')).toBe(1);
+    await flush();
+    expect(screen.getByText(other.name)).toBeTruthy();
+    expect(screen.queryByText(orgName(user.orgid))).toBeNull();
+    expect(screen.queryByText('组织单位请求失败')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { forwardRef, ReactNode, useEffect, useState } from 'react';
+import { forwardRef, ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -65,11 +65,14 @@ export function messageOf(value: unknown, fallback: string): string {
 
 /**
  * The user's own organization and its first location, asked for at once when
- * the screen opens. Until each answers, its choice shows the prompt.
+ * the screen opens. Until each answers, its choice shows the prompt; a choice the
+ * user has already made in a picker is not overwritten by a late preset answer.
  */
 export function usePresetChoices(screen: Screen) {
   const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(NO_LOCATION);
+  const organizationChosen = useRef(false);
+  const locationChosen = useRef(false);
 
   useEffect(() => {
     void (async () => {
@@ -78,6 +81,7 @@ export function usePresetChoices(screen: Screen) {
       void screen
         .post('Api/Lib/Manage/Query/Org', { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 })
         .then((answer) => {
+          if (organizationChosen.current) return;
           const entry = firstRecord(answer?.data);
           if (entry && isRecord(entry.org) && orgNameOf(entry as OrgEntry) !== '') {
             setSelectedOrganization(entry as OrgEntry);
@@ -88,6 +92,7 @@ export function usePresetChoices(screen: Screen) {
       void screen
         .post('Api/Lib/Catalogue/Query/LibraryLocation', { qorgid: orgid, pageindex: 1, pagesize: 1 })
         .then((answer) => {
+          if (locationChosen.current) return;
           // A missing location stays silent: the prompt says what to do.
           const entry = firstRecord(answer?.liblocation);
           if (entry && locationNameOf(entry as LocationEntry) !== '')
@@ -96,7 +101,16 @@ export function usePresetChoices(screen: Screen) {
     })();
   }, [screen]);
 
-  return { selectedOrganization, setSelectedOrganization, selectedLocation, setSelectedLocation };
+  const chooseOrganization = useCallback((entry: OrgEntry) => {
+    organizationChosen.current = true;
+    setSelectedOrganization(entry);
+  }, []);
+  const chooseLocation = useCallback((entry: LocationEntry) => {
+    locationChosen.current = true;
+    setSelectedLocation(entry);
+  }, []);
+
+  return { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation };
 }
 
 /** An item found at a location: its record and the title the confirmation shows. */

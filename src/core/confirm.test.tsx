@@ -57,4 +57,18 @@ describe('confirm', () => {
     expect(screen.queryByText('钟萍')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it('on the web a newer question replaces an open one, which ends as cancelled', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<Host />);
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => void (first = confirmRef(request)));
+    act(() => void (second = confirmRef({ title: '王芳', message: '即将借阅《围城》' })));
+    await expect(first).resolves.toBe(false);
+    expect(screen.queryByText('钟萍')).toBeNull();
+    fireEvent.press(screen.getByText('确认'));
+    await expect(second).resolves.toBe(true);
+    expect(screen.queryByText('王芳')).toBeNull();
+  });
 });

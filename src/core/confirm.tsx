@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -19,6 +19,7 @@ type Pending = ConfirmRequest & { settle: (confirmed: boolean) => void };
  */
 export function useConfirm() {
   const [pending, setPending] = useState<Pending | null>(null);
+  const shown = useRef<Pending | null>(null);
 
   const confirm = useCallback((request: ConfirmRequest) => {
     const cancelText = request.cancelText ?? '取消';
@@ -36,15 +37,23 @@ export function useConfirm() {
         );
         return;
       }
-      setPending({
+      // A newer question replaces the one still open (a second press of the same button):
+      // the older one ends as cancelled, so its caller is never left waiting.
+      shown.current?.settle(false);
+      const next: Pending = {
         ...request,
         cancelText,
         confirmText,
         settle: (confirmed) => {
-          setPending(null);
+          if (shown.current === next) {
+            shown.current = null;
+            setPending(null);
+          }
           resolve(confirmed);
         },
-      });
+      };
+      shown.current = next;
+      setPending(next);
     });
   }, []);
 
