@@ -79,7 +79,7 @@ describe('messages', () => {
 
   it('keeps its rows when a page gets no answer, and shows records with missing fields', async () => {
     server.testing.script('Api/User/Query/Message', {
-      json: { code: 0, info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }], pagecount: 2 },
+      json: { code: 0, info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }, null], pagecount: 2 },
     });
     server.testing.script('Api/User/Query/Message', { status: 500, json: { code: 500, msg: 'boom' } });
     await openMessages();
@@ -89,5 +89,21 @@ describe('messages', () => {
     expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
     await reachListEnd();
     expect(messageRequests()).toHaveLength(2);
+  });
+
+  it('shows overdue loans that are not records or lack fields as empty lines', async () => {
+    server.testing.script('Api/User/Query/Message', {
+      json: { code: 0, info: [{ gid: 'g9', messagetype: 1, title: '超期提醒-1' }], pagecount: 1 },
+    });
+    server.testing.script('Api/User/Query/MessageDetail', {
+      json: { code: 0, info: { content: [null, { readername: '张三', borrowedtime: 5 }] }, pagecount: 1 },
+    });
+    await openMessages();
+    fireEvent.press(screen.getAllByTestId('message-row')[0]);
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+    expect(await screen.findByText(' 张三 ', exact)).toBeTruthy();
+    expect(screen.getAllByText('读者证号: ', exact)).toHaveLength(2);
+    expect(screen.getAllByText('借阅时间:  ', exact)).toHaveLength(1);
+    expect(screen.getByText('借阅时间:  5', exact)).toBeTruthy();
   });
 });

@@ -5,14 +5,17 @@ import type { Screen } from '../useScreen';
 
 import { PagedListOptions, usePagedList } from './usePagedList';
 
+type Row = { n: number };
+const rows = (...ns: number[]) => ns.map((n) => ({ n }));
+
 /** A list whose page requests wait until the test answers them. */
-function setUp(extra: Partial<PagedListOptions<number>> = {}) {
+function setUp(extra: Partial<PagedListOptions<Row>> = {}) {
   const pending: { page: number; answer: (reply: ServerAnswer | undefined) => void }[] = [];
   const busy = { show: jest.fn(), dismiss: jest.fn() };
   const screen = { plLoading: busy } as unknown as Screen;
   const failures = jest.fn();
   const { result } = renderHook(() =>
-    usePagedList<number>({
+    usePagedList<Row>({
       screen,
       busyText: '加载中...',
       requestPage: (page) => new Promise((resolve) => pending.push({ page, answer: resolve })),
@@ -26,7 +29,7 @@ function setUp(extra: Partial<PagedListOptions<number>> = {}) {
     await act(async () => request.answer(reply));
   };
   const page = (n: number, count = 10, pagecount = 3) => ({
-    info: Array.from({ length: count }, (_, i) => (n - 1) * 10 + i),
+    info: Array.from({ length: count }, (_, i) => ({ n: (n - 1) * 10 + i })),
     pagecount,
   });
   return { result, pending, answer, page, busy, failures };
@@ -54,9 +57,9 @@ describe('paged list', () => {
 
   it.each([
     ['no records and pagecount 0', { info: [], pagecount: 0 }, 0],
-    ['exactly one page', { info: [1, 2], pagecount: 1 }, 2],
-    ['a full last page', { info: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], pagecount: 1 }, 10],
-    ['pagecount missing', { info: [1] }, 1],
+    ['exactly one page', { info: rows(1, 2), pagecount: 1 }, 2],
+    ['a full last page', { info: rows(1, 2, 3, 4, 5, 6, 7, 8, 9, 10), pagecount: 1 }, 10],
+    ['pagecount missing', { info: rows(1) }, 1],
   ])('shows "no more data" after %s', async (_name, reply, rows) => {
     const { result, pending, answer } = setUp();
     act(() => result.current.restart());
@@ -111,9 +114,9 @@ describe('paged list', () => {
     const { result, answer, page } = setUp();
     act(() => result.current.restart()); // an older search
     act(() => result.current.restart()); // the current one
-    await answer({ info: [99], pagecount: 1 }, 1);
+    await answer({ info: rows(99), pagecount: 1 }, 1);
     await answer(page(1)); // the older search answers last
-    expect(result.current.dataArray).toEqual([99]);
+    expect(result.current.dataArray).toEqual(rows(99));
     expect(result.current.showFoot).toBe(1);
   });
 
@@ -133,8 +136,15 @@ describe('paged list', () => {
   it('asks for no further page of a whole-list request', async () => {
     const { result, pending, answer } = setUp({ wholeList: true });
     act(() => result.current.restart());
-    await answer({ info: [1, 2], pagecount: 4 });
+    await answer({ info: rows(1, 2), pagecount: 4 });
     act(() => result.current.onEndReached());
     expect(pending).toHaveLength(0);
+  });
+
+  it('shows an entry that is not a record as an empty row', async () => {
+    const { result, answer } = setUp();
+    act(() => result.current.restart());
+    await answer({ info: [null, 7, 'x', [1], { n: 1 }], pagecount: 1 });
+    expect(result.current.dataArray).toEqual([{}, {}, {}, {}, { n: 1 }]);
   });
 });

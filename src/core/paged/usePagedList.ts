@@ -80,7 +80,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         o.onFailure?.();
         return;
       }
-      let rows = records.map((record) => (o.prepareRecord ? o.prepareRecord(record) : (record as T)));
+      // An entry that is not a record (null, a number) shows as an empty row rather than breaking the list.
+      let rows = records.map((entry) => {
+        const record = typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? entry : {};
+        return o.prepareRecord ? o.prepareRecord(record) : (record as T);
+      });
       const atPage = current.current.page;
       if (o.preparePage) rows = o.preparePage(rows, atPage);
       const totalPage = toPageCount(answer?.pagecount);
