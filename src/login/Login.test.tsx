@@ -94,6 +94,20 @@ describe('login screen', () => {
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(DEMO_ACCOUNT.password);
   });
 
+  it('logs in once when return is pressed again while the login runs', async () => {
+    renderApp();
+    await screen.findByPlaceholderText('请输入账户');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入账户'), DEMO_ACCOUNT.uid);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), DEMO_ACCOUNT.password);
+    fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
+    fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
+    pressOut('登    录');
+    await screen.findByTestId('tab-个人中心', {}, { timeout: 10000 });
+    await settle(50);
+    expect(requestsTo(server, 'Api/User/LoginKey/Js')).toHaveLength(1);
+    expect(requestsTo(server, 'Api/User/LoginByUId')).toHaveLength(1);
+  });
+
   it('logs in: encrypted password, stored session, push id upload, tab area', async () => {
     await logIn();
     expect(screen.getByText('登录成功，正在进入主页')).toBeTruthy(); // outlives the login screen

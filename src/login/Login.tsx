@@ -91,7 +91,20 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
     }
   }
 
+  // The return key reaches the form while the overlay is up: one login at a time.
+  const loggingIn = useRef(false);
+
   async function requestLogin() {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      await attemptLogin();
+    } finally {
+      loggingIn.current = false;
+    }
+  }
+
+  async function attemptLogin() {
     if (account === '') return screen.plToast.show('请输入用户名');
     if (password === '') return screen.plToast.show('请输入密码');
     screen.plLoading.show('正在登录...');

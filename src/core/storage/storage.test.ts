@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { credentialVault } from './credentialVault';
 import { loadValue, resetStorageCacheForTests, storage } from './storage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
@@ -71,5 +72,28 @@ describe('storage', () => {
     storage.save('hostArray', ['https://first']);
     storage.save('hostArray', ['https://second']);
     expect(await reopen('hostArray')).toEqual(['https://second']);
+  });
+
+  it('keeps the records without their secrets when the vault cannot write', async () => {
+    jest.spyOn(credentialVault, 'set').mockRejectedValue(new Error('no WebCrypto on plain http'));
+    storage.save('userArray', [session]);
+    expect(await loadValue('userArray')).toEqual([session]); // this run still has them in memory
+    const { password: _password, token: _token, ...plainPart } = session;
+    expect(await reopen('userArray')).toEqual([plainPart]);
+    jest.restoreAllMocks();
+  });
+
+  it('loses only the secrets of an entry the vault cannot read', async () => {
+    const other = { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' };
+    storage.save('userArray', [session, other]);
+    await reopen('userArray');
+    resetStorageCacheForTests();
+    const get = credentialVault.get.bind(credentialVault);
+    jest
+      .spyOn(credentialVault, 'get')
+      .mockImplementation((name) => (name.endsWith('.7') ? Promise.reject(new Error('cannot decrypt')) : get(name)));
+    const { password: _password, token: _token, ...plainPart } = session;
+    expect(await loadValue('userArray')).toEqual([plainPart, other]);
+    jest.restoreAllMocks();
   });
 });

@@ -57,7 +57,9 @@ async function writeValue(key: string, value: unknown): Promise<void> {
     records.map(async (record, index) => {
       if (!isRecord(record)) return record;
       const { plain, secrets } = splitSecrets(record);
-      await credentialVault.set(vaultName(key, record, index), JSON.stringify(secrets));
+      // Without a working vault (a browser on plain http has no WebCrypto) the record is still
+      // kept, only without its secrets: the password is typed again next time.
+      await credentialVault.set(vaultName(key, record, index), JSON.stringify(secrets)).catch(() => undefined);
       return plain;
     }),
   );
@@ -74,9 +76,12 @@ async function readValue(key: string): Promise<unknown> {
   const joined = await Promise.all(
     records.map(async (record, index) => {
       if (!isRecord(record)) return record;
-      const sealed = await credentialVault.get(vaultName(key, record, index));
-      const secrets = sealed ? (JSON.parse(sealed) as Secrets) : {};
-      return { ...record, ...secrets };
+      // One unreadable entry must not lose the whole list of remembered accounts.
+      const secrets = await credentialVault
+        .get(vaultName(key, record, index))
+        .then((sealed) => (sealed ? (JSON.parse(sealed) as unknown) : {}))
+        .catch(() => ({}));
+      return isRecord(secrets) ? { ...record, ...secrets } : record;
     }),
   );
   return Array.isArray(value) ? joined : joined[0];
