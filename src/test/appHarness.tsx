@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import App from '@/app/App';
@@ -53,12 +53,14 @@ export async function signIn(server: DemoServer, account = DEMO_ACCOUNT) {
 /** Renders one tab's stack on its own; `switchRoot` records where the root was sent. */
 export function renderStack(stack: ReactElement) {
   const switchRoot = jest.fn<void, [RootArea]>();
+  // The header's back arrow is native under jest; tests go back through the container.
+  const navigation = createNavigationContainerRef();
   render(
     <RootSwitchContext.Provider value={switchRoot}>
-      <NavigationContainer>{stack}</NavigationContainer>
+      <NavigationContainer ref={navigation}>{stack}</NavigationContainer>
     </RootSwitchContext.Provider>,
   );
-  return { switchRoot };
+  return { switchRoot, navigation };
 }
 
 /** Scrolls a paged list to its end (the list's end-of-list event). */

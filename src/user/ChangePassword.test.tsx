@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserStack } from '@/app/stacks/UserStack';
 import { logIn, openTab, pressOut, renderStack, settle, signIn } from '@/test/appHarness';
@@ -87,5 +87,19 @@ describe('change password', () => {
     fireEvent.changeText(passwordInput, '新密码-2027');
     pressOut('登    录');
     await waitFor(() => expect(screen.queryByPlaceholderText('请输入密码')).toBeNull(), { timeout: 5000 });
+  });
+
+  it('still returns to login when the user goes back at once, and takes no second press', async () => {
+    await signIn(server);
+    const { switchRoot, navigation } = renderStack(<UserStack />);
+    await openChangePassword();
+    fill(current, '新密码-2027', '新密码-2027');
+    expect(await screen.findByText('修改成功，请重新登录！')).toBeTruthy();
+    pressOut('确认修改');
+    act(() => navigation.goBack());
+    expect(await screen.findByText('修改密码')).toBeTruthy();
+    expect(switchRoot).not.toHaveBeenCalled();
+    await waitFor(() => expect(switchRoot).toHaveBeenCalledWith('Login'), { timeout: 3000 });
+    expect(requestsTo(server, 'Api/User/UpdatePsw')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -37,7 +37,11 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
+  // After a change the stored password is still the old one: a second press would try again.
+  const changed = useRef(false);
+
   async function requestChangePassword() {
+    if (changed.current) return;
     if (oldPassword === '') return screen.plToast.show('请输入旧密码');
     if (newPassword === '') return screen.plToast.show('请输入新密码');
     if (confirmation === '') return screen.plToast.show('请确认密码');
@@ -57,8 +61,11 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
     screen.plLoading.dismiss();
     if (!answer) return screen.plToast.show('操作失败');
     if (!isSuccess(answer)) return screen.plToast.show('修改失败！');
+    changed.current = true;
     screen.plToast.show('修改成功，请重新登录！');
-    screen.setTimeout(() => {
+    // The server has ended the session: the switch must happen even if the user leaves this
+    // screen in the meantime, so this timer is not the screen's own.
+    setTimeout(() => {
       stopKeepAlive();
       switchRoot('Login');
     }, 1000);
