@@ -96,6 +96,7 @@ describe('circulation dashboard', () => {
     expect(requestsTo(server, STATUS_AMOUNT)[0].body).toMatchObject({ orgid: 1, locationid: 0 });
     const paths = server.testing.journal.map((entry) => entry.path);
     expect(paths.indexOf(ORGANIZATION_LIST)).toBeLessThan(paths.indexOf(CIRCULATE_AMOUNT));
+    expect(paths.indexOf(CIRCULATE_AMOUNT)).toBeLessThan(paths.indexOf(STATUS_AMOUNT));
     expect(screen.getAllByText(padded(today))).toHaveLength(2);
   });
 

@@ -84,9 +84,9 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
   async function requestLoactionCirculateData() {
     const request = ++latestCirculates.current;
     const { org, location, fromDate: begin, endDate: end } = choice.current;
-    await screen.userInfo();
+    const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await screen.post(CIRCULATE_AMOUNT, {
+    const answer = await screen.postAs(user, CIRCULATE_AMOUNT, {
       orgid: orgKeyOf(org),
       locationid: locationKeyOf(location),
       begin,

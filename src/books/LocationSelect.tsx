@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps, LocationEntry } from '@/app/routes';
@@ -6,16 +6,14 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
-import { ALL_LOCATIONS, locationNameOf, PickerRow, PickerSearch, withAllEntry } from './pickerParts';
+import { ALL_LOCATIONS, locationNameOf, PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
 
 export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
 
 export function LocationSelect({ navigation, route }: BooksScreenProps<'LocationSelect'>) {
   const { callback, orgid = 0, deleteAll = false } = route.params ?? {};
   const screen = useScreen();
-  const [searchText, setSearchText] = useState('');
-  const searchRef = useRef(searchText);
-  searchRef.current = searchText;
+  const { searchText, searchRef, changeSearchText } = useSearchText();
 
   const list = usePagedList<LocationEntry>({
     screen,
@@ -37,17 +35,14 @@ export function LocationSelect({ navigation, route }: BooksScreenProps<'Location
 
   useEffect(() => restart(), [restart]);
 
-  function choose(entry: LocationEntry) {
-    callback?.(entry);
-    navigation.goBack();
-  }
+  const choose = useHandBack<LocationEntry>(callback, () => navigation.goBack());
 
   return (
     <View style={styles.container}>
       <PickerSearch
         placeholder="请输入馆藏地名称搜索"
         value={searchText}
-        onChangeText={setSearchText}
+        onChangeText={changeSearchText}
         onSearch={restart}
       />
       <PagedListView

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps, OrgEntry } from '@/app/routes';
@@ -6,16 +6,14 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
-import { ALL_ORGANIZATIONS, orgNameOf, PickerRow, PickerSearch, withAllEntry } from './pickerParts';
+import { ALL_ORGANIZATIONS, orgNameOf, PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
 
 export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
 
 export function OrganizationSelect({ navigation, route }: BooksScreenProps<'OrganizationSelect'>) {
   const { callback, isAddAll = false } = route.params ?? {};
   const screen = useScreen();
-  const [searchText, setSearchText] = useState('');
-  const searchRef = useRef(searchText);
-  searchRef.current = searchText;
+  const { searchText, searchRef, changeSearchText } = useSearchText();
 
   async function requestOrganizations(page: number) {
     const user = await screen.userInfo();
@@ -40,17 +38,14 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
 
   useEffect(() => restart(), [restart]);
 
-  function choose(entry: OrgEntry) {
-    callback?.(entry);
-    navigation.goBack();
-  }
+  const choose = useHandBack<OrgEntry>(callback, () => navigation.goBack());
 
   return (
     <View style={styles.container}>
       <PickerSearch
         placeholder="请输入组织名称搜索"
         value={searchText}
-        onChangeText={setSearchText}
+        onChangeText={changeSearchText}
         onSearch={restart}
       />
       <PagedListView

@@ -1,3 +1,4 @@
+import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -36,6 +37,28 @@ export function withAllEntry<T>(rows: T[], all: T, addAll: boolean): T[] {
 }
 
 /** The search field of a picker: the list reloads only on the keyboard's search key. */
+/** The search text as typed, readable at once by a request: a field can submit before the redraw. */
+export function useSearchText() {
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
+  const changeSearchText = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearchText(text);
+  }, []);
+  return { searchText, searchRef, changeSearchText };
+}
+
+/** Hands one choice back and leaves; a second tap during the closing animation does nothing. */
+export function useHandBack<T>(callback: ((entry: T) => void) | undefined, goBack: () => void) {
+  const chosen = useRef(false);
+  return (entry: T) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    callback?.(entry);
+    goBack();
+  };
+}
+
 export function PickerSearch({
   placeholder,
   value,

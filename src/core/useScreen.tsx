@@ -58,6 +58,9 @@ export function useScreen() {
         const user = await guard(loadUserInfo());
         return guard(postRequrst(path, { ...sessionAuthOf(user), ...fields }));
       },
+      /** POST with the session fields of a session record the caller has already loaded. */
+      postAs: (user: UserInfo | undefined, path: string, fields: Fields = {}) =>
+        guard(postRequrst(path, { ...sessionAuthOf(user), ...fields })),
       /** POST without the session fields (login, logout and the few endpoints that take none). */
       postPlain: (path: string, fields: Fields = {}) => guard(postRequrst(path, fields)),
       get: (path: string, params: Fields = {}) => guard(getRequest(path, params)),
