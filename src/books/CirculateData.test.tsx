@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { settle } from '@/test/appHarness';
+import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO } from './BookDetail';
@@ -40,6 +40,10 @@ const record = (fields: Record<string, unknown> = {}) => ({
 const onePage = (records: unknown[], pagecount = 1) => ({ json: { code: 0, info: records, pagecount } });
 
 const covers = () => screen.getAllByTestId('cover').map((image) => image.props.source.uri);
+/** Row titles in list order, for rows whose titles are all CJK (the fixtures below). */
+const titles = () => screen.getAllByText(/^[\u4e00-\u9fff]{1,2}$/).map((text) => text.props.children);
+const pageIndexes = () =>
+  requestsTo(server, CIRCULATION_RECORDS).map((entry) => (entry.body as { pageindex: number }).pageindex);
 
 describe('circulation details', () => {
   it('lists the loans of the range with covers from the catalogue, page after page', async () => {
@@ -187,8 +191,115 @@ describe('circulation details', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  it('asks for page 1 again and replaces the rows of every page loaded', async () => {
+    server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '旧一' })], 2));
+    server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '旧二' })], 2));
+    server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '新一' }), record({ bookname: '新二' })]));
+    await openBooksScreen(server, 'CirculateData', lentToday);
+    await screen.findByText('旧一');
+    await reachListEnd('circulate-list');
+    await screen.findByText('旧二');
+    await pullToRefresh('circulate-list');
+    await screen.findByText('新一');
+    expect(titles()).toEqual(['新一', '新二']);
+    expect(pageIndexes()).toEqual([1, 2, 1]);
+    const [first, , refresh] = requestsTo(server, CIRCULATION_RECORDS);
+    expect(refresh.body).toEqual(first.body);
+  });
+
+  it.each([
+    ['no answer', { text: 'Bad Gateway' }],
+    ['an answer without info', { json: { code: 1001, msg: '登录已失效，请重新登录' } }],
+  ])('a refresh with %s shows "Fail" in place of the rows', async (_name, answer) => {
+    server.testing.script(CIRCULATION_RECORDS, onePage([record()]));
+    server.testing.script(CIRCULATION_RECORDS, answer);
+    await openBooksScreen(server, 'CirculateData', lentToday);
+    await screen.findByText('活着');
+    await pullToRefresh('circulate-list');
+    expect(await screen.findByText('Fail')).toBeTruthy();
+    expect(screen.queryByText('活着')).toBeNull();
+    expect(pageIndexes()).toEqual([1, 1]);
+  });
+});
+
 describe('cover enrichment of the list', () => {
   const placeholder = AppConfig.bookPlaceholderImage;
+  /** ISBNs the demo catalogue knows, and the cover it answers for one. */
+  const catalogueIsbns = () =>
+    server.testing.db.prepare('SELECT isbn FROM catalogue ORDER BY keyid LIMIT 3').pluck().all() as string[];
+  const catalogueCover = (isbn: string) => expect.stringMatching(new RegExp(`/covers/${isbn}\\.svg$`));
+
+  it('a lookup overtaken by the next page\'s lookup lands later on the rows shown then, none lost or repeated', async () => {
+    const [a, b, c] = catalogueIsbns();
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ bookname: '甲一', isbn: a }), record({ bookname: '乙', isbn: b })], 2),
+    );
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ bookname: '甲二', isbn: a }), record({ bookname: '丙', isbn: c })], 2),
+    );
+    // Page 1's lookup waits; page 2's answers at once with pictures of its own.
+    server.testing.script(CATALOGUE_LOOKUP, { held: true });
+    server.testing.script(CATALOGUE_LOOKUP, {
+      json: {
+        code: 0,
+        data: [
+          { ISBN13: a, Image: 'http://c.test/a-second.png' },
+          { ISBN13: c, Image: 'http://c.test/c-second.png' },
+        ],
+      },
+    });
+    await openBooksScreen(server, 'CirculateData', lentToday);
+    await screen.findByText('甲一');
+    await reachListEnd('circulate-list');
+    await screen.findByText('丙');
+    await waitFor(() =>
+      expect(covers()).toEqual([
+        'http://c.test/a-second.png',
+        placeholder,
+        'http://c.test/a-second.png',
+        'http://c.test/c-second.png',
+      ]),
+    );
+    expect(requestsTo(server, CATALOGUE_LOOKUP).map((entry) => entry.body)).toEqual([
+      expect.objectContaining({ isbn: [a, b] }),
+      expect.objectContaining({ isbn: [a, b, a, c] }),
+    ]);
+
+    // The first lookup answers last, and its answer is the one that stays.
+    expect(server.testing.letGo(CATALOGUE_LOOKUP)).toBe(1);
+    await waitFor(() =>
+      expect(covers()).toEqual([catalogueCover(a), catalogueCover(b), catalogueCover(a), 'http://c.test/c-second.png']),
+    );
+    expect(titles()).toEqual(['甲一', '乙', '甲二', '丙']);
+  });
+
+  it('a lookup held over a refresh covers the refreshed rows by their ISBN', async () => {
+    const [a, b, c] = catalogueIsbns();
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ bookname: '甲一', isbn: a }), record({ bookname: '乙', isbn: b })]),
+    );
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ bookname: '丙', isbn: c }), record({ bookname: '甲二', isbn: a })]),
+    );
+    server.testing.script(CATALOGUE_LOOKUP, { held: true });
+    server.testing.script(CATALOGUE_LOOKUP, { json: { code: 0, data: [] } });
+    await openBooksScreen(server, 'CirculateData', lentToday);
+    await screen.findByText('甲一');
+    await pullToRefresh('circulate-list');
+    await screen.findByText('丙');
+    await waitFor(() => expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(2));
+    await settle(20);
+    expect(covers()).toEqual([placeholder, placeholder]);
+
+    expect(server.testing.letGo(CATALOGUE_LOOKUP)).toBe(1);
+    await waitFor(() => expect(covers()).toEqual([placeholder, catalogueCover(a)]));
+    expect(titles()).toEqual(['丙', '甲二']);
+  });
 
   it('matches ISBN13 exactly, the last matching entry wins, and unmatched rows keep the placeholder', async () => {
     server.testing.script(

@@ -59,16 +59,20 @@ async function flush() {
 /**
  * From the dashboard into a counter, with its two preset requests answered.
  * `arrange` scripts answers once the dashboard has made its own requests.
+ * Resolves with the requests the counter made while opening.
  */
 async function openCounter(counter: Counter, arrange: () => void = () => undefined) {
   renderStack(<BooksStack />);
   const entry = await screen.findByText(OPEN[counter]);
   await flush();
   arrange();
+  server.testing.clearJournal();
   fireEvent.press(entry);
   await screen.findByPlaceholderText('请输入或扫描图书二维码');
   await flush();
+  const opening = [...server.testing.journal];
   server.testing.clearJournal();
+  return opening;
 }
 
 const readerInput = () => screen.getByPlaceholderText('请输入或扫描读者证号');
@@ -251,14 +255,6 @@ describe('borrow counter', () => {
       expect(lookups()).toHaveLength(0);
       expect(alerts).toHaveLength(0);
     });
-
-    it('shows the preset failure and keeps the prompt', async () => {
-      await openCounter('borrow', () =>
-        server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [] } }),
-      );
-      await expectToast('组织单位请求失败');
-      expect(screen.getByText('选择组织单位')).toBeTruthy();
-    });
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -317,6 +313,40 @@ describe('borrow counter', () => {
       readercode: examples.validReader.readercode,
       books: [{ bookCode: book.barcode }],
     });
+  });
+
+  it("keeps the chosen location when the organization changes, and then offers the new organization's locations", async () => {
+    const other = { keyid: 2, name: orgName(2) };
+    const otherLocations = db()
+      .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid')
+      .pluck()
+      .all(other.keyid) as number[];
+    const chosen = db()
+      .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid DESC LIMIT 1')
+      .pluck()
+      .get(user.orgid) as number;
+    await openCounter('borrow');
+    await chooseLocation(chosen);
+    server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
+    fireEvent.press(screen.getByLabelText('读者所在组织单位'));
+    await flush();
+    fireEvent.press(await screen.findByText(other.name));
+    await screen.findByPlaceholderText('请输入或扫描图书二维码');
+    await settle();
+    expect(screen.getByText(other.name)).toBeTruthy();
+    expect(screen.getByText(locationName(chosen))).toBeTruthy();
+
+    server.testing.clearJournal();
+    fireEvent.press(screen.getByLabelText('所在馆藏地'));
+    await flush();
+    const offered = await screen.findByText(locationName(otherLocations[0]));
+    expect(screen.queryByText('全部馆藏地')).toBeNull();
+    fireEvent.press(offered);
+    expect(requestsTo(server, 'Api/Lib/Catalogue/Query/LibraryLocation').map((entry) => entry.body)).toEqual([
+      expect.objectContaining({ qorgid: other.keyid }),
+    ]);
+    await screen.findByPlaceholderText('请输入或扫描图书二维码');
+    expect(screen.getByText(locationName(otherLocations[0]))).toBeTruthy();
   });
 
   describe('handheld scanner', () => {
@@ -520,6 +550,80 @@ it.each<[Counter, string, string]>([
   fireEvent.changeText(barcodeInput(), 'x');
   await press(counter);
   await waitFor(() => expect(screen.getByText(busyText)).toBeTruthy());
+});
+
+it.each<[Counter, string]>([
+  ['borrow', '正在借阅'],
+  ['return', '正在归还'],
+])('the %s counter sends the operation under the overlay "%s"', async (counter, busyText) => {
+  server.testing.script(CIRCULATE, { hang: true });
+  await openCounter(counter);
+  if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+  fireEvent.changeText(barcodeInput(), presetBook(counter === 'borrow' ? 3 : 2).barcode);
+  await press(counter);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  await answerAlert('确认');
+  expect(operations()).toHaveLength(1);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.getByText(busyText)).toBeTruthy();
+});
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter presets', (counter) => {
+  const ORGANIZATIONS = 'Api/Lib/Manage/Query/Org';
+  const LOCATIONS = 'Api/Lib/Catalogue/Query/LibraryLocation';
+
+  it('ask for the own organization and its first location at once, without the busy overlay', async () => {
+    const opening = await openCounter(counter, () => {
+      server.testing.script(ORGANIZATIONS, { held: true });
+      server.testing.script(LOCATIONS, { held: true });
+    });
+    const session = { uid: user.uid, token: user.token, ukeyid: user.keyid };
+    expect(opening).toHaveLength(2);
+    expect(opening.find((entry) => entry.path === ORGANIZATIONS)?.body).toEqual({
+      ...session,
+      qorgid: user.orgid,
+      fromwhat: 2,
+      pageindex: 1,
+      pagesize: 1,
+    });
+    expect(opening.find((entry) => entry.path === LOCATIONS)?.body).toEqual({
+      ...session,
+      qorgid: user.orgid,
+      pageindex: 1,
+      pagesize: 1,
+    });
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('选择组织单位')).toBeTruthy();
+    expect(screen.getByText('选择馆藏地')).toBeTruthy();
+
+    server.testing.letGo(ORGANIZATIONS);
+    server.testing.letGo(LOCATIONS);
+    await flush();
+    expect(screen.getByText(orgName(user.orgid))).toBeTruthy();
+    expect(screen.getByText(locationName(presetLocation()))).toBeTruthy();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer', { text: 'Bad Gateway' }],
+    ['HTTP 500', { status: 500 }],
+    ['an empty list', { json: { code: 0, data: [] } }],
+  ])('show "组织单位请求失败" and keep the prompt when the organization gets %s', async (_name, answer) => {
+    await openCounter(counter, () => server.testing.script(ORGANIZATIONS, answer));
+    await expectToast('组织单位请求失败');
+    expect(screen.getByText('选择组织单位')).toBeTruthy();
+    expect(screen.getByText(locationName(presetLocation()))).toBeTruthy();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer', { text: 'Bad Gateway' }],
+    ['HTTP 500', { status: 500 }],
+  ])('stay silent and keep the prompt when the location gets %s', async (_name, answer) => {
+    await openCounter(counter, () => server.testing.script(LOCATIONS, answer));
+    await settle(20);
+    expect(screen.getByText('选择馆藏地')).toBeTruthy();
+    expect(screen.getByText(orgName(user.orgid))).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
 });
 
 describe.each<Counter>(['borrow', 'return'])('the %s counter keeps a choice made before its preset answered', (counter) => {
