@@ -101,6 +101,29 @@ describe('book detail', () => {
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
   });
 
+  it.each([
+    ['the book answer', BOOK_INFO, CATALOGUE_LOOKUP],
+    ['the catalogue answer', CATALOGUE_LOOKUP, BOOK_INFO],
+  ])('%s, coming first, closes the shared "加载中..." while the other request still runs', async (_name, first, second) => {
+    const copy = copyOnLoan();
+    server.testing.script(BOOK_INFO, { held: true });
+    server.testing.script(CATALOGUE_LOOKUP, { held: true });
+    await openBooksScreen(server, 'BookDetail', { locationid: copy.locationid, bookcode: copy.barcode, isbn: copy.isbn });
+    await waitFor(() => expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(1));
+    expect(requestsTo(server, BOOK_INFO)).toHaveLength(1);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    const shows: Record<string, string> = { [BOOK_INFO]: copy.bookname, [CATALOGUE_LOOKUP]: copy.summary };
+
+    expect(server.testing.letGo(first)).toBe(1);
+    expect(await screen.findByText(shows[first])).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(screen.queryByText(shows[second])).toBeNull();
+
+    expect(server.testing.letGo(second)).toBe(1);
+    expect(await screen.findByText(shows[second])).toBeTruthy();
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
   it('shows fields of the wrong type without crashing', async () => {
     server.testing.script(BOOK_INFO, { json: { code: 0, book: { bookname: { a: 1 }, bookpages: null, price: [1] } } });
     await openBooksScreen(server, 'BookDetail', { isbn: '1' });

@@ -109,6 +109,50 @@ describe('circulation dashboard', () => {
   });
 
   it.each([
+    ['still running', { held: true }],
+    ['answered with no JSON', { text: 'Bad Gateway' }],
+  ] as const)('the location picker opened while the organization request is %s asks for locations with no organization filter', async (_name, answer) => {
+    server.testing.script(ORGANIZATION_LIST, answer);
+    await logIn();
+    await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
+    expect(screen.getByText('暂未请求到组织')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('select-location'));
+    expect(await screen.findByPlaceholderText('请输入馆藏地名称搜索')).toBeTruthy();
+    await waitFor(() => expect(requestsTo(server, LOCATION_LIST)).toHaveLength(1));
+    expect(requestsTo(server, LOCATION_LIST)[0].body).not.toHaveProperty('qorgid');
+    server.testing.letGo(ORGANIZATION_LIST);
+    await settle(20);
+  });
+
+  const circulationFields = ['borrow', 'return', 'preborrow'] as const;
+  const statusFields = ['bookin', 'bookout', 'bookpreborrow', 'other'] as const;
+  const untilAnswered = { borrow: 0, return: 0, preborrow: 0, bookin: 1, bookout: 1, bookpreborrow: 1, other: 1 };
+
+  it.each([
+    [CIRCULATE_AMOUNT, circulationFields],
+    [STATUS_AMOUNT, statusFields],
+  ])('"加载中..." shows while both figures requests run; the answer to %s closes it alone', async (first, fields) => {
+    server.testing.script(CIRCULATE_AMOUNT, { held: true });
+    server.testing.script(STATUS_AMOUNT, { held: true });
+    await logIn();
+    await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
+    expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
+    await settle(20);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+
+    const recorded = recordedFigures(1);
+    const firstFigures = Object.fromEntries(fields.map((field) => [field, recorded[field]]));
+    expect(server.testing.letGo(first)).toBe(1);
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(shownFigures()).toEqual({ ...untilAnswered, ...firstFigures });
+
+    expect(server.testing.letGo(first === CIRCULATE_AMOUNT ? STATUS_AMOUNT : CIRCULATE_AMOUNT)).toBe(1);
+    await settle(20);
+    expect(shownFigures()).toEqual(recorded);
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it.each([
     ['no JSON answer', { text: 'Bad Gateway' }, '组织单位请求失败'],
     ['HTTP 500 with a JSON body', { status: 500, json: { code: 1500, msg: '服务器内部错误' } }, '组织单位请求失败'],
     ['an error envelope without data', { json: { code: 1001, msg: '登录已失效，请重新登录' } }, '组织单位请求失败'],
@@ -170,8 +214,9 @@ describe('circulation dashboard', () => {
     await openDashboard();
     await chooseLocation('东湖分馆');
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(2));
-    const [, locationRequest] = requestsTo(server, LOCATION_LIST).concat(requestsTo(server, LOCATION_LIST));
-    expect(locationRequest.body).toMatchObject({ qorgid: 1, pageindex: 0, pagesize: 0 });
+    const locationRequests = requestsTo(server, LOCATION_LIST);
+    expect(locationRequests).toHaveLength(1);
+    expect(locationRequests[0].body).toMatchObject({ qorgid: 1, pageindex: 0, pagesize: 0 });
     const dongHu = (server.testing.db.prepare("SELECT keyid FROM locations WHERE name = '东湖分馆'").get() as { keyid: number })
       .keyid;
     expect(requestsTo(server, CIRCULATE_AMOUNT)[1].body).toMatchObject({ orgid: 1, locationid: dongHu });
