@@ -31,7 +31,7 @@ export interface LibraryServerOptions {
   logger?: boolean;
   /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
   testHooks?: boolean;
-  /** Session lifetime; 30 minutes by default. */
+  /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
 }
 
@@ -74,7 +74,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     db,
     now,
     keys: loadLoginKeys(options.dataDir),
-    sessions: new SessionStore(db, now, (options.sessionMinutes ?? 30) * 60 * 1000),
+    sessions: new SessionStore(db, now, (options.sessionMinutes ?? 60) * 60 * 1000),
   };
   app.decorate('library', library);
   app.decorateRequest('session', undefined);
@@ -104,7 +104,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
       const msg = status === 413 ? '请求数据过大' : '请求无效';
       return reply.code(200).send(fail(Code.badInput, msg));
     }
-    request.log.error(error);
+    // A fault of the server itself is always reported, with the route but never the body.
+    if (options.logger) request.log.error(error);
+    else console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send(fail(Code.internal, '服务器内部错误'));
   });
 

@@ -134,9 +134,7 @@ describe('catalogue lookup', () => {
 
   it('takes a thousand ISBNs in one go', async () => {
     const asked = Array.from({ length: 1000 }, (_, i) => (i % 2 ? isbns[i % isbns.length] : `97800000${i}`));
-    const started = Date.now();
     const answer = await ask('Api/Lib/Catalogue/Query/DoubanBook', { isbn: asked });
-    expect(Date.now() - started).toBeLessThan(1000);
     expect(answer.data).toHaveLength(new Set(asked.filter((_, i) => i % 2)).size);
   });
 

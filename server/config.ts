@@ -82,7 +82,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     port: positiveInt(env, 'PORT', 8080),
     dataDir: setting(env, 'DATA_DIR', './data'),
     webRoot: setting(env, 'WEB_ROOT', './dist'),
-    sessionMinutes: positiveInt(env, 'SESSION_MINUTES', 30),
+    sessionMinutes: positiveInt(env, 'SESSION_MINUTES', 60),
     accounts: demoAccounts(env),
   };
 }

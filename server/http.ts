@@ -10,7 +10,6 @@ export const Code = {
   sessionInvalid: 1001,
   badInput: 1002,
   loginFailed: 1003,
-  passwordUnreadable: 1004,
   notFound: 1005,
   forbidden: 1006,
   wrongOldPassword: 1007,
@@ -126,6 +125,8 @@ export function readPaging(fields: Fields, options: { pagesize?: number; wholeLi
   }
   if (pagesize < 1 || pagesize > 10000) throw new BadInput('参数 pagesize 应在 1 到 10000 之间');
   if (pageindex < 1) throw new BadInput('参数 pageindex 应从 1 开始');
+  // SQLite's OFFSET is a 64-bit integer; a page that far out holds nothing anyway.
+  if ((pageindex - 1) * pagesize > Number.MAX_SAFE_INTEGER) throw new BadInput('参数 pageindex 过大');
   return { pageindex, pagesize, limit: pagesize, offset: (pageindex - 1) * pagesize };
 }
 

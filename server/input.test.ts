@@ -40,6 +40,7 @@ describe('bad input', () => {
     [{ pageindex: 0 }, /pageindex/],
     [{ pagesize: -5 }, /pagesize/],
     [{ pageindex: 1.5 }, /pageindex/],
+    [{ pageindex: 999999999999999, pagesize: 10000 }, /pageindex/],
   ])('a message query with %j names the bad field', async (fields, field) => {
     const auth = await sessionOf(app);
     const answer = (await raw('/Api/User/Query/Message', JSON.stringify({ ...auth, ...fields }))).json();

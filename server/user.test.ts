@@ -49,10 +49,9 @@ describe('login', () => {
   it.each([
     ['text that is not Base64', '%%%'],
     ['Base64 that was not encrypted under the key', Buffer.from('123456').toString('base64')],
-  ])('refuses a password that is %s', async (_case, password) => {
+  ])('refuses a password that is %s exactly as a wrong one, giving no hint of the padding', async (_case, password) => {
     const answer = await post(app, 'Api/User/LoginByUId', { uid: ADMIN.uid, password, from: 2 });
-    expect(answer.code).not.toBe(0);
-    expect(answer.msg).toMatch(/解密/);
+    expect(answer).toEqual(await login(app, ADMIN.uid, 'not-the-password'));
   });
 
   it('hands the public key out as PEM', async () => {
@@ -86,12 +85,12 @@ describe('session check', () => {
     expect((await unreadCount({ ...session, ukeyid: String(session.ukeyid) })).code).toBe(0);
   });
 
-  it('lets a session expire after 30 minutes unless Verify extends it', async () => {
+  it('lets a session expire after 60 minutes unless Verify extends it', async () => {
     const kept = await sessionOf(app);
     const left = await sessionOf(app);
-    clock.advance(25 * 60 * 1000);
+    clock.advance(50 * 60 * 1000);
     expect((await post(app, 'Api/User/Verify', kept)).code).toBe(0);
-    clock.advance(25 * 60 * 1000);
+    clock.advance(15 * 60 * 1000);
     expect((await unreadCount(kept)).code).toBe(0);
     expect(await unreadCount(left)).toEqual(refused);
     expect(await post(app, 'Api/User/Verify', left)).toEqual(refused);

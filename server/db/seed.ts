@@ -33,15 +33,17 @@ export interface SeedOptions {
 const HOUR_MS = 60 * 60 * 1000;
 
 // Hashing is deliberately slow; servers built again and again in one process
-// (tests) reuse the stored form of a password they have hashed before.
+// (tests) reuse the stored form of an account's password hashed before. The memo is
+// per account, so two accounts with the same password never share a salt.
 const hashMemo = new Map<string, string>();
 
-function storedPassword(password: string): string {
+function storedPassword(uid: string, password: string): string {
   const digest = md5Hex(password);
-  let stored = hashMemo.get(digest);
+  const key = `${uid}\u0000${digest}`;
+  let stored = hashMemo.get(key);
   if (!stored) {
     stored = hashDigest(digest);
-    hashMemo.set(digest, stored);
+    hashMemo.set(key, stored);
   }
   return stored;
 }
@@ -57,7 +59,7 @@ export function ensureAccounts(db: Database.Database, accounts: DemoAccount[]): 
   const missing = accounts.filter((account) => !exists.get(account.uid));
   const rows = missing.map((account) => ({
     uid: account.uid,
-    password_hash: storedPassword(account.password),
+    password_hash: storedPassword(account.uid, account.password),
     orgid: orgExists.get(account.orgid) ? account.orgid : 1,
     nickname: account.nickname,
     email: account.email,
@@ -115,7 +117,7 @@ export function seededMemoryDatabase(options: SeedOptions): Database.Database {
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const accounts = options.accounts;
   // Hash before the transaction: it is the slow part.
-  accounts.forEach((account) => storedPassword(account.password));
+  accounts.forEach((account) => storedPassword(account.uid, account.password));
   db.transaction(() => seedAll(db, options))();
 }
 

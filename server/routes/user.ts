@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
@@ -48,14 +50,18 @@ export function registerUserRoutes(app: FastifyInstance): void {
     const uid = readText(fields, 'uid');
     const encrypted = readText(fields, 'password');
     if (uid === '' || encrypted === '') return fail(Code.loginFailed, LOGIN_FAILED);
-    let password: Buffer;
+    // A ciphertext that does not decrypt gets the same answer, after the same slow check, as a
+    // wrong password: telling the two apart would let anyone holding a captured login ciphertext
+    // probe the padding until the password comes out.
+    let password: Buffer | undefined;
     try {
       password = app.library.keys.decrypt(encrypted);
     } catch {
-      return fail(Code.passwordUnreadable, '密码解密失败，请重新获取公钥后登录');
+      password = undefined;
     }
     const account = accountByUid(db, uid);
-    const matches = await verifyDigest(md5Hex(password), account?.password_hash);
+    const digest = password ? md5Hex(password) : randomBytes(16).toString('hex');
+    const matches = (await verifyDigest(digest, account?.password_hash)) && password !== undefined;
     if (!account || !matches) return fail(Code.loginFailed, LOGIN_FAILED);
     return ok(openUserSession(app.library, account), '登录成功');
   });
