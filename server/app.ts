@@ -10,6 +10,7 @@ import { loadLoginKeys, type LoginKeys } from './crypto';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
+import { lapsedReservationKeeper } from './db/reservations';
 import { BadInput, Code, fail, ok, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
@@ -119,6 +120,12 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
   // The web build ships .br and .gz beside each file; send those to browsers that take them.
   if (webRoot) app.register(fastifyStatic, { root: webRoot, wildcard: true, preCompressed: true });
+
+  // Every request sees the copies of lapsed reservations back on the shelf.
+  const keepReservations = lapsedReservationKeeper(db, now);
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith('/Api/')) keepReservations();
+  });
 
   registerUserRoutes(app);
   registerCoverRoutes(app);

@@ -102,6 +102,45 @@ describe('lending and returning', () => {
     expect(lib.value('SELECT closed FROM preborrows WHERE keyid = ?', reserved.keyid)).toBe(1);
   });
 
+  it('puts the copy of a lapsed reservation back on the shelf: lendable to anyone, counted as in the library', async () => {
+    const clock = testClock();
+    const app = buildServer({ now: clock.now });
+    // Days pass in this test: each request logs in afresh.
+    const ask = (path: string, fields: object = {}) => {
+      const session = app.testing.login(ADMIN.uid);
+      return post(app, path, { uid: session.uid, token: session.token, ukeyid: session.keyid, ...fields });
+    };
+    const db = app.testing.db;
+    const reserved = db
+      .prepare(
+        `SELECT p.overduetime, b.barcode, b.locationid, b.tagcode, l.orgid FROM preborrows p
+           JOIN books b ON b.keyid = p.itemid JOIN locations l ON l.keyid = b.locationid
+          WHERE p.booktype = 0 AND p.closed = 0 AND p.overduetime > ? AND b.status = 4 ORDER BY p.overduetime LIMIT 1`,
+      )
+      .get(NOW) as Holding & { overduetime: string; orgid: number };
+    const statusAmount = async () =>
+      (await ask('Api/Statistics/Book/StatusAmount', { orgid: reserved.orgid, locationid: reserved.locationid })).info;
+    const reader = db
+      .prepare(
+        `SELECT readercode FROM readers r WHERE orgid = ? AND readerstatusid = 1 AND overduetime > ?
+            AND NOT EXISTS (SELECT 1 FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL)
+          LIMIT 1`,
+      )
+      .pluck()
+      .get(reserved.orgid, reserved.overduetime) as string;
+    const lendIt = () =>
+      ask('Api/Circulate/Operate', { orgid: reserved.orgid, readercode: reader, books: [operation(reserved, 1)] });
+    const before = await statusAmount();
+    expect((await lendIt()).books[0].msg).toBe('该书刊已被其他读者预借');
+
+    clock.advance(new Date(reserved.overduetime).getTime() - clock.now().getTime() + 60 * 1000);
+    const after = await statusAmount();
+    expect(Number(after.bookpreborrow)).toBeLessThan(Number(before.bookpreborrow));
+    expect(Number(after.bookin)).toBeGreaterThan(Number(before.bookin));
+    expect((await lendIt()).books[0]).toMatchObject({ code: 0, msg: '借阅成功' });
+    await app.close();
+  });
+
   it.each<[string, (l: Library) => Promise<{ books: { code: number; msg: string }[] }>, string | RegExp]>([
     ['an unknown reader', (l) => lend(l, l.examples.bookInLibrary, '999'), '查无此读者'],
     ['no reader', (l) => lend(l, l.examples.bookInLibrary, ''), '查无此读者'],

@@ -190,7 +190,18 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
             stamp,
           )
         : undefined;
-    if (item.status === 4 && !reservation) return { code: Code.refused, msg: REFUSALS.reserved };
+    // A reservation that has lapsed (and not yet been released) holds nothing.
+    const heldForAnother =
+      item.status === 4 &&
+      !reservation &&
+      one(
+        db,
+        'SELECT 1 FROM preborrows WHERE booktype = ? AND itemid = ? AND closed = 0 AND overduetime > ?',
+        operation.booktype,
+        item.keyid,
+        stamp,
+      ) !== undefined;
+    if (heldForAnother) return { code: Code.refused, msg: REFUSALS.reserved };
     if (item.status !== 3 && item.status !== 4) {
       return { code: Code.refused, msg: `该书刊状态为${STATUS_NAMES[item.status] ?? '异常'}，不能借阅` };
     }
