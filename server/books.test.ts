@@ -1,5 +1,5 @@
 import { demoExamples } from './db/queries';
-import { ADMIN, buildServer, post, testClock } from './testSupport';
+import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();
 const app = buildServer({ now: clock.now });
@@ -42,6 +42,28 @@ describe('organization list', () => {
     expect(answer.code).toBe(0);
     expect(names(answer)).toEqual(expected);
     expect(answer.totalcount).toBe(expected.length);
+  });
+
+  it.each([
+    ['the city library, with no qorgid', ADMIN.uid, {}, [1, 2, 3, 4]],
+    ['the city library, for its own qorgid', ADMIN.uid, { qorgid: 1 }, [1, 2, 3, 4]],
+    ['a school library, with no qorgid', LIBRARIAN.uid, {}, [2]],
+    ['a school library, for its own qorgid', LIBRARIAN.uid, { qorgid: 2 }, [2]],
+    ['a school library, for another school', LIBRARIAN.uid, { qorgid: 3 }, []],
+    ['a school library, for the city library above it (only its own part)', LIBRARIAN.uid, { qorgid: 1 }, [2]],
+  ])('shows %s its own organization first and those under it', async (_case, uid, filter, keys) => {
+    const session = app.testing.login(uid);
+    const answer = await post(app, 'Api/Lib/Manage/Query/Org', {
+      uid: session.uid,
+      token: session.token,
+      ukeyid: session.keyid,
+      fromwhat: 2,
+      pageindex: 1,
+      pagesize: 10000,
+      ...filter,
+    });
+    expect(answer.data.map((entry: { org: { keyid: number } }) => entry.org.keyid)).toEqual(keys);
+    expect(answer.totalcount).toBe(keys.length);
   });
 
   it('pages the list and gives the entry shape', async () => {

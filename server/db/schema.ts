@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS orgs (
   address TEXT NOT NULL,
   linkman TEXT NOT NULL,
   phone TEXT NOT NULL,
-  createdtime TEXT NOT NULL
+  createdtime TEXT NOT NULL,
+  parentid INTEGER REFERENCES orgs(keyid)   -- the organization heading this one in the network; NULL at the top
 );
 
 CREATE TABLE IF NOT EXISTS locations (
@@ -290,5 +291,9 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   prepareDatabase(db);
   db.exec(SCHEMA);
+  // Data folders made before organizations formed a network: every organization stands alone.
+  const orgColumns = db.prepare('PRAGMA table_info(orgs)').all() as { name: string }[];
+  if (!orgColumns.some((column) => column.name === 'parentid'))
+    db.exec('ALTER TABLE orgs ADD COLUMN parentid INTEGER REFERENCES orgs(keyid)');
   return db;
 }

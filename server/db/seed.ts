@@ -140,7 +140,8 @@ function seedAll(db: Database.Database, { now: clock, accounts, seed = 20240901 
 
   // ---- organizations, locations, departments, borrowing classes
   const insOrg = db.prepare(
-    'INSERT INTO orgs (keyid, name, code, kind, address, linkman, phone, createdtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO orgs (keyid, name, code, kind, address, linkman, phone, createdtime, parentid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insLocation = db.prepare('INSERT INTO locations (orgid, name, code, address) VALUES (?, ?, ?, ?)');
   const insDepartment = db.prepare(
@@ -172,6 +173,8 @@ function seedAll(db: Database.Database, { now: clock, accounts, seed = 20240901 
       org.linkman,
       org.phone,
       `${2016 + i}-03-01T09:00:00`,
+      // The city library heads the network; the schools' libraries belong to it.
+      i === 0 ? null : 1,
     );
     const locations = org.locations.map((name, j) => ({
       keyid: Number(

@@ -62,8 +62,14 @@ function mask(text: string, keepStart: number, keepEnd: number): string {
 export function registerBookRoutes(app: FastifyInstance): void {
   const { db, now } = app.library;
 
-  // No organization has sub-organizations, so `qorgid` selects exactly one.
-  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields }) => {
+  // An account sees its own organization and those under it in the network; `qorgid`
+  // narrows that to one organization and those under it. The account's own comes first.
+  const subtree = (param: string) =>
+    `SELECT keyid FROM (WITH RECURSIVE tree(keyid) AS (
+       SELECT keyid FROM orgs WHERE keyid = ${param}
+       UNION SELECT c.keyid FROM orgs c JOIN tree t ON c.parentid = t.keyid)
+     SELECT keyid FROM tree)`;
+  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields, session }) => {
     const qorgid = readKey(fields, 'qorgid');
     const name = readText(fields, 'name', '');
     readInt(fields, 'fromwhat', 2);
@@ -72,9 +78,10 @@ export function registerBookRoutes(app: FastifyInstance): void {
       db,
       `SELECT o.*, (SELECT COUNT(*) FROM locations l WHERE l.orgid = o.keyid) AS locationcount,
               (SELECT COUNT(*) FROM readers r WHERE r.orgid = o.keyid) AS readercount`,
-      `FROM orgs o WHERE (? = 0 OR o.keyid = ?) AND ${contains('o.name')}`,
-      'ORDER BY o.keyid',
-      [qorgid, qorgid, name, name],
+      `FROM orgs o WHERE o.keyid IN (${subtree('@own')}) AND o.keyid IN (${subtree('@root')})
+          AND ${contains('o.name')}`,
+      'ORDER BY o.keyid = @own DESC, o.keyid',
+      [{ own: session.orgid, root: qorgid === 0 ? session.orgid : qorgid }, name, name],
       paging,
     );
     return ok({

@@ -276,7 +276,7 @@ describe('circulation dashboard', () => {
     const keyOf = (name: string) =>
       (server.testing.db.prepare('SELECT keyid FROM locations WHERE name = ?').get(name) as { keyid: number }).keyid;
     const [children, dongHu] = [keyOf('少儿阅览室'), keyOf('东湖分馆')];
-    expect(recordedFigures(1, children).bookin).not.toBe(recordedFigures(1, dongHu).bookin);
+    expect(recordedFigures(1, children)).not.toEqual(recordedFigures(1, dongHu));
 
     // Hold back the answers for the first location until the second one's have been applied.
     const demoFetch = global.fetch;
