@@ -169,6 +169,18 @@ describe('lending and returning', () => {
       (l) => lend(l, l.examples.bookOnLoan, l.examples.validReader.readercode),
       '该书刊已借出',
     ],
+    [
+      'a single issue bound into a volume',
+      (l) => {
+        const bound = l.db
+          .prepare(
+            'SELECT barcode, locationid, tagcode FROM periodicals WHERE booktype = 1 AND hdcatalogueid != 0 AND status = 3 LIMIT 1',
+          )
+          .get() as Holding;
+        return lend(l, bound, l.examples.validReader.readercode, 1);
+      },
+      '该期刊已装订成合订本，请借阅合订本',
+    ],
     ['returning a copy in the library', (l) => giveBack(l, l.examples.bookInLibrary), '该书刊未借出'],
     [
       'a reader at the limit',

@@ -317,7 +317,11 @@ export function demoExamples(db: Database.Database, now: string) {
       what,
       `SELECT h.barcode, h.tagcode, h.locationid, h.title, h.isbn FROM holdings h
          JOIN locations l ON l.keyid = h.locationid
-        WHERE l.orgid = 1 AND h.booktype = ? AND h.status = ? ORDER BY h.locationid, h.barcode LIMIT 1`,
+        WHERE l.orgid = 1 AND h.booktype = ? AND h.status = ?
+          -- a single issue bound into a volume is not lent on its own
+          AND NOT EXISTS (SELECT 1 FROM periodicals p WHERE h.booktype = 1 AND p.booktype = 1
+                           AND p.barcode = h.barcode AND p.locationid = h.locationid AND p.hdcatalogueid != 0)
+        ORDER BY h.locationid, h.barcode LIMIT 1`,
       booktype,
       status,
     );

@@ -271,7 +271,7 @@ function seedAll(db: Database.Database, { now: clock, accounts, seed = 20240901 
           overduetime: stamp(startOfDay(new Date(expires)).getTime() + 86399000),
           readerstatusid: status,
           borrowtypeid,
-          punishamount: rng.chance(0.05) ? rng.int(1, 20) / 2 : 0,
+          punishamount: rng.chance(0.05) ? rng.int(1, 10) : 0,
           lastlogintime: rng.chance(0.7) ? stamp(onDay(rng.int(0, 40))) : '',
         }).lastInsertRowid,
       );

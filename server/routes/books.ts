@@ -180,7 +180,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
       booktype,
       locationid,
     );
-    return ok({ Data: rows.map((row) => ({ ...row, heding: row.heding === 1 })) });
+    return ok({ Data: rows.map((row) => ({ ...row, bookpages: String(row.bookpages), heding: row.heding === 1 })) });
   });
 
   publicGet(app, '/Api/Reader/Info', ({ fields }) => {

@@ -15,6 +15,7 @@ export const REFUSALS = {
   onLoan: '该书刊已借出',
   notOnLoan: '该书刊未借出',
   reserved: '该书刊已被其他读者预借',
+  bound: '该期刊已装订成合订本，请借阅合订本',
   noReader: NO_SUCH_READER,
   cardExpired: '读者证已过期，不能借阅',
 } as const;
@@ -55,6 +56,8 @@ interface Item {
   orgid: number;
   bindposition: string;
   shelfnumber: string;
+  /** 1 for a single issue bound into a volume: it leaves the library only with its volume. */
+  bound: number;
 }
 
 /** Time range fields `begin` and `end` in the stored form. */
@@ -137,14 +140,14 @@ function findItem(db: Database.Database, operation: Operation): Item | undefined
   return operation.booktype === 0
     ? one<Item>(
         db,
-        `SELECT b.keyid, b.status, l.orgid, b.bindposition, '' AS shelfnumber
+        `SELECT b.keyid, b.status, l.orgid, b.bindposition, '' AS shelfnumber, 0 AS bound
            FROM books b JOIN locations l ON l.keyid = b.locationid WHERE b.barcode = ? AND b.locationid = ?`,
         operation.bookCode,
         operation.libraryid,
       )
     : one<Item>(
         db,
-        `SELECT p.keyid, p.status, l.orgid, p.bindposition, p.shelfnumber
+        `SELECT p.keyid, p.status, l.orgid, p.bindposition, p.shelfnumber, p.booktype = 1 AND p.hdcatalogueid != 0 AS bound
            FROM periodicals p JOIN locations l ON l.keyid = p.locationid
           WHERE p.barcode = ? AND p.booktype = ? AND p.locationid = ?`,
         operation.bookCode,
@@ -177,6 +180,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const item = findItem(db, operation);
     if (!item) return { code: Code.notFound, msg: REFUSALS.noCopy };
     if (item.status === 2) return { code: Code.refused, msg: REFUSALS.onLoan };
+    if (item.bound) return { code: Code.refused, msg: REFUSALS.bound };
     // A pre-borrowed item goes only to the reader who reserved it, and the reservation is then collected.
     const reservation =
       item.status === 4

@@ -120,12 +120,14 @@ const itemStatus = (barcode: string) =>
 const openLoans = (barcode: string) =>
   db().prepare('SELECT COUNT(*) FROM circulations WHERE barcode = ? AND realreturntime IS NULL').pluck().get(barcode);
 
-/** An item of a kind in a status, anywhere in the user's organization. */
+/** An item of a kind in a status, anywhere in the user's organization; no issue bound into a volume. */
 function holding(booktype: number, status: number) {
   return db()
     .prepare(
       `SELECT h.barcode, h.tagcode, h.locationid, h.title FROM holdings h JOIN locations l ON l.keyid = h.locationid
-        WHERE l.orgid = ? AND h.booktype = ? AND h.status = ? ORDER BY h.locationid, h.barcode LIMIT 1`,
+        WHERE l.orgid = ? AND h.booktype = ? AND h.status = ?
+          AND NOT (h.booktype = 1 AND h.barcode IN (SELECT barcode FROM periodicals WHERE booktype = 1 AND hdcatalogueid != 0))
+        ORDER BY h.locationid, h.barcode LIMIT 1`,
     )
     .get(user.orgid, booktype, status) as { barcode: string; tagcode: string; locationid: number; title: string };
 }
