@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import { buildLibraryServer } from './app';
 import { loadSettings, PASSWORD_DEFAULTS } from './config';
+import { md5Hex, verifyDigest } from './crypto';
+import { accountByUid } from './db/queries';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -36,6 +38,12 @@ async function main(): Promise<void> {
     .flat()
     .filter((net) => net && net.family === 'IPv4' && !net.internal)
     .map((net) => `http://${net!.address}:${port}`);
+  // An account keeps the password it was given in the app; a changed setting does not override it.
+  const stale: string[] = [];
+  for (const account of settings.accounts) {
+    const stored = accountByUid(app.library.db, account.uid)?.password_hash;
+    if (!(await verifyDigest(md5Hex(account.password), stored))) stale.push(account.uid);
+  }
   const lines = [
     '',
     `演示图书馆服务器已启动${firstStart ? '（首次启动，已生成演示数据）' : ''}`,
@@ -47,6 +55,9 @@ async function main(): Promise<void> {
     ...settings.accounts.map(
       (account) =>
         `  ${account.uid}  密码设置 ${account.passwordSetting}（默认 ${PASSWORD_DEFAULTS[account.passwordSetting ?? ''] ?? '无'}）`,
+    ),
+    ...stale.map(
+      (uid) => `  注意: ${uid} 的密码已在数据库中另行设置（例如在应用中修改过），与当前的密码设置不同，设置未生效`,
     ),
     '',
   ];
