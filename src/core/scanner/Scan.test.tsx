@@ -9,6 +9,7 @@ import { renderStack, settle } from '@/test/appHarness';
 import { fakeCamera } from './fakeCamera';
 import { Scan, vibrationPattern } from './Scan';
 import { ScanRoutes, useScanFacility } from './scanFacility';
+import * as webDecoder from './webDecoder';
 
 jest.mock('expo-camera', () => jest.requireActual('./fakeCamera').expoCameraDouble);
 
@@ -134,5 +135,14 @@ describe('camera scanner', () => {
     fireEvent.press(screen.getByTestId('scan-back'));
     await screen.findByText('scan');
     expect(screen.getByTestId('field')).toHaveTextContent('kept');
+  });
+
+  it('says so when the decoder cannot be loaded, and hands nothing back', async () => {
+    jest.spyOn(webDecoder, 'prepareWebDecoder').mockRejectedValueOnce(new Error('wasm 404'));
+    renderCaller();
+    await openScanner();
+    expect(screen.getByText('扫码组件加载失败')).toBeTruthy();
+    expect(fakeCamera.previewOn).toBe(false);
+    expect(fakeCamera.show('9787020002207')).toBe(false);
   });
 });
