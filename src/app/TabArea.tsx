@@ -1,6 +1,7 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, RouteProp } from '@react-navigation/native';
 import { Image, ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/core/images';
 
@@ -10,16 +11,24 @@ import { UserStack } from './stacks/UserStack';
 
 const Tabs = createBottomTabNavigator<TabParams>();
 
-const tabBarStyle = { backgroundColor: 'rgba(30, 126, 252, 1.0)', borderTopWidth: 0 };
+// The library's 49-unit bar leaves a 13-unit label under a 25-unit icon too little room.
+const TAB_BAR_HEIGHT = 58;
 
 /** The bar shows only while the tab's stack is at its first screen. */
 function tabOptions(
   route: RouteProp<TabParams, keyof TabParams>,
   normal: ImageSourcePropType,
   selected: ImageSourcePropType,
+  bottomInset: number,
 ): BottomTabNavigationOptions {
   // Every stack's first screen is its Home; before the stack reports, it is at Home.
   const atFirstScreen = (getFocusedRouteNameFromRoute(route) ?? 'Home') === 'Home';
+  const tabBarStyle = {
+    backgroundColor: 'rgba(30, 126, 252, 1.0)',
+    borderTopWidth: 0,
+    height: TAB_BAR_HEIGHT + bottomInset,
+    paddingBottom: bottomInset,
+  };
   return {
     headerShown: false,
     tabBarButtonTestID: `tab-${route.name}`,
@@ -34,17 +43,18 @@ function tabOptions(
 }
 
 export default function TabArea() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator>
       <Tabs.Screen
         name="书刊管理"
         component={BooksStack}
-        options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected)}
+        options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)}
       />
       <Tabs.Screen
         name="个人中心"
         component={UserStack}
-        options={({ route }) => tabOptions(route, images.tab_user_normal, images.tab_user_selected)}
+        options={({ route }) => tabOptions(route, images.tab_user_normal, images.tab_user_selected, bottom)}
       />
     </Tabs.Navigator>
   );

@@ -229,6 +229,8 @@ const styles = StyleSheet.create({
   logo: { width: AppConfig.screenWidth * 0.3, height: AppConfig.screenWidth * 0.3 },
   title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16, marginBottom: 30 },
   inputRow: {
+    // The form centres its children; the fields take its whole width, like the button and the list.
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,

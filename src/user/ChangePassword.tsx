@@ -20,6 +20,7 @@ function PasswordRow({ label, placeholder, value, onChange }: FieldProps) {
       <TextInput
         style={styles.input}
         placeholder={placeholder}
+        placeholderTextColor="#aaa"
         value={value}
         onChangeText={onChange}
         secureTextEntry
