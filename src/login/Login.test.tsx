@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
+import { PermissionsAndroid } from 'react-native';
 
 import * as keepAlive from '@/core/keepAlive';
 
@@ -40,6 +43,40 @@ async function logOut() {
   await screen.findByPlaceholderText('请输入账户', {}, { timeout: 5000 });
   await settle();
 }
+
+describe('opening on Android', () => {
+  it.each<[string, () => Promise<string>, string | undefined]>([
+    ['granted', async () => PermissionsAndroid.RESULTS.GRANTED, undefined],
+    ['refused', async () => PermissionsAndroid.RESULTS.DENIED, '获取相机失败,请前往设置'],
+    ['refused for good', async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, '获取相机失败,请前往设置'],
+    ['failing', async () => Promise.reject(new Error('没有可用的界面')), '没有可用的界面'],
+  ])('hides the launch screen and asks for the camera; %s', async (_case, answer, toast) => {
+    jest.replaceProperty(AppConfig, 'isAndroid', true);
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(answer as never);
+    renderApp();
+    await screen.findByPlaceholderText('请输入账户');
+    await settle();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask.mock.calls[0][0]).toBe(PermissionsAndroid.PERMISSIONS.CAMERA);
+    expect(ask.mock.calls[0][1]).toMatchObject({ title: '申请相机权限', message: '需要相机来扫描条码' });
+    if (toast) expect(screen.getByText(toast)).toBeTruthy();
+    else expect(screen.queryByTestId('toast')).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  it('asks nothing elsewhere', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+    renderApp();
+    await screen.findByPlaceholderText('请输入账户');
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+});
 
 describe('login screen', () => {
   it('prepares a new device: empty form, default server list, empty account list', async () => {
@@ -92,6 +129,17 @@ describe('login screen', () => {
     expect(screen.queryByText('正在登录...')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(DEMO_ACCOUNT.password);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['has not answered yet', () => new Promise(() => undefined), ''],
+    ['fails', async () => Promise.reject(new Error('no push service')), ''],
+    ['answers without an id', async () => ({ type: 'ios', data: 42 }), ''],
+  ])('uploads an empty push id when the push service %s', async (_case, answer, phonesn) => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockImplementationOnce(answer as never);
+    await logIn();
+    await waitFor(() => expect(requestsTo(server, 'Api/User/UpdatePhoneSn')).toHaveLength(1));
+    expect(requestsTo(server, 'Api/User/UpdatePhoneSn')[0].body).toMatchObject({ phonesn });
   });
 
   it('logs in once when return is pressed again while the login runs', async () => {
