@@ -1,6 +1,9 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
+import { Image } from 'react-native';
+
 import { UserStack } from '@/app/stacks/UserStack';
+import { images } from '@/core/images';
 import { reachListEnd, renderStack, settle, signIn } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
@@ -105,5 +108,29 @@ describe('messages', () => {
     expect(screen.getAllByText('读者证号: ', exact)).toHaveLength(2);
     expect(screen.getAllByText('借阅时间:  ', exact)).toHaveLength(1);
     expect(screen.getByText('借阅时间:  5', exact)).toBeTruthy();
+  });
+
+  it('marks read and unread messages by their icon and shows the date of each', async () => {
+    server.testing.script('Api/User/Query/Message', {
+      json: {
+        code: 0,
+        info: [
+          { gid: 'a', messagetype: 1, title: '超期提醒-1', markedread: 1, createdtime: '2026-12-20T08:30:00' },
+          { gid: 'b', messagetype: 2, title: '读者审核', markedread: '1', createdtime: '2026-12-21T09:00:00' },
+          { gid: 'c', messagetype: 3, title: '权限申请', markedread: 0, createdtime: '2026-12-22T10:00:00' },
+          { gid: 'd', messagetype: 3, title: '权限申请-2' },
+        ],
+        pagecount: 1,
+      },
+    });
+    await openMessages();
+    const icons = screen.getAllByTestId('message-row').map((row) => row.findByType(Image).props.source);
+    expect(icons).toEqual([
+      images.icon_message_readed,
+      images.icon_message_readed,
+      images.icon_message_unread,
+      images.icon_message_unread,
+    ]);
+    for (const day of ['2026-12-20', '2026-12-21', '2026-12-22']) expect(screen.getByText(day)).toBeTruthy();
   });
 });
