@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { addDays, formatDateTime, normalizeTime } from '../dates';
-import { one, paged, readerByCode, stmt, type ReaderRecord } from '../db/queries';
+import { all, one, paged, readerByCode, stmt, type ReaderRecord } from '../db/queries';
 import { BadInput, Code, ok, readInt, readPaging, readText, sessionPost, type Fields } from '../http';
 import type { Session } from '../session';
 import { NO_SUCH_READER } from './books';
@@ -181,31 +181,21 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     if (!item) return { code: Code.notFound, msg: REFUSALS.noCopy };
     if (item.status === 2) return { code: Code.refused, msg: REFUSALS.onLoan };
     if (item.bound) return { code: Code.refused, msg: REFUSALS.bound };
-    // A pre-borrowed item goes only to the reader who reserved it, and the reservation is then collected.
-    const reservation =
+    // A pre-borrowed item goes only to the reader who reserved it, and the reservation is then
+    // collected. A lapsed reservation (not yet released) holds nothing.
+    const reservations =
       item.status === 4
-        ? one<{ keyid: number }>(
+        ? all<{ keyid: number; readerid: number }>(
             db,
-            `SELECT keyid FROM preborrows
-              WHERE booktype = ? AND itemid = ? AND readerid = ? AND closed = 0 AND overduetime > ?`,
+            `SELECT keyid, readerid FROM preborrows
+              WHERE booktype = ? AND itemid = ? AND closed = 0 AND overduetime > ?`,
             operation.booktype,
             item.keyid,
-            reader.keyid,
             stamp,
           )
-        : undefined;
-    // A reservation that has lapsed (and not yet been released) holds nothing.
-    const heldForAnother =
-      item.status === 4 &&
-      !reservation &&
-      one(
-        db,
-        'SELECT 1 FROM preborrows WHERE booktype = ? AND itemid = ? AND closed = 0 AND overduetime > ?',
-        operation.booktype,
-        item.keyid,
-        stamp,
-      ) !== undefined;
-    if (heldForAnother) return { code: Code.refused, msg: REFUSALS.reserved };
+        : [];
+    const reservation = reservations.find((held) => held.readerid === reader.keyid);
+    if (reservations.length > 0 && !reservation) return { code: Code.refused, msg: REFUSALS.reserved };
     if (item.status !== 3 && item.status !== 4) {
       return { code: Code.refused, msg: `该书刊状态为${STATUS_NAMES[item.status] ?? '异常'}，不能借阅` };
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ORGANIZATION_LIST } from '@/books/OrganizationSelect';
-import { logIn, openTab, pressOut, renderStack, settle, signIn } from '@/test/appHarness';
+import { logIn, logInOnForm, openTab, pressOut, renderStack, signIn } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
   DemoServer,
@@ -23,15 +23,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await stopDemoServer();
 });
-
-async function logInAgain({ uid, password }: typeof DEMO_ACCOUNT) {
-  const accountInput = await screen.findByPlaceholderText('请输入账户', {}, { timeout: 5000 });
-  await settle();
-  fireEvent.changeText(accountInput, uid);
-  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
-  pressOut('登    录');
-  await waitFor(() => expect(screen.queryByPlaceholderText('请输入账户')).toBeNull(), { timeout: 5000 });
-}
 
 const NEW_PASSWORD = '新密码-2027';
 
@@ -82,7 +73,7 @@ describe('tab area', () => {
     await openTab('个人中心');
 
     const account = await leave();
-    await logInAgain(account);
+    await logInOnForm(account.uid, account.password);
     // The area opens on the first tab, not on the one that was left.
     expect(await screen.findByText('书刊借阅')).toBeTruthy();
     expect(screen.getByTestId('tab-书刊管理')).toBeVisible();

@@ -46,6 +46,8 @@ export function useScreen() {
       show: (message?: string) => loadingRef.current?.show(message),
       dismiss: () => loadingRef.current?.dismiss(),
     };
+    const postAs = (user: UserInfo | undefined, path: string, fields: Fields = {}) =>
+      guard(postRequrst(path, { ...sessionAuthOf(user), ...fields }));
     return {
       plToast,
       plLoading,
@@ -54,13 +56,10 @@ export function useScreen() {
       /** Loads the stored session; undefined when there is none. */
       userInfo: (): Promise<UserInfo | undefined> => guard(loadUserInfo()),
       /** POST with the session fields first, then the endpoint's own. */
-      post: async (path: string, fields: Fields = {}): Promise<ServerAnswer | undefined> => {
-        const user = await guard(loadUserInfo());
-        return guard(postRequrst(path, { ...sessionAuthOf(user), ...fields }));
-      },
+      post: async (path: string, fields: Fields = {}): Promise<ServerAnswer | undefined> =>
+        postAs(await guard(loadUserInfo()), path, fields),
       /** POST with the session fields of a session record the caller has already loaded. */
-      postAs: (user: UserInfo | undefined, path: string, fields: Fields = {}) =>
-        guard(postRequrst(path, { ...sessionAuthOf(user), ...fields })),
+      postAs,
       /** POST without the session fields (login, logout and the few endpoints that take none). */
       postPlain: (path: string, fields: Fields = {}) => guard(postRequrst(path, fields)),
       get: (path: string, params: Fields = {}) => guard(getRequest(path, params)),

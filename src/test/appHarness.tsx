@@ -28,6 +28,11 @@ export function renderApp() {
 /** Opens the app and logs in through the login screen, ending in the tab area. */
 export async function logIn(account = DEMO_ACCOUNT.uid, password = DEMO_ACCOUNT.password) {
   renderApp();
+  await logInOnForm(account, password);
+}
+
+/** Logs in through the login screen the app shows (at start, or after a logout). */
+export async function logInOnForm(account: string, password: string) {
   const accountInput = await screen.findByPlaceholderText('请输入账户');
   await settle();
   fireEvent.changeText(accountInput, account);
