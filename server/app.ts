@@ -15,6 +15,7 @@ import { BadInput, Code, fail, ok, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerHoldingsRoutes } from './routes/holdings';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore, type Session } from './session';
 import { installTesting, type LibraryTesting } from './testing';
@@ -131,6 +132,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerHoldingsRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);
