@@ -9,7 +9,10 @@ export type LoginStackParams = {
 };
 
 /** An organization entry of the server: the organization itself is in `org`. */
-export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
+export type OrgEntry = {
+  org: { keyid: number; name: string; [field: string]: unknown };
+  [field: string]: unknown;
+};
 /** A collection location entry; key 0 means all locations. */
 export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
 
@@ -24,6 +27,12 @@ export type BooksStackParams = {
   LocationSelect: { callback: (entry: LocationEntry) => void; orgid?: number; deleteAll?: boolean };
   OrganizationSelect: { callback: (entry: OrgEntry) => void; isAddAll?: boolean };
   Scan: { callback: (code: string) => void };
+  BooksStatistics: { org?: OrgEntry; location?: LocationEntry; type?: number };
+  SearchBooks: { orgid?: number; locationid?: number };
+  PreborrowBooks: { location?: LocationEntry; org?: OrgEntry };
+  BooksRecomment: undefined;
+  AddRecommentBooks: { locationid?: number; callback: () => void };
+  BookLocations: { catalogueid?: number; isbn?: string };
 };
 
 /** The personal-centre tab. */

@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+import { WheelPicker } from '@/core/WheelPicker';
+
+import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import {
+  holdingsRecordsField,
+  ITEM_KINDS,
+  kindOfLabel,
+  statisticsRequest,
+  STATUS_FILTER_LABELS,
+  STATUS_FILTERS,
+  statusFilterOfTile,
+  type HoldingRecord,
+  type ItemKind,
+  type StatusFilter,
+} from './holdingsApi';
+import { FilterBar, FilterButton, HoldingRow } from './holdingsParts';
+import { locationKeyOf, locationNameOf, orgKeyOf } from './pickerParts';
+
+/** Without a location parameter the button shows no text and no location is sent. */
+const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
+
+type Picker = 'kind' | 'status' | null;
+
+export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksStatistics'>) {
+  const { org, location = NO_LOCATION, type } = route.params ?? {};
+  const orgid = orgKeyOf(org);
+  const screen = useScreen();
+  const [requestType, setRequestType] = useState<string>(ITEM_KINDS[0]);
+  const [bookStatus, setBookStatus] = useState<StatusFilter>(() => statusFilterOfTile(type));
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
+  const [openPicker, setOpenPicker] = useState<Picker>(null);
+
+  // The filters of the list shown: further pages and refreshes ask for these, whatever was chosen since.
+  const query = useRef({
+    kind: 0 as ItemKind,
+    statuses: STATUS_FILTERS[bookStatus] as readonly number[],
+    locationid: locationKeyOf(location),
+  });
+
+  const list = usePagedList<HoldingRecord>({
+    screen,
+    busyText: '加载中...',
+    requestPage: (page) => {
+      const request = statisticsRequest({ ...query.current, orgid });
+      return screen.post(request.path, request.fields(page));
+    },
+    recordsOf: (answer) => answer[holdingsRecordsField(query.current.kind)],
+    prepareRecord: (record) => ({ ...withPlaceholderCover(record), kind: query.current.kind }),
+    afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
+  });
+  const { restart, updateRows } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  /** Page 1 of the list with the new filters. */
+  function reload(change: Partial<typeof query.current>) {
+    query.current = { ...query.current, ...change };
+    restart();
+  }
+
+  function chooseKind(label: string) {
+    setOpenPicker(null);
+    setRequestType(label);
+    // Rows of the old kind must not stay on screen to be opened as the new kind.
+    updateRows(() => []);
+    reload({ kind: kindOfLabel(label) });
+  }
+
+  function chooseStatus(label: string) {
+    setOpenPicker(null);
+    const filter = label as StatusFilter;
+    setBookStatus(filter);
+    reload({ statuses: STATUS_FILTERS[filter] });
+  }
+
+  function chooseLocation(entry: LocationEntry) {
+    setSelectedLocation(entry);
+    reload({ locationid: locationKeyOf(entry) });
+  }
+
+  function openLocations() {
+    setOpenPicker(null);
+    navigation.navigate('LocationSelect', { orgid, callback: chooseLocation });
+  }
+
+  function openRecord(record: HoldingRecord) {
+    setOpenPicker(null);
+    const locationid = Number(record.locationid);
+    const bookcode = record.barcode as string | undefined;
+    if (record.kind === 0) {
+      navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
+    } else {
+      navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
+    }
+  }
+
+  const searchBar = (
+    <View style={styles.searchBand}>
+      <TouchableOpacity
+        style={styles.searchBar}
+        onPress={() =>
+          navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(selectedLocation) })
+        }
+        testID="open-search"
+      >
+        <Text style={styles.searchHint}>搜索你想要的图书/单刊/合订刊</Text>
+      </TouchableOpacity>
+    </View>
+  );
+
+  return (
+    <View style={styles.container}>
+      <FilterBar>
+        {[
+          <FilterButton
+            key="kind"
+            title={requestType}
+            onPress={() => setOpenPicker('kind')}
+            testID="filter-kind"
+          />,
+          <FilterButton
+            key="status"
+            title={bookStatus}
+            onPress={() => setOpenPicker('status')}
+            testID="filter-status"
+          />,
+          <FilterButton
+            key="location"
+            title={locationNameOf(selectedLocation)}
+            onPress={openLocations}
+            testID="filter-location"
+          />,
+        ]}
+      </FilterBar>
+      <PagedListView
+        testID="statistics-list"
+        list={list}
+        header={searchBar}
+        renderItem={({ item }) => <HoldingRow record={item} variant="statistics" onPress={openRecord} />}
+      />
+      <WheelPicker
+        visible={openPicker === 'kind'}
+        title="书刊类型"
+        items={ITEM_KINDS}
+        initialValue={requestType}
+        onConfirm={chooseKind}
+        onCancel={() => setOpenPicker(null)}
+      />
+      <WheelPicker
+        visible={openPicker === 'status'}
+        title="图书状态"
+        items={STATUS_FILTER_LABELS}
+        initialValue={bookStatus}
+        onConfirm={chooseStatus}
+        onCancel={() => setOpenPicker(null)}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
+  searchBar: {
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#f2f3f5',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  searchHint: { color: '#999', fontSize: 14 },
+});

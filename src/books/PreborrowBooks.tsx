@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScanFacility } from '@/core/scanner/scanFacility';
+import { useScreen } from '@/core/useScreen';
+import { WheelPicker } from '@/core/WheelPicker';
+
+import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import { shownText } from './detailParts';
+import {
+  PREBORROW_LIST,
+  PREBORROW_SEARCH_TYPE_LABELS,
+  PREBORROW_VALIDITY_LABELS,
+  preborrowFields,
+  type PreborrowRecord,
+  type PreborrowSearchType,
+  type PreborrowValidity,
+} from './holdingsApi';
+import { Badge, CoverRow, FilterBar, FilterButton, SearchRow } from './holdingsParts';
+import { locationKeyOf, locationNameOf, orgKeyOf, useSearchText } from './pickerParts';
+
+const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
+
+type Picker = 'status' | 'searchType' | null;
+
+function PreborrowRow({ record }: { record: PreborrowRecord }) {
+  const valid = Number(record.isvalid) === 1;
+  return (
+    <CoverRow
+      record={record}
+      title={shownText(record.bookname)}
+      right={<Badge text={valid ? '有效' : '无效'} color={valid ? 'green' : 'red'} />}
+      lines={[
+        `图书条码: ${shownText(record.bookbarcode)}`,
+        `馆藏地:  ${shownText(record.location)}`,
+        `读者:  ${shownText(record.readername)}`,
+        `借阅证号:  ${shownText(record.readercode)}`,
+        `预借时间:  ${AppConfig.formatTime(shownText(record.preborrowtime))}`,
+        `到期时间:  ${AppConfig.formatTime(shownText(record.overduetime))}`,
+      ]}
+    />
+  );
+}
+
+export function PreborrowBooks({ navigation, route }: BooksScreenProps<'PreborrowBooks'>) {
+  const { location = NO_LOCATION, org } = route.params ?? {};
+  const screen = useScreen();
+  const { scan } = useScanFacility();
+  const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
+  const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
+  const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
+  const [openPicker, setOpenPicker] = useState<Picker>(null);
+
+  // The filters of the rows shown: further pages ask for these, whatever was typed or chosen since.
+  const submitted = useRef({
+    locationid: locationKeyOf(location),
+    validity: '全部' as PreborrowValidity,
+    searchType: '正题名/刊名' as PreborrowSearchType,
+    keywords: '',
+  });
+
+  const list = usePagedList<PreborrowRecord>({
+    screen,
+    busyText: '加载中...',
+    requestPage: (page) => screen.post(PREBORROW_LIST, preborrowFields(submitted.current, page)),
+    recordsOf: (answer) => answer.info,
+    prepareRecord: withPlaceholderCover,
+    afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  /** Page 1 with the filters now chosen and the text now in the field. */
+  function reload(change: Partial<typeof submitted.current> = {}) {
+    submitted.current = { ...submitted.current, searchType, keywords: searchRef.current, ...change };
+    restart();
+  }
+
+  function chooseStatus(label: string) {
+    setOpenPicker(null);
+    const validity = label as PreborrowValidity;
+    setSelectedStatus(validity);
+    reload({ validity });
+  }
+
+  function chooseLocation(entry: LocationEntry) {
+    setSelectedLocation(entry);
+    reload({ locationid: locationKeyOf(entry) });
+  }
+
+  function openLocations() {
+    setOpenPicker(null);
+    navigation.navigate('LocationSelect', { orgid: orgKeyOf(org), callback: chooseLocation });
+  }
+
+  /** Choosing a type does not search: the next search key or scan does. */
+  function chooseSearchType(label: string) {
+    setOpenPicker(null);
+    setSearchType(label as PreborrowSearchType);
+  }
+
+  function scanKeywords() {
+    scan((code) => {
+      changeSearchText(code);
+      reload({ keywords: code });
+    });
+  }
+
+  return (
+    <View style={styles.container}>
+      <FilterBar>
+        {[
+          <FilterButton
+            key="status"
+            title={selectedStatus}
+            onPress={() => setOpenPicker('status')}
+            testID="filter-status"
+          />,
+          <FilterButton
+            key="location"
+            title={locationNameOf(selectedLocation)}
+            onPress={openLocations}
+            testID="filter-location"
+          />,
+        ]}
+      </FilterBar>
+      <SearchRow
+        searchType={searchType}
+        onTypePress={() => setOpenPicker('searchType')}
+        keywords={searchKeywords}
+        onChangeKeywords={changeSearchText}
+        onSubmit={() => reload()}
+        scanShown={searchType !== '正题名/刊名'}
+        onScan={scanKeywords}
+      />
+      <PagedListView
+        testID="preborrow-list"
+        list={list}
+        endThreshold={0.1}
+        renderItem={({ item }) => <PreborrowRow record={item} />}
+      />
+      <WheelPicker
+        visible={openPicker === 'status'}
+        title="预借状态"
+        items={PREBORROW_VALIDITY_LABELS}
+        initialValue={selectedStatus}
+        onConfirm={chooseStatus}
+        onCancel={() => setOpenPicker(null)}
+      />
+      <WheelPicker
+        visible={openPicker === 'searchType'}
+        title="搜索类型"
+        items={PREBORROW_SEARCH_TYPE_LABELS}
+        initialValue={searchType}
+        onConfirm={chooseSearchType}
+        onCancel={() => setOpenPicker(null)}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+});

@@ -1,0 +1,255 @@
+import type { WithCover } from './coverEnrichment';
+
+/** The holdings queries, the pre-borrow list, recommendations and the catalogue: paths, fields, records. */
+
+export const BOOK_LIST = 'Api/Book/List';
+export const PERIODICAL_LIST = 'Api/Lib/Periodical/Query/Periodical';
+export const PREBORROW_LIST = 'Api/Circulate/PreBorrowList/Query';
+export const RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Query/BookRecommend/ForManager';
+export const ADD_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Add/BookRecommend';
+export const DELETE_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Delete/BookRecommend';
+export const CATALOGUE_QUERY = 'Api/Lib/Catalogue/Query';
+export const COPIES_OF_TITLE = 'Api/Book/Query/ByCatalogue';
+
+export const PAGE_SIZE = 10;
+
+/** Item kinds by index: 0 book, 1 single issue, 2 bound volume (the periodical `booktype`). */
+export const ITEM_KINDS = ['图书', '单刊', '合订刊'] as const;
+export type ItemKind = 0 | 1 | 2;
+
+export function kindOfLabel(label: string): ItemKind {
+  const index = ITEM_KINDS.indexOf(label as (typeof ITEM_KINDS)[number]);
+  return index < 0 ? 0 : (index as ItemKind);
+}
+
+/** Status filters of the holdings list and the status codes each one sends. */
+export const STATUS_FILTERS = {
+  全部: [],
+  在库: [3],
+  外借: [2],
+  预借: [4],
+  其他: [1, 5, 6, 7, 8],
+} as const satisfies Record<string, readonly number[]>;
+export type StatusFilter = keyof typeof STATUS_FILTERS;
+export const STATUS_FILTER_LABELS = Object.keys(STATUS_FILTERS) as StatusFilter[];
+
+/** The filter a dashboard tile opens the list with: 1 in the library, 2 on loan, 3 pre-borrowed, else other. */
+export function statusFilterOfTile(type: unknown): StatusFilter {
+  const byTile: Record<number, StatusFilter> = { 1: '在库', 2: '外借', 3: '预借' };
+  return byTile[Number(type)] ?? '其他';
+}
+
+/** A book or periodical holding as the two holdings queries list it. */
+export type HoldingRecord = WithCover & {
+  bookname?: unknown;
+  title?: unknown;
+  firstauthor?: unknown;
+  year?: unknown;
+  barcode?: unknown;
+  issn?: unknown;
+  realposition?: unknown;
+  bindposition?: unknown;
+  location?: unknown;
+  locationid?: unknown;
+  status?: unknown;
+  /** Client-only: the kind the row was asked for, so a row is drawn and opened as what it is. */
+  kind: ItemKind;
+};
+
+/** The records field of a holdings answer: `info` for books, `Data` for periodicals. */
+export const holdingsRecordsField = (kind: ItemKind) => (kind === 0 ? 'info' : 'Data');
+
+type Fields = Record<string, unknown>;
+
+/** The holdings list of the statistics screen: the location is sent only when it is not 0. */
+export function statisticsRequest(query: {
+  kind: ItemKind;
+  orgid: number;
+  locationid: number;
+  statuses: readonly number[];
+}): { path: string; fields: (page: number) => Fields } {
+  const location = query.locationid !== 0 ? { qlibraryid: query.locationid } : {};
+  if (query.kind === 0) {
+    return {
+      path: BOOK_LIST,
+      fields: (page) => ({
+        qorgid: query.orgid,
+        qstatusid: [...query.statuses],
+        formwhat: 2,
+        ...location,
+        pageindex: page,
+        pagesize: PAGE_SIZE,
+      }),
+    };
+  }
+  return {
+    path: PERIODICAL_LIST,
+    fields: (page) => ({
+      qorgid: query.orgid,
+      status: [...query.statuses],
+      booktype: query.kind,
+      ...location,
+      pageindex: page,
+      pagesize: PAGE_SIZE,
+    }),
+  };
+}
+
+/** Search types of the holdings search and the field of each query that carries the text. */
+export const HOLDINGS_SEARCH_TYPES = {
+  '书名/作者': { book: 'qbookname', periodical: 'title', scans: false },
+  分类号: { book: 'qkindcode', periodical: 'qkindcode', scans: false },
+  条码: { book: 'qbarcode', periodical: 'barcode', scans: true },
+  'ISBN/ISSN': { book: 'qisbn', periodical: 'issn', scans: true },
+} as const;
+export type HoldingsSearchType = keyof typeof HOLDINGS_SEARCH_TYPES;
+export const HOLDINGS_SEARCH_TYPE_LABELS = Object.keys(HOLDINGS_SEARCH_TYPES) as HoldingsSearchType[];
+
+/** One field per search type carries the text, the others go empty. */
+function keywordFields(names: readonly string[], chosen: string, keywords: string): Fields {
+  return Object.fromEntries(names.map((name) => [name, name === chosen ? keywords : '']));
+}
+
+/** The holdings search: every status, the location always sent (0 = all). */
+export function searchRequest(query: {
+  kind: ItemKind;
+  orgid: number;
+  locationid: number;
+  searchType: HoldingsSearchType;
+  keywords: string;
+}): { path: string; fields: (page: number) => Fields } {
+  const type = HOLDINGS_SEARCH_TYPES[query.searchType];
+  if (query.kind === 0) {
+    const keywords = keywordFields(
+      ['qbookname', 'qbarcode', 'qisbn', 'qkindcode'],
+      type.book,
+      query.keywords,
+    );
+    return {
+      path: BOOK_LIST,
+      fields: (page) => ({
+        ...keywords,
+        qstatusid: [],
+        qorgid: query.orgid,
+        qlibraryid: query.locationid,
+        pageindex: page,
+        pagesize: PAGE_SIZE,
+      }),
+    };
+  }
+  const keywords = keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords);
+  return {
+    path: PERIODICAL_LIST,
+    fields: (page) => ({
+      status: [],
+      qorgid: query.orgid,
+      qlibraryid: query.locationid,
+      booktype: query.kind,
+      ...keywords,
+      pageindex: page,
+      pagesize: PAGE_SIZE,
+    }),
+  };
+}
+
+/** Pre-borrow validity filter and the code it sends. */
+export const PREBORROW_VALIDITY = { 全部: 0, 有效: 1, 无效: 2 } as const;
+export type PreborrowValidity = keyof typeof PREBORROW_VALIDITY;
+export const PREBORROW_VALIDITY_LABELS = Object.keys(PREBORROW_VALIDITY) as PreborrowValidity[];
+
+export const PREBORROW_SEARCH_TYPES = {
+  '正题名/刊名': 'qbookname',
+  条形码: 'qbookbarcode',
+  借阅证号: 'qreadercode',
+  IC卡号: 'qreadertag',
+} as const;
+export type PreborrowSearchType = keyof typeof PREBORROW_SEARCH_TYPES;
+export const PREBORROW_SEARCH_TYPE_LABELS = Object.keys(PREBORROW_SEARCH_TYPES) as PreborrowSearchType[];
+
+export type PreborrowRecord = WithCover & {
+  bookname?: unknown;
+  isvalid?: unknown;
+  bookbarcode?: unknown;
+  location?: unknown;
+  readername?: unknown;
+  readercode?: unknown;
+  preborrowtime?: unknown;
+  overduetime?: unknown;
+};
+
+export function preborrowFields(
+  query: {
+    locationid: number;
+    validity: PreborrowValidity;
+    searchType: PreborrowSearchType;
+    keywords: string;
+  },
+  page: number,
+): Fields {
+  return {
+    qlocationid: query.locationid,
+    qisvalid: PREBORROW_VALIDITY[query.validity],
+    ...keywordFields(
+      Object.values(PREBORROW_SEARCH_TYPES),
+      PREBORROW_SEARCH_TYPES[query.searchType],
+      query.keywords,
+    ),
+    pageindex: page,
+    pagesize: PAGE_SIZE,
+  };
+}
+
+/** A catalogue title as the recommendation list (`cataloguekeyid`) and the catalogue query (`keyid`) give it. */
+export type CatalogueTitle = WithCover & {
+  keyid?: unknown;
+  cataloguekeyid?: unknown;
+  bookname?: unknown;
+  firstauthor?: unknown;
+  kindcode?: unknown;
+  publishingcompany?: unknown;
+  publishtime?: unknown;
+  /** Client-only: ticked for deleting or recommending. */
+  isSelected: boolean;
+};
+
+export const CATALOGUE_SEARCH_TYPES = {
+  图书名称: 'name',
+  作者: 'author',
+  主题词: 'topicword',
+  ISBN: 'isbn',
+} as const;
+export type CatalogueSearchType = keyof typeof CATALOGUE_SEARCH_TYPES;
+export const CATALOGUE_SEARCH_TYPE_LABELS = Object.keys(CATALOGUE_SEARCH_TYPES) as CatalogueSearchType[];
+
+export function catalogueFields(
+  query: { searchType: CatalogueSearchType; keywords: string },
+  page: number,
+): Fields {
+  return {
+    ...keywordFields(
+      Object.values(CATALOGUE_SEARCH_TYPES),
+      CATALOGUE_SEARCH_TYPES[query.searchType],
+      query.keywords,
+    ),
+    fromlocal: true,
+    fromz3950: false,
+    pageindex: page,
+    pagesize: PAGE_SIZE,
+  };
+}
+
+/** A copy of a title with where it stands. */
+export type CopyRecord = {
+  barcode?: unknown;
+  realposition?: unknown;
+  location?: unknown;
+  status?: unknown;
+  locationid?: unknown;
+  isbn?: unknown;
+};
+
+/** A catalogue key from a record: a positive integer, or undefined. */
+export function catalogueKeyOf(value: unknown): number | undefined {
+  const key = Number(value);
+  return Number.isSafeInteger(key) && key > 0 && value !== '' && value !== null ? key : undefined;
+}
