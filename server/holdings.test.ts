@@ -1,5 +1,6 @@
 import { Code } from './http';
-import { NO_LOCATION_GIVEN, REFUSED_LOCATION, REFUSED_ORGANIZATION } from './routes/holdings';
+import { NO_LOCATION_GIVEN, NO_SUCH_LOCATION } from './routes/holdings';
+import { OUT_OF_SCOPE } from './scope';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();
@@ -210,15 +211,15 @@ describe('what a school library sees', () => {
   });
 
   it.each([
-    ['a book list of the city library', BOOK_LIST, bookQuery({ qorgid: 1 }), REFUSED_ORGANIZATION],
-    ['a book list of a city location', BOOK_LIST, bookQuery({ qlibraryid: 1 }), REFUSED_LOCATION],
-    ['periodicals of another school', PERIODICALS, periodicalQuery(1, { qorgid: 3 }), REFUSED_ORGANIZATION],
-    ['pre-borrows of a city location', PREBORROWS, preborrowQuery({ qlocationid: 1 }), REFUSED_LOCATION],
+    ['a book list of the city library', BOOK_LIST, bookQuery({ qorgid: 1 }), OUT_OF_SCOPE.org],
+    ['a book list of a city location', BOOK_LIST, bookQuery({ qlibraryid: 1 }), OUT_OF_SCOPE.location],
+    ['periodicals of another school', PERIODICALS, periodicalQuery(1, { qorgid: 3 }), OUT_OF_SCOPE.org],
+    ['pre-borrows of a city location', PREBORROWS, preborrowQuery({ qlocationid: 1 }), OUT_OF_SCOPE.location],
     [
       'recommendations of a city location',
       RECOMMENDED,
       { locationid: 1, pageindex: 1, pagesize: 10 },
-      REFUSED_LOCATION,
+      OUT_OF_SCOPE.location,
     ],
   ])('is refused %s', async (_case, path, fields, msg) => {
     expect(await ask(path, fields, LIBRARIAN.uid)).toEqual({ code: Code.forbidden, msg });
@@ -373,6 +374,7 @@ describe('recommendations', () => {
   it.each([
     ['location 0', { locationid: 0, catalogueids: [1] }, Code.badInput, NO_LOCATION_GIVEN],
     ['no location', { catalogueids: [1] }, Code.badInput, NO_LOCATION_GIVEN],
+    ['a location that does not exist', { locationid: 9999, catalogueids: [1] }, Code.notFound, NO_SUCH_LOCATION],
     ['an empty title list', { locationid: 3, catalogueids: [] }, Code.badInput, expect.any(String)],
     ['an unknown title', { locationid: 3, catalogueids: [1, 999999] }, Code.notFound, expect.any(String)],
     [

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { formatDateTime } from '../dates';
-import { all, one, paged, type CatalogueRow } from '../db/queries';
+import { one, paged, type CatalogueRow } from '../db/queries';
 import {
   BadInput,
   Code,
-  fail,
+  Refusal,
   ok,
   readFlag,
   readInt,
@@ -15,7 +15,7 @@ import {
   sessionPost,
   type Fields,
 } from '../http';
-import type { Session } from '../session';
+import type { Scope } from '../scope';
 
 /**
  * A search field that is empty or found in the column. `instr` rather than LIKE,
@@ -26,23 +26,10 @@ const contains = (param: string, ...columns: string[]) =>
 /** Classification numbers and ISBNs are searched from their start: "I24" finds "I247.5". */
 const startsWith = (param: string, column: string) => `(@${param} = '' OR instr(${column}, @${param}) = 1)`;
 
-export const REFUSED_ORGANIZATION = '无权查看该组织单位';
-export const REFUSED_LOCATION = '无权查看该馆藏地';
 export const NO_LOCATION_GIVEN = '请先选择馆藏地';
+export const NO_SUCH_LOCATION = '馆藏地不存在';
 export const NO_TITLES_GIVEN = '请选择书目';
 export const UNKNOWN_TITLE = '书目不存在';
-
-/** The organizations a session may see: its own and those under it in the network. */
-function visibleOrgs(app: FastifyInstance, session: Session): number[] {
-  return all<{ keyid: number }>(
-    app.library.db,
-    `WITH RECURSIVE tree(keyid) AS (
-       SELECT keyid FROM orgs WHERE keyid = ?
-       UNION SELECT c.keyid FROM orgs c JOIN tree t ON c.parentid = t.keyid)
-     SELECT keyid FROM tree`,
-    session.orgid,
-  ).map((row) => row.keyid);
-}
 
 /** A key field that is absent, 0 or a positive integer. */
 function readKey(fields: Fields, name: string): number {
@@ -52,24 +39,13 @@ function readKey(fields: Fields, name: string): number {
 }
 
 /**
- * What a request may see, as JSON lists for `json_each`: the organizations of
- * the session narrowed to `orgid` (0 = all of them) and their locations
- * narrowed to `locationid` (0 = all). A foreign organization or location ends
- * in a refusal, not an empty answer.
+ * What a request may see, as named parameters: `orgs`, the organizations of the
+ * session narrowed to `orgid` (0 = all of them), as a JSON list for `json_each`,
+ * and `locationid` (0 = all). A foreign organization or location is refused.
  */
-function scopeOf(app: FastifyInstance, session: Session, orgid: number, locationid: number) {
-  const mine = visibleOrgs(app, session);
-  if (orgid !== 0 && !mine.includes(orgid)) return { refusal: fail(Code.forbidden, REFUSED_ORGANIZATION) };
-  const orgs = orgid === 0 ? mine : [orgid];
-  if (locationid !== 0) {
-    const location = one<{ orgid: number }>(
-      app.library.db,
-      'SELECT orgid FROM locations WHERE keyid = ?',
-      locationid,
-    );
-    if (!location || !orgs.includes(location.orgid))
-      return { refusal: fail(Code.forbidden, REFUSED_LOCATION) };
-  }
+function visible(scope: Scope, orgid: number, locationid: number) {
+  const orgs = scope.narrow(orgid);
+  scope.checkLocation(locationid);
   return { orgs: JSON.stringify(orgs), locationid };
 }
 
@@ -93,9 +69,8 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
 
   // Books of the organizations and location, by status and search fields. A title or author text
   // matches either; an ISBN may be typed with hyphens.
-  sessionPost(app, '/Api/Book/List', ({ fields, session }) => {
-    const scope = scopeOf(app, session, readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
-    if (scope.refusal) return scope.refusal;
+  sessionPost(app, '/Api/Book/List', ({ fields, scope }) => {
+    const shown = visible(scope, readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
     readInt(fields, 'formwhat', 2);
     const statuses = readStatuses(fields, 'qstatusid');
     const [bookname, barcode, isbn, kindcode] = readSearch(fields, [
@@ -113,18 +88,17 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
           AND ${contains('bookname', 'c.bookname', 'c.firstauthor')} AND ${contains('barcode', 'b.barcode')}
           AND ${contains('isbn', 'c.isbn')} AND ${startsWith('kindcode', 'c.kindcode')}`,
       'ORDER BY b.barcode',
-      [{ ...scope, statuses, bookname, barcode, isbn: isbn.replace(/-/g, ''), kindcode }],
+      [{ ...shown, statuses, bookname, barcode, isbn: isbn.replace(/-/g, ''), kindcode }],
       readPaging(fields),
     );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   // Single issues (booktype 1) or bound volumes (2) of the organizations and location.
-  sessionPost(app, '/Api/Lib/Periodical/Query/Periodical', ({ fields, session }) => {
+  sessionPost(app, '/Api/Lib/Periodical/Query/Periodical', ({ fields, scope }) => {
     const booktype = readInt(fields, 'booktype');
     if (booktype !== 1 && booktype !== 2) throw new BadInput('参数 booktype 应为 1 或 2');
-    const scope = scopeOf(app, session, readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
-    if (scope.refusal) return scope.refusal;
+    const shown = visible(scope, readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
     const statuses = readStatuses(fields, 'status');
     const [title, barcode, issn, kindcode] = readSearch(fields, ['title', 'barcode', 'issn', 'qkindcode']);
     const page = paged<Record<string, unknown>>(
@@ -136,16 +110,15 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
           AND ${withStatus('p.status')} AND ${contains('title', 't.title')} AND ${contains('barcode', 'p.barcode')}
           AND ${contains('issn', 't.issn', 't.isbn')} AND ${startsWith('kindcode', 't.kindcode')}`,
       'ORDER BY p.barcode',
-      [{ ...scope, booktype, statuses, title, barcode, issn, kindcode }],
+      [{ ...shown, booktype, statuses, title, barcode, issn, kindcode }],
       readPaging(fields),
     );
     return ok({ Data: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   // Pre-borrows of the locations. A pre-borrow is valid while it is open and its overduetime lies ahead.
-  sessionPost(app, '/Api/Circulate/PreBorrowList/Query', ({ fields, session }) => {
-    const scope = scopeOf(app, session, 0, readKey(fields, 'qlocationid'));
-    if (scope.refusal) return scope.refusal;
+  sessionPost(app, '/Api/Circulate/PreBorrowList/Query', ({ fields, scope }) => {
+    const shown = visible(scope, 0, readKey(fields, 'qlocationid'));
     const validity = readInt(fields, 'qisvalid', 0);
     if (validity < 0 || validity > 2) throw new BadInput('参数 qisvalid 应为 0、1 或 2');
     const [bookname, barcode, readercode, readertag] = readSearch(fields, [
@@ -167,16 +140,15 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
           AND ${contains('bookname', 'h.title')} AND ${contains('barcode', 'p.barcode')}
           AND ${contains('readercode', 'r.readercode')} AND (@readertag = '' OR r.tagcode = @readertag)`,
       'ORDER BY p.preborrowtime DESC, p.keyid DESC',
-      [{ ...scope, validity, now: formatDateTime(now()), bookname, barcode, readercode, readertag }],
+      [{ ...shown, validity, now: formatDateTime(now()), bookname, barcode, readercode, readertag }],
       readPaging(fields),
     );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   // The titles recommended at a location (0: at every location of mine), newest first.
-  sessionPost(app, '/Api/Lib/Catalogue/Query/BookRecommend/ForManager', ({ fields, session }) => {
-    const scope = scopeOf(app, session, 0, readKey(fields, 'locationid'));
-    if (scope.refusal) return scope.refusal;
+  sessionPost(app, '/Api/Lib/Catalogue/Query/BookRecommend/ForManager', ({ fields, scope }) => {
+    const shown = visible(scope, 0, readKey(fields, 'locationid'));
     const page = paged<Record<string, unknown>>(
       db,
       `SELECT c.keyid AS cataloguekeyid, c.bookname, c.firstauthor, c.kindcode, c.isbn, c.publishingcompany,
@@ -184,33 +156,33 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
       `FROM recommendations r JOIN catalogue c ON c.keyid = r.catalogueid JOIN locations l ON l.keyid = r.locationid
         WHERE l.orgid ${IN_ORGS} AND ${atLocation('r.locationid')}`,
       'ORDER BY r.createdtime DESC, r.locationid, c.keyid',
-      [scope],
+      [shown],
       readPaging(fields),
     );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   /** The location and titles of an add or delete: one real location of mine, known titles. */
-  function readRecommendation(fields: Fields, session: Session) {
+  function readRecommendation(fields: Fields, scope: Scope) {
     const locationid = readKey(fields, 'locationid');
-    if (locationid === 0) return { refusal: fail(Code.badInput, NO_LOCATION_GIVEN) };
-    const scope = scopeOf(app, session, 0, locationid);
-    if (scope.refusal) return { refusal: scope.refusal };
+    if (locationid === 0) throw new Refusal(Code.badInput, NO_LOCATION_GIVEN);
+    scope.checkLocation(locationid);
+    if (!one(db, 'SELECT 1 FROM locations WHERE keyid = ?', locationid))
+      throw new Refusal(Code.notFound, NO_SUCH_LOCATION);
     const catalogueids = [...new Set(readIntList(fields, 'catalogueids', []))];
-    if (catalogueids.length === 0) return { refusal: fail(Code.badInput, NO_TITLES_GIVEN) };
+    if (catalogueids.length === 0) throw new Refusal(Code.badInput, NO_TITLES_GIVEN);
     const known = one<{ n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM catalogue WHERE keyid IN (SELECT value FROM json_each(?))',
       JSON.stringify(catalogueids),
     )?.n;
-    if (known !== catalogueids.length) return { refusal: fail(Code.notFound, UNKNOWN_TITLE) };
-    return { refusal: undefined, locationid, catalogueids };
+    if (known !== catalogueids.length) throw new Refusal(Code.notFound, UNKNOWN_TITLE);
+    return { locationid, catalogueids };
   }
 
   // Adding a title that is already recommended there adds nothing.
-  sessionPost(app, '/Api/Lib/Catalogue/Add/BookRecommend', ({ fields, session }) => {
-    const chosen = readRecommendation(fields, session);
-    if (chosen.refusal) return chosen.refusal;
+  sessionPost(app, '/Api/Lib/Catalogue/Add/BookRecommend', ({ fields, scope }) => {
+    const chosen = readRecommendation(fields, scope);
     const insert = db.prepare(
       'INSERT OR IGNORE INTO recommendations (locationid, catalogueid, createdtime) VALUES (?, ?, ?)',
     );
@@ -221,9 +193,8 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
     return ok({ added }, '推荐成功');
   });
 
-  sessionPost(app, '/Api/Lib/Catalogue/Delete/BookRecommend', ({ fields, session }) => {
-    const chosen = readRecommendation(fields, session);
-    if (chosen.refusal) return chosen.refusal;
+  sessionPost(app, '/Api/Lib/Catalogue/Delete/BookRecommend', ({ fields, scope }) => {
+    const chosen = readRecommendation(fields, scope);
     const removed = db
       .prepare(
         'DELETE FROM recommendations WHERE locationid = ? AND catalogueid IN (SELECT value FROM json_each(?))',
@@ -234,9 +205,8 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
 
   // The library's own catalogue: titles with a copy in the organizations of the session.
   // No remote (Z39.50) catalogue is reachable from here, so `fromz3950` adds nothing.
-  sessionPost(app, '/Api/Lib/Catalogue/Query', ({ fields, session }) => {
-    const scope = scopeOf(app, session, 0, 0);
-    if (scope.refusal) return scope.refusal;
+  sessionPost(app, '/Api/Lib/Catalogue/Query', ({ fields, scope }) => {
+    const shown = visible(scope, 0, 0);
     const fromlocal = readFlag(fields, 'fromlocal', true);
     readFlag(fields, 'fromz3950', false);
     const [name, author, topicword, isbn] = readSearch(fields, ['name', 'author', 'topicword', 'isbn']);
@@ -252,18 +222,17 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
           AND ${contains('name', 'c.bookname')} AND ${contains('author', 'c.firstauthor')}
           AND ${contains('topicword', 'c.topicword')} AND ${startsWith('isbn', 'c.isbn')}`,
       'ORDER BY c.keyid',
-      [{ orgs: scope.orgs, name, author, topicword, isbn: isbn.replace(/-/g, '') }],
+      [{ orgs: shown.orgs, name, author, topicword, isbn: isbn.replace(/-/g, '') }],
       paging,
     );
     return ok({ catalogue: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   // The copies of one title in the organizations of the session, with where each stands.
-  sessionPost(app, '/Api/Book/Query/ByCatalogue', ({ fields, session }) => {
+  sessionPost(app, '/Api/Book/Query/ByCatalogue', ({ fields, scope }) => {
     const catalogueid = readKey(fields, 'catalogueid');
     if (catalogueid === 0) throw new BadInput('缺少参数 catalogueid');
-    const scope = scopeOf(app, session, 0, 0);
-    if (scope.refusal) return scope.refusal;
+    const shown = visible(scope, 0, 0);
     const page = paged<Record<string, unknown>>(
       db,
       `SELECT b.keyid, b.barcode, b.realposition, b.bindposition, l.name AS location, b.locationid, b.status,
@@ -271,7 +240,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
       `FROM books b JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid
         WHERE b.catalogueid = @catalogueid AND l.orgid ${IN_ORGS}`,
       'ORDER BY b.locationid, b.barcode',
-      [{ catalogueid, orgs: scope.orgs }],
+      [{ catalogueid, orgs: shown.orgs }],
       readPaging(fields),
     );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });

@@ -5,20 +5,19 @@ import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
-import { isSuccess } from '@/core/session';
+import { isSuccess } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
+import { addRecommendedBooks, catalogueQuery } from './api';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
-  ADD_RECOMMENDED_BOOKS,
-  CATALOGUE_QUERY,
   CATALOGUE_SEARCH_TYPE_LABELS,
   catalogueFields,
   catalogueKeyOf,
   type CatalogueSearchType,
   type CatalogueTitle,
-} from './holdingsApi';
+} from './holdingsQueries';
 import { BOTTOM_BAR_SPACE, BottomActionBar, SearchRow, TitleRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
@@ -40,7 +39,7 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
   const list = usePagedList<CatalogueTitle>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => screen.post(CATALOGUE_QUERY, catalogueFields(submitted.current, page)),
+    requestPage: (page) => catalogueQuery(screen, catalogueFields(submitted.current, page)),
     recordsOf: (answer) => answer.catalogue,
     prepareRecord: (record) => ({ ...withPlaceholderCover(record), isSelected: false }),
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -98,7 +97,7 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
     }
     recommending.current = true;
     screen.plLoading.show('正在推荐中。。。');
-    const answer = await screen.post(ADD_RECOMMENDED_BOOKS, { locationid, catalogueids });
+    const answer = await addRecommendedBooks(screen, { locationid, catalogueids });
     screen.plLoading.dismiss();
     if (!isSuccess(answer)) {
       recommending.current = false;

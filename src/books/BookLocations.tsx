@@ -3,18 +3,20 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
+import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
 import { requestBookCatalogue, type CatalogueEntry } from './coverEnrichment';
-import { detailStyles, InfoLine, shownText } from './detailParts';
-import { COPIES_OF_TITLE, PAGE_SIZE, type CopyRecord } from './holdingsApi';
+import { detailStyles, InfoLine } from './detailParts';
+import { copiesOfTitle } from './api';
+import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
 
 /** An ISBN worth looking up: the parameter's default 0 and an empty text are none. */
 function usableIsbn(isbn: unknown): string | undefined {
-  const text = shownText(isbn).trim();
+  const text = textOf(isbn).trim();
   return text === '' || text === '0' ? undefined : text;
 }
 
@@ -22,7 +24,7 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
   return (
     <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
       <View style={styles.rowTexts}>
-        <Text style={styles.barcode}>{`条码： ${shownText(record.barcode)}`}</Text>
+        <Text style={styles.barcode}>{`条码： ${textOf(record.barcode)}`}</Text>
         <Text style={styles.line}>{`当前位置： ${textOr(record.realposition, '未知')}`}</Text>
         <Text style={styles.line}>{`馆藏地： ${textOr(record.location, '未知')}`}</Text>
       </View>
@@ -39,8 +41,7 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
   const list = usePagedList<CopyRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
-      screen.post(COPIES_OF_TITLE, { catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page) => copiesOfTitle(screen, { catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
@@ -63,7 +64,7 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
     });
   }
 
-  const cover = shownText(header.Image);
+  const cover = textOf(header.Image);
   const headerBlock = (
     <View style={detailStyles.header}>
       {cover === '' ? (
@@ -72,7 +73,7 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
         <Image source={{ uri: cover }} style={detailStyles.cover} testID="cover" />
       )}
       <View style={detailStyles.headerTexts}>
-        <Text style={detailStyles.title}>{shownText(header.Name)}</Text>
+        <Text style={detailStyles.title}>{textOf(header.Name)}</Text>
         <InfoLine light label="作者" value={header.Author} />
         <InfoLine light label="页数" value={header.Pages} />
         <InfoLine light label="价格" value={header.Price} />

@@ -2,28 +2,25 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
 import { images } from '@/core/images';
+import {
+  ALL_LOCATIONS,
+  locationKeyOf,
+  locationList,
+  locationNameOf,
+  type LocationEntry,
+} from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { isSuccess } from '@/core/session';
+import { isRecord, isSuccess } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
-import {
-  catalogueKeyOf,
-  DELETE_RECOMMENDED_BOOKS,
-  PAGE_SIZE,
-  RECOMMENDED_BOOKS,
-  type CatalogueTitle,
-} from './holdingsApi';
+import { deleteRecommendedBooks, recommendedBooks } from './api';
+import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
 import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
-import { LOCATION_LIST } from './LocationSelect';
-import { ALL_LOCATIONS, locationKeyOf, locationNameOf } from './pickerParts';
-
-const isRecord = (value: unknown): value is LocationEntry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {
   const screen = useScreen();
@@ -38,7 +35,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      screen.post(RECOMMENDED_BOOKS, {
+      recommendedBooks(screen, {
         locationid: listLocation.current,
         pageindex: page,
         pagesize: PAGE_SIZE,
@@ -62,14 +59,14 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
 
   async function requestLocations() {
     screen.plLoading.show('加载中...');
-    const answer = await screen.post(LOCATION_LIST, { pageindex: 0, pagesize: 0 });
+    const answer = await locationList(screen, { pageindex: 0, pagesize: 0 });
     screen.plLoading.dismiss();
     const entries = answer?.liblocation;
     if (!Array.isArray(entries)) {
       screen.plToast.show('馆藏地请求失败');
       return;
     }
-    if (entries.length > 0 && isRecord(entries[0])) showLocation(entries[0]);
+    if (entries.length > 0 && isRecord(entries[0])) showLocation(entries[0] as LocationEntry);
   }
 
   useEffect(() => {
@@ -151,7 +148,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     }
     setIsDelete(false);
     screen.plLoading.show('正在删除');
-    const answer = await screen.post(DELETE_RECOMMENDED_BOOKS, { locationid, catalogueids });
+    const answer = await deleteRecommendedBooks(screen, { locationid, catalogueids });
     screen.plLoading.dismiss();
     deleting.current = false;
     if (!isSuccess(answer)) {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import type { BooksScreenProps } from '@/app/routes';
+import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
@@ -12,16 +13,15 @@ import {
   holdingsRecordsField,
   ITEM_KINDS,
   kindOfLabel,
-  statisticsRequest,
+  requestStatisticsPage,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,
   type HoldingRecord,
   type ItemKind,
   type StatusFilter,
-} from './holdingsApi';
+} from './holdingsQueries';
 import { FilterBar, FilterButton, HoldingRow } from './holdingsParts';
-import { locationKeyOf, locationNameOf, orgKeyOf } from './pickerParts';
 
 /** Without a location parameter the button shows no text and no location is sent. */
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
@@ -47,10 +47,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   const list = usePagedList<HoldingRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => {
-      const request = statisticsRequest({ ...query.current, orgid });
-      return screen.post(request.path, request.fields(page));
-    },
+    requestPage: (page) => requestStatisticsPage(screen, { ...query.current, orgid }, page),
     recordsOf: (answer) => answer[holdingsRecordsField(query.current.kind)],
     prepareRecord: (record) => ({ ...withPlaceholderCover(record), kind: query.current.kind }),
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

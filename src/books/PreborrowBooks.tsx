@@ -2,26 +2,27 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import { textOf } from '@/core/answers';
+import type { BooksScreenProps } from '@/app/routes';
+import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
+import { preborrowList } from './api';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
-import { shownText } from './detailParts';
 import {
-  PREBORROW_LIST,
   PREBORROW_SEARCH_TYPE_LABELS,
   PREBORROW_VALIDITY_LABELS,
   preborrowFields,
   type PreborrowRecord,
   type PreborrowSearchType,
   type PreborrowValidity,
-} from './holdingsApi';
+} from './holdingsQueries';
 import { Badge, CoverRow, FilterBar, FilterButton, SearchRow } from './holdingsParts';
-import { locationKeyOf, locationNameOf, orgKeyOf, useSearchText } from './pickerParts';
+import { useSearchText } from './pickerParts';
 
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
@@ -32,15 +33,15 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
   return (
     <CoverRow
       record={record}
-      title={shownText(record.bookname)}
+      title={textOf(record.bookname)}
       right={<Badge text={valid ? '有效' : '无效'} color={valid ? 'green' : 'red'} />}
       lines={[
-        `图书条码: ${shownText(record.bookbarcode)}`,
-        `馆藏地:  ${shownText(record.location)}`,
-        `读者:  ${shownText(record.readername)}`,
-        `借阅证号:  ${shownText(record.readercode)}`,
-        `预借时间:  ${AppConfig.formatTime(shownText(record.preborrowtime))}`,
-        `到期时间:  ${AppConfig.formatTime(shownText(record.overduetime))}`,
+        `图书条码: ${textOf(record.bookbarcode)}`,
+        `馆藏地:  ${textOf(record.location)}`,
+        `读者:  ${textOf(record.readername)}`,
+        `借阅证号:  ${textOf(record.readercode)}`,
+        `预借时间:  ${AppConfig.formatTime(textOf(record.preborrowtime))}`,
+        `到期时间:  ${AppConfig.formatTime(textOf(record.overduetime))}`,
       ]}
     />
   );
@@ -67,7 +68,7 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   const list = usePagedList<PreborrowRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => screen.post(PREBORROW_LIST, preborrowFields(submitted.current, page)),
+    requestPage: (page) => preborrowList(screen, preborrowFields(submitted.current, page)),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

@@ -15,11 +15,11 @@ import {
   HOLDINGS_SEARCH_TYPES,
   holdingsRecordsField,
   ITEM_KINDS,
-  searchRequest,
+  requestSearchPage,
   type HoldingRecord,
   type HoldingsSearchType,
   type ItemKind,
-} from './holdingsApi';
+} from './holdingsQueries';
 import { HoldingRow, SearchRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
@@ -42,10 +42,7 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
   const list = usePagedList<HoldingRecord>({
     screen,
     busyText: '搜索中...',
-    requestPage: (page) => {
-      const request = searchRequest({ ...submitted.current, orgid, locationid });
-      return screen.post(request.path, request.fields(page));
-    },
+    requestPage: (page) => requestSearchPage(screen, { ...submitted.current, orgid, locationid }, page),
     recordsOf: (answer) => answer[holdingsRecordsField(submitted.current.kind)],
     prepareRecord: (record) => ({ ...withPlaceholderCover(record), kind: submitted.current.kind }),
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

@@ -2,12 +2,12 @@ import { ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
+import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 
 import { coverSource } from './coverEnrichment';
-import { shownText } from './detailParts';
-import type { CatalogueTitle, HoldingRecord } from './holdingsApi';
+import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
 
 /** What the holdings, pre-borrow and recommendation screens draw alike. */
 
@@ -17,7 +17,7 @@ const SCAN_BUTTON_MS = 500;
 
 /** A server value as text, or `fallback` when it is empty or missing. */
 export function textOr(value: unknown, fallback: string): string {
-  const text = shownText(value);
+  const text = textOf(value);
   return text === '' ? fallback : text;
 }
 
@@ -199,19 +199,19 @@ export function HoldingRow({
 }) {
   const isBook = record.kind === 0;
   const colon = variant === 'statistics' ? '：' : ':';
-  const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : shownText(value));
+  const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
   const lines = [
-    isBook ? `作者: ${shownText(record.firstauthor)}` : `订购年份：${shownText(record.year)}`,
-    `图书条码:  ${shownText(record.barcode)}`,
-    isBook ? `ISBN${colon}${shownText(record.isbn)}` : `ISSN${colon}${shownText(record.issn)}`,
+    isBook ? `作者: ${textOf(record.firstauthor)}` : `订购年份：${textOf(record.year)}`,
+    `图书条码:  ${textOf(record.barcode)}`,
+    isBook ? `ISBN${colon}${textOf(record.isbn)}` : `ISSN${colon}${textOf(record.issn)}`,
     `当前位置:  ${position(record.realposition)}`,
     `关联位置:  ${position(record.bindposition)}`,
-    `馆藏地:  ${shownText(record.location)}`,
+    `馆藏地:  ${textOf(record.location)}`,
   ];
   return (
     <CoverRow
       record={record}
-      title={` ${shownText(isBook ? record.bookname : record.title)} `}
+      title={` ${textOf(isBook ? record.bookname : record.title)} `}
       right={variant === 'statistics' ? <StatusBadge status={record.status} /> : undefined}
       lines={lines}
       onPress={() => onPress(record)}
@@ -246,14 +246,14 @@ export function TitleRow({
   return (
     <CoverRow
       record={record}
-      title={` ${shownText(record.bookname)} `}
+      title={` ${textOf(record.bookname)} `}
       right={mark}
       lines={[
-        `作者: ${shownText(record.firstauthor)}`,
-        `图书分类:  ${shownText(record.kindcode)}`,
-        `ISBN:  ${shownText(record.isbn)}`,
-        `出版社:  ${shownText(record.publishingcompany)}`,
-        `出版时间:  ${shownText(record.publishtime)}`,
+        `作者: ${textOf(record.firstauthor)}`,
+        `图书分类:  ${textOf(record.kindcode)}`,
+        `ISBN:  ${textOf(record.isbn)}`,
+        `出版社:  ${textOf(record.publishingcompany)}`,
+        `出版时间:  ${textOf(record.publishtime)}`,
       ]}
       onPress={onPress}
     />

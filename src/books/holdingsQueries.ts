@@ -1,15 +1,9 @@
+import type { Screen } from '@/core/useScreen';
+
+import { bookList, periodicalList, type CatalogueQueryFields, type PreborrowListFields } from './api';
 import type { WithCover } from './coverEnrichment';
 
-/** The holdings queries, the pre-borrow list, recommendations and the catalogue: paths, fields, records. */
-
-export const BOOK_LIST = 'Api/Book/List';
-export const PERIODICAL_LIST = 'Api/Lib/Periodical/Query/Periodical';
-export const PREBORROW_LIST = 'Api/Circulate/PreBorrowList/Query';
-export const RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Query/BookRecommend/ForManager';
-export const ADD_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Add/BookRecommend';
-export const DELETE_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Delete/BookRecommend';
-export const CATALOGUE_QUERY = 'Api/Lib/Catalogue/Query';
-export const COPIES_OF_TITLE = 'Api/Book/Query/ByCatalogue';
+/** What the holdings, pre-borrow and recommendation screens send: kinds, filters, search types, records. */
 
 export const PAGE_SIZE = 10;
 
@@ -59,40 +53,30 @@ export type HoldingRecord = WithCover & {
 /** The records field of a holdings answer: `info` for books, `Data` for periodicals. */
 export const holdingsRecordsField = (kind: ItemKind) => (kind === 0 ? 'info' : 'Data');
 
-type Fields = Record<string, unknown>;
-
-/** The holdings list of the statistics screen: the location is sent only when it is not 0. */
-export function statisticsRequest(query: {
-  kind: ItemKind;
-  orgid: number;
-  locationid: number;
-  statuses: readonly number[];
-}): { path: string; fields: (page: number) => Fields } {
+/** A page of the statistics list: the location is sent only when it is not 0. */
+export function requestStatisticsPage(
+  screen: Screen,
+  query: { kind: ItemKind; orgid: number; locationid: number; statuses: readonly number[] },
+  page: number,
+) {
   const location = query.locationid !== 0 ? { qlibraryid: query.locationid } : {};
+  const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
-    return {
-      path: BOOK_LIST,
-      fields: (page) => ({
-        qorgid: query.orgid,
-        qstatusid: [...query.statuses],
-        formwhat: 2,
-        ...location,
-        pageindex: page,
-        pagesize: PAGE_SIZE,
-      }),
-    };
-  }
-  return {
-    path: PERIODICAL_LIST,
-    fields: (page) => ({
+    return bookList(screen, {
       qorgid: query.orgid,
-      status: [...query.statuses],
-      booktype: query.kind,
+      qstatusid: [...query.statuses],
+      formwhat: 2,
       ...location,
-      pageindex: page,
-      pagesize: PAGE_SIZE,
-    }),
-  };
+      ...paging,
+    });
+  }
+  return periodicalList(screen, {
+    qorgid: query.orgid,
+    status: [...query.statuses],
+    booktype: query.kind,
+    ...location,
+    ...paging,
+  });
 }
 
 /** Search types of the holdings search and the field of each query that carries the text. */
@@ -106,50 +90,44 @@ export type HoldingsSearchType = keyof typeof HOLDINGS_SEARCH_TYPES;
 export const HOLDINGS_SEARCH_TYPE_LABELS = Object.keys(HOLDINGS_SEARCH_TYPES) as HoldingsSearchType[];
 
 /** One field per search type carries the text, the others go empty. */
-function keywordFields(names: readonly string[], chosen: string, keywords: string): Fields {
-  return Object.fromEntries(names.map((name) => [name, name === chosen ? keywords : '']));
+function keywordFields<Name extends string>(names: readonly Name[], chosen: Name, keywords: string) {
+  return Object.fromEntries(names.map((name) => [name, name === chosen ? keywords : ''])) as Record<
+    Name,
+    string
+  >;
 }
 
-/** The holdings search: every status, the location always sent (0 = all). */
-export function searchRequest(query: {
-  kind: ItemKind;
-  orgid: number;
-  locationid: number;
-  searchType: HoldingsSearchType;
-  keywords: string;
-}): { path: string; fields: (page: number) => Fields } {
+/** A page of the holdings search: every status, the location always sent (0 = all). */
+export function requestSearchPage(
+  screen: Screen,
+  query: {
+    kind: ItemKind;
+    orgid: number;
+    locationid: number;
+    searchType: HoldingsSearchType;
+    keywords: string;
+  },
+  page: number,
+) {
   const type = HOLDINGS_SEARCH_TYPES[query.searchType];
+  const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
-    const keywords = keywordFields(
-      ['qbookname', 'qbarcode', 'qisbn', 'qkindcode'],
-      type.book,
-      query.keywords,
-    );
-    return {
-      path: BOOK_LIST,
-      fields: (page) => ({
-        ...keywords,
-        qstatusid: [],
-        qorgid: query.orgid,
-        qlibraryid: query.locationid,
-        pageindex: page,
-        pagesize: PAGE_SIZE,
-      }),
-    };
-  }
-  const keywords = keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords);
-  return {
-    path: PERIODICAL_LIST,
-    fields: (page) => ({
-      status: [],
+    return bookList(screen, {
+      ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),
+      qstatusid: [],
       qorgid: query.orgid,
       qlibraryid: query.locationid,
-      booktype: query.kind,
-      ...keywords,
-      pageindex: page,
-      pagesize: PAGE_SIZE,
-    }),
-  };
+      ...paging,
+    });
+  }
+  return periodicalList(screen, {
+    status: [],
+    qorgid: query.orgid,
+    qlibraryid: query.locationid,
+    booktype: query.kind,
+    ...keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords),
+    ...paging,
+  });
 }
 
 /** Pre-borrow validity filter and the code it sends. */
@@ -185,7 +163,7 @@ export function preborrowFields(
     keywords: string;
   },
   page: number,
-): Fields {
+): PreborrowListFields {
   return {
     qlocationid: query.locationid,
     qisvalid: PREBORROW_VALIDITY[query.validity],
@@ -224,7 +202,7 @@ export const CATALOGUE_SEARCH_TYPE_LABELS = Object.keys(CATALOGUE_SEARCH_TYPES) 
 export function catalogueFields(
   query: { searchType: CatalogueSearchType; keywords: string },
   page: number,
-): Fields {
+): CatalogueQueryFields {
   return {
     ...keywordFields(
       Object.values(CATALOGUE_SEARCH_TYPES),
