@@ -111,6 +111,7 @@ const ROUTES: Record<string, Walk> = {
   'Api/User/UpdatePhoneSn': ACCOUNT_ONLY,
   'Api/User/Verify': ACCOUNT_ONLY,
   'Api/User/UpdatePsw': ACCOUNT_ONLY,
+  'Api/User/Logout': ACCOUNT_ONLY,
   'Api/User/Query/MessageReaderCount': ACCOUNT_ONLY,
   'Api/User/Query/Message': ACCOUNT_ONLY,
   'Api/User/Query/MessageDetail': ACCOUNT_ONLY,
