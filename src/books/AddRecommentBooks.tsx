@@ -24,6 +24,8 @@ import { useSearchText } from './pickerParts';
 /** How long "推荐成功" shows before the screen goes back. */
 const BACK_AFTER_MS = 1000;
 
+type CatalogueQuery = { searchType: CatalogueSearchType; keywords: string };
+
 export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRecommentBooks'>) {
   const { locationid = 0, callback } = route.params ?? {};
   const screen = useScreen();
@@ -31,15 +33,14 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
   const [searchType, setSearchType] = useState<CatalogueSearchType>('图书名称');
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
   const [typePickerOpen, setTypePickerOpen] = useState(false);
-  // The search of the rows shown: further pages repeat it, whatever was typed or chosen since.
-  const submitted = useRef({ searchType: '图书名称' as CatalogueSearchType, keywords: '' });
   // Set while an addition is under way and for good once it succeeded: the screen is leaving.
   const recommending = useRef(false);
 
-  const list = usePagedList<CatalogueTitle>({
+  const list = usePagedList<CatalogueTitle, CatalogueQuery>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => catalogueQuery(screen, catalogueFields(submitted.current, page)),
+    initialQuery: { searchType: '图书名称', keywords: '' },
+    requestPage: (page, query) => catalogueQuery(screen, catalogueFields(query, page)),
     recordsOf: (answer) => answer.catalogue,
     prepareRecord: (record) => ({ ...withPlaceholderCover(record), isSelected: false }),
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -49,8 +50,7 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
   useEffect(() => restart(), [restart]);
 
   function search(keywords = searchRef.current) {
-    submitted.current = { searchType, keywords };
-    restart();
+    restart({ searchType, keywords });
   }
 
   /** Choosing a type does not search: the next search key or scan does. */

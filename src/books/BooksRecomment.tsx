@@ -31,12 +31,13 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
   const listLocation = useRef(0);
   const deleting = useRef(false);
 
-  const list = usePagedList<CatalogueTitle>({
+  const list = usePagedList<CatalogueTitle, number>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
+    initialQuery: 0,
+    requestPage: (page, locationid) =>
       recommendedBooks(screen, {
-        locationid: listLocation.current,
+        locationid,
         pageindex: page,
         pagesize: PAGE_SIZE,
       }),
@@ -54,7 +55,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     listLocation.current = locationKeyOf(entry);
     // The rows and their selection belong to the location left behind.
     updateRows(() => []);
-    restart();
+    restart(listLocation.current);
   }
 
   async function requestLocations() {
@@ -76,7 +77,10 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
 
   function openAdd() {
     if (!locationKnown) return;
-    navigation.navigate('AddRecommentBooks', { locationid: listLocation.current, callback: restart });
+    navigation.navigate('AddRecommentBooks', {
+      locationid: listLocation.current,
+      callback: () => restart(listLocation.current),
+    });
   }
 
   useLayoutEffect(() => {
@@ -156,7 +160,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
       return;
     }
     screen.plToast.show('删除成功');
-    restart();
+    restart(locationid);
   }
 
   return (

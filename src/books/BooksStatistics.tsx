@@ -10,7 +10,7 @@ import { WheelPicker } from '@/core/WheelPicker';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
-  holdingsRecordsField,
+  holdingsOf,
   ITEM_KINDS,
   kindOfLabel,
   requestStatisticsPage,
@@ -27,6 +27,7 @@ import { FilterBar, FilterButton, HoldingRow } from './holdingsParts';
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
 type Picker = 'kind' | 'status' | null;
+type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
 
 export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksStatistics'>) {
   const { org, location = NO_LOCATION, type } = route.params ?? {};
@@ -38,28 +39,29 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   const [openPicker, setOpenPicker] = useState<Picker>(null);
 
   // The filters of the list shown: further pages and refreshes ask for these, whatever was chosen since.
-  const query = useRef({
-    kind: 0 as ItemKind,
-    statuses: STATUS_FILTERS[bookStatus] as readonly number[],
+  const shown = useRef<StatisticsQuery>({
+    kind: 0,
+    statuses: STATUS_FILTERS[bookStatus],
     locationid: locationKeyOf(location),
   });
 
-  const list = usePagedList<HoldingRecord>({
+  const list = usePagedList<HoldingRecord, StatisticsQuery>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => requestStatisticsPage(screen, { ...query.current, orgid }, page),
-    recordsOf: (answer) => answer[holdingsRecordsField(query.current.kind)],
-    prepareRecord: (record) => ({ ...withPlaceholderCover(record), kind: query.current.kind }),
+    initialQuery: shown.current,
+    requestPage: (page, query) => requestStatisticsPage(screen, { ...query, orgid }, page),
+    recordsOf: holdingsOf,
+    prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
   });
   const { restart, updateRows } = list;
 
   useEffect(() => restart(), [restart]);
 
-  /** Page 1 of the list with the new filters. */
-  function reload(change: Partial<typeof query.current>) {
-    query.current = { ...query.current, ...change };
-    restart();
+  /** Page 1 of the list with one filter changed and the others as shown. */
+  function reload(change: Partial<StatisticsQuery>) {
+    shown.current = { ...shown.current, ...change };
+    restart(shown.current);
   }
 
   function chooseKind(label: string) {

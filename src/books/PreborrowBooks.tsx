@@ -27,6 +27,12 @@ import { useSearchText } from './pickerParts';
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
 type Picker = 'status' | 'searchType' | null;
+type PreborrowQuery = {
+  locationid: number;
+  validity: PreborrowValidity;
+  searchType: PreborrowSearchType;
+  keywords: string;
+};
 
 function PreborrowRow({ record }: { record: PreborrowRecord }) {
   const valid = Number(record.isvalid) === 1;
@@ -54,21 +60,25 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
   const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
+  // Read by a restart from a picker's callback, which may run before the redraw.
+  const searchTypeRef = useRef(searchType);
+  searchTypeRef.current = searchType;
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
   const [openPicker, setOpenPicker] = useState<Picker>(null);
 
-  // The filters of the rows shown: further pages ask for these, whatever was typed or chosen since.
-  const submitted = useRef({
+  // The filters of the rows shown, the base of the next restart (each control changes one part).
+  const submitted = useRef<PreborrowQuery>({
     locationid: locationKeyOf(location),
-    validity: '全部' as PreborrowValidity,
-    searchType: '正题名/刊名' as PreborrowSearchType,
+    validity: '全部',
+    searchType: '正题名/刊名',
     keywords: '',
   });
 
-  const list = usePagedList<PreborrowRecord>({
+  const list = usePagedList<PreborrowRecord, PreborrowQuery>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => preborrowList(screen, preborrowFields(submitted.current, page)),
+    initialQuery: submitted.current,
+    requestPage: (page, query) => preborrowList(screen, preborrowFields(query, page)),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -78,9 +88,14 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   useEffect(() => restart(), [restart]);
 
   /** Page 1 with the filters now chosen and the text now in the field. */
-  function reload(change: Partial<typeof submitted.current> = {}) {
-    submitted.current = { ...submitted.current, searchType, keywords: searchRef.current, ...change };
-    restart();
+  function reload(change: Partial<PreborrowQuery> = {}) {
+    submitted.current = {
+      ...submitted.current,
+      searchType: searchTypeRef.current,
+      keywords: searchRef.current,
+      ...change,
+    };
+    restart(submitted.current);
   }
 
   function chooseStatus(label: string) {

@@ -13,7 +13,7 @@ import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,
-  holdingsRecordsField,
+  holdingsOf,
   ITEM_KINDS,
   requestSearchPage,
   type HoldingRecord,
@@ -22,6 +22,8 @@ import {
 } from './holdingsQueries';
 import { HoldingRow, SearchRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
+
+type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: string };
 
 export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks'>) {
   const { orgid = 0, locationid = 0 } = route.params ?? {};
@@ -32,27 +34,24 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
   const [typePickerOpen, setTypePickerOpen] = useState(false);
 
-  // The search of the rows shown: further pages and refreshes repeat it, whatever was typed or chosen since.
-  const submitted = useRef({
-    kind: 0 as ItemKind,
-    searchType: '书名/作者' as HoldingsSearchType,
-    keywords: '',
-  });
+  // The search of the rows shown, the base of the next one (a new text, kind or type changes one part).
+  const submitted = useRef<SearchQuery>({ kind: 0, searchType: '书名/作者', keywords: '' });
 
-  const list = usePagedList<HoldingRecord>({
+  const list = usePagedList<HoldingRecord, SearchQuery>({
     screen,
     busyText: '搜索中...',
-    requestPage: (page) => requestSearchPage(screen, { ...submitted.current, orgid, locationid }, page),
-    recordsOf: (answer) => answer[holdingsRecordsField(submitted.current.kind)],
-    prepareRecord: (record) => ({ ...withPlaceholderCover(record), kind: submitted.current.kind }),
+    initialQuery: submitted.current,
+    requestPage: (page, query) => requestSearchPage(screen, { ...query, orgid, locationid }, page),
+    recordsOf: holdingsOf,
+    prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
   });
   const { restart, updateRows } = list;
 
   /** Page 1 of a search with the text now in the field. */
-  function search(change: Partial<typeof submitted.current> = {}) {
+  function search(change: Partial<SearchQuery> = {}) {
     submitted.current = { ...submitted.current, keywords: searchRef.current, ...change };
-    restart();
+    restart(submitted.current);
   }
 
   function chooseKind(index: number) {

@@ -1,3 +1,4 @@
+import { recordOr, type Answer } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
 import { bookList, periodicalList, type CatalogueQueryFields, type PreborrowListFields } from './api';
@@ -50,8 +51,23 @@ export type HoldingRecord = WithCover & {
   kind: ItemKind;
 };
 
-/** The records field of a holdings answer: `info` for books, `Data` for periodicals. */
-export const holdingsRecordsField = (kind: ItemKind) => (kind === 0 ? 'info' : 'Data');
+/**
+ * A holdings answer with its records (`info` for books, `Data` for periodicals) as
+ * `holdings`, each tagged with the kind that was asked for; `holdings` is missing
+ * when the answer has no list.
+ */
+async function holdingsPage(pending: Promise<Answer | undefined>, kind: ItemKind) {
+  const answer = await pending;
+  if (!answer) return undefined;
+  const records = kind === 0 ? answer.info : answer.Data;
+  const holdings = Array.isArray(records)
+    ? records.map((record) => ({ ...recordOr(record), kind }))
+    : undefined;
+  return { ...answer, holdings };
+}
+
+/** The rows of a page that `requestStatisticsPage` or `requestSearchPage` answered. */
+export const holdingsOf = (answer: { holdings?: unknown }) => answer.holdings;
 
 /** A page of the statistics list: the location is sent only when it is not 0. */
 export function requestStatisticsPage(
@@ -62,21 +78,27 @@ export function requestStatisticsPage(
   const location = query.locationid !== 0 ? { qlibraryid: query.locationid } : {};
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
-    return bookList(screen, {
+    return holdingsPage(
+      bookList(screen, {
+        qorgid: query.orgid,
+        qstatusid: [...query.statuses],
+        formwhat: 2,
+        ...location,
+        ...paging,
+      }),
+      0,
+    );
+  }
+  return holdingsPage(
+    periodicalList(screen, {
       qorgid: query.orgid,
-      qstatusid: [...query.statuses],
-      formwhat: 2,
+      status: [...query.statuses],
+      booktype: query.kind,
       ...location,
       ...paging,
-    });
-  }
-  return periodicalList(screen, {
-    qorgid: query.orgid,
-    status: [...query.statuses],
-    booktype: query.kind,
-    ...location,
-    ...paging,
-  });
+    }),
+    query.kind,
+  );
 }
 
 /** Search types of the holdings search and the field of each query that carries the text. */
@@ -112,22 +134,28 @@ export function requestSearchPage(
   const type = HOLDINGS_SEARCH_TYPES[query.searchType];
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
-    return bookList(screen, {
-      ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),
-      qstatusid: [],
+    return holdingsPage(
+      bookList(screen, {
+        ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),
+        qstatusid: [],
+        qorgid: query.orgid,
+        qlibraryid: query.locationid,
+        ...paging,
+      }),
+      0,
+    );
+  }
+  return holdingsPage(
+    periodicalList(screen, {
+      status: [],
       qorgid: query.orgid,
       qlibraryid: query.locationid,
+      booktype: query.kind,
+      ...keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords),
       ...paging,
-    });
-  }
-  return periodicalList(screen, {
-    status: [],
-    qorgid: query.orgid,
-    qlibraryid: query.locationid,
-    booktype: query.kind,
-    ...keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords),
-    ...paging,
-  });
+    }),
+    query.kind,
+  );
 }
 
 /** Pre-borrow validity filter and the code it sends. */
