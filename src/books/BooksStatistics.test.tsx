@@ -104,6 +104,7 @@ describe('book statistics list', () => {
     await choose('filter-kind', '合订刊');
     expect(screen.queryAllByText(/^ISBN：/)).toHaveLength(0);
     expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(bodiesTo(server, PERIODICAL_LIST)).toHaveLength(1));
     server.testing.letGo(PERIODICAL_LIST);
     await waitFor(() => expect(bodiesTo(server, PERIODICAL_LIST)).toHaveLength(1));
     expect(bodiesTo(server, PERIODICAL_LIST)[0]).toMatchObject({ booktype: 2, status: [3], qlibraryid: 1 });
