@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
+import { theme } from '@/core/theme';
 import { images } from '@/core/images';
 import {
   ALL_LOCATIONS,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 40,
     backgroundColor: 'white',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
     paddingHorizontal: 12,
   },

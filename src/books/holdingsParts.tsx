@@ -4,6 +4,7 @@ import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity,
 import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
+import { theme } from '@/core/theme';
 import { images } from '@/core/images';
 
 import { coverSource } from './coverEnrichment';
@@ -282,11 +283,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     height: 40,
     backgroundColor: 'white',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   filterCell: { flex: 1, justifyContent: 'center' },
-  filterDivider: { borderLeftWidth: AppConfig.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
+  filterDivider: { borderLeftWidth: theme.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingHorizontal: 10,
     paddingVertical: 8,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   typeButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 110, marginRight: 8 },
@@ -327,7 +328,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   cover: { width: 100, height: 120, backgroundColor: '#eee' },
@@ -343,13 +344,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    paddingBottom: 8 + AppConfig.safeAreaBottom,
+    paddingBottom: 8 + theme.safeAreaBottom,
     backgroundColor: 'rgba(255,255,255,0.95)',
   },
   bottomButton: {
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
