@@ -4,7 +4,10 @@ import type { Screen } from './useScreen';
 /** The organization and collection location lists, shared by every area that picks one. */
 
 /** An organization entry of the server: the organization itself is in `org`. */
-export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
+export type OrgEntry = {
+  org: { keyid: number; name: string; [field: string]: unknown };
+  [field: string]: unknown;
+};
 /** A collection location entry; key 0 means all locations. */
 export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
 
