@@ -53,10 +53,20 @@ function readIsbnList(fields: Fields): string[] {
   return [...isbns];
 }
 
-/** The text with all but its first and last characters starred out. */
+/** The text with all but its first `keepStart` and last `keepEnd` characters starred out. */
 function mask(text: string, keepStart: number, keepEnd: number): string {
-  if (text.length <= keepStart + keepEnd) return text;
-  return text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(-keepEnd);
+  const chars = Array.from(text);
+  if (chars.length <= keepStart + keepEnd) return text;
+  return (
+    chars.slice(0, keepStart).join('') +
+    '*'.repeat(chars.length - keepStart - keepEnd) +
+    chars.slice(chars.length - keepEnd).join('')
+  );
+}
+
+/** A person's name with only its first (and, from three characters on, its last) character shown: 张*, 李*明. */
+export function maskName(name: string): string {
+  return Array.from(name).length >= 3 ? mask(name, 1, 1) : mask(name, 1, 0);
 }
 
 export function registerBookRoutes(app: FastifyInstance): void {
@@ -173,8 +183,14 @@ export function registerBookRoutes(app: FastifyInstance): void {
       booktype,
       locationid,
     );
+    // Asked without a session, like the reader lookup: the borrower only as a masked name.
     return ok({
-      Data: rows.map((row) => ({ ...row, bookpages: String(row.bookpages), heding: row.heding === 1 })),
+      Data: rows.map((row) => ({
+        ...row,
+        bookpages: String(row.bookpages),
+        heding: row.heding === 1,
+        borrower: maskName(String(row.borrower)),
+      })),
     });
   });
 
@@ -187,9 +203,15 @@ export function registerBookRoutes(app: FastifyInstance): void {
         : readerByCode(db, readercode, orgid ? [orgid] : undefined, formatDateTime(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
     const { maxcount: _max, loandays: _days, ...record } = reader;
-    // Anyone who can reach the server may ask this without a session: no whole identity or phone numbers.
+    // Anyone who can reach the server may ask this without a session: no whole identity, phone
+    // or IC card numbers.
     return ok({
-      reader: { ...record, identitycard: mask(record.identitycard, 6, 4), phone: mask(record.phone, 3, 4) },
+      reader: {
+        ...record,
+        identitycard: mask(record.identitycard, 6, 4),
+        phone: mask(record.phone, 3, 4),
+        tagcode: mask(record.tagcode, 3, 3),
+      },
     });
   });
 }
