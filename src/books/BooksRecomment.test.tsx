@@ -133,10 +133,11 @@ describe('recommended books', () => {
     expect(bodiesTo(server, DELETE_RECOMMENDED_BOOKS)[0]).toMatchObject({ locationid: 2 });
   });
 
-  it('a refused delete shows "删除失败" and the list stays', async () => {
-    server.testing.script(DELETE_RECOMMENDED_BOOKS, {
-      json: { code: 1006, msg: '该馆藏地不在本账号的管理范围内' },
-    });
+  it.each([
+    ['refused', { json: { code: 1006, msg: '该馆藏地不在本账号的管理范围内' } }],
+    ['not answered', { text: 'Bad Gateway' }],
+  ])('a delete that is %s shows "删除失败" and the list stays', async (_case, answer) => {
+    server.testing.script(DELETE_RECOMMENDED_BOOKS, answer);
     await openRecommendations();
     const before = recommendedAt(1);
     fireEvent.press(screen.getByTestId('toggle-delete'));
@@ -178,6 +179,25 @@ describe('recommended books', () => {
     await waitFor(() => expect(listRows(LIST)).toHaveLength(before.length + 1));
     expect(recommendedAt(1)).toContain(rows[fresh].keyid);
     expect(screen.getByTestId(LIST)).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', { json: { code: 1005, msg: '书目不存在' } }],
+    ['not answered', { status: 500 }],
+  ])('an add that is %s shows "推荐失败", keeps the screen and its ticks', async (_case, answer) => {
+    await openRecommendations();
+    const before = recommendedAt(1);
+    server.testing.script(ADD_RECOMMENDED_BOOKS, answer);
+    fireEvent.press(screen.getByTestId('open-add'));
+    await waitFor(() => expect(listRows('catalogue-list')).toHaveLength(10));
+    fireEvent.press(screen.getAllByTestId('selection-mark')[0]);
+    fireEvent.press(screen.getByText('推    荐'));
+    expect(await screen.findByText('推荐失败')).toBeTruthy();
+    expect(listRows<{ isSelected: boolean }>('catalogue-list')[0].isSelected).toBe(true);
+    expect(recommendedAt(1)).toEqual(before);
+    // The screen stays and a second press asks again.
+    fireEvent.press(screen.getByText('推    荐'));
+    await waitFor(() => expect(bodiesTo(server, ADD_RECOMMENDED_BOOKS)).toHaveLength(2));
   });
 
   it('the catalogue search sends its text in the field of its type; an add without a location is not sent', async () => {
