@@ -82,6 +82,36 @@ describe('recommended books', () => {
     },
   );
 
+  it.each([
+    ['not JSON', RECOMMENDED_BOOKS, { text: '<html>' }],
+    ['an error envelope', RECOMMENDED_BOOKS, { json: { code: 1001, msg: '登录已失效，请重新登录' } }],
+    [
+      'records with nulls',
+      RECOMMENDED_BOOKS,
+      { json: { code: 0, pagecount: 1, info: [{ bookname: null, isbn: null }, null] } },
+    ],
+    [
+      'catalogue records with nulls',
+      CATALOGUE_QUERY,
+      { json: { code: 0, pagecount: 1, catalogue: [{ keyid: null, firstauthor: null }] } },
+    ],
+  ])('a list answer that is %s crashes nothing and shows no "null"', async (_case, path, answer) => {
+    server.testing.script(path, answer);
+    await openInBooksStack(server, path === CATALOGUE_QUERY ? 'AddRecommentBooks' : 'BooksRecomment', {
+      locationid: 1,
+      callback: jest.fn(),
+    });
+    await waitFor(() => expect(server.testing.pending(path)).toBe(0));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+    // A row without a catalogue key is never sent.
+    if (path === CATALOGUE_QUERY) {
+      fireEvent.press(screen.getAllByTestId('selection-mark')[0]);
+      fireEvent.press(screen.getByText('推    荐'));
+      expect(await screen.findByText('请选择需要推荐的书刊')).toBeTruthy();
+    }
+  });
+
   it('deletes the ticked rows of the location after "确认", and nothing after "取消"', async () => {
     await openRecommendations();
     const before = recommendedAt(1);
@@ -104,6 +134,31 @@ describe('recommended books', () => {
     expect(recommendedAt(1)).toEqual(before.filter((id) => !chosen.includes(id)));
     await waitFor(() => expect(listRows(LIST)).toHaveLength(before.length - 2));
     expect(screen.queryByText('删  除')).toBeNull();
+  });
+
+  it('a scroll that starts on the delete button deletes nothing', async () => {
+    await openRecommendations();
+    fireEvent.press(screen.getByTestId('toggle-delete'));
+    tick(0);
+    // The touch as the responder system reports it: granted, then taken over by the list's scroll.
+    const touch = (registrationName: string) => ({
+      nativeEvent: {
+        locationX: 10,
+        locationY: 10,
+        pageX: 10,
+        pageY: 10,
+        timestamp: Date.now(),
+        touches: [],
+        changedTouches: [],
+      },
+      dispatchConfig: { registrationName },
+      persist: () => undefined,
+      currentTarget: { measure: (report: (...box: number[]) => void) => report(0, 0, 100, 40, 0, 0) },
+    });
+    fireEvent(screen.getByText('删  除'), 'responderGrant', touch('onResponderGrant'));
+    fireEvent(screen.getByText('删  除'), 'responderTerminate', touch('onResponderTerminate'));
+    expect(alerts).toHaveLength(0);
+    expect(screen.getByText('删  除')).toBeTruthy();
   });
 
   it('with nothing ticked the delete button only leaves delete mode', async () => {
@@ -226,6 +281,28 @@ describe('recommended books', () => {
     fireEvent.press(screen.getByText('推    荐'));
     expect(await screen.findByText('请先选择馆藏地')).toBeTruthy();
     expect(bodiesTo(server, ADD_RECOMMENDED_BOOKS)).toHaveLength(0);
+  });
+
+  it('asks further catalogue pages with the submitted search, not the text or type chosen since', async () => {
+    await openInBooksStack(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
+    await waitFor(() => expect(listRows('catalogue-list')).toHaveLength(10));
+    fireEvent.press(screen.getAllByTestId('selection-mark')[1]);
+    fireEvent.press(screen.getByTestId('search-type'));
+    fireEvent.press(await screen.findByTestId('wheel-item-ISBN'));
+    fireEvent.press(screen.getByText('确定'));
+    expect(await screen.findByTestId('scan-button')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入ISBN搜索'), '978');
+    fireEvent(screen.getByTestId('catalogue-list'), 'endReached');
+    await waitFor(() => expect(listRows('catalogue-list')).toHaveLength(20));
+    expect(bodiesTo(server, CATALOGUE_QUERY)[1]).toMatchObject({ name: '', isbn: '', pageindex: 2 });
+    // The tick of page 1 outlives page 2 and is what a recommendation sends.
+    const ticked = listRows<Title>('catalogue-list')[1].keyid;
+    fireEvent.press(screen.getByText('推    荐'));
+    await waitFor(() => expect(bodiesTo(server, ADD_RECOMMENDED_BOOKS)).toHaveLength(1));
+    expect(bodiesTo(server, ADD_RECOMMENDED_BOOKS)[0]).toMatchObject({
+      locationid: 1,
+      catalogueids: [ticked],
+    });
   });
 
   it('opens a title’s copies from a row', async () => {

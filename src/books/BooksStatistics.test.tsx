@@ -121,6 +121,42 @@ describe('book statistics list', () => {
     expect(bodiesTo(server, BOOK_LIST)[2]).toMatchObject({ qstatusid: [], pageindex: 2 });
   });
 
+  it('asks for no page 2 before page 1 has arrived', async () => {
+    server.testing.script(BOOK_LIST, { held: true });
+    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
+    await reachListEnd(LIST);
+    expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1);
+    server.testing.letGo(BOOK_LIST);
+    await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
+    await reachListEnd(LIST);
+    await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(2));
+    expect(bodiesTo(server, BOOK_LIST)[1]).toMatchObject({ pageindex: 2 });
+  });
+
+  it('after a failed further page clears the footer, and the next end asks for it again', async () => {
+    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
+    server.testing.script(BOOK_LIST, { text: 'Bad Gateway' });
+    await reachListEnd(LIST);
+    await waitFor(() => expect(server.testing.pending(BOOK_LIST)).toBe(0));
+    await waitFor(() => expect(screen.queryByText('正在加载更多数据...')).toBeNull());
+    expect(listRows(LIST)).toHaveLength(10);
+    await reachListEnd(LIST);
+    await waitFor(() => expect(listRows(LIST)).toHaveLength(20));
+    expect(bodiesTo(server, BOOK_LIST).map((body) => body.pageindex)).toEqual([1, 2, 2]);
+  });
+
+  it('an answer without pagecount ends the list', async () => {
+    server.testing.script(BOOK_LIST, {
+      json: { code: 0, info: [{ bookname: '围城', barcode: 'B1', status: 3 }] },
+    });
+    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    await reachListEnd(LIST);
+    expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1);
+  });
+
   it('shows empty positions as "未知" and null fields as empty text', async () => {
     server.testing.script(BOOK_LIST, {
       json: {

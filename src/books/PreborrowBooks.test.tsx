@@ -77,13 +77,18 @@ describe('pre-borrow list', () => {
     expect(bodiesTo(server, PREBORROW_LIST)[1]).toMatchObject({ qlocationid: 4 });
   });
 
-  it('asks further pages with the submitted text, not the one typed since', async () => {
+  it('asks further pages with the submitted text, not the text or type chosen since', async () => {
     await openInBooksStack(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
     await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
+    await choose('search-type', 'IC卡号');
     fireEvent.changeText(input(), '三体');
     await reachListEnd(LIST);
     await waitFor(() => expect(bodiesTo(server, PREBORROW_LIST)).toHaveLength(2));
-    expect(bodiesTo(server, PREBORROW_LIST)[1]).toMatchObject({ qbookname: '', pageindex: 2 });
+    expect(bodiesTo(server, PREBORROW_LIST)[1]).toMatchObject({
+      qbookname: '',
+      qreadertag: '',
+      pageindex: 2,
+    });
   });
 
   it.each([
