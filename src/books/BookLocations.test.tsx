@@ -68,6 +68,20 @@ describe('book locations', () => {
   });
 
   it.each([
+    ['not JSON', { text: 'x' }],
+    ['an error envelope', { json: { code: 1002, msg: '缺少参数 catalogueid' } }],
+    ['a list that is not a list', { json: { code: 0, info: 'none', pagecount: 1 } }],
+  ])('a copies answer that is %s leaves the list empty, no crash', async (_case, answer) => {
+    server.testing.script(COPIES_OF_TITLE, answer);
+    const { keyid, isbn } = title();
+    await openInBooksStack(server, 'BookLocations', { catalogueid: keyid, isbn });
+    await waitFor(() => expect(server.testing.pending(COPIES_OF_TITLE)).toBe(0));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(listRows(LIST)).toHaveLength(0);
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+  });
+
+  it.each([
     ['no answer', { text: 'x' }, '请求失败'],
     ['an empty data list', { json: { code: 0, data: [] } }, undefined],
   ])(

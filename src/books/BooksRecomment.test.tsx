@@ -67,6 +67,11 @@ describe('recommended books', () => {
   it.each([
     ['no answer', { text: 'x' }, '馆藏地请求失败'],
     ['no locations', { json: { code: 0, liblocation: [] } }, undefined],
+    [
+      'a location list that is not a list',
+      { json: { code: 0, liblocation: { keyid: 1 } } },
+      '馆藏地请求失败',
+    ],
   ])(
     'with %p asks for no recommendation and keeps add and delete unavailable',
     async (_case, answer, toast) => {
@@ -281,6 +286,17 @@ describe('recommended books', () => {
     fireEvent.press(screen.getByText('推    荐'));
     expect(await screen.findByText('请先选择馆藏地')).toBeTruthy();
     expect(bodiesTo(server, ADD_RECOMMENDED_BOOKS)).toHaveLength(0);
+  });
+
+  it.each([['三体 刘慈欣'], ["a&b%c'd"]])('the catalogue search sends %p as typed', async (text) => {
+    await openInBooksStack(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
+    await waitFor(() => expect(bodiesTo(server, CATALOGUE_QUERY)).toHaveLength(1));
+    const input = screen.getByPlaceholderText('请输入图书名称搜索');
+    fireEvent.changeText(input, text);
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(bodiesTo(server, CATALOGUE_QUERY)).toHaveLength(2));
+    expect(bodiesTo(server, CATALOGUE_QUERY)[1]).toMatchObject({ name: text, pageindex: 1 });
+    await screen.findByText('没有更多数据了');
   });
 
   it('asks further catalogue pages with the submitted search, not the text or type chosen since', async () => {

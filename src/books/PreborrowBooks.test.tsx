@@ -69,11 +69,11 @@ describe('pre-borrow list', () => {
     expect(bodiesTo(server, PREBORROW_LIST)).toHaveLength(1);
     expect(input().props.placeholder).toBe(`请输入${type}搜索`);
     expect(await screen.findByTestId('scan-button')).toBeTruthy();
-    fireEvent.changeText(input(), 'T 1&%');
+    fireEvent.changeText(input(), "王 1&%'芳");
     fireEvent(input(), 'submitEditing');
     await waitFor(() => expect(bodiesTo(server, PREBORROW_LIST)).toHaveLength(2));
     const fields = searchFields(bodiesTo(server, PREBORROW_LIST)[1]);
-    expect(fields).toEqual(fields.map((_, at) => (at === index ? 'T 1&%' : '')));
+    expect(fields).toEqual(fields.map((_, at) => (at === index ? "王 1&%'芳" : '')));
     expect(bodiesTo(server, PREBORROW_LIST)[1]).toMatchObject({ qlocationid: 4 });
   });
 
@@ -95,6 +95,8 @@ describe('pre-borrow list', () => {
     ['not JSON', { text: 'x' }],
     ['HTTP 500', { status: 500, json: { code: 1500, msg: '服务器内部错误' } }],
     ['no list', { json: { code: 0 } }],
+    ['a list that is not a list', { json: { code: 0, info: 7, pagecount: 1 } }],
+    ['an error envelope', { json: { code: 1006, msg: '该馆藏地不在本账号的管理范围内' } }],
     [
       'nulls',
       { json: { code: 0, pagecount: 1, info: [{ bookname: null, isvalid: null, preborrowtime: null }] } },

@@ -135,6 +135,8 @@ describe('book search', () => {
   it.each([
     ['not JSON', { text: 'oops' }],
     ['an error envelope', { json: { code: 1002, msg: '请求无效' } }],
+    ['a list that is not a list', { json: { code: 0, info: { rows: [] }, pagecount: 1 } }],
+    ['no list', { json: { code: 0, pagecount: 3 } }],
     [
       'a record list with nulls',
       { json: { code: 0, pagecount: 1, info: [null, { bookname: null, barcode: null }] } },
