@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { formatDateTime } from '../dates';
 import {
@@ -6,7 +6,6 @@ import {
   one,
   paged,
   readerByCode,
-  toCatalogueEntry,
   toLocationEntry,
   toOrgEntry,
   type CatalogueRow,
@@ -25,9 +24,26 @@ import {
   sessionPost,
   type Fields,
 } from '../http';
+import { coverUrl } from './covers';
 
 export const NO_BOOK_AT_LOCATION = '该馆藏地没有此条码的图书';
 export const NO_SUCH_READER = '查无此读者';
+
+/** A catalogue row in the shape of the cover lookup's entries. */
+export function toCatalogueEntry(request: FastifyRequest, row: CatalogueRow) {
+  return {
+    ISBN13: row.isbn,
+    Image: coverUrl(request, row.isbn),
+    Name: row.bookname,
+    Author: row.firstauthor,
+    Pages: String(row.bookpages),
+    Price: `${row.price.toFixed(2)}元`,
+    Pubdate: row.publishtime,
+    Publisher: row.publishingcompany,
+    Summary: row.summary,
+    AuthorIntro: row.authorintro,
+  };
+}
 
 /** `instr` rather than LIKE, so that % and _ in a search text are plain characters. */
 const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bodiesTo, listRows, openInBooksStack } from '@/test/booksStack';
+import { openBooksScreen } from '@/test/appHarness';
+import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO, CATALOGUE_LOOKUP, COPIES_OF_TITLE } from './api';
@@ -21,7 +22,7 @@ const title = () =>
 describe('book locations', () => {
   it('shows the title from the catalogue and its copies, and opens a copy', async () => {
     const { keyid, isbn, bookname } = title();
-    await openInBooksStack(server, 'BookLocations', { catalogueid: keyid, isbn });
+    await openBooksScreen(server, 'BookLocations', { catalogueid: keyid, isbn });
     expect(await screen.findByText(bookname)).toBeTruthy();
     expect(bodiesTo(server, CATALOGUE_LOOKUP).at(-1)).toMatchObject({ isbn: [isbn] });
     expect(screen.getByText(`ISBN:${isbn}`)).toBeTruthy();
@@ -52,7 +53,7 @@ describe('book locations', () => {
         ],
       },
     });
-    await openInBooksStack(server, 'BookLocations', { catalogueid: 1 });
+    await openBooksScreen(server, 'BookLocations', { catalogueid: 1 });
     await screen.findByText('条码： B1');
     expect(screen.getAllByText('当前位置： 未知')).toHaveLength(3);
     expect(screen.getAllByText('馆藏地： 未知')).toHaveLength(3);
@@ -74,7 +75,7 @@ describe('book locations', () => {
   ])('a copies answer that is %s leaves the list empty, no crash', async (_case, answer) => {
     server.testing.script(COPIES_OF_TITLE, answer);
     const { keyid, isbn } = title();
-    await openInBooksStack(server, 'BookLocations', { catalogueid: keyid, isbn });
+    await openBooksScreen(server, 'BookLocations', { catalogueid: keyid, isbn });
     await waitFor(() => expect(server.testing.pending(COPIES_OF_TITLE)).toBe(0));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(listRows(LIST)).toHaveLength(0);
@@ -89,7 +90,7 @@ describe('book locations', () => {
     async (_case, answer, toast) => {
       const { keyid, isbn, bookname } = title();
       server.testing.script(CATALOGUE_LOOKUP, answer);
-      await openInBooksStack(server, 'BookLocations', { catalogueid: keyid, isbn });
+      await openBooksScreen(server, 'BookLocations', { catalogueid: keyid, isbn });
       await waitFor(() => expect(listRows(LIST).length).toBeGreaterThan(0));
       if (toast) expect(await screen.findByText(toast)).toBeTruthy();
       expect(screen.queryByText(bookname)).toBeNull();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AlertButton } from 'react-native';
 
 import { LOCATION_LIST } from '@/core/organizations';
-import { bodiesTo, listRows, openInBooksStack } from '@/test/booksStack';
+import { openBooksScreen } from '@/test/appHarness';
+import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import {
@@ -34,7 +35,7 @@ const recommendedAt = (locationid: number) =>
     .all(locationid) as number[];
 
 async function openRecommendations() {
-  await openInBooksStack(server, 'BooksRecomment', undefined);
+  await openBooksScreen(server, 'BooksRecomment', undefined);
   await waitFor(() => expect(listRows(LIST).length).toBeGreaterThan(0));
 }
 
@@ -76,7 +77,7 @@ describe('recommended books', () => {
     'with %p asks for no recommendation and keeps add and delete unavailable',
     async (_case, answer, toast) => {
       server.testing.script(LOCATION_LIST, answer);
-      await openInBooksStack(server, 'BooksRecomment', undefined);
+      await openBooksScreen(server, 'BooksRecomment', undefined);
       await waitFor(() => expect(server.testing.pending(LOCATION_LIST)).toBe(0));
       if (toast) expect(await screen.findByText(toast)).toBeTruthy();
       expect(screen.getByText('全部馆藏地')).toBeTruthy();
@@ -102,7 +103,7 @@ describe('recommended books', () => {
     ],
   ])('a list answer that is %s crashes nothing and shows no "null"', async (_case, path, answer) => {
     server.testing.script(path, answer);
-    await openInBooksStack(server, path === CATALOGUE_QUERY ? 'AddRecommentBooks' : 'BooksRecomment', {
+    await openBooksScreen(server, path === CATALOGUE_QUERY ? 'AddRecommentBooks' : 'BooksRecomment', {
       locationid: 1,
       callback: jest.fn(),
     });
@@ -261,7 +262,7 @@ describe('recommended books', () => {
   });
 
   it('the catalogue search sends its text in the field of its type; an add without a location is not sent', async () => {
-    await openInBooksStack(server, 'AddRecommentBooks', { callback: jest.fn() });
+    await openBooksScreen(server, 'AddRecommentBooks', { callback: jest.fn() });
     await waitFor(() => expect(listRows('catalogue-list').length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId('search-type'));
     fireEvent.press(await screen.findByTestId('wheel-item-作者'));
@@ -289,7 +290,7 @@ describe('recommended books', () => {
   });
 
   it.each([['三体 刘慈欣'], ["a&b%c'd"]])('the catalogue search sends %p as typed', async (text) => {
-    await openInBooksStack(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
+    await openBooksScreen(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
     await waitFor(() => expect(bodiesTo(server, CATALOGUE_QUERY)).toHaveLength(1));
     const input = screen.getByPlaceholderText('请输入图书名称搜索');
     fireEvent.changeText(input, text);
@@ -300,7 +301,7 @@ describe('recommended books', () => {
   });
 
   it('asks further catalogue pages with the submitted search, not the text or type chosen since', async () => {
-    await openInBooksStack(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
+    await openBooksScreen(server, 'AddRecommentBooks', { locationid: 1, callback: jest.fn() });
     await waitFor(() => expect(listRows('catalogue-list')).toHaveLength(10));
     fireEvent.press(screen.getAllByTestId('selection-mark')[1]);
     fireEvent.press(screen.getByTestId('search-type'));

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ALL_LOCATIONS } from '@/core/organizations';
-import { bodiesTo, listRows, openInBooksStack } from '@/test/booksStack';
-import { reachListEnd } from '@/test/appHarness';
+import { bodiesTo, listRows } from '@/test/pagedLists';
+import { openBooksScreen, reachListEnd } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO, BOOK_LIST, PERIODICAL_INFO, PERIODICAL_LIST } from './api';
@@ -34,7 +34,7 @@ describe('book statistics list', () => {
   ])(
     'opened from tile %p shows %p and asks for %p, without a location for "全部馆藏地"',
     async (type, label, codes) => {
-      await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type });
+      await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type });
       await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
       const [body] = bodiesTo(server, BOOK_LIST);
       expect(body).toMatchObject({ qorgid: 1, qstatusid: codes, formwhat: 2, pageindex: 1, pagesize: 10 });
@@ -45,7 +45,7 @@ describe('book statistics list', () => {
   );
 
   it('pages books to the end, each row once, and opens a book with its record fields', async () => {
-    await openInBooksStack(server, 'BooksStatistics', {
+    await openBooksScreen(server, 'BooksStatistics', {
       org: city,
       location: { keyid: 4, name: '期刊阅览室' },
       type: 2,
@@ -75,7 +75,7 @@ describe('book statistics list', () => {
   });
 
   it('pages periodicals like books and opens them as the kind chosen', async () => {
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
     await choose('filter-kind', '单刊');
     await waitFor(() => expect(bodiesTo(server, PERIODICAL_LIST)).toHaveLength(1));
@@ -94,7 +94,7 @@ describe('book statistics list', () => {
   });
 
   it('clears the rows at once on a change of kind, and keeps status and location', async () => {
-    await openInBooksStack(server, 'BooksStatistics', {
+    await openBooksScreen(server, 'BooksStatistics', {
       org: city,
       location: { keyid: 1, name: '总馆一楼综合借阅区' },
       type: 1,
@@ -111,7 +111,7 @@ describe('book statistics list', () => {
   });
 
   it('asks further pages with the filters of the rows shown', async () => {
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     await screen.findAllByText(/^ISBN：/);
     await choose('filter-status', '全部');
     await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(2));
@@ -123,7 +123,7 @@ describe('book statistics list', () => {
 
   it('asks for no page 2 before page 1 has arrived', async () => {
     server.testing.script(BOOK_LIST, { held: true });
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
     await reachListEnd(LIST);
     expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1);
@@ -135,7 +135,7 @@ describe('book statistics list', () => {
   });
 
   it('after a failed further page clears the footer, and the next end asks for it again', async () => {
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
     server.testing.script(BOOK_LIST, { text: 'Bad Gateway' });
     await reachListEnd(LIST);
@@ -151,7 +151,7 @@ describe('book statistics list', () => {
     server.testing.script(BOOK_LIST, {
       json: { code: 0, info: [{ bookname: '围城', barcode: 'B1', status: 3 }] },
     });
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     expect(await screen.findByText('没有更多数据了')).toBeTruthy();
     await reachListEnd(LIST);
     expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1);
@@ -176,7 +176,7 @@ describe('book statistics list', () => {
         ],
       },
     });
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     expect(await screen.findByText('当前位置:  未知')).toBeTruthy();
     for (const line of ['关联位置:  未知', '作者: ', 'ISBN：', '馆藏地:  ', '未知'])
       expect(screen.getAllByText(line).length).toBeGreaterThan(0);
@@ -191,7 +191,7 @@ describe('book statistics list', () => {
     ['no list', { json: { code: 0, pagecount: 1 } }],
   ])('an answer that is %s leaves the list empty, no crash', async (_case, answer) => {
     server.testing.script(BOOK_LIST, answer);
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
     await waitFor(() => expect(server.testing.pending(BOOK_LIST)).toBe(0));
     expect(screen.queryAllByText(/^图书条码/)).toHaveLength(0);
@@ -200,7 +200,7 @@ describe('book statistics list', () => {
 
   it('an empty list ends with "没有更多数据了"', async () => {
     server.testing.script(BOOK_LIST, { json: { code: 0, info: [], pagecount: 0 } });
-    await openInBooksStack(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
     expect(await screen.findByText('没有更多数据了')).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ALL_LOCATIONS } from '@/core/organizations';
-import { reachListEnd } from '@/test/appHarness';
-import { bodiesTo, listRows, openInBooksStack } from '@/test/booksStack';
+import { openBooksScreen, reachListEnd } from '@/test/appHarness';
+import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { PREBORROW_LIST } from './api';
@@ -28,7 +28,7 @@ async function choose(open: string, item: string) {
 
 describe('pre-borrow list', () => {
   it('lists the pre-borrows of all locations with their lines and pages on', async () => {
-    await openInBooksStack(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
+    await openBooksScreen(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
     await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
     expect(bodiesTo(server, PREBORROW_LIST)[0]).toEqual(
       expect.objectContaining({ qlocationid: 0, qisvalid: 0, pageindex: 1, pagesize: 10 }),
@@ -43,7 +43,7 @@ describe('pre-borrow list', () => {
   });
 
   it('"无效" sends 2 and shows each row "无效"', async () => {
-    await openInBooksStack(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
+    await openBooksScreen(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
     await waitFor(() => expect(listRows(LIST).length).toBeGreaterThan(0));
     await choose('filter-status', '无效');
     await waitFor(() => expect(bodiesTo(server, PREBORROW_LIST)).toHaveLength(2));
@@ -60,7 +60,7 @@ describe('pre-borrow list', () => {
     ['借阅证号', 2],
     ['条形码', 1],
   ])('searches by %p in its field only; choosing the type sends nothing', async (type, index) => {
-    await openInBooksStack(server, 'PreborrowBooks', {
+    await openBooksScreen(server, 'PreborrowBooks', {
       location: { keyid: 4, name: '期刊阅览室' },
       org: city,
     });
@@ -78,7 +78,7 @@ describe('pre-borrow list', () => {
   });
 
   it('asks further pages with the submitted text, not the text or type chosen since', async () => {
-    await openInBooksStack(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
+    await openBooksScreen(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
     await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
     await choose('search-type', 'IC卡号');
     fireEvent.changeText(input(), '三体');
@@ -103,7 +103,7 @@ describe('pre-borrow list', () => {
     ],
   ])('an answer with %s crashes nothing and shows no "null"', async (_case, answer) => {
     server.testing.script(PREBORROW_LIST, answer);
-    await openInBooksStack(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
+    await openBooksScreen(server, 'PreborrowBooks', { location: ALL_LOCATIONS, org: city });
     await waitFor(() => expect(server.testing.pending(PREBORROW_LIST)).toBe(0));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(screen.queryByText(/null|undefined/)).toBeNull();

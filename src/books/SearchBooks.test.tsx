@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeCamera } from '@/core/scanner/fakeCamera';
-import { reachListEnd, settle } from '@/test/appHarness';
-import { bodiesTo, listRows, openInBooksStack } from '@/test/booksStack';
+import { fakeCamera } from '@/test/fakeCamera';
+import { openBooksScreen, reachListEnd, settle } from '@/test/appHarness';
+import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO, BOOK_LIST, PERIODICAL_INFO, PERIODICAL_LIST } from './api';
 
-jest.mock('expo-camera', () => jest.requireActual('@/core/scanner/fakeCamera').expoCameraDouble);
+jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 
 let server: DemoServer;
 beforeEach(async () => {
@@ -33,7 +33,7 @@ function submit(text: string) {
 
 describe('book search', () => {
   it('sends nothing when it opens, not even at the end of the empty list', async () => {
-    await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 0 });
+    await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 0 });
     await reachListEnd(LIST);
     expect(bodiesTo(server, BOOK_LIST)).toHaveLength(0);
     expect(input().props.placeholder).toBe('请输入书名/作者搜索');
@@ -47,7 +47,7 @@ describe('book search', () => {
   ])(
     'by %p sends the text in %p for books and %p for periodicals',
     async (type, bookField, periodicalField) => {
-      await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 0 });
+      await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 0 });
       fireEvent.changeText(input(), 'I24');
       await chooseType(type);
       await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
@@ -67,7 +67,7 @@ describe('book search', () => {
   );
 
   it('asks further pages with the submitted text and kind, not what was typed since', async () => {
-    await openInBooksStack(server, 'SearchBooks', { orgid: 0, locationid: 0 });
+    await openBooksScreen(server, 'SearchBooks', { orgid: 0, locationid: 0 });
     submit('');
     await waitFor(() => expect(listRows(LIST)).toHaveLength(10));
     fireEvent.changeText(input(), '三体');
@@ -83,7 +83,7 @@ describe('book search', () => {
   });
 
   it('clears the rows at once on a change of kind and opens rows as their own kind', async () => {
-    await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 4 });
+    await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 4 });
     submit('');
     await waitFor(() => expect(listRows(LIST).length).toBeGreaterThan(0));
     server.testing.script(PERIODICAL_LIST, { held: true });
@@ -106,7 +106,7 @@ describe('book search', () => {
         .pluck()
         .get(),
     );
-    await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 0 });
+    await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 0 });
     await chooseType('条码');
     await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
     fireEvent.press(await screen.findByTestId('scan-button'));
@@ -124,7 +124,7 @@ describe('book search', () => {
   it.each([['a b & c'], ['100%'], ["O'Brien"], ['平凡的世界']])(
     'sends the text %p as typed',
     async (text) => {
-      await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 0 });
+      await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 0 });
       submit(text);
       await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
       expect(bodiesTo(server, BOOK_LIST)[0].qbookname).toBe(text);
@@ -143,7 +143,7 @@ describe('book search', () => {
     ],
   ])('an answer that is %s crashes nothing', async (_case, answer) => {
     server.testing.script(BOOK_LIST, answer);
-    await openInBooksStack(server, 'SearchBooks', { orgid: 1, locationid: 0 });
+    await openBooksScreen(server, 'SearchBooks', { orgid: 1, locationid: 0 });
     submit('x');
     await waitFor(() => expect(server.testing.pending(BOOK_LIST)).toBe(0));
     await settle();
