@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
@@ -75,13 +75,13 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
   }, []);
 
-  function openAdd() {
-    if (!locationKnown) return;
+  const openAdd = useCallback(() => {
+    if (listLocation.current === 0) return;
     navigation.navigate('AddRecommentBooks', {
       locationid: listLocation.current,
       callback: () => restart(listLocation.current),
     });
-  }
+  }, [navigation, restart]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -114,7 +114,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
         </View>
       ),
     });
-  });
+  }, [navigation, locationKnown, openAdd]);
 
   function pressRow(record: CatalogueTitle, index: number) {
     if (isDelete) {
