@@ -29,6 +29,10 @@ export const images = {
   icon_scan: require('../../assets/images/icon_scan.png'),
   icon_light_on: require('../../assets/images/icon_light_on.png'),
   icon_light_off: require('../../assets/images/icon_light_off.png'),
+  icon_search_gray: require('../../assets/images/icon_search_gray.png'),
+  icon_enter_white: require('../../assets/images/icon_enter_white.png'),
+  icon_man: require('../../assets/images/icon_man.png'),
+  icon_woman: require('../../assets/images/icon_woman.png'),
 } as const;
 
 export type ImageName = keyof typeof images;

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ReadersScreenProps } from '@/app/routes';
+import { orgKeyOf } from '@/books/pickerParts';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+
+import { RANK_READERS, requestBorrowRanking, type RankingRow } from './api';
+import { keyOf, PersonRow, shownText, userPicture } from './readerParts';
+
+export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'ReaderBorrowRank'>) {
+  const { org, departmentid = 0 } = route.params ?? {};
+  const screen = useScreen();
+
+  const list = usePagedList<RankingRow>({
+    screen,
+    busyText: '加载中...',
+    refreshingDuringRequests: true,
+    requestPage: (page) =>
+      requestBorrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: departmentid, ranktype: RANK_READERS }, page),
+    recordsOf: (answer) => answer.info,
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  function openReader(row: RankingRow) {
+    navigation.navigate('ReaderDetail', {
+      readerKeyid: keyOf(row.keyid),
+      readerCode: shownText(row.readercode),
+      // The reader's own organization where the row gives it: the ranking may span the organizations under this one.
+      orgId: keyOf(row.orgid) || orgKeyOf(org),
+    });
+  }
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        testID="reader-rank-list"
+        list={list}
+        renderItem={({ item }) => (
+          <PersonRow
+            picture={userPicture}
+            title={` ${shownText(item.readername)} `}
+            lines={[
+              `部门:  ${shownText(item.departmentname)}`,
+              `读者证号: ${shownText(item.readercode)}`,
+              `借阅次数:  ${shownText(item.borrowamount)}次`,
+            ]}
+            onPress={() => openReader(item)}
+          />
+        )}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+});
