@@ -11,7 +11,7 @@ import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
 import { lapsedReservationKeeper } from './db/reservations';
-import { BadInput, Code, fail, ok, UNREADABLE_BODY } from './http';
+import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
@@ -57,6 +57,13 @@ declare module 'fastify' {
 
 export type LibraryServer = FastifyInstance;
 
+/** A `Refusal`, also one thrown by a second copy of this module (test runners may load it twice). */
+function isRefusal(error: unknown): error is Refusal {
+  if (error instanceof Refusal) return true;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (name === 'Refusal' || name === 'BadInput') && typeof code === 'number';
+}
+
 export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryServer {
   const now = options.now ?? (() => new Date());
   const accounts = options.accounts ?? demoAccounts();
@@ -97,9 +104,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BadInput || error.name === 'BadInput') {
-      return reply.code(200).send(fail(Code.badInput, error.message));
-    }
+    // Refusals (bad input, an organization out of scope, …) end the request with their code.
+    if (isRefusal(error)) return reply.code(200).send(fail(error.code, error.message));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status < 500) {
       const msg = status === 413 ? '请求数据过大' : '请求无效';

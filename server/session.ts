@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 
 import { randomToken, sha256Hex } from './crypto';
-import { bodyOf, type Fields } from './http';
+import type { Fields } from './fields';
 
 /** A live login, as found by the token of a request. */
 export interface Session {
@@ -91,14 +90,4 @@ export class SessionStore {
   endAccount(keyid: number): void {
     this.removeAccount.run(keyid);
   }
-}
-
-/**
- * The session of a request whose body carries a live `uid`/`token`/`ukeyid`;
- * undefined otherwise (the caller answers "登录已失效，请重新登录").
- */
-export function requireSession(request: FastifyRequest): Session | undefined {
-  const session = request.server.library.sessions.check(bodyOf(request));
-  if (session) request.session = session;
-  return session;
 }

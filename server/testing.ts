@@ -37,6 +37,15 @@ export interface LibraryTesting {
   /** Lets the held requests of `path` through to the endpoint; resolves with how many there were. */
   letGo(path: string): number;
   db: Database.Database;
+  /** Every route as registered, in order; `session` marks those that need a live session. */
+  routes: RouteEntry[];
+}
+
+export interface RouteEntry {
+  method: string;
+  /** Without the leading slash, e.g. "Api/User/Verify". */
+  path: string;
+  session: boolean;
 }
 
 const normalize = (path: string) => path.replace(/^\/+/, '').split('?')[0];
@@ -54,7 +63,16 @@ export function installTesting(
   const scripts = new Map<string, ScriptedAnswer[]>();
   const hung = new Set<() => void>();
   const held = new Map<string, (() => void)[]>();
+  const routes: RouteEntry[] = [];
+  // Registered before any route, so it sees them all, also those added later.
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      const config = route.config as { session?: boolean } | undefined;
+      routes.push({ method, path: normalize(route.url), session: config?.session === true });
+    }
+  });
   const testing: LibraryTesting = {
+    routes,
     journal: [],
     clearJournal() {
       testing.journal.length = 0;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
-import { pageCount, type Paging } from '../http';
+import { pageCount, type Paging } from '../fields';
 
 // better-sqlite3 compiles a statement on every prepare(); keep one per text and database.
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ORGANIZATION_LIST } from '@/books/OrganizationSelect';
+import { ORGANIZATION_LIST } from '@/core/organizations';
 import { logIn, logInOnForm, openTab, pressOut, renderStack, signIn } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,

@@ -2,16 +2,13 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { LocationEntry, OrgEntry } from '@/core/organizations';
+
 /** The login area. */
 export type LoginStackParams = {
   Login: undefined;
   SetServeAddress: undefined;
 };
-
-/** An organization entry of the server: the organization itself is in `org`. */
-export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
-/** A collection location entry; key 0 means all locations. */
-export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
 
 /** The books tab. Parameters marked optional have the defaults their screens document. */
 export type BooksStackParams = {

@@ -4,9 +4,8 @@ import AppConfig from '@/app/AppConfig';
 import { settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO } from './BookDetail';
+import { BOOK_INFO, CATALOGUE_LOOKUP } from './api';
 import { openBooksScreen } from './booksTestHarness';
-import { CATALOGUE_LOOKUP } from './coverEnrichment';
 
 let server: DemoServer;
 

@@ -3,12 +3,13 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
+import { isRecord, messageOf, textOf } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
 
-import { coverSource, requestBookCatalogue } from './coverEnrichment';
-import { detailStyles, InfoLine, Section, shownText } from './detailParts';
+import { bookInfo } from './api';
 
-export const BOOK_INFO = 'Api/Book/Info';
+import { coverSource, requestBookCatalogue } from './coverEnrichment';
+import { detailStyles, InfoLine, Section } from './detailParts';
 
 type BookFields = {
   bookname: unknown;
@@ -38,11 +39,6 @@ const emptyBook: BookFields = {
   bindposition: '',
 };
 
-/** A text the catalogue gives, or the default when it gives no text or an empty one. */
-function catalogueText(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   const { locationid = 0, bookcode = '0', isbn = '0' } = route.params ?? {};
   const screen = useScreen();
@@ -53,10 +49,10 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
 
   async function requestBookInfo() {
     screen.plLoading.show('加载中...');
-    const answer = await screen.get(BOOK_INFO, { bookcode, locationid });
+    const answer = await bookInfo(screen, { bookcode, locationid });
     screen.plLoading.dismiss();
     const record = answer?.book;
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    if (!isRecord(record)) {
       screen.plToast.show('请求失败');
       return;
     }
@@ -73,8 +69,8 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
     const entry = await requestBookCatalogue(screen, isbn);
     if (!entry) return;
     setCover(entry.Image);
-    setSummary((shown) => catalogueText(entry.Summary, shown));
-    setAuthorIntro((shown) => catalogueText(entry.AuthorIntro, shown));
+    setSummary((shown) => messageOf(entry.Summary, shown));
+    setAuthorIntro((shown) => messageOf(entry.AuthorIntro, shown));
   }
 
   useEffect(() => {
@@ -89,7 +85,7 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
         <View style={detailStyles.header}>
           <Image source={coverSource({ Image: cover })} style={detailStyles.cover} testID="cover" />
           <View style={detailStyles.headerTexts}>
-            <Text style={detailStyles.title}>{shownText(book.bookname)}</Text>
+            <Text style={detailStyles.title}>{textOf(book.bookname)}</Text>
             <InfoLine light label="作者" value={book.firstauthor} />
             <InfoLine light label="页数" value={book.bookpages} />
             <InfoLine light label="价格" value={book.price} />

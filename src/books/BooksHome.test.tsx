@@ -4,10 +4,8 @@ import AppConfig from '@/app/AppConfig';
 import { logIn, pressOut, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { CIRCULATE_AMOUNT, STATUS_AMOUNT } from './BooksHome';
-import { CIRCULATION_RECORDS } from './CirculateData';
-import { LOCATION_LIST } from './LocationSelect';
-import { ORGANIZATION_LIST } from './OrganizationSelect';
+import { CIRCULATE_AMOUNT, CIRCULATION_RECORDS, STATUS_AMOUNT } from './api';
+import { LOCATION_LIST, ORGANIZATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
 

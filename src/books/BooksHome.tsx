@@ -2,23 +2,31 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { BooksScreenProps, LocationEntry, OrgEntry } from '@/app/routes';
+import type { BooksScreenProps } from '@/app/routes';
+import { isRecord, textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { DateField } from '@/core/DateField';
 import { images } from '@/core/images';
+import {
+  ALL_LOCATIONS,
+  type LocationEntry,
+  locationKeyOf,
+  locationNameOf,
+  type OrgEntry,
+  orgKeyOf,
+  orgNameOf,
+  organizationPlaceholder,
+  organizationList,
+} from '@/core/organizations';
 import { RefreshControl } from '@/core/RefreshControl';
 import { useScreen } from '@/core/useScreen';
 
-import { ORGANIZATION_LIST } from './OrganizationSelect';
-import { ALL_LOCATIONS, locationKeyOf, locationNameOf, orgKeyOf, orgNameOf } from './pickerParts';
-
-export const CIRCULATE_AMOUNT = 'Api/Statistics/During/CirculateAmount';
-export const STATUS_AMOUNT = 'Api/Statistics/Book/StatusAmount';
+import { circulateAmount, statusAmount } from './api';
 
 type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
 type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
 
-const NO_ORGANIZATION: OrgEntry = { org: { keyid: 0, name: '暂未请求到组织' } };
+const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 
 const statusTiles = [
   { title: '在库', field: 'bookin', icon: images.icon_status_bookin },
@@ -32,15 +40,6 @@ const circulationColumns = [
   { title: '归还', field: 'return', type: 2 },
   { title: '预借', field: 'preborrow', type: 3 },
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A count as shown; a value that is no number or text shows "-". */
-function countText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : '-';
-}
 
 export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
   const screen = useScreen();
@@ -67,7 +66,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 
   async function requestOrganizations() {
     screen.plLoading.show('加载中...');
-    const answer = await screen.post(ORGANIZATION_LIST, { fromwhat: 2, pageindex: 1, pagesize: 1 });
+    const answer = await organizationList(screen, { fromwhat: 2, pageindex: 1, pagesize: 1 });
     screen.plLoading.dismiss();
     const organizations = answer?.data;
     if (!Array.isArray(organizations) || (organizations.length > 0 && !isRecord(organizations[0]?.org))) {
@@ -86,12 +85,11 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
     const { org, location, fromDate: begin, endDate: end } = choice.current;
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await screen.postAs(user, CIRCULATE_AMOUNT, {
-      orgid: orgKeyOf(org),
-      locationid: locationKeyOf(location),
-      begin,
-      end,
-    });
+    const answer = await circulateAmount(
+      screen,
+      { orgid: orgKeyOf(org), locationid: locationKeyOf(location), begin, end },
+      user,
+    );
     screen.plLoading.dismiss();
     if (request !== latestCirculates.current) return;
     setIsRefreshing(false);
@@ -106,7 +104,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
     const request = ++latestStatistics.current;
     const { org, location } = choice.current;
     screen.plLoading.show('加载中...');
-    const answer = await screen.post(STATUS_AMOUNT, { orgid: orgKeyOf(org), locationid: locationKeyOf(location) });
+    const answer = await statusAmount(screen, { orgid: orgKeyOf(org), locationid: locationKeyOf(location) });
     screen.plLoading.dismiss();
     if (request !== latestStatistics.current) return;
     if (!isRecord(answer?.info)) {
@@ -241,7 +239,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
             {circulationColumns.map(({ title, field, type }) => (
               <View key={field} style={styles.column}>
                 <Text style={styles.count} testID={`count-${field}`}>
-                  {countText(locationCirculates[field])}
+                  {textOf(locationCirculates[field], '-')}
                 </Text>
                 <AppButton
                   title={title}
@@ -281,7 +279,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
                 <View>
                   <Text style={styles.tileTitle}>{title}</Text>
                   <Text style={styles.tileCount} testID={`count-${field}`}>
-                    {countText(locationStatistics[field])}
+                    {textOf(locationStatistics[field], '-')}
                   </Text>
                 </View>
               </TouchableOpacity>

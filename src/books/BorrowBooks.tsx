@@ -2,11 +2,13 @@ import { useRef, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
-import { isSuccess } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
 
+import { readerInfo } from './api';
 import {
   ChoiceRow,
   CounterButton,
@@ -17,17 +19,11 @@ import {
   isLocationChosen,
   isOrganizationChosen,
   LocationChoiceRow,
-  locationKeyOf,
-  messageOf,
-  orgKeyOf,
-  orgNameOf,
   requestCirculate,
   requestItem,
   useBookKind,
   usePresetChoices,
 } from './circulationCounter';
-
-export const READER_INFO = 'Api/Reader/Info';
 
 export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();
@@ -56,15 +52,15 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   /** The reader record, or undefined (with the toast when the server found none). */
   async function requestReader(code: string, orgid: number) {
     screen.plLoading.show('正在搜索读者');
-    const answer = await screen.get(READER_INFO, { QReaderCode: code, QOrgId: orgid });
+    const answer = await readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
     screen.plLoading.dismiss();
     if (!answer) return undefined;
     const reader = answer.reader;
-    if (!isSuccess(answer) || typeof reader !== 'object' || reader === null) {
+    if (!isSuccess(answer) || !isRecord(reader)) {
       screen.plToast.show('查无此读者，请检查读者证号是否正确');
       return undefined;
     }
-    return reader as Record<string, unknown>;
+    return reader;
   }
 
   /**

@@ -4,11 +4,8 @@ import AppConfig from '@/app/AppConfig';
 import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO } from './BookDetail';
+import { BOOK_INFO, CATALOGUE_LOOKUP, CIRCULATION_RECORDS, PERIODICAL_INFO } from './api';
 import { openBooksScreen } from './booksTestHarness';
-import { CIRCULATION_RECORDS } from './CirculateData';
-import { CATALOGUE_LOOKUP } from './coverEnrichment';
-import { PERIODICAL_INFO } from './PeriodicalDetail';
 
 let server: DemoServer;
 

@@ -5,11 +5,12 @@ import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { textOf } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
 
-import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from './coverEnrichment';
+import { circulationRecords } from './api';
 
-export const CIRCULATION_RECORDS = 'Api/Statistics/During/CirculateInfo';
+import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from './coverEnrichment';
 
 /** One circulation event as the server lists it. */
 export type CirculationRecord = WithCover & {
@@ -24,11 +25,6 @@ export type CirculationRecord = WithCover & {
   preborrowtime?: string;
   locationid?: number;
 };
-
-/** A server value as row text; what is no text or number shows nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The time line of a row follows the screen's kind, not the record. */
 function timeLine(type: number, record: CirculationRecord): string {
@@ -57,7 +53,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
   const list = usePagedList<CirculationRecord>({
     screen,
     requestPage: (page) =>
-      screen.post(CIRCULATION_RECORDS, {
+      circulationRecords(screen, {
         orgid,
         locationid,
         begin: beginDate,

@@ -4,7 +4,7 @@ import { settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { openBooksScreen } from './booksTestHarness';
-import { LOCATION_LIST } from './LocationSelect';
+import { LOCATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
 

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BooksScreenProps, LocationEntry } from '@/app/routes';
+import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { ALL_LOCATIONS, LocationEntry, locationNameOf, locationList } from '@/core/organizations';
 import { useScreen } from '@/core/useScreen';
 
-import { ALL_LOCATIONS, locationNameOf, PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
-
-export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
+import { PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
 
 export function LocationSelect({ navigation, route }: BooksScreenProps<'LocationSelect'>) {
   const { callback, orgid = 0, deleteAll = false } = route.params ?? {};
@@ -20,7 +19,7 @@ export function LocationSelect({ navigation, route }: BooksScreenProps<'Location
     busyText: '加载中...',
     // Page index 0 with page size 0 asks for the whole list on every request.
     requestPage: () =>
-      screen.post(LOCATION_LIST, {
+      locationList(screen, {
         ...(orgid !== 0 ? { qorgid: orgid } : {}),
         qlocationname: searchRef.current,
         pageindex: 0,

@@ -4,7 +4,7 @@ import { settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, SECOND_ACCOUNT, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { openBooksScreen } from './booksTestHarness';
-import { ORGANIZATION_LIST } from './OrganizationSelect';
+import { ORGANIZATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
 

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BooksScreenProps, OrgEntry } from '@/app/routes';
+import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { ALL_ORGANIZATIONS, OrgEntry, orgNameOf, organizationList } from '@/core/organizations';
 import { useScreen } from '@/core/useScreen';
 
-import { ALL_ORGANIZATIONS, orgNameOf, PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
-
-export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
+import { PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
 
 export function OrganizationSelect({ navigation, route }: BooksScreenProps<'OrganizationSelect'>) {
   const { callback, isAddAll = false } = route.params ?? {};
@@ -17,7 +16,7 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
 
   async function requestOrganizations(page: number) {
     const user = await screen.userInfo();
-    return screen.post(ORGANIZATION_LIST, {
+    return organizationList(screen, {
       qorgid: user?.orgid,
       name: searchRef.current,
       fromwhat: 2,

@@ -5,7 +5,7 @@ import { settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { openBooksScreen } from './booksTestHarness';
-import { PERIODICAL_INFO } from './PeriodicalDetail';
+import { PERIODICAL_INFO } from './api';
 
 let server: DemoServer;
 

@@ -3,11 +3,12 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
+import { firstRecord, textOf } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
 
-import { detailStyles, InfoLine, Section, shownText } from './detailParts';
+import { periodicalInfo } from './api';
 
-export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
+import { detailStyles, InfoLine, Section } from './detailParts';
 
 type PeriodicalRecord = Record<string, unknown>;
 
@@ -32,15 +33,15 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
 
   async function requestPeriodicalInfo() {
     screen.plLoading.show('加载中...');
-    const answer = await screen.get(PERIODICAL_INFO, { barCode: bookcode, locationid, bookType: booktype });
+    const answer = await periodicalInfo(screen, { barCode: bookcode, bookType: booktype, locationid });
     screen.plLoading.dismiss();
     const records = answer?.Data;
     if (!Array.isArray(records)) {
       screen.plToast.show('请求失败');
       return;
     }
-    const first = records[0];
-    if (typeof first === 'object' && first !== null && !Array.isArray(first)) setPeriodical(first);
+    const first = firstRecord(records);
+    if (first) setPeriodical(first);
   }
 
   useEffect(() => {
@@ -48,7 +49,7 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
   }, []);
 
-  const summary = periodical.abstract == null ? '暂无简介' : shownText(periodical.abstract);
+  const summary = periodical.abstract == null ? '暂无简介' : textOf(periodical.abstract);
 
   return (
     <View style={detailStyles.container}>
@@ -56,7 +57,7 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
         <View style={detailStyles.header}>
           <Image source={{ uri: AppConfig.bookPlaceholderImage }} style={detailStyles.cover} testID="cover" />
           <View style={detailStyles.headerTexts}>
-            <Text style={detailStyles.title}>{shownText(periodical.title)}</Text>
+            <Text style={detailStyles.title}>{textOf(periodical.title)}</Text>
             <InfoLine light label="期号" value={periodical.issue} />
             <InfoLine light label="订购年份" value={periodical.year} />
             <InfoLine light label="统一刊号" value={periodical.postcode} />

@@ -2,7 +2,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
@@ -16,10 +18,6 @@ import {
   isLocationChosen,
   isOrganizationChosen,
   LocationChoiceRow,
-  locationKeyOf,
-  messageOf,
-  orgKeyOf,
-  orgNameOf,
   requestCirculate,
   requestItem,
   useBookKind,

@@ -2,14 +2,24 @@ import { forwardRef, ReactNode, useCallback, useEffect, useRef, useState } from 
 import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { BooksStackParams, LocationEntry, OrgEntry } from '@/app/routes';
+import type { BooksStackParams } from '@/app/routes';
+import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
-import { isSuccess } from '@/core/session';
+import {
+  type LocationEntry,
+  locationNameOf,
+  organizationPlaceholder,
+  type OrgEntry,
+  orgKeyOf,
+  orgNameOf,
+  locationList,
+  organizationList,
+} from '@/core/organizations';
 import type { Screen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
-import { locationKeyOf, locationNameOf, orgKeyOf, orgNameOf } from './pickerParts';
+import { type CirculateOperateFields, bookInfo, circulateOperate, periodicalInfo } from './api';
 
 /** What the borrow and return counters share: kinds, presets, item lookup, the operation, the rows. */
 
@@ -18,12 +28,8 @@ export const DEFAULT_BOOK_KIND = '图书';
 
 export const ORGANIZATION_PROMPT = '选择组织单位';
 export const LOCATION_PROMPT = '选择馆藏地';
-export const NO_ORGANIZATION: OrgEntry = { org: { keyid: 0, name: ORGANIZATION_PROMPT } };
+export const NO_ORGANIZATION = organizationPlaceholder(ORGANIZATION_PROMPT);
 export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
-
-export const CIRCULATE_OPERATE = 'Api/Circulate/Operate';
-export const BOOK_INFO = 'Api/Book/Info';
-export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
 
 /** Shown when a lookup or the operation gets no answer. */
 export const REQUEST_FAILED = '请求失败，请检查网络后重试';
@@ -44,25 +50,6 @@ export function periodicalBookType(kind: string): number {
 export const isOrganizationChosen = (entry: OrgEntry) => orgNameOf(entry) !== ORGANIZATION_PROMPT;
 export const isLocationChosen = (entry: LocationEntry) => locationNameOf(entry) !== LOCATION_PROMPT;
 
-export { locationKeyOf, locationNameOf, orgKeyOf, orgNameOf };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The first entry of a list answer field, when it is a record. */
-function firstRecord(list: unknown): Record<string, unknown> | undefined {
-  return Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined;
-}
-
-/** A server text for a toast; `fallback` when the answer has none. */
-export function messageOf(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== ''
-    ? value
-    : typeof value === 'number'
-      ? String(value)
-      : fallback;
-}
-
 /**
  * The user's own organization and its first location, asked for at once when
  * the screen opens. Until each answers, its choice shows the prompt; a choice the
@@ -78,8 +65,7 @@ export function usePresetChoices(screen: Screen) {
     void (async () => {
       const user = await screen.userInfo();
       const orgid = user?.orgid;
-      void screen
-        .post('Api/Lib/Manage/Query/Org', { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 })
+      void organizationList(screen, { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 })
         .then((answer) => {
           if (organizationChosen.current) return;
           const entry = firstRecord(answer?.data);
@@ -89,8 +75,7 @@ export function usePresetChoices(screen: Screen) {
             screen.plToast.show('组织单位请求失败');
           }
         });
-      void screen
-        .post('Api/Lib/Catalogue/Query/LibraryLocation', { qorgid: orgid, pageindex: 1, pagesize: 1 })
+      void locationList(screen, { qorgid: orgid, pageindex: 1, pagesize: 1 })
         .then((answer) => {
           if (locationChosen.current) return;
           // A missing location stays silent: the prompt says what to do.
@@ -131,7 +116,7 @@ export async function requestItem(
 ): Promise<FoundItem | undefined> {
   screen.plLoading.show(busyText);
   if (kind === '图书') {
-    const answer = await screen.get(BOOK_INFO, { bookcode: barcode, locationid });
+    const answer = await bookInfo(screen, { bookcode: barcode, locationid });
     screen.plLoading.dismiss();
     if (!answer) return void screen.plToast.show(REQUEST_FAILED);
     // A success without a record would confirm a title that does not exist.
@@ -139,7 +124,7 @@ export async function requestItem(
       return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
     return { book: answer.book, title: messageOf(answer.book.bookname, '') };
   }
-  const answer = await screen.get(PERIODICAL_INFO, {
+  const answer = await periodicalInfo(screen, {
     barCode: barcode,
     bookType: periodicalBookType(kind),
     locationid,
@@ -157,11 +142,11 @@ export async function requestItem(
  */
 export async function requestCirculate(
   screen: Screen,
-  fields: Record<string, unknown>,
+  fields: CirculateOperateFields,
   { busyText, successText }: { busyText: string; successText: string },
 ): Promise<void> {
   screen.plLoading.show(busyText);
-  const answer = await screen.post(CIRCULATE_OPERATE, fields);
+  const answer = await circulateOperate(screen, fields);
   screen.plLoading.dismiss();
   if (!answer) return void screen.plToast.show(REQUEST_FAILED);
   const result = firstRecord(answer.books);

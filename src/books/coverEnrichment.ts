@@ -1,9 +1,10 @@
 import AppConfig from '@/app/AppConfig';
+import { firstRecord, recordOr } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
-import { applyCovers, indexCovers, type CatalogueEntry, type WithCover } from './coverMatching';
+import { catalogueLookup } from './api';
 
-export const CATALOGUE_LOOKUP = 'Api/Lib/Catalogue/Query/DoubanBook';
+import { applyCovers, indexCovers, type CatalogueEntry, type WithCover } from './coverMatching';
 
 export type { CatalogueEntry, WithCover };
 export { applyCovers, indexCovers };
@@ -13,8 +14,7 @@ export { applyCovers, indexCovers };
  * of whatever picture it came with. Used as the paged list's `prepareRecord`.
  */
 export function withPlaceholderCover<T extends object>(record: T): T & { Image: string } {
-  const fields = typeof record === 'object' && record !== null && !Array.isArray(record) ? record : ({} as T);
-  return { ...fields, Image: AppConfig.bookPlaceholderImage };
+  return { ...(recordOr(record) as T), Image: AppConfig.bookPlaceholderImage };
 }
 
 /** The picture a row shows: its cover when it has a usable one, the placeholder otherwise. */
@@ -36,7 +36,7 @@ export async function enrichCovers<T extends WithCover>(
 ): Promise<void> {
   if (rows.length === 0) return;
   const isbns = rows.map((row) => (row?.isbn === undefined ? null : row.isbn));
-  const answer = await screen.post(CATALOGUE_LOOKUP, { isbn: isbns });
+  const answer = await catalogueLookup(screen, { isbn: isbns });
   const entries = answer?.data;
   if (!Array.isArray(entries)) {
     screen.plToast.show('图书封面请求失败');
@@ -58,13 +58,12 @@ export async function requestBookCatalogue(
 ): Promise<CatalogueEntry | undefined> {
   await screen.userInfo();
   screen.plLoading.show('加载中...');
-  const answer = await screen.post(CATALOGUE_LOOKUP, { isbn: [isbn] });
+  const answer = await catalogueLookup(screen, { isbn: [isbn] });
   screen.plLoading.dismiss();
   const entries = answer?.data;
   if (!Array.isArray(entries)) {
     screen.plToast.show('请求失败');
     return undefined;
   }
-  const first = entries[0];
-  return typeof first === 'object' && first !== null ? (first as CatalogueEntry) : undefined;
+  return firstRecord(entries) as CatalogueEntry | undefined;
 }

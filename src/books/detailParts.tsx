@@ -2,15 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-
-/** A server value as shown text; what is no text or number shows as empty. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+import { textOf } from '@/core/answers';
 
 /** "label:value" */
 export function InfoLine({ label, value, light }: { label: string; value: unknown; light?: boolean }) {
-  return <Text style={light ? styles.headerLine : styles.line}>{`${label}:${shownText(value)}`}</Text>;
+  return <Text style={light ? styles.headerLine : styles.line}>{`${label}:${textOf(value)}`}</Text>;
 }
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -2,34 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { LocationEntry, OrgEntry } from '@/app/routes';
 import { images } from '@/core/images';
-
-/** The organization "all" entry, key 0. */
-export const ALL_ORGANIZATIONS: OrgEntry = { org: { keyid: 0, name: '全部' } };
-/** The location "all" entry, key 0. */
-export const ALL_LOCATIONS: LocationEntry = { keyid: 0, name: '全部馆藏地' };
-
-/** The organization key of an entry; 0 when the entry has none. */
-export function orgKeyOf(entry: OrgEntry | undefined): number {
-  const key = Number(entry?.org?.keyid);
-  return Number.isFinite(key) ? key : 0;
-}
-
-export function orgNameOf(entry: OrgEntry | undefined): string {
-  const name = entry?.org?.name;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-}
-
-export function locationKeyOf(entry: LocationEntry | undefined): number {
-  const key = Number(entry?.keyid);
-  return Number.isFinite(key) ? key : 0;
-}
-
-export function locationNameOf(entry: LocationEntry | undefined): string {
-  const name = entry?.name;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-}
 
 /** Puts the "all" entry first when the answer holds more than one entry. */
 export function withAllEntry<T>(rows: T[], all: T, addAll: boolean): T[] {

@@ -1,4 +1,4 @@
-import { isSuccess } from './session';
+import { isSuccess } from './answers';
 
 describe('a successful answer', () => {
   it.each<[unknown, boolean]>([

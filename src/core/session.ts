@@ -33,13 +33,3 @@ export function sessionAuthOf(user: Partial<UserInfo> | undefined): SessionAuth 
 export function loadUserInfo(): Promise<UserInfo | undefined> {
   return loadValue<UserInfo>('userInfo');
 }
-
-/**
- * A successful answer: `code` 0, compared by value so "0" counts too. Nothing else
- * that loose equality would let through ("", " ", false, [], [0]) is a success.
- */
-export function isSuccess(answer: { code?: unknown } | undefined): boolean {
-  const code = answer?.code;
-  if (typeof code === 'number') return code === 0;
-  return typeof code === 'string' && code.trim() !== '' && Number(code) === 0;
-}

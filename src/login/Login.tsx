@@ -15,13 +15,15 @@ import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
 import { preloadTabArea } from '@/app/tabAreaLoader';
+import { isSuccess } from '@/core/answers';
 import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
-import { isSuccess, sessionAuthOf, UserInfo } from '@/core/session';
+import { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 import { useScreen } from '@/core/useScreen';
+import { login, loginKey, updatePhoneSn } from '@/user/api';
 
 import { DropDownList, ListToggle } from './DropDownList';
 
@@ -108,14 +110,14 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
     if (account === '') return screen.plToast.show('请输入用户名');
     if (password === '') return screen.plToast.show('请输入密码');
     screen.plLoading.show('正在登录...');
-    const keyAnswer = await screen.get('Api/User/LoginKey/Js');
+    const keyAnswer = await loginKey(screen);
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);
     if (!encrypted) {
       screen.plLoading.dismiss();
       return screen.plToast.show('公钥获取失败');
     }
-    const answer = await screen.postPlain('Api/User/LoginByUId', {
+    const answer = await login(screen, {
       uid: account,
       password: encrypted,
       from: 2,
@@ -134,10 +136,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
     storage.save('userInfo', user);
     saveUserArray(user);
     storage.load<UserInfo>('userInfo', (stored) => {
-      void screen.postPlain('Api/User/UpdatePhoneSn', {
-        ...sessionAuthOf(stored),
-        phonesn: pushRegistrationId.current,
-      });
+      void updatePhoneSn(screen, stored, { phonesn: pushRegistrationId.current });
     });
     extendTokenValid();
     switchRoot('App');

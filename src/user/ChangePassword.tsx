@@ -4,10 +4,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
+import { isSuccess } from '@/core/answers';
 import { AppButton, wideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
-import { isSuccess } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
+
+import { updatePassword } from './api';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 
@@ -54,7 +56,7 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const answer =
       passwordCrypto &&
-      (await screen.post('Api/User/UpdatePsw', {
+      (await updatePassword(screen, {
         id: user.keyid,
         oldpsw: passwordCrypto.md5Hex(oldPassword),
         newpsw: passwordCrypto.md5Hex(newPassword),

@@ -5,7 +5,10 @@ import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { textOf } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
+
+import { messageDetail } from './api';
 
 type OverdueLoan = {
   readername?: string;
@@ -18,8 +21,7 @@ type OverdueLoan = {
   shouldreturntime?: string;
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const day = (value: unknown) => text(value).slice(0, 10);
+const day = (value: unknown) => textOf(value).slice(0, 10);
 
 export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
   const messageGid = route.params?.messageGid ?? 0;
@@ -28,7 +30,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      screen.post('Api/User/Query/MessageDetail', { messageGid, pageindex: page, pagesize: 10 }),
+      messageDetail(screen, { messageGid, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;
@@ -47,12 +49,12 @@ function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
     <View style={styles.row}>
       <Image source={AppConfig.userPlaceholderImage} style={styles.photo} />
       <View style={styles.lines}>
-        <Text style={styles.name}>{` ${text(loan.readername)} `}</Text>
-        <Text style={styles.line}>{`读者证号: ${text(loan.readercode)}`}</Text>
-        <Text style={styles.line}>{`组织单位： ${text(loan.organization)}`}</Text>
-        <Text style={styles.line}>{`部门:  ${text(loan.department)}`}</Text>
-        <Text style={styles.line}>{`书名:  ${text(loan.bookname)}`}</Text>
-        <Text style={styles.line}>{`条码:  ${text(loan.bookbarcode)}`}</Text>
+        <Text style={styles.name}>{` ${textOf(loan.readername)} `}</Text>
+        <Text style={styles.line}>{`读者证号: ${textOf(loan.readercode)}`}</Text>
+        <Text style={styles.line}>{`组织单位： ${textOf(loan.organization)}`}</Text>
+        <Text style={styles.line}>{`部门:  ${textOf(loan.department)}`}</Text>
+        <Text style={styles.line}>{`书名:  ${textOf(loan.bookname)}`}</Text>
+        <Text style={styles.line}>{`条码:  ${textOf(loan.bookbarcode)}`}</Text>
         <Text style={styles.line}>{`借阅时间:  ${day(loan.borrowedtime)}`}</Text>
         <Text style={styles.line}>{`应归还时间:  ${day(loan.shouldreturntime)}`}</Text>
       </View>

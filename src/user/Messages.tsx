@@ -9,6 +9,8 @@ import { images } from '@/core/images';
 import { SegmentedControl } from '@/core/SegmentedControl';
 import { useScreen } from '@/core/useScreen';
 
+import { messages } from './api';
+
 type Message = { gid?: string; title?: string; createdtime?: string; markedread?: number; messagetype?: number };
 
 export const messageKinds = ['全部', '超期消息', '读者审核', '权限未设置'] as const;
@@ -31,7 +33,7 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     requestPage: (page) =>
-      screen.post('Api/User/Query/Message', { messagetype: kindRef.current, pageindex: page, pagesize: 10 }),
+      messages(screen, { messagetype: kindRef.current, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;

@@ -4,10 +4,13 @@ import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity,
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
+import { numberOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { UserInfo } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
+
+import { logout as requestLogout, unreadMessageCount } from './api';
 
 export const UNREAD_POLL_MS = 10000;
 
@@ -20,10 +23,9 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const [unreadCount, setUnreadCount] = useState(0);
 
   async function requestUnreadCount() {
-    const answer = await screen.post('Api/User/Query/MessageReaderCount');
+    const answer = await unreadMessageCount(screen);
     if (!answer) return;
-    const count = Number(answer.info);
-    setUnreadCount(Number.isFinite(count) ? count : 0);
+    setUnreadCount(numberOf(answer.info));
   }
 
   useLayoutEffect(() => {
@@ -41,7 +43,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   async function logout() {
     const stored = await screen.userInfo();
     screen.plLoading.show('正在退出...');
-    await screen.postPlain('Api/User/Logout', { uid: stored?.uid, from: 2 });
+    await requestLogout(screen, { uid: stored?.uid, from: 2 });
     screen.plLoading.dismiss();
     stopKeepAlive();
     switchRoot('Login');

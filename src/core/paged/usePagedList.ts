@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { numberOf, recordOr } from '../answers';
 import type { ServerAnswer } from '../httpRequest';
 import type { Screen } from '../useScreen';
 
@@ -40,11 +41,6 @@ function initialState<T>(): PagedListState<T> {
   return { dataArray: [], page: 1, totalPage: 1, showFoot: 0, isRefreshing: false };
 }
 
-function toPageCount(value: unknown): number {
-  const count = Number(value);
-  return Number.isFinite(count) ? count : 0;
-}
-
 /**
  * The paging every list screen shares: page 1 replaces the rows, later pages
  * append, the end of the list loads the next page, pull-to-refresh and a restart
@@ -82,12 +78,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       }
       // An entry that is not a record (null, a number) shows as an empty row rather than breaking the list.
       let rows = records.map((entry) => {
-        const record = typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? entry : {};
+        const record = recordOr(entry);
         return o.prepareRecord ? o.prepareRecord(record) : (record as T);
       });
       const atPage = current.current.page;
       if (o.preparePage) rows = o.preparePage(rows, atPage);
-      const totalPage = toPageCount(answer?.pagecount);
+      const totalPage = numberOf(answer?.pagecount);
       const dataArray = atPage === 1 ? rows : [...current.current.dataArray, ...rows];
       commit({ dataArray, totalPage, showFoot: atPage >= totalPage ? 1 : 0, isRefreshing: false });
       o.afterPage?.(dataArray);

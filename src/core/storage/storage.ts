@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AnyRecord, isRecord } from '../answers';
+
 import { credentialVault } from './credentialVault';
 
 /**
@@ -14,15 +16,10 @@ const SECRET_FIELDS = ['password', 'token'] as const;
 const KEY_PREFIX = 'tamsel:';
 
 type Secrets = Partial<Record<(typeof SECRET_FIELDS)[number], unknown>>;
-type AnyRecord = Record<string, unknown>;
 
 const cache = new Map<string, unknown>();
 // Writes go out one after another so a later save can never be overtaken by an earlier one.
 let writeQueue: Promise<unknown> = Promise.resolve();
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function splitSecrets(record: AnyRecord): { plain: AnyRecord; secrets: Secrets } {
   const plain: AnyRecord = { ...record };

@@ -1,0 +1,138 @@
+import type Database from 'better-sqlite3';
+
+import { all, one } from './db/queries';
+import { Code, Refusal } from './envelope';
+
+/** What a session request is refused with when it names something of another organization. */
+export const OUT_OF_SCOPE = {
+  org: '该组织不在本账号的管理范围内',
+  location: '该馆藏地不在本账号的管理范围内',
+  reader: '该读者不在本账号的管理范围内',
+  copy: '该书刊不在本账号的管理范围内',
+  device: '该设备不在本账号的管理范围内',
+} as const;
+
+/** Thrown by the scope checks; answered as `{code: forbidden, msg}` with nothing written. */
+export class OutOfScope extends Refusal {
+  constructor(what: keyof typeof OUT_OF_SCOPE) {
+    super(Code.forbidden, OUT_OF_SCOPE[what]);
+  }
+}
+
+/** `column IN (…)` over a list of keys, bound as one JSON parameter (one statement text for any list). */
+export function sqlIn(column: string, keys: readonly (number | string)[]): { sql: string; params: [string] } {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(keys)] };
+}
+
+const ORG_TREE = `WITH RECURSIVE tree(keyid) AS (
+    SELECT keyid FROM orgs WHERE keyid = ?
+    UNION SELECT c.keyid FROM orgs c JOIN tree t ON c.parentid = t.keyid)
+  SELECT keyid FROM tree ORDER BY keyid = ? DESC, keyid`;
+
+/**
+ * The organizations a session's account may see: its own and those under it
+ * in the network, its own first. Resolved once per session request and handed
+ * to the route as `ctx.scope`. Keys of 0 (or absent) mean "all of mine", never "all".
+ */
+export class Scope {
+  /** The account's organization first, then those under it by key. */
+  readonly orgids: readonly number[];
+  private readonly members: ReadonlySet<number>;
+
+  constructor(
+    private readonly db: Database.Database,
+    readonly own: number,
+  ) {
+    this.orgids = orgTree(db, own);
+    this.members = new Set(this.orgids);
+  }
+
+  has(orgid: number): boolean {
+    return this.members.has(orgid);
+  }
+
+  /**
+   * The organizations a request asks for by `orgid`: all of mine for 0 (or
+   * undefined), otherwise that one alone. A foreign one is refused.
+   */
+  narrow(orgid: number | undefined): readonly number[] {
+    if (!orgid) return this.orgids;
+    if (!this.has(orgid)) throw new OutOfScope('org');
+    return [orgid];
+  }
+
+  /** As `narrow`, but the organization with those under it (own first when it is mine). */
+  narrowTree(orgid: number | undefined): readonly number[] {
+    if (!orgid) return this.orgids;
+    if (!this.has(orgid)) throw new OutOfScope('org');
+    return orgTree(this.db, orgid).filter((keyid) => this.has(keyid));
+  }
+
+  /** Refuses an organization outside the scope; 0 passes (all of mine). */
+  checkOrg(orgid: number | undefined): void {
+    this.narrow(orgid);
+  }
+
+  /**
+   * Refuses a collection location of another organization. 0 passes, and so does
+   * a location that does not exist: queries limited to `orgids` find nothing there.
+   */
+  checkLocation(locationid: number | undefined): void {
+    if (!locationid) return;
+    const row = this.owner('SELECT orgid FROM locations WHERE keyid = ?', locationid);
+    if (row !== undefined && !this.has(row)) throw new OutOfScope('location');
+  }
+
+  /** Refuses a reader (by key or card number) of another organization; an unknown one passes. */
+  checkReader(reader: { keyid?: number; readercode?: string }): void {
+    const orgid =
+      reader.keyid !== undefined
+        ? this.owner('SELECT orgid FROM readers WHERE keyid = ?', reader.keyid)
+        : reader.readercode
+          ? this.owner('SELECT orgid FROM readers WHERE readercode = ?', reader.readercode)
+          : undefined;
+    if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('reader');
+  }
+
+  /**
+   * Refuses a copy (`booktype` 0 book, 1 single issue, 2 bound volume) found by
+   * barcode, at one location or at any, when every copy of that barcode lies outside
+   * the scope. An unknown barcode passes.
+   */
+  checkCopy(copy: { booktype: number; barcode: string; locationid?: number }): void {
+    const at = copy.locationid ? ' AND h.locationid = ?' : '';
+    const params: unknown[] = [copy.booktype, copy.barcode];
+    if (copy.locationid) params.push(copy.locationid);
+    const owners = all<{ orgid: number }>(
+      this.db,
+      `SELECT DISTINCT l.orgid FROM holdings h JOIN locations l ON l.keyid = h.locationid
+        WHERE h.booktype = ? AND h.barcode = ?${at}`,
+      ...params,
+    );
+    if (owners.length > 0 && !owners.some((row) => this.has(row.orgid))) throw new OutOfScope('copy');
+  }
+
+  /** Refuses a device (by key or serial number) of another organization; an unknown one passes. */
+  checkDevice(device: { keyid?: number; sn?: string }): void {
+    const orgid =
+      device.keyid !== undefined
+        ? this.owner('SELECT orgid FROM devices WHERE keyid = ?', device.keyid)
+        : device.sn
+          ? this.owner('SELECT orgid FROM devices WHERE sn = ?', device.sn)
+          : undefined;
+    if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('device');
+  }
+
+  /** `column IN (…)` over the organizations of the scope, or over `orgids` (e.g. from `narrow`). */
+  sqlIn(column: string, orgids: readonly number[] = this.orgids) {
+    return sqlIn(column, orgids);
+  }
+
+  private owner(sql: string, key: number | string): number | undefined {
+    return one<{ orgid: number }>(this.db, sql, key)?.orgid;
+  }
+}
+
+function orgTree(db: Database.Database, root: number): number[] {
+  return all<{ keyid: number }>(db, ORG_TREE, root, root).map((row) => row.keyid);
+}

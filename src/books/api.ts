@@ -1,0 +1,96 @@
+import type { Answer } from '@/core/answers';
+import type { UserInfo } from '@/core/session';
+import type { Screen } from '@/core/useScreen';
+
+/**
+ * The books tab's requests: each endpoint's path, its fields and the fields its answer
+ * carries. Answer fields are `unknown`: screens read them with the readers of
+ * `@/core/answers`. Every request ends in the answer or in undefined, never throws.
+ */
+
+export const CIRCULATE_AMOUNT = 'Api/Statistics/During/CirculateAmount';
+export const STATUS_AMOUNT = 'Api/Statistics/Book/StatusAmount';
+export const CIRCULATION_RECORDS = 'Api/Statistics/During/CirculateInfo';
+export const BOOK_INFO = 'Api/Book/Info';
+export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
+export const READER_INFO = 'Api/Reader/Info';
+export const CIRCULATE_OPERATE = 'Api/Circulate/Operate';
+export const CATALOGUE_LOOKUP = 'Api/Lib/Catalogue/Query/DoubanBook';
+
+/** Dates as "Y-M-D h:m:s". */
+export type DateRange = { begin: string; end: string };
+/** Key 0 of either means all of them. */
+export type Scope = { orgid: number; locationid: number };
+
+/** `info`: `{ borrow, return, preborrow }` counts in the range. */
+export type CirculateAmountAnswer = Answer<{ info?: unknown }>;
+
+/** `user` when the caller has already loaded the session record. */
+export function circulateAmount(screen: Screen, fields: Scope & DateRange, user?: UserInfo) {
+  const answer = user ? screen.postAs(user, CIRCULATE_AMOUNT, fields) : screen.post(CIRCULATE_AMOUNT, fields);
+  return answer as Promise<CirculateAmountAnswer | undefined>;
+}
+
+/** `info`: `{ bookin, bookout, bookpreborrow, other }` counts of copies by status. */
+export type StatusAmountAnswer = Answer<{ info?: unknown }>;
+
+export function statusAmount(screen: Screen, fields: Scope) {
+  return screen.post(STATUS_AMOUNT, fields) as Promise<StatusAmountAnswer | undefined>;
+}
+
+/** `qtype` 1 lends, 2 returns, 3 pre-borrows. */
+export type CirculationRecordsFields = Scope & DateRange & { qtype: number; pageindex: number; pagesize: number };
+/** `info`: the records of the page, `pagecount`. */
+export type CirculationRecordsAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function circulationRecords(screen: Screen, fields: CirculationRecordsFields) {
+  return screen.post(CIRCULATION_RECORDS, fields) as Promise<CirculationRecordsAnswer | undefined>;
+}
+
+/** `book`: the copy's record (`bookname`, `status`, `tagcode`, ...). */
+export type BookInfoAnswer = Answer<{ book?: unknown }>;
+
+export function bookInfo(screen: Screen, fields: { bookcode: string; locationid: number }) {
+  return screen.get(BOOK_INFO, fields) as Promise<BookInfoAnswer | undefined>;
+}
+
+/** `bookType` 1 single issue, 2 bound volume. */
+export type PeriodicalInfoFields = { barCode: string; bookType: number; locationid: number };
+/** `Data`: a list whose first entry is the periodical's record. */
+export type PeriodicalInfoAnswer = Answer<{ Data?: unknown }>;
+
+export function periodicalInfo(screen: Screen, fields: PeriodicalInfoFields) {
+  return screen.get(PERIODICAL_INFO, fields) as Promise<PeriodicalInfoAnswer | undefined>;
+}
+
+/** `reader`: the reader's record (`name`, ...). */
+export type ReaderInfoAnswer = Answer<{ reader?: unknown }>;
+
+export function readerInfo(screen: Screen, fields: { QReaderCode: string; QOrgId: number }) {
+  return screen.get(READER_INFO, fields) as Promise<ReaderInfoAnswer | undefined>;
+}
+
+/** One item of a lend (`op` 1, with the answer's `readercode`) or a return (`op` 2). */
+export type CirculateItem = {
+  libraryid: number;
+  /** 0 book, 1 single issue, 2 bound volume. */
+  booktype: number;
+  bookCode: string;
+  tagCode?: string;
+  op: number;
+};
+export type CirculateOperateFields = { orgid: number; readercode?: string; books: CirculateItem[] };
+/** `books`: one result (`code`, `msg`) per item. */
+export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
+
+export function circulateOperate(screen: Screen, fields: CirculateOperateFields) {
+  return screen.post(CIRCULATE_OPERATE, fields) as Promise<CirculateOperateAnswer | undefined>;
+}
+
+/** `data`: catalogue entries (`ISBN13`, `Image`, `Summary`, ...) of the ISBNs asked for. */
+export type CatalogueAnswer = Answer<{ data?: unknown }>;
+
+/** A missing ISBN is sent as null. */
+export function catalogueLookup(screen: Screen, fields: { isbn: unknown[] }) {
+  return screen.post(CATALOGUE_LOOKUP, fields) as Promise<CatalogueAnswer | undefined>;
+}

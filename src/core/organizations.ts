@@ -1,0 +1,69 @@
+import { type Answer, numberOf, textOf } from './answers';
+import type { Screen } from './useScreen';
+
+/** The organization and collection location lists, shared by every area that picks one. */
+
+/** An organization entry of the server: the organization itself is in `org`. */
+export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
+/** A collection location entry; key 0 means all locations. */
+export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
+
+export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
+export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
+
+export type OrganizationListFields = {
+  /** The organization whose own and subordinate organizations are listed; absent for the account's own. */
+  qorgid?: number;
+  name?: string;
+  /** 2: asked by this client. */
+  fromwhat: number;
+  pageindex: number;
+  pagesize: number;
+};
+/** `data`: the entries (`OrgEntry`), `pagecount`. */
+export type OrganizationListAnswer = Answer<{ data?: unknown; pagecount?: unknown }>;
+
+export function organizationList(screen: Screen, fields: OrganizationListFields) {
+  return screen.post(ORGANIZATION_LIST, fields) as Promise<OrganizationListAnswer | undefined>;
+}
+
+export type LocationListFields = {
+  qorgid?: number;
+  qlocationname?: string;
+  /** Page index 0 with page size 0 asks for the whole list. */
+  pageindex: number;
+  pagesize: number;
+};
+/** `liblocation`: the entries (`LocationEntry`). */
+export type LocationListAnswer = Answer<{ liblocation?: unknown }>;
+
+export function locationList(screen: Screen, fields: LocationListFields) {
+  return screen.post(LOCATION_LIST, fields) as Promise<LocationListAnswer | undefined>;
+}
+
+/** The organization "all" entry, key 0. */
+export const ALL_ORGANIZATIONS: OrgEntry = { org: { keyid: 0, name: '全部' } };
+/** The location "all" entry, key 0. */
+export const ALL_LOCATIONS: LocationEntry = { keyid: 0, name: '全部馆藏地' };
+
+/** An entry with key 0 that only shows a text (a prompt, or that no organization has come yet). */
+export function organizationPlaceholder(name: string): OrgEntry {
+  return { org: { keyid: 0, name } };
+}
+
+/** The organization key of an entry; 0 when the entry has none. */
+export function orgKeyOf(entry: OrgEntry | undefined): number {
+  return numberOf(entry?.org?.keyid);
+}
+
+export function orgNameOf(entry: OrgEntry | undefined): string {
+  return textOf(entry?.org?.name);
+}
+
+export function locationKeyOf(entry: LocationEntry | undefined): number {
+  return numberOf(entry?.keyid);
+}
+
+export function locationNameOf(entry: LocationEntry | undefined): string {
+  return textOf(entry?.name);
+}

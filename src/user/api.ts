@@ -1,0 +1,71 @@
+import type { Answer } from '@/core/answers';
+import type { UserInfo } from '@/core/session';
+import type { Screen } from '@/core/useScreen';
+
+/**
+ * The account's requests (login, logout, password, messages): each endpoint's path, its
+ * fields and the fields its answer carries, read with the readers of `@/core/answers`.
+ */
+
+export const LOGIN_KEY = 'Api/User/LoginKey/Js';
+export const LOGIN = 'Api/User/LoginByUId';
+export const UPDATE_PHONE_SN = 'Api/User/UpdatePhoneSn';
+export const LOGOUT = 'Api/User/Logout';
+export const UPDATE_PASSWORD = 'Api/User/UpdatePsw';
+export const UNREAD_MESSAGE_COUNT = 'Api/User/Query/MessageReaderCount';
+export const MESSAGES = 'Api/User/Query/Message';
+export const MESSAGE_DETAIL = 'Api/User/Query/MessageDetail';
+
+/** `key`: the server's RSA public key (PEM) that the password is encrypted with. */
+export type LoginKeyAnswer = Answer<{ key?: unknown }>;
+
+export function loginKey(screen: Screen) {
+  return screen.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
+}
+
+/** `from` 2: this client. */
+export type LoginFields = { uid: string; password: string; from: number };
+/** On success the session record (`uid`, `token`, `keyid`, `orgid`, ...). */
+export type LoginAnswer = Answer<Partial<Record<keyof UserInfo, unknown>>>;
+
+/** No session fields: there is no session yet. */
+export function login(screen: Screen, fields: LoginFields) {
+  return screen.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
+}
+
+/** The push registration id of this device, empty where there is none (the web). */
+export function updatePhoneSn(screen: Screen, user: UserInfo | undefined, fields: { phonesn: string }) {
+  return screen.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
+}
+
+export function logout(screen: Screen, fields: { uid: unknown; from: number }) {
+  return screen.postPlain(LOGOUT, fields) as Promise<Answer | undefined>;
+}
+
+/** `id`: the account's `keyid`; both passwords as MD5 hex. */
+export function updatePassword(screen: Screen, fields: { id: number; oldpsw: string; newpsw: string }) {
+  return screen.post(UPDATE_PASSWORD, fields) as Promise<Answer | undefined>;
+}
+
+/** `info`: how many messages are unread. */
+export type UnreadMessageCountAnswer = Answer<{ info?: unknown }>;
+
+export function unreadMessageCount(screen: Screen) {
+  return screen.post(UNREAD_MESSAGE_COUNT) as Promise<UnreadMessageCountAnswer | undefined>;
+}
+
+/** `messagetype` 0 all kinds, 1 overdue loans, 2 reader reviews, 3 permissions not set. */
+export type MessagesFields = { messagetype: number; pageindex: number; pagesize: number };
+/** `info`: the page's messages, `pagecount`. */
+export type MessagesAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function messages(screen: Screen, fields: MessagesFields) {
+  return screen.post(MESSAGES, fields) as Promise<MessagesAnswer | undefined>;
+}
+
+/** `info.content`: the page's overdue loans, `pagecount`. */
+export type MessageDetailAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function messageDetail(screen: Screen, fields: { messageGid: unknown; pageindex: number; pagesize: number }) {
+  return screen.post(MESSAGE_DETAIL, fields) as Promise<MessageDetailAnswer | undefined>;
+}
