@@ -1,14 +1,16 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { DepartmentNode, OrgEntry, ReadersScreenProps } from '@/app/routes';
+import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
 import { useScreen } from '@/core/useScreen';
 
-import { childrenOf, keyOf, shownText } from './readerParts';
+import { childrenOf, keyOf } from './readerParts';
 
 const NOT_PASSED: DepartmentNode = { keyid: 0, name: '父级部门传递失败', ReaderAmount: 0, children: [] };
-const NO_ORGANIZATION: OrgEntry = { org: { keyid: 0, name: '' } };
+const NO_ORGANIZATION: OrgEntry = organizationPlaceholder('');
 
 /** The sub-departments of one department as cards, one level per screen; it asks the server nothing. */
 export function ChildDepartments({ navigation, route }: ReadersScreenProps<'ChildDepartments'>) {
@@ -27,7 +29,7 @@ export function ChildDepartments({ navigation, route }: ReadersScreenProps<'Chil
   return (
     <View style={styles.container}>
       <ScrollView testID="child-departments">
-        <Text style={styles.heading}>{shownText(department.name)}</Text>
+        <Text style={styles.heading}>{textOf(department.name)}</Text>
         {childrenOf(department).map((node, i) => (
           <DepartmentCard
             key={`${i}-${String(node.keyid)}`}
@@ -56,13 +58,13 @@ function DepartmentCard({
 }) {
   const count = childrenOf(node).length;
   const tint = count > 0 ? AppConfig.mainColor : '#b5b9bf';
-  const name = shownText(node.name);
+  const name = textOf(node.name);
   return (
     <View style={styles.card} testID={`card-${keyOf(node.keyid)}`}>
       <View style={styles.upper}>
         <View style={styles.upperTexts}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.readerCount}>{`读者数${shownText(node.ReaderAmount)}`}</Text>
+          <Text style={styles.readerCount}>{`读者数${textOf(node.ReaderAmount)}`}</Text>
         </View>
         <View style={styles.smallButtons}>
           <SmallButton title="读者排行" onPress={onRank} label={`${name}的读者排行`} />

@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
-import { orgKeyOf } from '@/books/pickerParts';
+import { orgKeyOf } from '@/core/organizations';
+import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
-import { RANK_DEPARTMENTS, requestBorrowRanking, type RankingRow } from './api';
-import { PersonRow, shownText, userPicture } from './readerParts';
+import { RANK_DEPARTMENTS, borrowRanking, type RankingRow } from './api';
+import { PersonRow, userPicture } from './readerParts';
 
 /** The departments of an organization by borrowing count; a row leads nowhere. */
 export function DepartmentBorrowRank({ route }: ReadersScreenProps<'DepartmentBorrowRank'>) {
@@ -20,7 +21,7 @@ export function DepartmentBorrowRank({ route }: ReadersScreenProps<'DepartmentBo
     busyText: '加载中...',
     refreshingDuringRequests: true,
     requestPage: (page) =>
-      requestBorrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: 0, ranktype: RANK_DEPARTMENTS }, page),
+      borrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: 0, ranktype: RANK_DEPARTMENTS }, page),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
@@ -35,8 +36,8 @@ export function DepartmentBorrowRank({ route }: ReadersScreenProps<'DepartmentBo
         renderItem={({ item }) => (
           <PersonRow
             picture={userPicture}
-            title={` ${shownText(item.departmentname)} `}
-            lines={[`读者人数: ${shownText(item.readercount)}`, `借阅次数:  ${shownText(item.borrowamount)}次`]}
+            title={` ${textOf(item.departmentname)} `}
+            lines={[`读者人数: ${textOf(item.readercount)}`, `借阅次数:  ${textOf(item.borrowamount)}次`]}
           />
         )}
       />

@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
-import { orgKeyOf } from '@/books/pickerParts';
+import { orgKeyOf } from '@/core/organizations';
+import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
-import { RANK_READERS, requestBorrowRanking, type RankingRow } from './api';
-import { keyOf, PersonRow, shownText, userPicture } from './readerParts';
+import { RANK_READERS, borrowRanking, type RankingRow } from './api';
+import { keyOf, PersonRow, userPicture } from './readerParts';
 
 export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'ReaderBorrowRank'>) {
   const { org, departmentid = 0 } = route.params ?? {};
@@ -19,7 +20,7 @@ export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'Read
     busyText: '加载中...',
     refreshingDuringRequests: true,
     requestPage: (page) =>
-      requestBorrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: departmentid, ranktype: RANK_READERS }, page),
+      borrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: departmentid, ranktype: RANK_READERS }, page),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
@@ -29,7 +30,7 @@ export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'Read
   function openReader(row: RankingRow) {
     navigation.navigate('ReaderDetail', {
       readerKeyid: keyOf(row.keyid),
-      readerCode: shownText(row.readercode),
+      readerCode: textOf(row.readercode),
       // The reader's own organization where the row gives it: the ranking may span the organizations under this one.
       orgId: keyOf(row.orgid) || orgKeyOf(org),
     });
@@ -43,11 +44,11 @@ export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'Read
         renderItem={({ item }) => (
           <PersonRow
             picture={userPicture}
-            title={` ${shownText(item.readername)} `}
+            title={` ${textOf(item.readername)} `}
             lines={[
-              `部门:  ${shownText(item.departmentname)}`,
-              `读者证号: ${shownText(item.readercode)}`,
-              `借阅次数:  ${shownText(item.borrowamount)}次`,
+              `部门:  ${textOf(item.departmentname)}`,
+              `读者证号: ${textOf(item.readercode)}`,
+              `借阅次数:  ${textOf(item.borrowamount)}次`,
             ]}
             onPress={() => openReader(item)}
           />

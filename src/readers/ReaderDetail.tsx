@@ -4,14 +4,14 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { coverSource, enrichCovers, withPlaceholderCover } from '@/books/coverEnrichment';
+import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { isSuccess } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
 
-import { requestBorrowRecords, requestReaderInfo, type BorrowRecord } from './api';
-import { shownText, userPicture } from './readerParts';
+import { borrowRecords, readerInfo as readerLookup, type BorrowRecord } from './api';
+import { userPicture } from './readerParts';
 
 /** The reader record before the lookup answers: every field at its empty value. */
 const emptyReader = {
@@ -38,7 +38,7 @@ function kindLabel(booktype: unknown): string {
 
 /** A date-time as its date; nothing for a time the record lacks. */
 function dayOf(value: unknown): string {
-  return AppConfig.formatTime(shownText(value));
+  return AppConfig.formatTime(textOf(value));
 }
 
 export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDetail'>) {
@@ -50,23 +50,23 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
   const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
 
   async function requestReader() {
-    const answer = await requestReaderInfo(screen, readerCode, orgId);
+    const answer = await readerLookup(screen, { QReaderCode: readerCode, QOrgId: orgId });
     if (!answer) {
       screen.plToast.show('请求失败');
       return;
     }
     if (!isSuccess(answer)) {
-      screen.plToast.show(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : '请求失败');
+      screen.plToast.show(messageOf(answer.msg, '请求失败'));
       return;
     }
     const reader = answer.reader;
-    if (typeof reader === 'object' && reader !== null && !Array.isArray(reader)) setReaderInfo({ ...emptyReader, ...reader });
+    if (isRecord(reader)) setReaderInfo({ ...emptyReader, ...reader });
   }
 
   const list = usePagedList<BorrowRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => requestBorrowRecords(screen, readerKeyid, page),
+    requestPage: (page) => borrowRecords(screen, readerKeyid, page),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -82,9 +82,9 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
 
   function openRecord(record: BorrowRecord) {
     const locationid = Number(record.locationid);
-    const common = { locationid: Number.isFinite(locationid) ? locationid : undefined, bookcode: shownText(record.bookbarcode) };
+    const common = { locationid: Number.isFinite(locationid) ? locationid : undefined, bookcode: textOf(record.bookbarcode) };
     if (isBook(record.booktype)) {
-      navigation.navigate('BookDetail', { ...common, isbn: shownText(record.isbn) });
+      navigation.navigate('BookDetail', { ...common, isbn: textOf(record.isbn) });
     } else {
       const booktype = Number(record.booktype);
       navigation.navigate('PeriodicalDetail', { ...common, booktype: Number.isFinite(booktype) ? booktype : undefined });
@@ -99,7 +99,7 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
         <Image source={userPicture} style={styles.picture} />
         <View style={styles.cardTexts}>
           <View style={styles.nameLine}>
-            <Text style={styles.name}>{` ${shownText(readerInfo.name)} `}</Text>
+            <Text style={styles.name}>{` ${textOf(readerInfo.name)} `}</Text>
             <Image
               source={readerInfo.sex === '女' ? images.icon_woman : images.icon_man}
               style={styles.genderIcon}
@@ -107,13 +107,13 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
             />
             <View style={styles.spacer} />
             <Text style={[styles.badge, valid ? styles.green : styles.red]} testID="reader-status">
-              {` ${shownText(readerInfo.readerstatusname)} `}
+              {` ${textOf(readerInfo.readerstatusname)} `}
             </Text>
           </View>
-          <Text style={styles.cardLine}>{`部门: ${shownText(readerInfo.departmentname)}`}</Text>
-          <Text style={styles.cardLine}>{`读者证号：${shownText(readerInfo.readercode)}`}</Text>
-          <Text style={styles.cardLine}>{`读者权限：${shownText(readerInfo.borrowtypename)}`}</Text>
-          <Text style={styles.cardLine}>{`借阅次数：${shownText(readerInfo.borrowamount)} 次`}</Text>
+          <Text style={styles.cardLine}>{`部门: ${textOf(readerInfo.departmentname)}`}</Text>
+          <Text style={styles.cardLine}>{`读者证号：${textOf(readerInfo.readercode)}`}</Text>
+          <Text style={styles.cardLine}>{`读者权限：${textOf(readerInfo.borrowtypename)}`}</Text>
+          <Text style={styles.cardLine}>{`借阅次数：${textOf(readerInfo.borrowamount)} 次`}</Text>
         </View>
       </View>
       <Text style={styles.sectionTitle}>借阅历史</Text>
@@ -137,17 +137,17 @@ const nothing = () => undefined;
 
 function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record: BorrowRecord) => void }) {
   const returned = Number(record.isreturn) === 1;
-  const abnormal = shownText(record.bookstatus);
+  const abnormal = textOf(record.bookstatus);
   return (
     <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
       <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.rowTexts}>
         <View style={styles.nameLine}>
-          <Text style={styles.bookName} numberOfLines={1}>{` ${shownText(record.bookname)} `}</Text>
+          <Text style={styles.bookName} numberOfLines={1}>{` ${textOf(record.bookname)} `}</Text>
           <Text style={[styles.badge, returned ? styles.green : styles.red]}>{returned ? '已归还' : '未归还'}</Text>
         </View>
         <Text style={styles.rowLine}>{`图书类型:  ${kindLabel(record.booktype)}`}</Text>
-        <Text style={styles.rowLine}>{`书刊条码:  ${shownText(record.bookbarcode)}`}</Text>
+        <Text style={styles.rowLine}>{`书刊条码:  ${textOf(record.bookbarcode)}`}</Text>
         <Text style={styles.rowLine}>{`借阅时间: ${dayOf(record.borrowtime)}`}</Text>
         <Text style={styles.rowLine}>
           {returned ? `归还时间：${dayOf(record.realreturntime)}` : `应归还时间：${dayOf(record.shouldreturntime)}`}

@@ -3,15 +3,16 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
-import { orgKeyOf } from '@/books/pickerParts';
+import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
-import { requestReaderPage, type ReaderRow } from './api';
-import { keyOf, PersonRow, readerRowLines, SearchEntry, shownText, userPicture } from './readerParts';
+import { readerList, type ReaderRow } from './api';
+import { keyOf, PersonRow, readerRowLines, SearchEntry, userPicture } from './readerParts';
 
 /** Gender labels and the `qsex` each sends. */
 export const GENDERS: Record<string, string> = { 全部性别: '', 男: '男', 女: '女' };
@@ -33,7 +34,7 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      requestReaderPage(
+      readerList(
         screen,
         {
           kind: 'filter',
@@ -68,7 +69,7 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
     setOpenPicker(undefined);
     navigation.navigate('ReaderDetail', {
       readerKeyid: keyOf(row.keyid),
-      readerCode: shownText(row.readercode),
+      readerCode: textOf(row.readercode),
       orgId: keyOf(row.orgid),
     });
   }
@@ -87,7 +88,7 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
         renderItem={({ item }) => (
           <PersonRow
             picture={userPicture}
-            title={` ${shownText(item.name)} `}
+            title={` ${textOf(item.name)} `}
             lines={readerRowLines(item)}
             onPress={() => openReader(item)}
           />

@@ -2,14 +2,14 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { Image, LayoutAnimation, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { DepartmentNode, OrgEntry, ReadersScreenProps } from '@/app/routes';
-import { ORGANIZATION_LIST } from '@/books/OrganizationSelect';
-import { orgKeyOf, orgNameOf } from '@/books/pickerParts';
+import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import { isRecord, textOf } from '@/core/answers';
+import { organizationList, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
 import { images } from '@/core/images';
 import { useScreen } from '@/core/useScreen';
 
-import { requestDepartmentTree } from './api';
-import { childrenOf, keyOf, SearchEntry, shownText } from './readerParts';
+import { departmentTree } from './api';
+import { childrenOf, keyOf, SearchEntry } from './readerParts';
 
 /** A node as the dashboard draws it: expanded or not, and the children shown under it. */
 export type TreeNode = DepartmentNode & { isOpen: boolean; data: TreeNode[] };
@@ -36,10 +36,6 @@ function toggledAt(nodes: TreeNode[], path: number[]): TreeNode[] {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   const screen = useScreen();
   const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
@@ -52,12 +48,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await screen.postAs(user, ORGANIZATION_LIST, {
-      qorgid: user?.orgid,
-      fromwhat: 2,
-      pageindex: 1,
-      pagesize: 1,
-    });
+    const answer = await organizationList(screen, { qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 });
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');
@@ -79,7 +70,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestDepartments(entry: OrgEntry) {
     const request = ++latestTree.current;
     screen.plLoading.show('加载中...');
-    const answer = await requestDepartmentTree(screen, orgKeyOf(entry));
+    const answer = await departmentTree(screen, orgKeyOf(entry));
     screen.plLoading.dismiss();
     if (request !== latestTree.current) return;
     if (!answer) {
@@ -153,7 +144,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
             </Text>
           </TouchableOpacity>
           <View style={styles.strip}>
-            <Text style={styles.stripText} testID="organization-number">{`组织编号：${shownText(key)}`}</Text>
+            <Text style={styles.stripText} testID="organization-number">{`组织编号：${textOf(key)}`}</Text>
             <TouchableOpacity
               style={styles.chooseButton}
               onPressOut={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
@@ -198,7 +189,7 @@ type RowsProps = {
 /** A department's row and, while it is expanded, the rows of its children, to any depth. */
 const DepartmentRows = memo(function DepartmentRows({ node, path, depth, onOpen, onToggle, onChildDepartments }: RowsProps) {
   const hasChildren = childrenOf(node).length > 0;
-  const name = shownText(node.name);
+  const name = textOf(node.name);
   return (
     <>
       <View style={[styles.row, { paddingLeft: 15 + depth * INDENT }]}>
@@ -206,7 +197,7 @@ const DepartmentRows = memo(function DepartmentRows({ node, path, depth, onOpen,
           <Text style={styles.rowName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.rowCount}>{`（${shownText(node.ReaderAmount)}位读者）`}</Text>
+          <Text style={styles.rowCount}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
         </TouchableOpacity>
         {hasChildren && (
           <>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 
 import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
+import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -10,8 +11,8 @@ import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
-import { requestReaderPage, type ReaderRow } from './api';
-import { keyOf, PersonRow, readerRowLines, shownText } from './readerParts';
+import { readerList, type ReaderRow } from './api';
+import { keyOf, PersonRow, readerRowLines } from './readerParts';
 
 const SEARCH_TYPES = ['姓名', '读者证号'] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
@@ -38,7 +39,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
     busyText: '搜索中...',
     requestPage: (page) => {
       const { searchType: type, searchKeywords: keywords } = submitted.current;
-      return requestReaderPage(
+      return readerList(
         screen,
         {
           kind: 'search',
@@ -78,7 +79,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
     setPickerOpen(false);
     navigation.navigate('ReaderDetail', {
       readerKeyid: keyOf(row.keyid),
-      readerCode: shownText(row.readercode),
+      readerCode: textOf(row.readercode),
       orgId: keyOf(row.orgid),
     });
   }
@@ -122,7 +123,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
         renderItem={({ item }) => (
           <PersonRow
             picture={{ uri: AppConfig.bookPlaceholderImage }}
-            title={` ${shownText(item.name)} `}
+            title={` ${textOf(item.name)} `}
             lines={readerRowLines(item)}
             onPress={() => openReader(item)}
           />

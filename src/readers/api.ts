@@ -1,15 +1,18 @@
 import type { DepartmentNode } from '@/app/routes';
-import { READER_INFO } from '@/books/BorrowBooks';
-import type { ServerAnswer } from '@/core/httpRequest';
+import { readerInfo, READER_INFO } from '@/books/api';
+import type { Answer } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
-/** The requests of the readers tab: each endpoint's path and fields, written once. */
+/**
+ * The readers tab's requests: each endpoint's path, its fields and the fields its
+ * answer carries, read by the screens with the readers of `@/core/answers`.
+ */
 
 export const DEPARTMENT_TREE = 'Api/Department/Tree';
 export const READER_LIST = 'Api/Reader/List';
 export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
 export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
-export { READER_INFO };
+export { readerInfo, READER_INFO };
 
 export const PAGE_SIZE = 10;
 
@@ -57,11 +60,17 @@ export type ReaderListQuery =
   | { kind: 'filter'; qsex: string; qreaderstatusid: number; qorgid: number; qdepartmentid: number }
   | { kind: 'search'; qreadercode: string; qname: string };
 
-export function requestDepartmentTree(screen: Screen, orgid: number | undefined) {
-  return screen.post(DEPARTMENT_TREE, { orgid });
+/** `department`: the top-level nodes, each with its sub-departments nested in `children`. */
+export type DepartmentTreeAnswer = Answer<{ department?: unknown }>;
+
+export function departmentTree(screen: Screen, orgid: number) {
+  return screen.post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
 }
 
-export function requestReaderPage(screen: Screen, query: ReaderListQuery, page: number) {
+/** `info`: the rows of the page, `pagecount`. */
+export type PageAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function readerList(screen: Screen, query: ReaderListQuery, page: number): Promise<PageAnswer | undefined> {
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 'search') {
     return screen.post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
@@ -80,7 +89,7 @@ export function requestReaderPage(screen: Screen, query: ReaderListQuery, page: 
  * A reader's loans. Sent with the session fields like every other POST: without
  * them anyone could walk the reader keys and read every reader's history.
  */
-export function requestBorrowRecords(screen: Screen, readerkeyid: number, page: number) {
+export function borrowRecords(screen: Screen, readerkeyid: number, page: number): Promise<PageAnswer | undefined> {
   return screen.post(READER_BORROW_RECORDS, {
     readerkeyid,
     qbooktype: [0, 1, 2],
@@ -93,15 +102,10 @@ export function requestBorrowRecords(screen: Screen, readerkeyid: number, page: 
 export const RANK_READERS = 0;
 export const RANK_DEPARTMENTS = 1;
 
-export function requestBorrowRanking(
+export function borrowRanking(
   screen: Screen,
   query: { qorgid: number; qdepartmentid: number; ranktype: number },
   page: number,
-) {
+): Promise<PageAnswer | undefined> {
   return screen.post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
-}
-
-/** The reader lookup: a GET without the session, as every lookup of one record. */
-export function requestReaderInfo(screen: Screen, readerCode: string, orgId: number): Promise<ServerAnswer | undefined> {
-  return screen.get(READER_INFO, { QReaderCode: readerCode, QOrgId: orgId });
 }

@@ -3,10 +3,9 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } 
 
 import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode } from '@/app/routes';
-import { shownText } from '@/books/detailParts';
+import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 
-export { shownText };
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
@@ -70,10 +69,10 @@ export function readerRowLines(row: {
   borrowamount?: unknown;
 }): string[] {
   return [
-    `部门: ${shownText(row.departmentname)}`,
-    `读者证号:  ${shownText(row.readercode)}`,
-    `读者权限:  ${shownText(row.borrowtypename)}`,
-    `借阅次数:  ${shownText(row.borrowamount)}次`,
+    `部门: ${textOf(row.departmentname)}`,
+    `读者证号:  ${textOf(row.readercode)}`,
+    `读者权限:  ${textOf(row.borrowtypename)}`,
+    `借阅次数:  ${textOf(row.borrowamount)}次`,
   ];
 }
 
