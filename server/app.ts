@@ -10,11 +10,13 @@ import { loadLoginKeys, type LoginKeys } from './crypto';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
+import { seedLargeDepartmentTree } from './db/departmentSeed';
 import { lapsedReservationKeeper } from './db/reservations';
 import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore, type Session } from './session';
 import { installTesting, type LibraryTesting } from './testing';
@@ -34,6 +36,8 @@ export interface LibraryServerOptions {
   testHooks?: boolean;
   /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
+  /** Adds a department tree of this many departments over six levels to the first organization (for measuring). */
+  largeDepartmentTree?: number;
 }
 
 /** What route files reach through `app.library`. */
@@ -76,6 +80,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get()) seedDatabase(db, { now: now(), accounts });
     else ensureAccounts(db, accounts);
   }
+
+  if (options.largeDepartmentTree) seedLargeDepartmentTree(db, 1, options.largeDepartmentTree);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const library: LibraryContext = {
@@ -137,6 +143,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerReaderRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { DemoAccount } from '../config';
 import { hashDigest, md5Hex } from '../crypto';
 import { DAY_MS, formatDate, formatDateTime, startOfDay } from '../dates';
+import { seedDeeperDepartments } from './departmentSeed';
 import { openDatabase, prepareDatabase } from './schema';
 import { ean13CheckDigit, identityNumber, issnFrom, issnToEan13, Random } from './codes';
 import {
@@ -118,7 +119,10 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
   const accounts = options.accounts;
   // Hash before the transaction: it is the slow part.
   accounts.forEach((account) => storedPassword(account.uid, account.password));
-  db.transaction(() => seedAll(db, options))();
+  db.transaction(() => {
+    seedAll(db, options);
+    seedDeeperDepartments(db);
+  })();
 }
 
 function seedAll(db: Database.Database, { now: clock, accounts, seed = 20240901 }: SeedOptions): void {
