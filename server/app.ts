@@ -10,7 +10,7 @@ import { loadLoginKeys, type LoginKeys } from './crypto';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
-import { seedLargeDepartmentTree } from './db/departmentSeed';
+import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
 import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';

@@ -1,5 +1,5 @@
 import { buildLibraryServer } from './app';
-import { LARGE_TREE_FIRST_AREA } from './db/departmentSeed';
+import { LARGE_TREE_FIRST_AREA } from './db/seed/departments';
 import { Code } from './envelope';
 import { OUT_OF_SCOPE } from './scope';
 import { ACCOUNTS, ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';

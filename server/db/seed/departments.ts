@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import { all, one } from './queries';
+import { all, one } from '../queries';
+import type { Seeder } from './context';
 
 /**
  * Sub-departments below the seeded ones, so that the trees run several levels
@@ -71,7 +72,7 @@ function departmentAt(db: Database.Database, orgid: number, path: string[]): num
 }
 
 /** Adds the deeper levels to a freshly seeded network and moves the readers down into them. */
-export function seedDeeperDepartments(db: Database.Database): void {
+export const seedDeeperDepartments: Seeder = ({ db }) => {
   const moveReader = db.prepare('UPDATE readers SET departmentid = ? WHERE keyid = ?');
   for (const { org, path, levels } of DEEPER) {
     const orgid = one<{ keyid: number }>(db, 'SELECT keyid FROM orgs WHERE name = ?', org)?.keyid;
@@ -81,7 +82,7 @@ export function seedDeeperDepartments(db: Database.Database): void {
     const readers = all<{ keyid: number }>(db, 'SELECT keyid FROM readers WHERE departmentid = ? ORDER BY keyid', parent);
     readers.forEach((reader, i) => moveReader.run(leaves[i % leaves.length], reader.keyid));
   }
-}
+};
 
 /** Top-level areas of the large tree; the first one's presence marks a database that has it. */
 export const LARGE_TREE_FIRST_AREA = '通借通还第1片区';
