@@ -13,7 +13,8 @@ const authOf = (uid: string) => {
   const session = app.testing.login(uid);
   return { uid: session.uid, token: session.token, ukeyid: session.keyid };
 };
-const ask = (path: string, fields: object = {}, uid = ADMIN.uid) => post(app, path, { ...authOf(uid), ...fields });
+const ask = (path: string, fields: object = {}, uid = ADMIN.uid) =>
+  post(app, path, { ...authOf(uid), ...fields });
 const column = (sql: string, ...params: unknown[]) =>
   db
     .prepare(sql)
@@ -35,7 +36,8 @@ const readersUnder = (departmentid: number) =>
      SELECT COUNT(*) FROM readers WHERE departmentid IN (SELECT keyid FROM sub)`,
     departmentid,
   ) as number;
-const depthOf = (nodes: Node[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depthOf(n.children))) : 0);
+const depthOf = (nodes: Node[]): number =>
+  nodes.length ? 1 + Math.max(...nodes.map((n) => depthOf(n.children))) : 0;
 const walk = (nodes: Node[]): Node[] => nodes.flatMap((node) => [node, ...walk(node.children)]);
 const schoolReader = () =>
   db.prepare('SELECT keyid, readercode FROM readers WHERE orgid = 2 ORDER BY keyid LIMIT 1').get() as {
@@ -65,26 +67,36 @@ describe('department tree', () => {
     ['a school library, for its own', LIBRARIAN.uid, 2, [2]],
   ])('gives %s', async (_case, uid, orgid, orgs) => {
     const answer = await ask(TREE, orgid === undefined ? {} : { orgid }, uid);
-    const owners = (answer.department as Node[]).map((node) => value('SELECT orgid FROM departments WHERE keyid = ?', node.keyid));
+    const owners = (answer.department as Node[]).map((node) =>
+      value('SELECT orgid FROM departments WHERE keyid = ?', node.keyid),
+    );
     expect([...new Set(owners)]).toEqual(orgs);
   });
 
   it('refuses another organization and a request without a session', async () => {
-    expect(await ask(TREE, { orgid: 1 }, LIBRARIAN.uid)).toEqual({ code: Code.forbidden, msg: OUT_OF_SCOPE.org });
+    expect(await ask(TREE, { orgid: 1 }, LIBRARIAN.uid)).toEqual({
+      code: Code.forbidden,
+      msg: OUT_OF_SCOPE.org,
+    });
     expect((await post(app, TREE, { orgid: 1 })).code).toBe(Code.sessionInvalid);
   });
 });
 
 describe('reader list', () => {
   const page = { pageindex: 1, pagesize: 10000 };
-  const keys = (answer: { info: { keyid: number }[] }) => answer.info.map((row) => row.keyid).sort((a, b) => a - b);
+  const keys = (answer: { info: { keyid: number }[] }) =>
+    answer.info.map((row) => row.keyid).sort((a, b) => a - b);
   const grade = value("SELECT keyid FROM departments WHERE orgid = 2 AND name = '高一年级'") as number;
 
   it.each([
     ['all of mine', {}, 'SELECT keyid FROM readers'],
     ['an organization', { qorgid: 3 }, 'SELECT keyid FROM readers WHERE orgid = 3'],
     ['women', { qsex: '女' }, "SELECT keyid FROM readers WHERE sex = '女'"],
-    ['cards left the school (5)', { qreaderstatusid: 5 }, 'SELECT keyid FROM readers WHERE readerstatusid = 5'],
+    [
+      'cards left the school (5)',
+      { qreaderstatusid: 5 },
+      'SELECT keyid FROM readers WHERE readerstatusid = 5',
+    ],
     [
       'a department with those under it',
       { qdepartmentid: grade },
@@ -107,9 +119,18 @@ describe('reader list', () => {
     expect(answer.info).toHaveLength(10);
     const row = answer.info[0];
     expect(Object.keys(row)).toEqual(
-      expect.arrayContaining(['keyid', 'name', 'departmentname', 'readercode', 'borrowtypename', 'borrowamount', 'orgid']),
+      expect.arrayContaining([
+        'keyid',
+        'name',
+        'departmentname',
+        'readercode',
+        'borrowtypename',
+        'borrowamount',
+        'orgid',
+      ]),
     );
-    for (const field of ['identitycard', 'phone', 'token', 'fingerprintid', 'tagcode']) expect(row).not.toHaveProperty(field);
+    for (const field of ['identitycard', 'phone', 'token', 'fingerprintid', 'tagcode'])
+      expect(row).not.toHaveProperty(field);
     expect(row.borrowamount).toBe(value('SELECT COUNT(*) FROM circulations WHERE readerid = ?', row.keyid));
   });
 
@@ -118,7 +139,10 @@ describe('reader list', () => {
     expect(new Set(own.info.map((row: { orgid: number }) => row.orgid))).toEqual(new Set([2]));
     const cityDepartment = value('SELECT keyid FROM departments WHERE orgid = 1 LIMIT 1');
     for (const filter of [{ qorgid: 1 }, { qdepartmentid: cityDepartment }])
-      expect(await ask(LIST, { ...filter, ...page }, LIBRARIAN.uid)).toEqual({ code: Code.forbidden, msg: OUT_OF_SCOPE.org });
+      expect(await ask(LIST, { ...filter, ...page }, LIBRARIAN.uid)).toEqual({
+        code: Code.forbidden,
+        msg: OUT_OF_SCOPE.org,
+      });
   });
 
   it.each([
@@ -135,7 +159,11 @@ describe('reader list', () => {
 
 describe("a reader's borrowing records", () => {
   const history = (readerkeyid: number, extra: object = {}, uid = ADMIN.uid) =>
-    ask(HISTORY, { readerkeyid, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10000, ...extra }, uid);
+    ask(
+      HISTORY,
+      { readerkeyid, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10000, ...extra },
+      uid,
+    );
 
   it("lists every loan of the reader, newest first, as many as the reader's borrowing count", async () => {
     const readers = column(
@@ -144,7 +172,9 @@ describe("a reader's borrowing records", () => {
         ORDER BY r.keyid LIMIT 3`,
     ) as string[];
     for (const readercode of readers) {
-      const info = (await app.inject({ method: 'GET', url: `/Api/Reader/Info?QReaderCode=${readercode}&QOrgId=1` })).json();
+      const info = (
+        await app.inject({ method: 'GET', url: `/Api/Reader/Info?QReaderCode=${readercode}&QOrgId=1` })
+      ).json();
       const answer = await history(info.reader.keyid);
       expect(answer.info).toHaveLength(info.reader.borrowamount);
       expect(answer.totalcount).toBe(info.reader.borrowamount);
@@ -192,7 +222,13 @@ describe("a reader's borrowing records", () => {
   });
 
   it('refuses a request without a live session, as anyone walking the reader keys would send it', async () => {
-    const body = { readerkeyid: cityReader(), qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 };
+    const body = {
+      readerkeyid: cityReader(),
+      qbooktype: [0, 1, 2],
+      qisreturn: 0,
+      pageindex: 1,
+      pagesize: 10,
+    };
     expect(await post(app, HISTORY, body)).toEqual({ code: Code.sessionInvalid, msg: expect.any(String) });
     expect(await post(app, HISTORY, { ...body, uid: ADMIN.uid, token: 'guessed', ukeyid: 1 })).toMatchObject({
       code: Code.sessionInvalid,
@@ -200,9 +236,14 @@ describe("a reader's borrowing records", () => {
   });
 
   it("refuses a reader of another organization, and key 0 gives only the account's own readers", async () => {
-    expect(await history(cityReader(), {}, LIBRARIAN.uid)).toEqual({ code: Code.forbidden, msg: OUT_OF_SCOPE.reader });
+    expect(await history(cityReader(), {}, LIBRARIAN.uid)).toEqual({
+      code: Code.forbidden,
+      msg: OUT_OF_SCOPE.reader,
+    });
     const all = await history(0, {}, LIBRARIAN.uid);
-    const schoolLoans = value('SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 2');
+    const schoolLoans = value(
+      'SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 2',
+    );
     expect(all.totalcount).toBe(schoolLoans);
     expect((await history(schoolReader().keyid, {}, LIBRARIAN.uid)).code).toBe(0);
   });
@@ -210,7 +251,11 @@ describe("a reader's borrowing records", () => {
 
 describe('borrowing ranking', () => {
   const rank = (fields: object, uid = ADMIN.uid) =>
-    ask(RANKING, { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 0, pageindex: 1, pagesize: 10, ...fields }, uid);
+    ask(
+      RANKING,
+      { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 0, pageindex: 1, pagesize: 10, ...fields },
+      uid,
+    );
 
   it('ranks the readers of the organization by their loans, highest first', async () => {
     const answer = await rank({});
@@ -219,10 +264,19 @@ describe('borrowing ranking', () => {
     expect(answer.totalcount).toBe(value('SELECT COUNT(*) FROM readers WHERE orgid = 1'));
     const top = answer.info[0];
     expect(top).toEqual(
-      expect.objectContaining({ keyid: expect.any(Number), readername: expect.any(String), readercode: expect.any(String), orgid: 1 }),
+      expect.objectContaining({
+        keyid: expect.any(Number),
+        readername: expect.any(String),
+        readercode: expect.any(String),
+        orgid: 1,
+      }),
     );
     expect(top.borrowamount).toBe(
-      Math.max(...(column('SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 1 GROUP BY c.readerid') as number[])),
+      Math.max(
+        ...(column(
+          'SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 1 GROUP BY c.readerid',
+        ) as number[]),
+      ),
     );
   });
 
@@ -240,10 +294,18 @@ describe('borrowing ranking', () => {
     const answer = await rank({ ranktype: 1, pagesize: 1000 });
     const counts = answer.info.map((row: { borrowamount: number }) => row.borrowamount);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    const readers = answer.info.reduce((sum: number, row: { readercount: number }) => sum + row.readercount, 0);
+    const readers = answer.info.reduce(
+      (sum: number, row: { readercount: number }) => sum + row.readercount,
+      0,
+    );
     expect(readers).toBe(value('SELECT COUNT(*) FROM readers WHERE orgid = 1'));
-    const loans = answer.info.reduce((sum: number, row: { borrowamount: number }) => sum + row.borrowamount, 0);
-    expect(loans).toBe(value('SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 1'));
+    const loans = answer.info.reduce(
+      (sum: number, row: { borrowamount: number }) => sum + row.borrowamount,
+      0,
+    );
+    expect(loans).toBe(
+      value('SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 1'),
+    );
     expect(answer.info[0]).toEqual(expect.objectContaining({ departmentname: expect.any(String) }));
   });
 
@@ -253,7 +315,9 @@ describe('borrowing ranking', () => {
     );
     expect(await rank({ qdepartmentid: empty ?? 999999 })).toMatchObject({ code: 0, info: [], pagecount: 0 });
     expect(await rank({ qorgid: 1 }, LIBRARIAN.uid)).toEqual({ code: Code.forbidden, msg: OUT_OF_SCOPE.org });
-    expect((await rank({ qorgid: 0 }, LIBRARIAN.uid)).info.every((row: { orgid: number }) => row.orgid === 2)).toBe(true);
+    expect(
+      (await rank({ qorgid: 0 }, LIBRARIAN.uid)).info.every((row: { orgid: number }) => row.orgid === 2),
+    ).toBe(true);
   });
 });
 
@@ -265,7 +329,12 @@ describe('the large department tree setting', () => {
       const before = count('SELECT COUNT(*) FROM departments WHERE orgid = 1');
       expect(before).toBe((value('SELECT COUNT(*) FROM departments WHERE orgid = 1') as number) + 2000);
       const session = big.testing.login(ADMIN.uid);
-      const answer = await post(big, TREE, { uid: session.uid, token: session.token, ukeyid: session.keyid, orgid: 1 });
+      const answer = await post(big, TREE, {
+        uid: session.uid,
+        token: session.token,
+        ukeyid: session.keyid,
+        orgid: 1,
+      });
       const areas = (answer.department as Node[]).filter((node) => node.name.startsWith('通借通还'));
       expect(areas[0].name).toBe(LARGE_TREE_FIRST_AREA);
       expect(walk(areas)).toHaveLength(2000);

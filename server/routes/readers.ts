@@ -88,7 +88,10 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       where.params,
       paging,
     );
-    const info = page.rows.map((row) => ({ ...row, readerstatusname: READER_STATUS_NAMES[row.readerstatusid] ?? '' }));
+    const info = page.rows.map((row) => ({
+      ...row,
+      readerstatusname: READER_STATUS_NAMES[row.readerstatusid] ?? '',
+    }));
     return ok({ info, pagecount: page.pagecount, totalcount: page.total });
   });
 
@@ -99,7 +102,8 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     const readerkeyid = readKey(fields, 'readerkeyid');
     if (readerkeyid !== 0) scope.checkReader({ keyid: readerkeyid });
     const booktypes = readIntList(fields, 'qbooktype', [0, 1, 2]);
-    if (booktypes.some((kind) => kind < 0 || kind > 2)) throw new BadInput('参数 qbooktype 应为 0、1、2 的列表');
+    if (booktypes.some((kind) => kind < 0 || kind > 2))
+      throw new BadInput('参数 qbooktype 应为 0、1、2 的列表');
     // 0 every loan, 1 those returned, 2 those still out.
     const isreturn = readInt(fields, 'qisreturn', 0);
     if (isreturn < 0 || isreturn > 2) throw new BadInput('参数 qisreturn 应为 0、1 或 2');
@@ -114,11 +118,13 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       isreturn,
       isreturn,
     ];
-    const page = paged<{
-      realreturntime: string | null;
-      shouldreturntime: string;
-      status: number | null;
-    } & Record<string, unknown>>(
+    const page = paged<
+      {
+        realreturntime: string | null;
+        shouldreturntime: string;
+        status: number | null;
+      } & Record<string, unknown>
+    >(
       db,
       `SELECT c.keyid, c.readerid AS readerkeyid, r.readercode, r.name AS readername, h.title AS bookname,
               c.booktype, c.barcode AS bookbarcode, h.isbn, c.locationid, l.name AS location,
@@ -136,7 +142,9 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     const at = formatDateTime(now());
     const info = page.rows.map(({ status, ...row }) => {
       const out = row.realreturntime === null;
-      const abnormal = out ? (ABNORMAL_STATES[status ?? 0] ?? (row.shouldreturntime < at ? OVERDUE : '')) : '';
+      const abnormal = out
+        ? (ABNORMAL_STATES[status ?? 0] ?? (row.shouldreturntime < at ? OVERDUE : ''))
+        : '';
       return { ...row, isreturn: out ? 0 : 1, bookstatus: abnormal };
     });
     return ok({ info, pagecount: page.pagecount, totalcount: page.total });

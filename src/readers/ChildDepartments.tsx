@@ -89,7 +89,12 @@ function DepartmentCard({
 
 function SmallButton({ title, onPress, label }: { title: string; onPress: () => void; label: string }) {
   return (
-    <TouchableOpacity style={styles.smallButton} onPressOut={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <TouchableOpacity
+      style={styles.smallButton}
+      onPressOut={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={styles.smallButtonText}>{title}</Text>
     </TouchableOpacity>
   );
@@ -97,8 +102,21 @@ function SmallButton({ title, onPress, label }: { title: string; onPress: () => 
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#333', paddingHorizontal: 15, paddingTop: 14, paddingBottom: 4 },
-  card: { marginHorizontal: 15, marginTop: 20, borderRadius: 6, overflow: 'hidden', backgroundColor: 'white' },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 15,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
+  card: {
+    marginHorizontal: 15,
+    marginTop: 20,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
   upper: { flexDirection: 'row', padding: 12 },
   upperTexts: { flex: 1 },
   name: { fontSize: 20, fontWeight: 'bold', color: '#333' },
@@ -113,7 +131,13 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   smallButtonText: { fontSize: 12, color: AppConfig.mainColor },
-  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 36 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    height: 36,
+  },
   stripText: { color: 'white', fontSize: 13 },
   stripButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
   arrow: { width: 14, height: 14, marginLeft: 2 },

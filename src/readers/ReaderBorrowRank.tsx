@@ -20,7 +20,11 @@ export function ReaderBorrowRank({ navigation, route }: ReadersScreenProps<'Read
     busyText: '加载中...',
     refreshingDuringRequests: true,
     requestPage: (page) =>
-      borrowRanking(screen, { qorgid: orgKeyOf(org), qdepartmentid: departmentid, ranktype: RANK_READERS }, page),
+      borrowRanking(
+        screen,
+        { qorgid: orgKeyOf(org), qdepartmentid: departmentid, ranktype: RANK_READERS },
+        page,
+      ),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;

@@ -82,12 +82,18 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
 
   function openRecord(record: BorrowRecord) {
     const locationid = Number(record.locationid);
-    const common = { locationid: Number.isFinite(locationid) ? locationid : undefined, bookcode: textOf(record.bookbarcode) };
+    const common = {
+      locationid: Number.isFinite(locationid) ? locationid : undefined,
+      bookcode: textOf(record.bookbarcode),
+    };
     if (isBook(record.booktype)) {
       navigation.navigate('BookDetail', { ...common, isbn: textOf(record.isbn) });
     } else {
       const booktype = Number(record.booktype);
-      navigation.navigate('PeriodicalDetail', { ...common, booktype: Number.isFinite(booktype) ? booktype : undefined });
+      navigation.navigate('PeriodicalDetail', {
+        ...common,
+        booktype: Number.isFinite(booktype) ? booktype : undefined,
+      });
     }
   }
 
@@ -144,13 +150,17 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
       <View style={styles.rowTexts}>
         <View style={styles.nameLine}>
           <Text style={styles.bookName} numberOfLines={1}>{` ${textOf(record.bookname)} `}</Text>
-          <Text style={[styles.badge, returned ? styles.green : styles.red]}>{returned ? '已归还' : '未归还'}</Text>
+          <Text style={[styles.badge, returned ? styles.green : styles.red]}>
+            {returned ? '已归还' : '未归还'}
+          </Text>
         </View>
         <Text style={styles.rowLine}>{`图书类型:  ${kindLabel(record.booktype)}`}</Text>
         <Text style={styles.rowLine}>{`书刊条码:  ${textOf(record.bookbarcode)}`}</Text>
         <Text style={styles.rowLine}>{`借阅时间: ${dayOf(record.borrowtime)}`}</Text>
         <Text style={styles.rowLine}>
-          {returned ? `归还时间：${dayOf(record.realreturntime)}` : `应归还时间：${dayOf(record.shouldreturntime)}`}
+          {returned
+            ? `归还时间：${dayOf(record.realreturntime)}`
+            : `应归还时间：${dayOf(record.shouldreturntime)}`}
         </Text>
         {abnormal !== '' && <Text style={styles.abnormal}>{`异常原因: ${abnormal}`}</Text>}
       </View>
@@ -160,7 +170,13 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', paddingHorizontal: 15, paddingVertical: 10 },
+  sectionTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
   card: { flexDirection: 'row', backgroundColor: 'white', padding: 12 },
   picture: { width: 70, height: 70, borderRadius: 4 },
   cardTexts: { flex: 1, marginLeft: 12 },
@@ -168,7 +184,14 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold', color: '#333' },
   genderIcon: { width: 16, height: 16 },
   spacer: { flex: 1 },
-  badge: { color: 'white', fontSize: 11, paddingHorizontal: 4, paddingVertical: 2, borderRadius: 3, overflow: 'hidden' },
+  badge: {
+    color: 'white',
+    fontSize: 11,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
   green: { backgroundColor: '#19be6b' },
   red: { backgroundColor: '#ed4014' },
   cardLine: { fontSize: 13, color: '#666', marginTop: 4 },

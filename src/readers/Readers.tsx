@@ -17,7 +17,14 @@ import { keyOf, PersonRow, readerRowLines, SearchEntry, userPicture } from './re
 /** Gender labels and the `qsex` each sends. */
 export const GENDERS: Record<string, string> = { 全部性别: '', 男: '男', 女: '女' };
 /** Card status labels and the `qreaderstatusid` each sends. */
-export const READER_STATUSES: Record<string, number> = { 全部状态: 0, 有效: 1, 停用: 2, 挂失: 3, 失效: 4, 离校: 5 };
+export const READER_STATUSES: Record<string, number> = {
+  全部状态: 0,
+  有效: 1,
+  停用: 2,
+  挂失: 3,
+  失效: 4,
+  离校: 5,
+};
 
 type Picker = 'gender' | 'status' | undefined;
 

@@ -48,7 +48,12 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await organizationList(screen, { qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 });
+    const answer = await organizationList(screen, {
+      qorgid: user?.orgid,
+      fromwhat: 2,
+      pageindex: 1,
+      pagesize: 1,
+    });
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');
@@ -106,7 +111,8 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
     [navigation],
   );
   const openChildDepartments = useCallback(
-    (node: TreeNode) => navigation.navigate('ChildDepartments', { department: node, org: organization.current }),
+    (node: TreeNode) =>
+      navigation.navigate('ChildDepartments', { department: node, org: organization.current }),
     [navigation],
   );
 
@@ -187,13 +193,24 @@ type RowsProps = {
 };
 
 /** A department's row and, while it is expanded, the rows of its children, to any depth. */
-const DepartmentRows = memo(function DepartmentRows({ node, path, depth, onOpen, onToggle, onChildDepartments }: RowsProps) {
+const DepartmentRows = memo(function DepartmentRows({
+  node,
+  path,
+  depth,
+  onOpen,
+  onToggle,
+  onChildDepartments,
+}: RowsProps) {
   const hasChildren = childrenOf(node).length > 0;
   const name = textOf(node.name);
   return (
     <>
       <View style={[styles.row, { paddingLeft: 15 + depth * INDENT }]}>
-        <TouchableOpacity style={styles.rowMain} onPress={() => onOpen(node)} testID={`department-${keyOf(node.keyid)}`}>
+        <TouchableOpacity
+          style={styles.rowMain}
+          onPress={() => onOpen(node)}
+          testID={`department-${keyOf(node.keyid)}`}
+        >
           <Text style={styles.rowName} numberOfLines={1}>
             {name}
           </Text>
@@ -216,7 +233,10 @@ const DepartmentRows = memo(function DepartmentRows({ node, path, depth, onOpen,
               accessibilityState={{ expanded: node.isOpen }}
               testID={`expander-${keyOf(node.keyid)}`}
             >
-              <Image source={node.isOpen ? images.btn_tab_close : images.btn_tab_open} style={styles.expanderIcon} />
+              <Image
+                source={node.isOpen ? images.btn_tab_close : images.btn_tab_open}
+                style={styles.expanderIcon}
+              />
             </TouchableOpacity>
           </>
         )}
@@ -255,7 +275,13 @@ const styles = StyleSheet.create({
   headerButton: { color: 'white', fontSize: 15, marginHorizontal: 4 },
   band: { height: 10, backgroundColor: '#f2f3f5' },
   heading: { fontSize: 15, color: '#333', fontWeight: 'bold', paddingHorizontal: 15, paddingVertical: 10 },
-  card: { marginHorizontal: 15, marginBottom: 12, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f7f8fa' },
+  card: {
+    marginHorizontal: 15,
+    marginBottom: 12,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#f7f8fa',
+  },
   orgName: { fontSize: 20, fontWeight: 'bold', color: '#333', paddingHorizontal: 12, paddingVertical: 16 },
   strip: {
     flexDirection: 'row',

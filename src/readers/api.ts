@@ -70,7 +70,11 @@ export function departmentTree(screen: Screen, orgid: number) {
 /** `info`: the rows of the page, `pagecount`. */
 export type PageAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function readerList(screen: Screen, query: ReaderListQuery, page: number): Promise<PageAnswer | undefined> {
+export function readerList(
+  screen: Screen,
+  query: ReaderListQuery,
+  page: number,
+): Promise<PageAnswer | undefined> {
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 'search') {
     return screen.post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
@@ -89,7 +93,11 @@ export function readerList(screen: Screen, query: ReaderListQuery, page: number)
  * A reader's loans. Sent with the session fields like every other POST: without
  * them anyone could walk the reader keys and read every reader's history.
  */
-export function borrowRecords(screen: Screen, readerkeyid: number, page: number): Promise<PageAnswer | undefined> {
+export function borrowRecords(
+  screen: Screen,
+  readerkeyid: number,
+  page: number,
+): Promise<PageAnswer | undefined> {
   return screen.post(READER_BORROW_RECORDS, {
     readerkeyid,
     qbooktype: [0, 1, 2],

@@ -6,7 +6,6 @@ import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 
-
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
   const key = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
@@ -24,7 +23,12 @@ export function childrenOf(node: DepartmentNode | undefined): DepartmentNode[] {
 export function SearchEntry({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.searchBand}>
-      <TouchableOpacity style={styles.searchField} onPress={onPress} accessibilityRole="search" testID="search-readers">
+      <TouchableOpacity
+        style={styles.searchField}
+        onPress={onPress}
+        accessibilityRole="search"
+        testID="search-readers"
+      >
         <Image source={images.icon_search_gray} style={styles.searchIcon} />
         <Text style={styles.searchHint}>搜索读者</Text>
       </TouchableOpacity>
@@ -45,7 +49,12 @@ export const PersonRow = memo(function PersonRow({
   onPress?: () => void;
 }) {
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} disabled={!onPress} activeOpacity={onPress ? 0.6 : 1}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      disabled={!onPress}
+      activeOpacity={onPress ? 0.6 : 1}
+    >
       <Image source={picture} style={styles.picture} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

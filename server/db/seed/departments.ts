@@ -17,8 +17,20 @@ const DEEPER: { org: string; path: string[]; levels: Levels }[] = [
     org: '青禾市图书馆',
     path: ['成人读者', '个人读者'],
     levels: [
-      ['文渊区', [['文渊街道', []], ['学府街道', []]]],
-      ['湖滨区', [['湖滨街道', []], ['春晖街道', []]]],
+      [
+        '文渊区',
+        [
+          ['文渊街道', []],
+          ['学府街道', []],
+        ],
+      ],
+      [
+        '湖滨区',
+        [
+          ['湖滨街道', []],
+          ['春晖街道', []],
+        ],
+      ],
       ['东湖新区', []],
     ],
   },
@@ -26,20 +38,53 @@ const DEEPER: { org: string; path: string[]; levels: Levels }[] = [
     org: '青禾市图书馆',
     path: ['团体读者', '企业单位'],
     levels: [
-      ['青禾制造有限公司', [['研发中心', []], ['生产部', []]]],
+      [
+        '青禾制造有限公司',
+        [
+          ['研发中心', []],
+          ['生产部', []],
+        ],
+      ],
       ['青禾软件园', []],
     ],
   },
-  { org: '青禾市图书馆', path: ['少儿读者', '小学生'], levels: [['低年级', []], ['高年级', []]] },
-  { org: '青禾市第一中学', path: ['教职工', '行政后勤'], levels: [['总务处', []], ['教务处', []]] },
-  { org: '青禾市实验小学', path: ['教师'], levels: [['语文教研组', []], ['数学教研组', []]] },
+  {
+    org: '青禾市图书馆',
+    path: ['少儿读者', '小学生'],
+    levels: [
+      ['低年级', []],
+      ['高年级', []],
+    ],
+  },
+  {
+    org: '青禾市第一中学',
+    path: ['教职工', '行政后勤'],
+    levels: [
+      ['总务处', []],
+      ['教务处', []],
+    ],
+  },
+  {
+    org: '青禾市实验小学',
+    path: ['教师'],
+    levels: [
+      ['语文教研组', []],
+      ['数学教研组', []],
+    ],
+  },
   {
     org: '青禾职业技术学院',
     path: ['教职工'],
     levels: [
       ['教务处', []],
       ['学生工作处', []],
-      ['图书馆', [['流通部', []], ['采编部', []]]],
+      [
+        '图书馆',
+        [
+          ['流通部', []],
+          ['采编部', []],
+        ],
+      ],
     ],
   },
 ];
@@ -79,7 +124,11 @@ export const seedDeeperDepartments: Seeder = ({ db }) => {
     const parent = orgid === undefined ? undefined : departmentAt(db, orgid, path);
     if (orgid === undefined || parent === undefined) continue;
     const leaves = insertLevels(db, orgid, parent, levels);
-    const readers = all<{ keyid: number }>(db, 'SELECT keyid FROM readers WHERE departmentid = ? ORDER BY keyid', parent);
+    const readers = all<{ keyid: number }>(
+      db,
+      'SELECT keyid FROM readers WHERE departmentid = ? ORDER BY keyid',
+      parent,
+    );
     readers.forEach((reader, i) => moveReader.run(leaves[i % leaves.length], reader.keyid));
   }
 };
@@ -116,7 +165,9 @@ export function seedLargeDepartmentTree(db: Database.Database, orgid: number, si
     const next: number[] = [];
     for (const parent of parents.slice(0, level.parents)) {
       for (let i = 1; i <= level.perParent && remaining > 0; i++, remaining--) {
-        next.push(Number(insert.run(orgid, parent, level.name(i), parent === 0 ? 100 + i : i).lastInsertRowid));
+        next.push(
+          Number(insert.run(orgid, parent, level.name(i), parent === 0 ? 100 + i : i).lastInsertRowid),
+        );
       }
     }
     parents = next;

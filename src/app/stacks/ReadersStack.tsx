@@ -1,4 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { BookDetail } from '@/books/BookDetail';
 import { OrganizationSelect } from '@/books/OrganizationSelect';
@@ -15,22 +19,33 @@ import { SearReaders } from '@/readers/SearReaders';
 import { stackScreenOptions } from '../navigationStyle';
 import type { ReadersStackParams } from '../routes';
 
+/** The screens of the readers tab, first screen first, as the stack registers them (tests use the same list). */
+export const READERS_SCREENS: {
+  name: keyof ReadersStackParams;
+  component: ComponentType<any>;
+  options: NativeStackNavigationOptions;
+}[] = [
+  { name: 'Home', component: ReadersHome, options: { title: '读者管理' } },
+  { name: 'OrganizationSelect', component: OrganizationSelect, options: { title: '选择组织单位' } },
+  { name: 'DepartmentBorrowRank', component: DepartmentBorrowRank, options: { title: '部门排行' } },
+  { name: 'ReaderBorrowRank', component: ReaderBorrowRank, options: { title: '读者借阅排行' } },
+  { name: 'Readers', component: Readers, options: { title: '读者列表' } },
+  { name: 'ReaderDetail', component: ReaderDetail, options: { title: '读者详情' } },
+  { name: 'BookDetail', component: BookDetail, options: { title: '图书详情' } },
+  { name: 'PeriodicalDetail', component: PeriodicalDetail, options: { title: '期刊详情' } },
+  { name: 'ChildDepartments', component: ChildDepartments, options: { title: '组织部门' } },
+  { name: 'SearReaders', component: SearReaders, options: { title: '读者搜索' } },
+  { name: 'Scan', component: Scan, options: { headerShown: false } },
+];
+
 const Stack = createNativeStackNavigator<ReadersStackParams>();
 
 export function ReadersStack() {
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Home" component={ReadersHome} options={{ title: '读者管理' }} />
-      <Stack.Screen name="OrganizationSelect" component={OrganizationSelect} options={{ title: '选择组织单位' }} />
-      <Stack.Screen name="DepartmentBorrowRank" component={DepartmentBorrowRank} options={{ title: '部门排行' }} />
-      <Stack.Screen name="ReaderBorrowRank" component={ReaderBorrowRank} options={{ title: '读者借阅排行' }} />
-      <Stack.Screen name="Readers" component={Readers} options={{ title: '读者列表' }} />
-      <Stack.Screen name="ReaderDetail" component={ReaderDetail} options={{ title: '读者详情' }} />
-      <Stack.Screen name="BookDetail" component={BookDetail} options={{ title: '图书详情' }} />
-      <Stack.Screen name="PeriodicalDetail" component={PeriodicalDetail} options={{ title: '期刊详情' }} />
-      <Stack.Screen name="ChildDepartments" component={ChildDepartments} options={{ title: '组织部门' }} />
-      <Stack.Screen name="SearReaders" component={SearReaders} options={{ title: '读者搜索' }} />
-      <Stack.Screen name="Scan" component={Scan} options={{ headerShown: false }} />
+      {READERS_SCREENS.map(({ name, component, options }) => (
+        <Stack.Screen key={name} name={name} component={component} options={options} />
+      ))}
     </Stack.Navigator>
   );
 }
