@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -49,4 +49,12 @@ export function seeded<T>(server: DemoServer, sql: string, ...params: unknown[])
   const row = server.testing.db.prepare(sql).get(...params) as T | undefined;
   if (!row) throw new Error(`nothing seeded for ${sql}`);
   return row;
+}
+
+/** The rows a paged list holds: it draws only those in view. */
+export function rowCount(testID: string): number | undefined {
+  type Node = { props: { data?: unknown[] }; parent: Node | null };
+  let list: Node | null = screen.getByTestId(testID) as unknown as Node;
+  while (list && !Array.isArray(list.props.data)) list = list.parent;
+  return list?.props.data?.length;
 }
