@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -31,8 +31,10 @@ export async function openReadersScreen<R extends keyof ReadersStackParams>(
     useEffect(() => navigation.navigate(route, params as object), [navigation]);
     return <Text>caller</Text>;
   }
+  // The header's back arrow is native under jest; tests go back through the container.
+  const navigation = createNavigationContainerRef();
   render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={stackScreenOptions}>
         <Stack.Screen name="Caller" component={Caller} />
         {READERS_SCREENS.map(({ name, component, options }) => (
@@ -42,6 +44,7 @@ export async function openReadersScreen<R extends keyof ReadersStackParams>(
     </NavigationContainer>,
   );
   await settle();
+  return { navigation };
 }
 
 /** Seeded rows the tests look for, read from the in-process server's database. */
