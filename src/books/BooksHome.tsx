@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
@@ -318,7 +319,7 @@ function ManageButton({ title, onPress }: { title: string; onPress: () => void }
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
   headerIcon: { width: 24, height: 24, marginHorizontal: 4 },
-  band: { backgroundColor: AppConfig.mainColor, paddingHorizontal: 12, paddingBottom: 8 },
+  band: { backgroundColor: theme.mainColor, paddingHorizontal: 12, paddingBottom: 8 },
   searchBar: {
     height: 34,
     borderRadius: 17,
@@ -339,13 +340,13 @@ const styles = StyleSheet.create({
   rangeWord: { marginHorizontal: 6, color: '#666', fontSize: 13 },
   columns: { flexDirection: 'row', marginTop: 14 },
   column: { flex: 1, alignItems: 'center' },
-  count: { fontSize: 26, color: AppConfig.mainColor, fontWeight: 'bold' },
+  count: { fontSize: 26, color: theme.mainColor, fontWeight: 'bold' },
   columnButton: {
     marginTop: 8,
     width: 70,
     height: 30,
     borderRadius: 15,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -367,7 +368,7 @@ const styles = StyleSheet.create({
     width: '48.5%',
     height: 44,
     borderRadius: 6,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,

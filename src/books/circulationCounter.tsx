@@ -1,7 +1,7 @@
 import { forwardRef, ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 import type { BooksStackParams } from '@/app/routes';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
@@ -233,12 +233,14 @@ export function useBookKind() {
 
 /** The wide button at the foot of a counter screen. */
 export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
+  // As wide as the window is now: a resized browser window moves it too.
+  const { width } = useWindowDimensions();
   return (
     <View style={counterStyles.footer}>
       <AppButton
         title={title}
         titleStyle={counterStyles.buttonText}
-        buttonStyle={counterStyles.button}
+        buttonStyle={[counterStyles.button, { width: width - 40 }]}
         onPressOut={onPress}
       />
     </View>
@@ -302,12 +304,11 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
 export const counterStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
   content: { paddingBottom: 20 },
-  footer: { paddingTop: 10, paddingBottom: 30 + AppConfig.safeAreaBottom, alignItems: 'center' },
+  footer: { paddingTop: 10, paddingBottom: 30 + theme.safeAreaBottom, alignItems: 'center' },
   button: {
-    width: AppConfig.screenWidth - 40,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -324,7 +325,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   label: { fontSize: 15, color: '#333', marginRight: 10 },

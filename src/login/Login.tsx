@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   TouchableOpacity,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -16,7 +17,7 @@ import type { LoginScreenProps } from '@/app/routes';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
 import { preloadTabArea } from '@/app/tabAreaLoader';
 import { isSuccess } from '@/core/answers';
-import { AppButton, wideButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
@@ -43,6 +44,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
   const [rememberedAccounts, setRememberedAccounts] = useState<UserInfo[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const pushRegistrationId = useRef('');
+  const window = useWindowDimensions();
 
   useEffect(() => {
     storage.load<UserInfo>('userInfo', (user) => {
@@ -159,8 +161,11 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
 
   return (
     <ImageBackground source={images.bg_login} style={styles.background} resizeMode="cover">
-      <View style={styles.form}>
-        <Image source={images.icon_login_logo} style={styles.logo} />
+      <View style={[styles.form, { width: window.width - 40, marginTop: window.height * 0.1 }]}>
+        <Image
+          source={images.icon_login_logo}
+          style={{ width: window.width * 0.3, height: window.width * 0.3 }}
+        />
         <Text style={styles.title}>Quorvel图书馆管理端</Text>
         <View style={styles.inputRow}>
           <TextInput
@@ -209,10 +214,9 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
         <TouchableOpacity style={styles.serverLink} onPress={() => navigation.navigate('SetServeAddress')}>
           <Text style={styles.serverLinkText}>设置服务器地址</Text>
         </TouchableOpacity>
-        <AppButton
+        <WideButton
           title="登    录"
-          titleStyle={wideButton.title}
-          buttonStyle={[wideButton.button, styles.button]}
+          style={styles.button}
           onPressOut={() => void requestLogin()}
         />
       </View>
@@ -224,8 +228,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   background: { flex: 1, alignItems: 'center' },
-  form: { width: AppConfig.screenWidth - 40, alignItems: 'center', marginTop: AppConfig.screenHeight * 0.1 },
-  logo: { width: AppConfig.screenWidth * 0.3, height: AppConfig.screenWidth * 0.3 },
+  form: { alignItems: 'center' },
   title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16, marginBottom: 30 },
   inputRow: {
     // The form centres its children; the fields take its whole width, like the button and the list.

@@ -1,12 +1,15 @@
-import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, ViewStyle } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, useWindowDimensions, ViewStyle } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '../theme';
 
 type Props = {
   title: string;
   titleStyle?: StyleProp<TextStyle>;
   buttonStyle?: StyleProp<ViewStyle>;
-  /** Runs when the press ends: lift, slide-off, or a scroll taking the touch over. */
+  /**
+   * Runs when a press completes (a tap or a click) — not when the finger slides off the
+   * button or a scroll takes the touch over, which also end the press.
+   */
   onPressOut?: () => void;
   testID?: string;
 };
@@ -15,11 +18,12 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }
   return (
     <TouchableOpacity
       activeOpacity={0.3}
-      // react-native-web waits 50 ms before a press counts as started and, without onPress,
-      // never reports the end of a shorter one: a quick tap or click would be lost.
+      // The press shows at once: react-native-web otherwise waits 50 ms before it counts as started.
       delayPressIn={0}
       style={buttonStyle ?? styles.plain}
-      onPressOut={onPressOut}
+      // onPress, not onPressOut: only a press released on the button counts, and react-native-web
+      // reports a quick tap or click through it too.
+      onPress={onPressOut}
       accessibilityRole="button"
       testID={testID}
     >
@@ -32,13 +36,22 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
 
-/** The wide, fully rounded form button in the main colour (login, save, confirm). */
-export const wideButton = StyleSheet.create({
+/** The wide, fully rounded form button in the main colour (login, save, confirm), 20 in from each side of the window. */
+export function WideButton({
+  style,
+  ...button
+}: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle> }) {
+  const { width } = useWindowDimensions();
+  return (
+    <AppButton {...button} titleStyle={wideButton.title} buttonStyle={[wideButton.button, { width: width - 40 }, style]} />
+  );
+}
+
+const wideButton = StyleSheet.create({
   button: {
-    width: AppConfig.screenWidth - 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
