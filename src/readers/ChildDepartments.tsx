@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
 import { useScreen } from '@/core/useScreen';
 
@@ -57,7 +57,7 @@ function DepartmentCard({
   onChildDepartments: () => void;
 }) {
   const count = childrenOf(node).length;
-  const tint = count > 0 ? AppConfig.mainColor : '#b5b9bf';
+  const tint = count > 0 ? theme.mainColor : '#b5b9bf';
   const name = textOf(node.name);
   return (
     <View style={styles.card} testID={`card-${keyOf(node.keyid)}`}>
@@ -124,13 +124,13 @@ const styles = StyleSheet.create({
   smallButtons: { marginLeft: 12, justifyContent: 'space-between' },
   smallButton: {
     borderWidth: 1,
-    borderColor: AppConfig.mainColor,
+    borderColor: theme.mainColor,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginVertical: 2,
   },
-  smallButtonText: { fontSize: 12, color: AppConfig.mainColor },
+  smallButtonText: { fontSize: 12, color: theme.mainColor },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import type { ReadersScreenProps } from '@/app/routes';
 import { coverSource, enrichCovers, withPlaceholderCover } from '@/books/coverEnrichment';
 import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: 'white',
     padding: 12,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   cover: { width: 100, height: 120, backgroundColor: '#eee' },

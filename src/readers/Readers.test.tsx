@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { READER_INFO } from '@/books/api';
-import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
+import { reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { READER_BORROW_RECORDS, READER_LIST } from './api';
@@ -155,19 +155,21 @@ describe('reader list', () => {
     ['no answer', { text: 'oops' }],
     ['HTTP 500', { status: 500, json: { code: 1500, msg: '服务器内部错误' } }],
     ['an error envelope', { json: { code: 1006, msg: '该组织不在本账号的管理范围内' } }],
-  ])('%s for a further page keeps the rows and recovers on a pull', async (_name, answer) => {
-    await openReadersScreen(server, 'Readers', city);
-    await screen.findAllByText(/^读者证号: /);
-    server.testing.script(READER_LIST, answer);
-    await reachListEnd('reader-list');
-    await waitFor(() => expect(bodies()).toHaveLength(2));
-    await settle(20);
-    expect(rowCount('reader-list')).toBe(10);
-    expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
-    await pullToRefresh('reader-list');
-    await waitFor(() => expect(screen.queryByText('正在加载更多数据...')).toBeNull());
-    expect(lastBody()).toMatchObject({ pageindex: 1 });
-  });
+  ])(
+    '%s for a further page keeps the rows and asks for that page again at the next end',
+    async (_name, answer) => {
+      await openReadersScreen(server, 'Readers', city);
+      await screen.findAllByText(/^读者证号: /);
+      server.testing.script(READER_LIST, answer);
+      await reachListEnd('reader-list');
+      await waitFor(() => expect(bodies()).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByText('正在加载更多数据...')).toBeNull());
+      expect(rowCount('reader-list')).toBe(10);
+      await reachListEnd('reader-list');
+      await waitFor(() => expect(rowCount('reader-list')).toBe(20));
+      expect(bodies().map((body) => body.pageindex)).toEqual([1, 2, 2]);
+    },
+  );
 
   it('rows with null or missing fields and an answer without pagecount show empty and end the list', async () => {
     server.testing.script(READER_LIST, {

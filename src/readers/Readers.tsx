@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 import { orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -136,11 +136,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 44,
     backgroundColor: 'white',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   filterButton: { flex: 1, height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   filterText: { fontSize: 14, color: '#333' },
   dropDown: { width: 14, height: 14, marginLeft: 4 },
-  divider: { width: AppConfig.onePixelRatio, height: 24, backgroundColor: '#ccc' },
+  divider: { width: theme.onePixelRatio, height: 24, backgroundColor: '#ccc' },
 });

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, LayoutAnimation, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
 import { organizationList, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { departmentTree } from './api';
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     paddingHorizontal: 12,
     height: 36,
   },
@@ -299,15 +299,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 44,
     paddingRight: 8,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   rowName: { fontSize: 14, fontWeight: 'bold', color: '#333', flexShrink: 1 },
   rowCount: { fontSize: 13, color: '#666' },
   childButton: { paddingHorizontal: 6, height: 44, justifyContent: 'center' },
-  childButtonText: { fontSize: 12, color: AppConfig.mainColor },
+  childButtonText: { fontSize: 12, color: theme.mainColor },
   expander: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   expanderIcon: { width: 18, height: 18 },
-  hairline: { height: AppConfig.onePixelRatio, backgroundColor: '#ddd' },
+  hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
 });

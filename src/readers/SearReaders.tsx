@@ -5,6 +5,7 @@ import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
@@ -31,15 +32,14 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // What the input and the type show now, read at once by a submit in the same step.
   const typed = useRef<Search>({ searchType, searchKeywords });
-  // Further pages keep asking for the search that was submitted, not what is typed since.
-  const submitted = useRef<Search>(typed.current);
 
-  const list = usePagedList<ReaderRow>({
+  // Further pages of a search ask for the search that was submitted, not what is typed since.
+  const list = usePagedList<ReaderRow, Search>({
     screen,
     busyText: '搜索中...',
-    requestPage: (page) => {
-      const { searchType: type, searchKeywords: keywords } = submitted.current;
-      return readerList(
+    initialQuery: typed.current,
+    requestPage: (page, { searchType: type, searchKeywords: keywords }) =>
+      readerList(
         screen,
         {
           kind: 'search',
@@ -47,14 +47,12 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
           qname: type === '姓名' ? keywords : '',
         },
         page,
-      );
-    },
+      ),
     recordsOf: (answer) => answer.info,
   });
 
   function search() {
-    submitted.current = typed.current;
-    list.restart();
+    list.restart(typed.current);
   }
 
   function changeKeywords(text: string) {
@@ -146,7 +144,7 @@ const styles = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     paddingHorizontal: 10,
     paddingVertical: 8,
   },

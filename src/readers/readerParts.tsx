@@ -5,6 +5,7 @@ import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { theme } from '@/core/theme';
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: '#eee' },
