@@ -75,7 +75,7 @@ function DepartmentCard({
         <Text style={styles.stripText}>{`子部门数量：${count}`}</Text>
         <TouchableOpacity
           style={styles.stripButton}
-          onPressOut={onChildDepartments}
+          onPress={onChildDepartments}
           accessibilityRole="button"
           accessibilityLabel={`${name}的子部门`}
         >
@@ -91,7 +91,7 @@ function SmallButton({ title, onPress, label }: { title: string; onPress: () => 
   return (
     <TouchableOpacity
       style={styles.smallButton}
-      onPressOut={onPress}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

@@ -126,7 +126,7 @@ describe('readers dashboard', () => {
   it('choosing another organization clears the tree at once and shows only the tree of the one chosen', async () => {
     await openDashboard();
     server.testing.script(DEPARTMENT_TREE, { held: true });
-    fireEvent(screen.getByTestId('choose-organization'), 'pressOut');
+    fireEvent.press(screen.getByTestId('choose-organization'));
     fireEvent.press(await screen.findByText('青禾市第一中学'));
     await waitFor(() => expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾市第一中学'));
     expect(screen.getByText('组织编号：2')).toBeTruthy();
@@ -142,7 +142,7 @@ describe('readers dashboard', () => {
     server.testing.script(DEPARTMENT_TREE, { held: true });
     renderStack(<ReadersStack />);
     await waitFor(() => expect(requestsTo(server, DEPARTMENT_TREE)).toHaveLength(1));
-    fireEvent(screen.getByTestId('choose-organization'), 'pressOut');
+    fireEvent.press(screen.getByTestId('choose-organization'));
     fireEvent.press(await screen.findByText('青禾市实验小学'));
     expect(await screen.findByText('五年级')).toBeTruthy();
     expect(server.testing.letGo(DEPARTMENT_TREE)).toBe(1);
@@ -157,7 +157,7 @@ describe('readers dashboard', () => {
     renderStack(<ReadersStack />);
     await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
     await settle(20);
-    fireEvent(screen.getByTestId('choose-organization'), 'pressOut');
+    fireEvent.press(screen.getByTestId('choose-organization'));
     fireEvent.press(await screen.findByText('青禾职业技术学院'));
     expect(await screen.findByText('信息工程学院')).toBeTruthy();
     expect(server.testing.letGo(ORGANIZATION_LIST)).toBe(1);

@@ -153,7 +153,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
             <Text style={styles.stripText} testID="organization-number">{`组织编号：${textOf(key)}`}</Text>
             <TouchableOpacity
               style={styles.chooseButton}
-              onPressOut={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
+              onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
               testID="choose-organization"
             >
               <Text style={styles.stripText}>选择组织单位</Text>
@@ -221,6 +221,7 @@ const DepartmentRows = memo(function DepartmentRows({
             <TouchableOpacity
               style={styles.childButton}
               onPress={() => onChildDepartments(node)}
+              accessibilityRole="button"
               accessibilityLabel={`${name}的子部门`}
             >
               <Text style={styles.childButtonText}>查看子部门</Text>

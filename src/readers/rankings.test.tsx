@@ -147,12 +147,12 @@ describe('sub-departments', () => {
     const { navigation } = await openSubDepartments();
     expect(screen.getByText('子部门数量：2')).toBeTruthy();
     expect(screen.getByTestId('strip-blue')).toBeTruthy();
-    fireEvent(screen.getByLabelText('行政后勤的子部门'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('行政后勤的子部门'));
     expect(await screen.findByText('总务处')).toBeTruthy();
-    fireEvent(screen.getByLabelText('总务处的子部门'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('总务处的子部门'));
     expect(await screen.findByText('保卫科')).toBeTruthy();
     expect(screen.getByText('子部门数量：0')).toBeTruthy();
-    fireEvent(screen.getByLabelText('保卫科的子部门'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('保卫科的子部门'));
     expect(await screen.findByText('没有子部门')).toBeTruthy();
     act(() => navigation.goBack());
     expect(await screen.findByText('教务处')).toBeTruthy();
@@ -163,15 +163,15 @@ describe('sub-departments', () => {
 
   it('passes the organization down to the ranking of a sub-department two levels down', async () => {
     await openSubDepartments();
-    fireEvent(screen.getByLabelText('行政后勤的子部门'), 'pressOut');
-    fireEvent(await screen.findByLabelText('教务处的读者排行'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('行政后勤的子部门'));
+    fireEvent.press(await screen.findByLabelText('教务处的读者排行'));
     await waitFor(() => expect(bodies()).toHaveLength(1));
     expect(bodies()[0]).toMatchObject({ qorgid: 2, qdepartmentid: 14, ranktype: 0 });
   });
 
   it('"读者详情" lists the readers of the department alone, without an organization', async () => {
     await openSubDepartments();
-    fireEvent(screen.getByLabelText('语文组的读者'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('语文组的读者'));
     await waitFor(() => expect(requestsTo(server, READER_LIST)).toHaveLength(1));
     expect(requestsTo(server, READER_LIST)[0].body).toMatchObject({ qdepartmentid: 15 });
     expect(requestsTo(server, READER_LIST)[0].body).not.toHaveProperty('qorgid');
@@ -196,7 +196,7 @@ describe('sub-departments', () => {
       department: node(1, '成人读者', [{ keyid: 2, name: '个人读者', children: null }] as DepartmentNode[]),
     });
     expect(await screen.findByText('读者数')).toBeTruthy();
-    fireEvent(screen.getByLabelText('个人读者的读者排行'), 'pressOut');
+    fireEvent.press(screen.getByLabelText('个人读者的读者排行'));
     await waitFor(() => expect(bodies()).toHaveLength(1));
     expect(bodies()[0]).toMatchObject({ qorgid: 0, qdepartmentid: 2 });
   });
