@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,6 +8,12 @@ import path from 'node:path';
 
 import { demoAccounts, type DemoAccount } from './config';
 import { loadLoginKeys, type LoginKeys } from './crypto';
+import {
+  LOGIN_THROTTLE_DEFAULTS,
+  loginThrottle,
+  type LoginThrottle,
+  type LoginThrottleOptions,
+} from './loginThrottle';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
@@ -38,6 +45,8 @@ export interface LibraryServerOptions {
   sessionMinutes?: number;
   /** Adds a department tree of this many departments over six levels to the first organization (for measuring). */
   largeDepartmentTree?: number;
+  /** Failed logins allowed per account and per address in a window; `false` for none (benchmarks). */
+  loginThrottle?: LoginThrottleOptions | false;
 }
 
 /** What route files reach through `app.library`. */
@@ -46,6 +55,7 @@ export interface LibraryContext {
   now: () => Date;
   keys: LoginKeys;
   sessions: SessionStore;
+  loginThrottle: LoginThrottle;
 }
 
 declare module 'fastify' {
@@ -89,6 +99,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     now,
     keys: loadLoginKeys(options.dataDir),
     sessions: new SessionStore(db, now, (options.sessionMinutes ?? 60) * 60 * 1000),
+    loginThrottle: loginThrottle(app, options.loginThrottle ?? LOGIN_THROTTLE_DEFAULTS),
   };
   app.decorate('library', library);
   app.decorateRequest('session', undefined);
@@ -107,6 +118,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
 
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
+  app.register(rateLimit, { global: false });
   app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -39,7 +39,8 @@ export function statusAmount(screen: Screen, fields: Scope) {
 }
 
 /** `qtype` 1 lends, 2 returns, 3 pre-borrows. */
-export type CirculationRecordsFields = Scope & DateRange & { qtype: number; pageindex: number; pagesize: number };
+export type CirculationRecordsFields = Scope &
+  DateRange & { qtype: number; pageindex: number; pagesize: number };
 /** `info`: the records of the page, `pagecount`. */
 export type CirculationRecordsAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 

@@ -1,4 +1,12 @@
-import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, useWindowDimensions, ViewStyle } from 'react-native';
+import {
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  TouchableOpacity,
+  useWindowDimensions,
+  ViewStyle,
+} from 'react-native';
 
 import { theme } from '../theme';
 
@@ -43,7 +51,11 @@ export function WideButton({
 }: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle> }) {
   const { width } = useWindowDimensions();
   return (
-    <AppButton {...button} titleStyle={wideButton.title} buttonStyle={[wideButton.button, { width: width - 40 }, style]} />
+    <AppButton
+      {...button}
+      titleStyle={wideButton.title}
+      buttonStyle={[wideButton.button, { width: width - 40 }, style]}
+    />
   );
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, View } from 'react-native';
 
-import { CounterButton } from '@/books/circulationCounter';
+import { CounterButton } from '@/books/counterParts';
 
 import { AppButton, WideButton } from './AppButton';
 import { LoadingHandle, LoadingView } from './LoadingView';

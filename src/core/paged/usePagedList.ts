@@ -89,7 +89,11 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
       if (!Array.isArray(records)) {
         // Nothing arrived: the page is asked for again at the next end of the list.
         const { showFoot } = current.current;
-        commit({ isRefreshing: false, page: Math.max(paging.current.arrived, 1), showFoot: showFoot === 2 ? 0 : showFoot });
+        commit({
+          isRefreshing: false,
+          page: Math.max(paging.current.arrived, 1),
+          showFoot: showFoot === 2 ? 0 : showFoot,
+        });
         o.onFailure?.();
         return;
       }
