@@ -207,7 +207,7 @@ describe('readers dashboard', () => {
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     await settle(20);
     expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾市图书馆');
-    expect(screen.getByTestId('department-tree').children).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^department-/)).toHaveLength(0);
   });
 
   it('nodes with null, missing or malformed children and fields show as leaves', async () => {

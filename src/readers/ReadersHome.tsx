@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, LayoutAnimation, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
@@ -99,7 +100,9 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
     showOrganization(entry);
   }
 
+  const listRef = useRef<FlashListRef<TreeRow>>(null);
   const toggle = useCallback((path: number[]) => {
+    listRef.current?.prepareForLayoutAnimationRender();
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setDepartments((nodes) => toggledAt(nodes, path));
   }, []);
@@ -137,139 +140,132 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
 
   const key = selectedOrganization.org?.keyid;
 
+  const rows = useMemo(() => visibleRows(departments), [departments]);
+  const renderRow = useCallback(
+    ({ item }: { item: TreeRow }) => (
+      <DepartmentRow
+        row={item}
+        onOpen={openDepartment}
+        onToggle={toggle}
+        onChildDepartments={openChildDepartments}
+      />
+    ),
+    [openDepartment, toggle, openChildDepartments],
+  );
+
+  const header = (
+    <View>
+      <SearchEntry onPress={() => navigation.navigate('SearReaders')} />
+      <View style={styles.band} />
+      <Text style={styles.heading}>组织单位</Text>
+      <View style={styles.card}>
+        <TouchableOpacity onPress={() => navigation.navigate('Readers', { org: selectedOrganization })}>
+          <Text style={styles.orgName} testID="organization-name">
+            {orgNameOf(selectedOrganization)}
+          </Text>
+        </TouchableOpacity>
+        <View style={styles.strip}>
+          <Text style={styles.stripText} testID="organization-number">{`组织编号：${textOf(key)}`}</Text>
+          <TouchableOpacity
+            style={styles.chooseButton}
+            onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
+            testID="choose-organization"
+          >
+            <Text style={styles.stripText}>选择组织单位</Text>
+            <Image source={images.icon_enter_white} style={styles.arrow} />
+          </TouchableOpacity>
+        </View>
+      </View>
+      <View style={styles.band} />
+      <Text style={styles.heading}>组织部门</Text>
+    </View>
+  );
+
+  // One scrolling page: the organization above, the tree's rows below; only the rows in
+  // view are drawn, so a department with hundreds of sub-departments opens at once.
   return (
     <View style={styles.container}>
-      <ScrollView testID="readers-home">
-        <SearchEntry onPress={() => navigation.navigate('SearReaders')} />
-        <View style={styles.band} />
-        <Text style={styles.heading}>组织单位</Text>
-        <View style={styles.card}>
-          <TouchableOpacity onPress={() => navigation.navigate('Readers', { org: selectedOrganization })}>
-            <Text style={styles.orgName} testID="organization-name">
-              {orgNameOf(selectedOrganization)}
-            </Text>
-          </TouchableOpacity>
-          <View style={styles.strip}>
-            <Text style={styles.stripText} testID="organization-number">{`组织编号：${textOf(key)}`}</Text>
-            <TouchableOpacity
-              style={styles.chooseButton}
-              onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
-              testID="choose-organization"
-            >
-              <Text style={styles.stripText}>选择组织单位</Text>
-              <Image source={images.icon_enter_white} style={styles.arrow} />
-            </TouchableOpacity>
-          </View>
-        </View>
-        <View style={styles.band} />
-        <Text style={styles.heading}>组织部门</Text>
-        <View testID="department-tree">
-          {departments.map((node, i) => (
-            <DepartmentRows
-              key={`${i}-${String(node.keyid)}`}
-              node={node}
-              path={[i]}
-              depth={0}
-              onOpen={openDepartment}
-              onToggle={toggle}
-              onChildDepartments={openChildDepartments}
-            />
-          ))}
-        </View>
-        <View style={styles.hairline} />
-      </ScrollView>
+      <FlashList
+        ref={listRef}
+        testID="readers-home"
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.hairline} />}
+      />
       {screen.feedback}
     </View>
   );
 }
 
-type RowsProps = {
-  node: TreeNode;
-  path: number[];
-  depth: number;
+/** A department shown in the tree: its node, where it sits and how deep. */
+type TreeRow = { node: TreeNode; path: number[]; depth: number; key: string };
+
+/** The rows of the tree as drawn: every top-level node and, under an expanded one, its `data`, to any depth. */
+function visibleRows(nodes: TreeNode[], depth = 0, above: number[] = [], rows: TreeRow[] = []): TreeRow[] {
+  nodes.forEach((node, i) => {
+    const path = [...above, i];
+    rows.push({ node, path, depth, key: `${path.join('.')}-${String(node.keyid)}` });
+    if (node.isOpen) visibleRows(node.data, depth + 1, path, rows);
+  });
+  return rows;
+}
+
+const rowKey = (row: TreeRow) => row.key;
+
+type RowProps = {
+  row: TreeRow;
   onOpen: (node: TreeNode) => void;
   onToggle: (path: number[]) => void;
   onChildDepartments: (node: TreeNode) => void;
 };
 
-/** A department's row and, while it is expanded, the rows of its children, to any depth. */
-const DepartmentRows = memo(function DepartmentRows({
-  node,
-  path,
-  depth,
-  onOpen,
-  onToggle,
-  onChildDepartments,
-}: RowsProps) {
+/** One department: its name and reader count, and for a node with sub-departments the ways down. */
+const DepartmentRow = memo(function DepartmentRow({ row, onOpen, onToggle, onChildDepartments }: RowProps) {
+  const { node, path, depth } = row;
   const hasChildren = childrenOf(node).length > 0;
   const name = textOf(node.name);
   return (
-    <>
-      <View style={[styles.row, { paddingLeft: 15 + depth * INDENT }]}>
-        <TouchableOpacity
-          style={styles.rowMain}
-          onPress={() => onOpen(node)}
-          testID={`department-${keyOf(node.keyid)}`}
-        >
-          <Text style={styles.rowName} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.rowCount}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
-        </TouchableOpacity>
-        {hasChildren && (
-          <>
-            <TouchableOpacity
-              style={styles.childButton}
-              onPress={() => onChildDepartments(node)}
-              accessibilityRole="button"
-              accessibilityLabel={`${name}的子部门`}
-            >
-              <Text style={styles.childButtonText}>查看子部门</Text>
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={styles.expander}
-              onPress={() => onToggle(path)}
-              accessibilityRole="button"
-              accessibilityLabel={node.isOpen ? `收起${name}` : `展开${name}`}
-              accessibilityState={{ expanded: node.isOpen }}
-              testID={`expander-${keyOf(node.keyid)}`}
-            >
-              <Image
-                source={node.isOpen ? images.btn_tab_close : images.btn_tab_open}
-                style={styles.expanderIcon}
-              />
-            </TouchableOpacity>
-          </>
-        )}
-      </View>
-      {node.isOpen &&
-        node.data.map((child, i) => (
-          <DepartmentRows
-            key={`${i}-${String(child.keyid)}`}
-            node={child}
-            path={[...path, i]}
-            depth={depth + 1}
-            onOpen={onOpen}
-            onToggle={onToggle}
-            onChildDepartments={onChildDepartments}
-          />
-        ))}
-    </>
+    <View style={[styles.row, { paddingLeft: 15 + depth * INDENT }]}>
+      <TouchableOpacity
+        style={styles.rowMain}
+        onPress={() => onOpen(node)}
+        testID={`department-${keyOf(node.keyid)}`}
+      >
+        <Text style={styles.rowName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.rowCount}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
+      </TouchableOpacity>
+      {hasChildren && (
+        <>
+          <TouchableOpacity
+            style={styles.childButton}
+            onPress={() => onChildDepartments(node)}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}的子部门`}
+          >
+            <Text style={styles.childButtonText}>查看子部门</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={styles.expander}
+            onPress={() => onToggle(path)}
+            accessibilityRole="button"
+            accessibilityLabel={node.isOpen ? `收起${name}` : `展开${name}`}
+            accessibilityState={{ expanded: node.isOpen }}
+            testID={`expander-${keyOf(node.keyid)}`}
+          >
+            <Image
+              source={node.isOpen ? images.btn_tab_close : images.btn_tab_open}
+              style={styles.expanderIcon}
+            />
+          </TouchableOpacity>
+        </>
+      )}
+    </View>
   );
-}, sameRows);
-
-/** A path is made afresh on every draw of the parent; compare it by its steps. */
-function sameRows(before: RowsProps, after: RowsProps): boolean {
-  return (
-    before.node === after.node &&
-    before.depth === after.depth &&
-    before.onOpen === after.onOpen &&
-    before.onToggle === after.onToggle &&
-    before.onChildDepartments === after.onChildDepartments &&
-    before.path.length === after.path.length &&
-    before.path.every((step, i) => step === after.path[i])
-  );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'white' },
