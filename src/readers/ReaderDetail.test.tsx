@@ -117,6 +117,13 @@ describe('reader detail', () => {
     expect(screen.getByTestId('reader-status')).toHaveStyle({ backgroundColor: '#ed4014' });
   });
 
+  it('sends a card number with spaces, "&", "%" and Chinese encoded, and reads it back whole', async () => {
+    const code = '12 3&4%5读者';
+    await openReader({ keyid: 3, readercode: code, orgid: 1 });
+    expect(await screen.findByText('查无此读者')).toBeTruthy();
+    expect(requestsTo(server, READER_INFO)[0].query).toEqual({ QReaderCode: code, QOrgId: '1' });
+  });
+
   it('a reader without borrowings: the card is filled, the history empty and ended', async () => {
     const reader = seeded<Reader>(
       server,

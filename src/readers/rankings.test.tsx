@@ -106,15 +106,44 @@ describe('reader borrowing ranking', () => {
   });
 
   it.each([
-    ['no answer', { text: 'x' }],
-    ['an error envelope', { json: { code: 1006, msg: '该组织不在本账号的管理范围内' } }],
-  ])('%s: the indicator turns off, nothing crashes, a pull recovers', async (_name, answer) => {
-    server.testing.script(BORROW_RANKING, answer);
-    await openReadersScreen(server, 'ReaderBorrowRank', { org: city });
-    await waitFor(() => expect(bodies()).toHaveLength(1));
-    await waitFor(() => expect(refreshing('reader-rank-list')).toBe(false));
-    await pullToRefresh('reader-rank-list');
-    expect(await screen.findAllByText(/^借阅次数: \d+次$/)).not.toHaveLength(0);
+    ['ReaderBorrowRank', 'no answer', 'reader-rank-list', { text: 'x' }],
+    [
+      'ReaderBorrowRank',
+      'an error envelope',
+      'reader-rank-list',
+      { json: { code: 1006, msg: '该组织不在本账号的管理范围内' } },
+    ],
+    ['DepartmentBorrowRank', 'no answer', 'department-rank-list', { status: 502 }],
+    [
+      'DepartmentBorrowRank',
+      'rows with null fields',
+      'department-rank-list',
+      { json: { code: 0, info: [{ departmentname: null, readercount: null }] } },
+    ],
+  ] as const)(
+    '%s with %s: the indicator turns off, nothing crashes, a pull recovers',
+    async (route, _name, list, answer) => {
+      server.testing.script(BORROW_RANKING, answer);
+      await openReadersScreen(server, route, { org: city });
+      await waitFor(() => expect(bodies()).toHaveLength(1));
+      await waitFor(() => expect(refreshing(list)).toBe(false));
+      await pullToRefresh(list);
+      expect(await screen.findAllByText(/^借阅次数: \d+次$/)).not.toHaveLength(0);
+    },
+  );
+
+  it("a row without its own organization opens the reader with the ranking's", async () => {
+    server.testing.script(BORROW_RANKING, {
+      json: {
+        code: 0,
+        info: [{ keyid: 9, readername: '韩梅梅', readercode: '120230009', borrowamount: 1 }],
+        pagecount: 1,
+      },
+    });
+    await openReadersScreen(server, 'ReaderBorrowRank', { org: city, departmentid: 3 });
+    fireEvent.press(await screen.findByText(' 韩梅梅 '));
+    await waitFor(() => expect(requestsTo(server, READER_INFO)).toHaveLength(1));
+    expect(requestsTo(server, READER_INFO)[0].query).toEqual({ QReaderCode: '120230009', QOrgId: '1' });
   });
 });
 
