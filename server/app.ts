@@ -7,13 +7,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoAccounts, type DemoAccount } from './config';
-import { loadLoginKeys, type LoginKeys } from './crypto';
-import {
-  LOGIN_THROTTLE_DEFAULTS,
-  loginThrottle,
-  type LoginThrottle,
-  type LoginThrottleOptions,
-} from './loginThrottle';
+import type { LibraryContext } from './context';
+import { loadLoginKeys } from './crypto';
+import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
@@ -25,8 +21,8 @@ import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
-import { SessionStore, type Session } from './session';
-import { installTesting, type LibraryTesting } from './testing';
+import { SessionStore } from './session';
+import { installTesting } from './testing';
 
 export interface LibraryServerOptions {
   /** SQLite file; ':memory:' (the default) for a fresh database each time. */
@@ -49,26 +45,7 @@ export interface LibraryServerOptions {
   loginThrottle?: LoginThrottleOptions | false;
 }
 
-/** What route files reach through `app.library`. */
-export interface LibraryContext {
-  db: Database.Database;
-  now: () => Date;
-  keys: LoginKeys;
-  sessions: SessionStore;
-  loginThrottle: LoginThrottle;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    library: LibraryContext;
-    testing: LibraryTesting;
-  }
-  interface FastifyRequest {
-    /** Set by the session check of a session endpoint. */
-    session?: Session;
-  }
-}
-
+export type { LibraryContext } from './context';
 export type LibraryServer = FastifyInstance;
 
 /** A `Refusal`, also one thrown by a second copy of this module (test runners may load it twice). */

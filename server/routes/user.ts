@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
 import { formatDisplayTime } from '../dates';
-import type { LibraryContext } from '../app';
+import type { LibraryContext } from '../context';
 import { accountByKeyid, accountByUid, one, orgName, paged, stmt, type AccountRow } from '../db/queries';
 import {
   BadInput,

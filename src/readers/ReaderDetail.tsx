@@ -15,17 +15,17 @@ import { borrowRecords, readerInfo as readerLookup, type BorrowRecord } from './
 import { userPicture } from './readerParts';
 
 /** The reader record before the lookup answers: every field at its empty value. */
-const emptyReader = {
+const emptyReader: Record<string, unknown> = {
   keyid: 0,
   readercode: '',
   name: '',
   sex: '',
-  borrowamount: 0 as unknown,
+  borrowamount: 0,
   departmentname: '',
-  readerstatusid: 0 as unknown,
+  readerstatusid: 0,
   readerstatusname: '',
   borrowtypename: '',
-} as Record<string, unknown>;
+};
 
 /** Kind 0 is a book, also when the server writes it as text. */
 function isBook(booktype: unknown): boolean {
