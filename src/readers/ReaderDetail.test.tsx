@@ -96,7 +96,7 @@ describe('reader detail', () => {
     ['no parameters', {}],
   ])('opened with %s asks for nothing', async (_name, params) => {
     await openReadersScreen(server, 'ReaderDetail', params ?? {});
-    await settle(20);
+    await settle();
     await reachListEnd('borrow-history');
     expect(requestsTo(server, READER_BORROW_RECORDS)).toHaveLength(0);
     expect(requestsTo(server, READER_INFO)).toHaveLength(0);
@@ -196,7 +196,7 @@ describe('reader detail', () => {
     const reader = busyReader();
     await openReader(reader);
     expect(await screen.findByText(` ${reader.name} `)).toBeTruthy();
-    await settle(20);
+    await settle();
     expect(screen.getByText('借阅历史')).toBeTruthy();
   });
 });

@@ -138,7 +138,7 @@ describe('reader list', () => {
     ['离校', 5],
   ])('card status "%s" sends qreaderstatusid %p and keeps the gender chosen', async (label, code) => {
     await openReadersScreen(server, 'Readers', city);
-    await settle(20);
+    await settle();
     await choose('gender-filter', '男');
     await choose('status-filter', label);
     expect(lastBody()).toMatchObject({ qsex: '男', qreaderstatusid: code, pageindex: 1 });

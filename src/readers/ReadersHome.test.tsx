@@ -146,7 +146,7 @@ describe('readers dashboard', () => {
     fireEvent.press(await screen.findByText('青禾市实验小学'));
     expect(await screen.findByText('五年级')).toBeTruthy();
     expect(server.testing.letGo(DEPARTMENT_TREE)).toBe(1);
-    await settle(20);
+    await settle();
     expect(shown('成人读者')).toBe(false);
     expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾市实验小学');
   });
@@ -156,12 +156,12 @@ describe('readers dashboard', () => {
     server.testing.script(ORGANIZATION_LIST, { held: true });
     renderStack(<ReadersStack />);
     await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
-    await settle(20);
+    await settle();
     fireEvent.press(screen.getByTestId('choose-organization'));
     fireEvent.press(await screen.findByText('青禾职业技术学院'));
     expect(await screen.findByText('信息工程学院')).toBeTruthy();
     expect(server.testing.letGo(ORGANIZATION_LIST)).toBe(1);
-    await settle(20);
+    await settle();
     expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾职业技术学院');
     expect(requestsTo(server, DEPARTMENT_TREE).map((r) => (r.body as { orgid: number }).orgid)).toEqual([4]);
   });
@@ -186,7 +186,7 @@ describe('readers dashboard', () => {
     if ('status' in answer) {
       // A JSON error body is an answer without `data`: it changes nothing, and says nothing.
       await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
-      await settle(20);
+      await settle();
       expect(screen.queryByText('组织单位请求失败')).toBeNull();
     } else {
       expect(await screen.findByText('组织单位请求失败')).toBeTruthy();
@@ -205,7 +205,7 @@ describe('readers dashboard', () => {
     renderStack(<ReadersStack />);
     await waitFor(() => expect(requestsTo(server, DEPARTMENT_TREE)).toHaveLength(1));
     if (message) expect(await screen.findByText(message)).toBeTruthy();
-    await settle(20);
+    await settle();
     expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾市图书馆');
     expect(screen.queryAllByTestId(/^department-/)).toHaveLength(0);
   });

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { READER_INFO } from '@/books/api';
-import { fakeCamera } from '@/core/scanner/fakeCamera';
+import { fakeCamera } from '@/test/fakeCamera';
 import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { READER_LIST } from './api';
 import { openReadersScreen, rowCount, seeded } from './readersTestHarness';
 
-jest.mock('expo-camera', () => jest.requireActual('@/core/scanner/fakeCamera').expoCameraDouble);
+jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 
 let server: DemoServer;
 
@@ -34,7 +34,7 @@ async function searchFor(text: string) {
   fireEvent.changeText(input(), text);
   fireEvent(input(), 'submitEditing');
   await waitFor(() => expect(bodies().length).toBeGreaterThan(0));
-  await settle(20);
+  await settle();
 }
 
 async function chooseType(type: '姓名' | '读者证号') {

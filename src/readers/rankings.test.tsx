@@ -160,7 +160,7 @@ describe('department ranking', () => {
       pagesize: 10,
     });
     fireEvent.press(screen.getAllByText(/^读者人数: /)[0]);
-    await settle(20);
+    await settle();
     expect(requestsTo(server, READER_LIST)).toHaveLength(0);
     expect(requestsTo(server, READER_INFO)).toHaveLength(0);
   });
