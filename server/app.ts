@@ -19,6 +19,7 @@ import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerHoldingsRoutes } from './routes/holdings';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore } from './session';
@@ -133,6 +134,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerHoldingsRoutes(app);
   registerReaderRoutes(app);
 
   app.testing.login = (uid: string) => {
