@@ -36,6 +36,8 @@ function holdingsOf(db: Database.Database, orgid: number) {
     ).readercode,
     bookInLibrary: book(3),
     bookOnLoan: book(2),
+    readerKey: pick<{ keyid: number }>('SELECT keyid FROM readers WHERE orgid = ? ORDER BY keyid').keyid,
+    department: pick<{ keyid: number }>('SELECT keyid FROM departments WHERE orgid = ? ORDER BY keyid').keyid,
   };
 }
 type Holdings = ReturnType<typeof holdingsOf>;
@@ -140,6 +142,29 @@ const ROUTES: Record<string, Walk> = {
   'Api/Lib/Catalogue/Query': ACCOUNT_ONLY,
   'Api/Book/Query/ByCatalogue': ACCOUNT_ONLY,
   // The catalogue is shared by the whole network.
+  'Api/Department/Tree': {
+    base: () => ({ orgid: 0 }),
+    cases: [['orgid', (their) => ({ orgid: their.org })]],
+  },
+  'Api/Reader/List': {
+    base: () => ({ pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qdepartmentid', (their) => ({ qdepartmentid: their.department })],
+    ],
+  },
+  'Api/Statistics/RDBorrowRecord/QueryForReader': {
+    base: () => ({ qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 }),
+    cases: [['readerkeyid', (their) => ({ readerkeyid: their.readerKey })]],
+  },
+  'Api/Statistics/Reader/BorrowRanking': {
+    base: () => ({ booktype: -1, ranktype: 0, pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qdepartmentid', (their) => ({ qdepartmentid: their.department })],
+      ['qorgid of a department ranking', (their) => ({ qorgid: their.org, ranktype: 1 })],
+    ],
+  },
   'Api/Lib/Catalogue/Query/DoubanBook': ACCOUNT_ONLY,
   'Api/User/UpdatePhoneSn': ACCOUNT_ONLY,
   'Api/User/Verify': ACCOUNT_ONLY,

@@ -29,17 +29,43 @@ export type BooksStackParams = {
   BookLocations: { catalogueid?: number; isbn?: string };
 };
 
+/** A department node of the department tree, the same shape at every depth. */
+export type DepartmentNode = {
+  keyid: number;
+  name: string;
+  ReaderAmount?: number;
+  children?: DepartmentNode[] | null;
+  [field: string]: unknown;
+};
+
+/** The readers tab. */
+export type ReadersStackParams = {
+  Home: undefined;
+  OrganizationSelect: BooksStackParams['OrganizationSelect'];
+  DepartmentBorrowRank: { org?: OrgEntry };
+  ReaderBorrowRank: { org?: OrgEntry; departmentid?: number };
+  Readers: { org?: OrgEntry; department?: DepartmentNode };
+  ReaderDetail: { readerKeyid?: number; readerCode?: string; orgId?: number };
+  BookDetail: BooksStackParams['BookDetail'];
+  PeriodicalDetail: BooksStackParams['PeriodicalDetail'];
+  ChildDepartments: { department?: DepartmentNode; org?: OrgEntry };
+  SearReaders: undefined;
+  Scan: BooksStackParams['Scan'];
+};
+
 /** The personal-centre tab. */
 export type UserStackParams = {
   Home: undefined;
   ChangePassword: undefined;
   Messages: undefined;
   MessageDetail: { messageGid?: string };
+  ReaderDetail: ReadersStackParams['ReaderDetail'];
 };
 
 /** The tab area: the tab label is the tab's route name. */
 export type TabParams = {
   书刊管理: NavigatorScreenParams<BooksStackParams>;
+  读者管理: NavigatorScreenParams<ReadersStackParams>;
   个人中心: NavigatorScreenParams<UserStackParams>;
 };
 
@@ -52,5 +78,10 @@ export type UserScreenProps<R extends keyof UserStackParams> = CompositeScreenPr
 
 export type BooksScreenProps<R extends keyof BooksStackParams> = CompositeScreenProps<
   NativeStackScreenProps<BooksStackParams, R>,
+  BottomTabScreenProps<TabParams>
+>;
+
+export type ReadersScreenProps<R extends keyof ReadersStackParams> = CompositeScreenProps<
+  NativeStackScreenProps<ReadersStackParams, R>,
   BottomTabScreenProps<TabParams>
 >;

@@ -35,6 +35,9 @@ export const images = {
   icon_unselected: require('../../assets/images/icon_unselected.png'),
   icon_delete_white: require('../../assets/images/icon_delete_white.png'),
   icon_add_white: require('../../assets/images/icon_add_white.png'),
+  icon_enter_white: require('../../assets/images/icon_enter_white.png'),
+  icon_man: require('../../assets/images/icon_man.png'),
+  icon_woman: require('../../assets/images/icon_woman.png'),
 } as const;
 
 export type ImageName = keyof typeof images;
