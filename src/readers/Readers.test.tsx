@@ -5,7 +5,7 @@ import { reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { READER_BORROW_RECORDS, READER_LIST } from './api';
-import { openReadersScreen, rowCount, seeded } from './readersTestHarness';
+import { openReadersScreen, rowCount, seeded } from '@/test/readersHarness';
 
 let server: DemoServer;
 

@@ -6,7 +6,7 @@ import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { READER_LIST } from './api';
-import { openReadersScreen, rowCount, seeded } from './readersTestHarness';
+import { openReadersScreen, rowCount, seeded } from '@/test/readersHarness';
 
 jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 

@@ -6,7 +6,7 @@ import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BORROW_RANKING, READER_BORROW_RECORDS, READER_LIST } from './api';
-import { openReadersScreen, rowCount, seeded } from './readersTestHarness';
+import { openReadersScreen, rowCount, seeded } from '@/test/readersHarness';
 
 let server: DemoServer;
 
