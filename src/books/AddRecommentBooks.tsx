@@ -6,6 +6,7 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { isSuccess } from '@/core/answers';
+import { SearchRow } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -18,7 +19,7 @@ import {
   type CatalogueSearchType,
   type CatalogueTitle,
 } from './holdingsQueries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, SearchRow, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 /** How long "推荐成功" shows before the screen goes back. */

@@ -8,6 +8,7 @@ import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/c
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
+import { SearchRow } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -21,7 +22,7 @@ import {
   type PreborrowSearchType,
   type PreborrowValidity,
 } from './holdingsQueries';
-import { Badge, CoverRow, FilterBar, FilterButton, SearchRow } from './holdingsParts';
+import { Badge, CoverRow, FilterBar, FilterButton } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };

@@ -6,6 +6,7 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { SegmentedControl } from '@/core/SegmentedControl';
+import { SearchRow } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -20,7 +21,7 @@ import {
   type HoldingsSearchType,
   type ItemKind,
 } from './holdingsQueries';
-import { HoldingRow, SearchRow } from './holdingsParts';
+import { HoldingRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: string };

@@ -1,5 +1,5 @@
-import { ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
@@ -11,10 +11,6 @@ import { coverSource } from './coverEnrichment';
 import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
 
 /** What the holdings, pre-borrow and recommendation screens draw alike. */
-
-/** The scan button's width when shown; 0 hides it. */
-export const SCAN_BUTTON_WIDTH = 25;
-const SCAN_BUTTON_MS = 500;
 
 /** A server value as text, or `fallback` when it is empty or missing. */
 export function textOr(value: unknown, fallback: string): string {
@@ -51,83 +47,6 @@ export function FilterBar({ children }: { children: ReactNode[] }) {
           {child}
         </View>
       ))}
-    </View>
-  );
-}
-
-/**
- * The search row: the search-type button, a magnifier, the text field whose
- * placeholder names the type, and the scan button, which grows to its width or
- * shrinks away over 500 ms when `scanShown` changes.
- */
-export function SearchRow({
-  searchType,
-  onTypePress,
-  keywords,
-  onChangeKeywords,
-  onSubmit,
-  scanShown,
-  onScan,
-}: {
-  searchType: string;
-  onTypePress: () => void;
-  keywords: string;
-  onChangeKeywords: (text: string) => void;
-  onSubmit: () => void;
-  scanShown: boolean;
-  onScan: () => void;
-}) {
-  const scanWidth = useRef(new Animated.Value(scanShown ? SCAN_BUTTON_WIDTH : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(scanWidth, {
-      toValue: scanShown ? SCAN_BUTTON_WIDTH : 0,
-      duration: SCAN_BUTTON_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scanShown, scanWidth]);
-
-  return (
-    <View style={styles.searchRow}>
-      <TouchableOpacity
-        style={styles.typeButton}
-        onPress={onTypePress}
-        accessibilityRole="button"
-        testID="search-type"
-      >
-        <Text style={styles.typeText} numberOfLines={1}>
-          {searchType}
-        </Text>
-        <Image source={images.icon_open_gray} style={styles.filterIcon} />
-      </TouchableOpacity>
-      <View style={styles.searchField}>
-        <Image source={images.icon_search_gray} style={styles.magnifier} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder={`请输入${searchType}搜索`}
-          placeholderTextColor="#999"
-          value={keywords}
-          onChangeText={onChangeKeywords}
-          onSubmitEditing={onSubmit}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      </View>
-      <Animated.View style={[styles.scanBox, { width: scanWidth }]}>
-        {scanShown && (
-          <TouchableOpacity
-            onPress={onScan}
-            accessibilityRole="button"
-            accessibilityLabel="扫描"
-            testID="scan-button"
-          >
-            <Image source={images.icon_scan} style={styles.scanIcon} />
-          </TouchableOpacity>
-        )}
-      </Animated.View>
     </View>
   );
 }
@@ -297,30 +216,6 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
   filterIcon: { width: 12, height: 12, marginLeft: 4 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  typeButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 110, marginRight: 8 },
-  typeText: { fontSize: 14, color: '#333', flexShrink: 1 },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#f2f3f5',
-    paddingHorizontal: 10,
-  },
-  magnifier: { width: 14, height: 14, marginRight: 6 },
-  searchInput: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
-  scanBox: { height: 25, marginLeft: 6, overflow: 'hidden' },
-  scanIcon: { width: 25, height: 25 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
   badgeText: { color: 'white', fontSize: 11 },
   row: {
