@@ -7,8 +7,7 @@ import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { useScanFacility } from '@/core/scanner/scanFacility';
-import { SearchRow } from '@/core/SearchRow';
+import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -27,7 +26,7 @@ import { useSearchText } from './pickerParts';
 
 const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
-type Picker = 'status' | 'searchType' | null;
+type Picker = 'status' | null;
 type PreborrowQuery = {
   locationid: number;
   validity: PreborrowValidity;
@@ -57,7 +56,6 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
 export function PreborrowBooks({ navigation, route }: BooksScreenProps<'PreborrowBooks'>) {
   const { location = NO_LOCATION, org } = route.params ?? {};
   const screen = useScreen();
-  const { scan } = useScanFacility();
   const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
   const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
@@ -116,18 +114,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
     navigation.navigate('LocationSelect', { orgid: orgKeyOf(org), callback: chooseLocation });
   }
 
-  /** Choosing a type does not search: the next search key or scan does. */
-  function chooseSearchType(label: string) {
-    setOpenPicker(null);
-    setSearchType(label as PreborrowSearchType);
-  }
-
-  function scanKeywords() {
-    scan((code) => {
-      changeSearchText(code);
-      reload({ keywords: code });
-    });
-  }
 
   return (
     <View style={styles.container}>
@@ -147,14 +133,15 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
           />,
         ]}
       </FilterBar>
-      <SearchRow
+      {/* Choosing a type does not search: the next search key or scan does. */}
+      <SearchRowWithTypes
+        types={PREBORROW_SEARCH_TYPE_LABELS}
         searchType={searchType}
-        onTypePress={() => setOpenPicker('searchType')}
+        onChooseType={setSearchType}
         keywords={searchKeywords}
         onChangeKeywords={changeSearchText}
         onSubmit={() => reload()}
         scanShown={searchType !== '正题名/刊名'}
-        onScan={scanKeywords}
       />
       <PagedListView
         testID="preborrow-list"
@@ -168,14 +155,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
         items={PREBORROW_VALIDITY_LABELS}
         initialValue={selectedStatus}
         onConfirm={chooseStatus}
-        onCancel={() => setOpenPicker(null)}
-      />
-      <WheelPicker
-        visible={openPicker === 'searchType'}
-        title="搜索类型"
-        items={PREBORROW_SEARCH_TYPE_LABELS}
-        initialValue={searchType}
-        onConfirm={chooseSearchType}
         onCancel={() => setOpenPicker(null)}
       />
       {screen.feedback}

@@ -1,8 +1,10 @@
-import { ReactNode, useEffect, useRef } from 'react';
+import { ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { images } from '@/core/images';
+import { useScanFacility } from '@/core/scanner/scanFacility';
 import { theme } from '@/core/theme';
+import { WheelPicker } from '@/core/WheelPicker';
 
 /** The scan button's width when it slides in; 0 hides it. */
 export const SCAN_BUTTON_WIDTH = 25;
@@ -77,6 +79,59 @@ export function SearchRow({
       </View>
       {tone === 'band' ? scanButton : <SlidingBox shown={scanShown}>{scanButton}</SlidingBox>}
     </View>
+  );
+}
+
+/**
+ * The plain search row with its "搜索类型" picker, which opens on the type shown.
+ * The screen decides what a chosen type does; a scanned code replaces the text and is submitted.
+ */
+export function SearchRowWithTypes<Type extends string>({
+  types,
+  searchType,
+  onChooseType,
+  keywords,
+  onChangeKeywords,
+  onSubmit,
+  scanShown,
+}: Omit<SearchRowProps, 'searchType' | 'onTypePress' | 'onScan' | 'tone' | 'scanLabel' | 'scanTestID'> & {
+  types: readonly Type[];
+  searchType: Type;
+  onChooseType: (type: Type) => void;
+}) {
+  const { scan } = useScanFacility();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  function scanKeywords() {
+    scan((code) => {
+      onChangeKeywords(code);
+      onSubmit();
+    });
+  }
+
+  return (
+    <>
+      <SearchRow
+        searchType={searchType}
+        onTypePress={() => setPickerOpen(true)}
+        keywords={keywords}
+        onChangeKeywords={onChangeKeywords}
+        onSubmit={onSubmit}
+        scanShown={scanShown}
+        onScan={scanKeywords}
+      />
+      <WheelPicker
+        visible={pickerOpen}
+        title="搜索类型"
+        items={types}
+        initialValue={searchType}
+        onConfirm={(label) => {
+          setPickerOpen(false);
+          onChooseType(label as Type);
+        }}
+        onCancel={() => setPickerOpen(false)}
+      />
+    </>
   );
 }
 
