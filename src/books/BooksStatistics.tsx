@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
-import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
+import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
@@ -21,10 +21,7 @@ import {
   type ItemKind,
   type StatusFilter,
 } from './holdingsQueries';
-import { FilterBar, FilterButton, HoldingRow } from './holdingsParts';
-
-/** Without a location parameter the button shows no text and no location is sent. */
-const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
+import { FilterBar, HoldingRow, NO_LOCATION, useLocationFilter } from './holdingsParts';
 
 type Picker = 'kind' | 'status' | null;
 type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
@@ -35,7 +32,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   const screen = useScreen();
   const [requestType, setRequestType] = useState<string>(ITEM_KINDS[0]);
   const [bookStatus, setBookStatus] = useState<StatusFilter>(() => statusFilterOfTile(type));
-  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
   const [openPicker, setOpenPicker] = useState<Picker>(null);
 
   // The filters of the list shown: further pages and refreshes ask for these, whatever was chosen since.
@@ -79,15 +75,9 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     reload({ statuses: STATUS_FILTERS[filter] });
   }
 
-  function chooseLocation(entry: LocationEntry) {
-    setSelectedLocation(entry);
-    reload({ locationid: locationKeyOf(entry) });
-  }
-
-  function openLocations() {
-    setOpenPicker(null);
-    navigation.navigate('LocationSelect', { orgid, callback: chooseLocation });
-  }
+  const locationFilter = useLocationFilter(navigation, orgid, location, (locationid) =>
+    reload({ locationid }),
+  );
 
   function openRecord(record: HoldingRecord) {
     setOpenPicker(null);
@@ -105,7 +95,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
       <TouchableOpacity
         style={styles.searchBar}
         onPress={() =>
-          navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(selectedLocation) })
+          navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(locationFilter.location) })
         }
         testID="open-search"
       >
@@ -116,28 +106,13 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
 
   return (
     <View style={styles.container}>
-      <FilterBar>
-        {[
-          <FilterButton
-            key="kind"
-            title={requestType}
-            onPress={() => setOpenPicker('kind')}
-            testID="filter-kind"
-          />,
-          <FilterButton
-            key="status"
-            title={bookStatus}
-            onPress={() => setOpenPicker('status')}
-            testID="filter-status"
-          />,
-          <FilterButton
-            key="location"
-            title={locationNameOf(selectedLocation)}
-            onPress={openLocations}
-            testID="filter-location"
-          />,
+      <FilterBar
+        filters={[
+          { title: requestType, onPress: () => setOpenPicker('kind'), testID: 'filter-kind' },
+          { title: bookStatus, onPress: () => setOpenPicker('status'), testID: 'filter-status' },
+          locationFilter.filter,
         ]}
-      </FilterBar>
+      />
       <PagedListView
         testID="statistics-list"
         list={list}

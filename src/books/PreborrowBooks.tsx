@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import type { BooksScreenProps } from '@/app/routes';
-import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
+import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchRowWithTypes } from '@/core/SearchRow';
@@ -21,10 +21,8 @@ import {
   type PreborrowSearchType,
   type PreborrowValidity,
 } from './holdingsQueries';
-import { Badge, CoverRow, FilterBar, FilterButton } from './holdingsParts';
+import { Badge, CoverRow, FilterBar, NO_LOCATION, useLocationFilter } from './holdingsParts';
 import { useSearchText } from './pickerParts';
-
-const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
 type Picker = 'status' | null;
 type PreborrowQuery = {
@@ -57,7 +55,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   const { location = NO_LOCATION, org } = route.params ?? {};
   const screen = useScreen();
   const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
-  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
   const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
   // Read by a restart from a picker's callback, which may run before the redraw.
   const searchTypeRef = useRef(searchType);
@@ -104,35 +101,18 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
     reload({ validity });
   }
 
-  function chooseLocation(entry: LocationEntry) {
-    setSelectedLocation(entry);
-    reload({ locationid: locationKeyOf(entry) });
-  }
-
-  function openLocations() {
-    setOpenPicker(null);
-    navigation.navigate('LocationSelect', { orgid: orgKeyOf(org), callback: chooseLocation });
-  }
-
+  const locationFilter = useLocationFilter(navigation, orgKeyOf(org), location, (locationid) =>
+    reload({ locationid }),
+  );
 
   return (
     <View style={styles.container}>
-      <FilterBar>
-        {[
-          <FilterButton
-            key="status"
-            title={selectedStatus}
-            onPress={() => setOpenPicker('status')}
-            testID="filter-status"
-          />,
-          <FilterButton
-            key="location"
-            title={locationNameOf(selectedLocation)}
-            onPress={openLocations}
-            testID="filter-location"
-          />,
+      <FilterBar
+        filters={[
+          { title: selectedStatus, onPress: () => setOpenPicker('status'), testID: 'filter-status' },
+          locationFilter.filter,
         ]}
-      </FilterBar>
+      />
       {/* Choosing a type does not search: the next search key or scan does. */}
       <SearchRowWithTypes
         types={PREBORROW_SEARCH_TYPE_LABELS}

@@ -1,9 +1,11 @@
-import { ReactNode } from 'react';
+import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
+import type { BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
+import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { images } from '@/core/images';
 
@@ -19,7 +21,7 @@ export function textOr(value: unknown, fallback: string): string {
 }
 
 /** One half or third of a filter bar: its value and an open arrow. */
-export function FilterButton({
+function FilterButton({
   title,
   onPress,
   testID,
@@ -38,17 +40,47 @@ export function FilterButton({
   );
 }
 
+export type Filter = { title: string; onPress: () => void; testID: string };
+
 /** Filter buttons side by side, split by thin lines. */
-export function FilterBar({ children }: { children: ReactNode[] }) {
+export function FilterBar({ filters }: { filters: Filter[] }) {
   return (
     <View style={styles.filterBar}>
-      {children.map((child, index) => (
-        <View key={index} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
-          {child}
+      {filters.map((filter, index) => (
+        <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
+          <FilterButton {...filter} />
         </View>
       ))}
     </View>
   );
+}
+
+/** Without a location parameter the location button shows no text and no location is sent. */
+export const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
+
+/**
+ * The location button of a filter bar (`filter`): it opens the location list of `orgid` and
+ * shows the location chosen there (`location`), whose key `onChoose` receives.
+ */
+export function useLocationFilter(
+  navigation: { navigate: (screen: 'LocationSelect', params: BooksStackParams['LocationSelect']) => void },
+  orgid: number,
+  initial: LocationEntry,
+  onChoose: (locationid: number) => void,
+): { filter: Filter; location: LocationEntry } {
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(initial);
+  function chooseLocation(entry: LocationEntry) {
+    setSelectedLocation(entry);
+    onChoose(locationKeyOf(entry));
+  }
+  return {
+    filter: {
+      title: locationNameOf(selectedLocation),
+      onPress: () => navigation.navigate('LocationSelect', { orgid, callback: chooseLocation }),
+      testID: 'filter-location',
+    },
+    location: selectedLocation,
+  };
 }
 
 /** The status of a holding on orange (on loan), green (in the library) or red. */
