@@ -12,7 +12,7 @@ import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
 import { readerList, type ReaderRow } from './api';
-import { keyOf, PersonRow, readerRowLines } from './readerParts';
+import { PersonRow, readerDetailOf, readerRowLines } from './readerParts';
 
 const SEARCH_TYPES = ['姓名', '读者证号'] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
@@ -74,11 +74,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
 
   function openReader(row: ReaderRow) {
     setPickerOpen(false);
-    navigation.navigate('ReaderDetail', {
-      readerKeyid: keyOf(row.keyid),
-      readerCode: textOf(row.readercode),
-      orgId: keyOf(row.orgid),
-    });
+    navigation.navigate('ReaderDetail', readerDetailOf(row));
   }
 
   return (

@@ -1,16 +1,26 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
+import { useScreen } from '@/core/useScreen';
+
+import { borrowRanking, type RankingRow } from './api';
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
   const key = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   return Number.isSafeInteger(key) && key > 0 ? key : 0;
+}
+
+/** What the reader detail screen needs of a row that names a reader. */
+export function readerDetailOf(row: { keyid?: unknown; readercode?: unknown; orgid?: unknown }) {
+  return { readerKeyid: keyOf(row.keyid), readerCode: textOf(row.readercode), orgId: keyOf(row.orgid) };
 }
 
 /** The sub-departments of a node; a null, missing or malformed `children` counts as none. */
@@ -88,7 +98,56 @@ export function readerRowLines(row: {
 
 export const userPicture = AppConfig.userPlaceholderImage;
 
+/**
+ * A borrowing ranking, page by page, the pull indicator shown during every request.
+ * The screen says what a row reads and where it leads, if anywhere.
+ */
+export function BorrowRankingList({
+  testID,
+  query,
+  titleOf,
+  linesOf,
+  onPress,
+}: {
+  testID: string;
+  query: { qorgid: number; qdepartmentid: number; ranktype: number };
+  titleOf: (row: RankingRow) => string;
+  linesOf: (row: RankingRow) => string[];
+  onPress?: (row: RankingRow) => void;
+}) {
+  const screen = useScreen();
+  const list = usePagedList<RankingRow>({
+    screen,
+    busyText: '加载中...',
+    refreshingDuringRequests: true,
+    requestPage: (page) => borrowRanking(screen, query, page),
+    recordsOf: (answer) => answer.info,
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        testID={testID}
+        list={list}
+        renderItem={({ item }) => (
+          <PersonRow
+            picture={userPicture}
+            title={` ${titleOf(item)} `}
+            lines={linesOf(item)}
+            onPress={onPress && (() => onPress(item))}
+          />
+        )}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
   searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
   searchField: {
     height: 34,
