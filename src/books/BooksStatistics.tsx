@@ -6,7 +6,6 @@ import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
-import { WheelPicker } from '@/core/WheelPicker';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
@@ -23,7 +22,6 @@ import {
 } from './holdingsQueries';
 import { FilterBar, HoldingRow, NO_LOCATION, useLocationFilter } from './holdingsParts';
 
-type Picker = 'kind' | 'status' | null;
 type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
 
 export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksStatistics'>) {
@@ -32,7 +30,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   const screen = useScreen();
   const [requestType, setRequestType] = useState<string>(ITEM_KINDS[0]);
   const [bookStatus, setBookStatus] = useState<StatusFilter>(() => statusFilterOfTile(type));
-  const [openPicker, setOpenPicker] = useState<Picker>(null);
 
   // The filters of the list shown: further pages and refreshes ask for these, whatever was chosen since.
   const shown = useRef<StatisticsQuery>({
@@ -61,7 +58,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   }
 
   function chooseKind(label: string) {
-    setOpenPicker(null);
     setRequestType(label);
     // Rows of the old kind must not stay on screen to be opened as the new kind.
     updateRows(() => []);
@@ -69,7 +65,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   }
 
   function chooseStatus(label: string) {
-    setOpenPicker(null);
     const filter = label as StatusFilter;
     setBookStatus(filter);
     reload({ statuses: STATUS_FILTERS[filter] });
@@ -80,7 +75,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   );
 
   function openRecord(record: HoldingRecord) {
-    setOpenPicker(null);
     const locationid = Number(record.locationid);
     const bookcode = record.barcode as string | undefined;
     if (record.kind === 0) {
@@ -108,8 +102,20 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     <View style={styles.container}>
       <FilterBar
         filters={[
-          { title: requestType, onPress: () => setOpenPicker('kind'), testID: 'filter-kind' },
-          { title: bookStatus, onPress: () => setOpenPicker('status'), testID: 'filter-status' },
+          {
+            title: requestType,
+            testID: 'filter-kind',
+            pickerTitle: '书刊类型',
+            items: ITEM_KINDS,
+            onChoose: chooseKind,
+          },
+          {
+            title: bookStatus,
+            testID: 'filter-status',
+            pickerTitle: '图书状态',
+            items: STATUS_FILTER_LABELS,
+            onChoose: chooseStatus,
+          },
           locationFilter.filter,
         ]}
       />
@@ -118,22 +124,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
         list={list}
         header={searchBar}
         renderItem={({ item }) => <HoldingRow record={item} variant="statistics" onPress={openRecord} />}
-      />
-      <WheelPicker
-        visible={openPicker === 'kind'}
-        title="书刊类型"
-        items={ITEM_KINDS}
-        initialValue={requestType}
-        onConfirm={chooseKind}
-        onCancel={() => setOpenPicker(null)}
-      />
-      <WheelPicker
-        visible={openPicker === 'status'}
-        title="图书状态"
-        items={STATUS_FILTER_LABELS}
-        initialValue={bookStatus}
-        onConfirm={chooseStatus}
-        onCancel={() => setOpenPicker(null)}
       />
       {screen.feedback}
     </View>

@@ -9,7 +9,6 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
-import { WheelPicker } from '@/core/WheelPicker';
 
 import { preborrowList } from './api';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
@@ -24,7 +23,6 @@ import {
 import { Badge, CoverRow, FilterBar, NO_LOCATION, useLocationFilter } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
-type Picker = 'status' | null;
 type PreborrowQuery = {
   locationid: number;
   validity: PreborrowValidity;
@@ -60,7 +58,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   const searchTypeRef = useRef(searchType);
   searchTypeRef.current = searchType;
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
-  const [openPicker, setOpenPicker] = useState<Picker>(null);
 
   // The filters of the rows shown, the base of the next restart (each control changes one part).
   const submitted = useRef<PreborrowQuery>({
@@ -95,7 +92,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   }
 
   function chooseStatus(label: string) {
-    setOpenPicker(null);
     const validity = label as PreborrowValidity;
     setSelectedStatus(validity);
     reload({ validity });
@@ -109,7 +105,13 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
     <View style={styles.container}>
       <FilterBar
         filters={[
-          { title: selectedStatus, onPress: () => setOpenPicker('status'), testID: 'filter-status' },
+          {
+            title: selectedStatus,
+            testID: 'filter-status',
+            pickerTitle: '预借状态',
+            items: PREBORROW_VALIDITY_LABELS,
+            onChoose: chooseStatus,
+          },
           locationFilter.filter,
         ]}
       />
@@ -128,14 +130,6 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
         list={list}
         endThreshold={0.1}
         renderItem={({ item }) => <PreborrowRow record={item} />}
-      />
-      <WheelPicker
-        visible={openPicker === 'status'}
-        title="预借状态"
-        items={PREBORROW_VALIDITY_LABELS}
-        initialValue={selectedStatus}
-        onConfirm={chooseStatus}
-        onCancel={() => setOpenPicker(null)}
       />
       {screen.feedback}
     </View>

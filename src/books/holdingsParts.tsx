@@ -7,6 +7,7 @@ import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
+import { WheelPicker } from '@/core/WheelPicker';
 import { images } from '@/core/images';
 
 import { coverSource } from './coverEnrichment';
@@ -21,15 +22,7 @@ export function textOr(value: unknown, fallback: string): string {
 }
 
 /** One half or third of a filter bar: its value and an open arrow. */
-function FilterButton({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+function FilterButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
   return (
     <TouchableOpacity style={styles.filter} onPress={onPress} testID={testID} accessibilityRole="button">
       <Text style={styles.filterText} numberOfLines={1}>
@@ -40,18 +33,49 @@ function FilterButton({
   );
 }
 
+/** A filter that opens a screen of its own. */
 export type Filter = { title: string; onPress: () => void; testID: string };
+/** A filter whose button opens a picker of `items` (titled `pickerTitle`) on the value shown. */
+export type PickerFilter = {
+  title: string;
+  testID: string;
+  pickerTitle: string;
+  items: readonly string[];
+  onChoose: (label: string) => void;
+};
 
-/** Filter buttons side by side, split by thin lines. */
-export function FilterBar({ filters }: { filters: Filter[] }) {
+/** Filter buttons side by side, split by thin lines, with the pickers of those that have one. */
+export function FilterBar({ filters }: { filters: (Filter | PickerFilter)[] }) {
+  const [openPicker, setOpenPicker] = useState<string | null>(null);
+  const pickerFilters = filters.filter((filter): filter is PickerFilter => 'items' in filter);
   return (
-    <View style={styles.filterBar}>
-      {filters.map((filter, index) => (
-        <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
-          <FilterButton {...filter} />
-        </View>
+    <>
+      <View style={styles.filterBar}>
+        {filters.map((filter, index) => (
+          <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
+            <FilterButton
+              title={filter.title}
+              testID={filter.testID}
+              onPress={'items' in filter ? () => setOpenPicker(filter.testID) : filter.onPress}
+            />
+          </View>
+        ))}
+      </View>
+      {pickerFilters.map((filter) => (
+        <WheelPicker
+          key={filter.testID}
+          visible={openPicker === filter.testID}
+          title={filter.pickerTitle}
+          items={filter.items}
+          initialValue={filter.title}
+          onConfirm={(label) => {
+            setOpenPicker(null);
+            filter.onChoose(label);
+          }}
+          onCancel={() => setOpenPicker(null)}
+        />
       ))}
-    </View>
+    </>
   );
 }
 
