@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { SearchEntry } from '@/core/SearchEntry';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
@@ -85,17 +86,13 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
   }
 
   const searchBar = (
-    <View style={styles.searchBand}>
-      <TouchableOpacity
-        style={styles.searchBar}
-        onPress={() =>
-          navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(locationFilter.location) })
-        }
-        testID="open-search"
-      >
-        <Text style={styles.searchHint}>搜索你想要的图书/单刊/合订刊</Text>
-      </TouchableOpacity>
-    </View>
+    <SearchEntry
+      hint="搜索你想要的图书/单刊/合订刊"
+      onPress={() =>
+        navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(locationFilter.location) })
+      }
+      testID="open-search"
+    />
   );
 
   return (
@@ -132,13 +129,4 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
-  searchBar: {
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#f2f3f5',
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-  },
-  searchHint: { color: '#999', fontSize: 14 },
 });

@@ -4,8 +4,8 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } 
 import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { images } from '@/core/images';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { SearchEntry } from '@/core/SearchEntry';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -30,21 +30,9 @@ export function childrenOf(node: DepartmentNode | undefined): DepartmentNode[] {
   return children.filter((child): child is DepartmentNode => typeof child === 'object' && child !== null);
 }
 
-/** The grey search field that takes no typing: a tap opens the search screen. */
-export function SearchEntry({ onPress }: { onPress: () => void }) {
-  return (
-    <View style={styles.searchBand}>
-      <TouchableOpacity
-        style={styles.searchField}
-        onPress={onPress}
-        accessibilityRole="search"
-        testID="search-readers"
-      >
-        <Image source={images.icon_search_gray} style={styles.searchIcon} />
-        <Text style={styles.searchHint}>搜索读者</Text>
-      </TouchableOpacity>
-    </View>
-  );
+/** The tap-only field at the top of the reader lists that opens the reader search. */
+export function ReaderSearchEntry({ onPress }: { onPress: () => void }) {
+  return <SearchEntry hint="搜索读者" onPress={onPress} testID="search-readers" />;
 }
 
 /** A picture, a bold title and lines under it: the row of every reader and ranking list. */
@@ -148,17 +136,6 @@ export function BorrowRankingList({
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
-  searchField: {
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: '#f0f1f3',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-  },
-  searchIcon: { width: 16, height: 16, marginRight: 6 },
-  searchHint: { color: '#999', fontSize: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
