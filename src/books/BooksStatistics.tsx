@@ -21,7 +21,7 @@ import {
   type ItemKind,
   type StatusFilter,
 } from './holdingsQueries';
-import { FilterBar, HoldingRow, NO_LOCATION, useLocationFilter } from './holdingsParts';
+import { FilterBar, HoldingRow, NO_LOCATION, openHolding, useLocationFilter } from './holdingsParts';
 
 type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
 
@@ -75,16 +75,6 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     reload({ locationid }),
   );
 
-  function openRecord(record: HoldingRecord) {
-    const locationid = Number(record.locationid);
-    const bookcode = record.barcode as string | undefined;
-    if (record.kind === 0) {
-      navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
-    } else {
-      navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
-    }
-  }
-
   const searchBar = (
     <SearchEntry
       hint="搜索你想要的图书/单刊/合订刊"
@@ -120,7 +110,13 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
         testID="statistics-list"
         list={list}
         header={searchBar}
-        renderItem={({ item }) => <HoldingRow record={item} variant="statistics" onPress={openRecord} />}
+        renderItem={({ item }) => (
+          <HoldingRow
+            record={item}
+            variant="statistics"
+            onPress={(record) => openHolding(navigation, record)}
+          />
+        )}
       />
       {screen.feedback}
     </View>

@@ -19,7 +19,7 @@ import {
   type HoldingsSearchType,
   type ItemKind,
 } from './holdingsQueries';
-import { HoldingRow } from './holdingsParts';
+import { HoldingRow, openHolding } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: string };
@@ -64,24 +64,6 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
     search({ searchType: type });
   }
 
-  function openRecord(record: HoldingRecord) {
-    const recordLocation = Number(record.locationid);
-    const bookcode = record.barcode as string | undefined;
-    if (record.kind === 0) {
-      navigation.navigate('BookDetail', {
-        locationid: recordLocation,
-        bookcode,
-        isbn: record.isbn as string | undefined,
-      });
-    } else {
-      navigation.navigate('PeriodicalDetail', {
-        locationid: recordLocation,
-        bookcode,
-        booktype: record.kind,
-      });
-    }
-  }
-
   return (
     <View style={styles.container}>
       <View style={styles.fixed}>
@@ -99,7 +81,9 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
       <PagedListView
         testID="search-list"
         list={list}
-        renderItem={({ item }) => <HoldingRow record={item} variant="search" onPress={openRecord} />}
+        renderItem={({ item }) => (
+          <HoldingRow record={item} variant="search" onPress={(record) => openHolding(navigation, record)} />
+        )}
       />
       {screen.feedback}
     </View>

@@ -2,7 +2,7 @@ import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import type { BooksStackParams } from '@/app/routes';
+import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
@@ -193,6 +193,20 @@ export function HoldingRow({
       onPress={() => onPress(record)}
     />
   );
+}
+
+/** Opens the detail screen of a holding: a book's, or a single issue's or bound volume's. */
+export function openHolding(
+  navigation: BooksScreenProps<keyof BooksStackParams>['navigation'],
+  record: HoldingRecord,
+) {
+  const locationid = Number(record.locationid);
+  const bookcode = record.barcode as string | undefined;
+  if (record.kind === 0) {
+    navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
+  } else {
+    navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
+  }
 }
 
 /** A catalogue title of the recommendation screens, with its selection mark when `showMark`. */
