@@ -2,6 +2,10 @@
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@quidone/.*|react-native-ui-datepicker|dayjs|barcode-detector|zxing-wasm))';
 
+// The library's staff work in China: run the tests on Beijing time unless a zone is asked for, so
+// day arithmetic that only holds at UTC (a calendar handing back the next day) shows up here.
+process.env.TZ ??= 'Asia/Shanghai';
+
 module.exports = {
   maxWorkers: '50%',
   // Screen tests log in for real (RSA, scrypt) against an in-process server; give a loaded machine room.

@@ -1,18 +1,36 @@
-import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import DateTimePicker, { useDefaultStyles } from 'react-native-ui-datepicker';
 
 import { theme } from './theme';
 
-type Props = { date: DateType; onChange: (date: DateType) => void };
+dayjs.extend(utc);
 
-/** The Chinese month calendar of the date field. */
-export default function DateCalendar({ date, onChange }: Props) {
+const DAY = 'YYYY-MM-DD';
+
+type Props = {
+  /** The day shown as chosen, "YYYY-MM-DD". */
+  day: string;
+  onChange: (day: string) => void;
+};
+
+/**
+ * The Chinese month calendar of the date field. It speaks in day texts: the
+ * calendar runs on UTC, where a pressed day comes back as that day's midnight,
+ * and the day is read off in UTC too. Left to the device's zone, the calendar
+ * hands back the next day east of Greenwich (day 1 pressed in Beijing gave day 2).
+ */
+export default function DateCalendar({ day, onChange }: Props) {
   const calendarStyles = useDefaultStyles();
   return (
     <DateTimePicker
       mode="single"
       locale="zh-cn"
-      date={date}
-      onChange={(change) => onChange(change.date)}
+      timeZone="UTC"
+      date={dayjs.utc(day, DAY).toDate()}
+      onChange={(change) => {
+        if (change.date) onChange(dayjs(change.date).utc().format(DAY));
+      }}
       styles={{
         ...calendarStyles,
         selected: { backgroundColor: theme.mainColor, borderRadius: 20 },

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import type { DateType } from 'react-native-ui-datepicker';
 
 import { theme } from './theme';
 
@@ -30,19 +29,19 @@ type Props = {
 /** A date field that opens a Chinese calendar in a modal; the same on phones and the web. */
 export function DateField({ value, onConfirm, title = '起始日期', testID }: Props) {
   const [open, setOpen] = useState(false);
-  const [picked, setPicked] = useState<DateType>(undefined);
+  const [picked, setPicked] = useState<string | undefined>(undefined);
   const { width } = useWindowDimensions();
   const shown = paddedDay(value) ?? value;
 
   function show() {
     const day = paddedDay(value);
-    setPicked(day ? dayjs(day) : dayjs());
+    setPicked(day ?? dayjs().format(DAY_FORMAT));
     setOpen(true);
   }
 
   function confirm() {
     setOpen(false);
-    if (picked) onConfirm(dayjs(picked).format(DAY_FORMAT));
+    if (picked) onConfirm(picked);
   }
 
   return (
@@ -56,9 +55,9 @@ export function DateField({ value, onConfirm, title = '起始日期', testID }: 
           <Pressable style={[styles.panel, { width: Math.min(width - 40, 360) }]} onPress={() => undefined}>
             <Text style={styles.title}>{title}</Text>
             <Suspense fallback={<ActivityIndicator style={styles.loading} color="grey" />}>
-              <DateCalendar date={picked} onChange={setPicked} />
+              {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
             </Suspense>
-            <Text style={styles.pickedText}>{picked ? dayjs(picked).format(DAY_FORMAT) : ''}</Text>
+            <Text style={styles.pickedText}>{picked ?? ''}</Text>
             <View style={styles.buttons}>
               <TouchableOpacity style={styles.button} onPress={() => setOpen(false)}>
                 <Text style={styles.cancel}>取消</Text>
