@@ -4,7 +4,7 @@ const expoIgnore =
 
 // The library's staff work in China: run the tests on Beijing time unless a zone is asked for, so
 // day arithmetic that only holds at UTC (a calendar handing back the next day) shows up here.
-process.env.TZ ??= 'Asia/Shanghai';
+process.env.TZ ||= 'Asia/Shanghai';
 
 module.exports = {
   maxWorkers: '50%',
