@@ -15,6 +15,7 @@ import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerDeviceRoutes } from './routes/devices';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore, type Session } from './session';
 import { installTesting, type LibraryTesting } from './testing';
@@ -137,6 +138,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerDeviceRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);

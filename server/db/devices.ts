@@ -1,0 +1,162 @@
+/**
+ * The simulated devices: their records, the kind each one is, the parts it has,
+ * its reported state (`status` and `config` JSON, in the form of its kind), the
+ * books it counted at its last inventory and the journal of commands sent to it.
+ */
+import type Database from 'better-sqlite3';
+
+import { formatDateTime } from '../dates';
+import { all, one, stmt } from './queries';
+
+/** The mini library model that is a book grill (its state has another form). */
+export const BOOK_GRILL_MODEL = 'QL08-22C';
+
+export const Category = {
+  miniLibrary: 0,
+  bookCorner: 1,
+  selfService: 2,
+  bookshelf: 3,
+  safetyGate: 5,
+} as const;
+
+export type DeviceKind = 'miniLibrary' | 'bookGrill' | 'bookCorner' | 'selfService' | 'bookshelf' | 'safetyGate' | 'other';
+
+export function kindOf(device: { category: number; model: string }): DeviceKind {
+  switch (device.category) {
+    case Category.miniLibrary:
+      return device.model === BOOK_GRILL_MODEL ? 'bookGrill' : 'miniLibrary';
+    case Category.bookCorner:
+      return 'bookCorner';
+    case Category.selfService:
+      return 'selfService';
+    case Category.bookshelf:
+      return 'bookshelf';
+    case Category.safetyGate:
+      return 'safetyGate';
+    default:
+      return 'other';
+  }
+}
+
+export interface DeviceRow {
+  keyid: number;
+  sn: string;
+  name: string;
+  category: number;
+  model: string;
+  orgid: number;
+  departmentid: number;
+  locationid: number;
+  /** 1 online; 0 or 2 offline. */
+  online: number;
+  pingtime: string;
+  status: string;
+  config: string;
+  installtime: string;
+}
+
+export type State = Record<string, unknown>;
+
+export function deviceBySn(db: Database.Database, sn: string): DeviceRow | undefined {
+  return one<DeviceRow>(db, 'SELECT * FROM devices WHERE sn = ?', sn);
+}
+
+/** The stored JSON of a state column; a damaged one reads as an empty record. */
+export function parseState(text: string): State {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as State) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function saveState(db: Database.Database, sn: string, state: { status?: State; config?: State }): void {
+  if (state.status) stmt(db, 'UPDATE devices SET status = ? WHERE sn = ?').run(JSON.stringify(state.status), sn);
+  if (state.config) stmt(db, 'UPDATE devices SET config = ? WHERE sn = ?').run(JSON.stringify(state.config), sn);
+}
+
+/**
+ * The time of a device's last contact: an online device reports every minute, so
+ * its last report lies less than a minute back; an offline one keeps its last.
+ */
+export function reportedPingtime(device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>, now: Date): string {
+  if (device.online !== 1) return device.pingtime;
+  return formatDateTime(new Date(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000));
+}
+
+export function setOnline(db: Database.Database, sn: string, online: number, pingtime?: string): void {
+  if (pingtime === undefined) stmt(db, 'UPDATE devices SET online = ? WHERE sn = ?').run(online, sn);
+  else stmt(db, 'UPDATE devices SET online = ?, pingtime = ? WHERE sn = ?').run(online, pingtime, sn);
+}
+
+/** One book of a device as the book lists give it. */
+export interface DeviceBook {
+  name: string;
+  author: string;
+  barcode: string;
+  rfidtag: string;
+  position: string;
+  location: string;
+  isbn: string;
+  status: number;
+  librarylocationkeyId: number;
+}
+
+const DEVICE_BOOK_COLUMNS = `c.bookname AS name, c.firstauthor AS author, b.barcode, b.tagcode AS rfidtag,
+  l.name AS location, c.isbn, b.status, b.locationid AS librarylocationkeyId`;
+
+/** The books a device reports holding: those it counted at its last inventory. */
+export const STOCK_FROM = `FROM device_stock s JOIN books b ON b.keyid = s.bookid
+  JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid WHERE s.sn = ?`;
+export const STOCK_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, s.position`;
+export const STOCK_ORDER = 'ORDER BY s.position, b.barcode';
+
+/** The books the catalogue assigns to a smart bookshelf, wherever they are now. */
+export const RELATED_FROM = `FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+  JOIN locations l ON l.keyid = b.locationid WHERE b.bind_sn = ?`;
+export const RELATED_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, b.bindposition AS position`;
+export const RELATED_ORDER = 'ORDER BY b.bindposition, b.barcode';
+
+export function stockCount(db: Database.Database, sn: string): number {
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM device_stock WHERE sn = ?', sn)?.n ?? 0;
+}
+
+/**
+ * An inventory: the device counts the copies that stand in it now (lending a
+ * copy takes it out of its device) and reports them until its next inventory.
+ */
+export function takeStock(db: Database.Database, sn: string): number {
+  stmt(db, 'DELETE FROM device_stock WHERE sn = ?').run(sn);
+  stmt(
+    db,
+    `INSERT INTO device_stock (sn, bookid, position)
+     SELECT device_sn, keyid, device_position FROM books WHERE device_sn = ?`,
+  ).run(sn);
+  return stockCount(db, sn);
+}
+
+export interface CommandEntry {
+  sn: string;
+  command: string;
+  fields: Record<string, unknown>;
+  accountid: number;
+  time: string;
+  code: number;
+}
+
+/** Journal of the commands sent to the devices, one entry per device, carried out or refused. */
+export function recordCommand(db: Database.Database, entry: CommandEntry): void {
+  stmt(
+    db,
+    'INSERT INTO device_commands (sn, command, fields, accountid, time, code) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(entry.sn, entry.command, JSON.stringify(entry.fields), entry.accountid, entry.time, entry.code);
+}
+
+export function commandsOf(db: Database.Database, sn: string): CommandEntry[] {
+  return all<Omit<CommandEntry, 'fields'> & { fields: string }>(
+    db,
+    'SELECT sn, command, fields, accountid, time, code FROM device_commands WHERE sn = ? ORDER BY keyid',
+    sn,
+  ).map((row) => ({ ...row, fields: parseState(row.fields) }));
+}
