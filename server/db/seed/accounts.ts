@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+
+import type { DemoAccount } from '../../config';
+import { hashDigest, md5Hex } from '../../crypto';
+import type { Seeder } from './context';
+
+// Hashing is deliberately slow; servers built again and again in one process
+// (tests) reuse the stored form of an account's password hashed before. The memo is
+// per account, so two accounts with the same password never share a salt.
+const hashMemo = new Map<string, string>();
+
+export function storedPassword(uid: string, password: string): string {
+  const digest = md5Hex(password);
+  const key = `${uid}\u0000${digest}`;
+  let stored = hashMemo.get(key);
+  if (!stored) {
+    stored = hashDigest(digest);
+    hashMemo.set(key, stored);
+  }
+  return stored;
+}
+
+/** Adds the configured accounts that the database does not hold yet; existing ones keep their password. */
+export function ensureAccounts(db: Database.Database, accounts: DemoAccount[]): void {
+  const exists = db.prepare('SELECT 1 FROM accounts WHERE uid = ?');
+  const orgExists = db.prepare('SELECT 1 FROM orgs WHERE keyid = ?');
+  const insert = db.prepare(
+    `INSERT INTO accounts (uid, password_hash, orgid, nickname, email, phone, sex, role, roleid, innerrole)
+     VALUES (@uid, @password_hash, @orgid, @nickname, @email, @phone, @sex, @role, @roleid, @innerrole)`,
+  );
+  const missing = accounts.filter((account) => !exists.get(account.uid));
+  const rows = missing.map((account) => ({
+    uid: account.uid,
+    password_hash: storedPassword(account.uid, account.password),
+    orgid: orgExists.get(account.orgid) ? account.orgid : 1,
+    nickname: account.nickname,
+    email: account.email,
+    phone: account.phone,
+    sex: account.sex,
+    role: account.role,
+    roleid: account.roleid,
+    innerrole: account.innerrole,
+  }));
+  db.transaction(() => rows.forEach((row) => insert.run(row)))();
+}
+
+/** The demo accounts, in their organizations. */
+export const seedAccounts: Seeder = ({ db, accounts }) => ensureAccounts(db, accounts);
