@@ -19,7 +19,8 @@ export const Category = {
   safetyGate: 5,
 } as const;
 
-export type DeviceKind = 'miniLibrary' | 'bookGrill' | 'bookCorner' | 'selfService' | 'bookshelf' | 'safetyGate' | 'other';
+export type DeviceKind =
+  'miniLibrary' | 'bookGrill' | 'bookCorner' | 'selfService' | 'bookshelf' | 'safetyGate' | 'other';
 
 export function kindOf(device: { category: number; model: string }): DeviceKind {
   switch (device.category) {
@@ -71,16 +72,25 @@ export function parseState(text: string): State {
   }
 }
 
-export function saveState(db: Database.Database, sn: string, state: { status?: State; config?: State }): void {
-  if (state.status) stmt(db, 'UPDATE devices SET status = ? WHERE sn = ?').run(JSON.stringify(state.status), sn);
-  if (state.config) stmt(db, 'UPDATE devices SET config = ? WHERE sn = ?').run(JSON.stringify(state.config), sn);
+export function saveState(
+  db: Database.Database,
+  sn: string,
+  state: { status?: State; config?: State },
+): void {
+  if (state.status)
+    stmt(db, 'UPDATE devices SET status = ? WHERE sn = ?').run(JSON.stringify(state.status), sn);
+  if (state.config)
+    stmt(db, 'UPDATE devices SET config = ? WHERE sn = ?').run(JSON.stringify(state.config), sn);
 }
 
 /**
  * The time of a device's last contact: an online device reports every minute, so
  * its last report lies less than a minute back; an offline one keeps its last.
  */
-export function reportedPingtime(device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>, now: Date): string {
+export function reportedPingtime(
+  device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>,
+  now: Date,
+): string {
   if (device.online !== 1) return device.pingtime;
   return formatDateTime(new Date(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000));
 }

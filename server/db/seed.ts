@@ -12,6 +12,7 @@ import { seedBooks } from './seed/books';
 import { seedCatalogue } from './seed/catalogue';
 import { seedContext, type SeededLibrary, type Seeder, type SeedOptions } from './seed/context';
 import { seedDevices, seedDeviceUsage } from './seed/devices';
+import { seedDeviceStock } from './seed/deviceStock';
 import { seedMessages } from './seed/messages';
 import { seedBorrowTypes, seedOrgs } from './seed/orgs';
 import { seedPeriodicals } from './seed/periodicals';
@@ -39,6 +40,7 @@ const SEEDERS: Seeder[] = [
   seedRecommendations,
   seedDeviceUsage,
   seedMessages,
+  seedDeviceStock,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the

@@ -65,7 +65,11 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const orgids = scope.narrow(readInt(fields, 'qorgid', 0));
     const qdepartmentid = readInt(fields, 'qdepartmentid', 0);
     if (qdepartmentid < 0) throw new BadInput('参数 qdepartmentid 应为非负整数');
-    const departmentOrg = one<{ orgid: number }>(db, 'SELECT orgid FROM departments WHERE keyid = ?', qdepartmentid);
+    const departmentOrg = one<{ orgid: number }>(
+      db,
+      'SELECT orgid FROM departments WHERE keyid = ?',
+      qdepartmentid,
+    );
     if (departmentOrg && !scope.has(departmentOrg.orgid)) throw new OutOfScope('org');
     const isonline = readChoice(fields, 'isonline', 0, [0, 1, 2]);
     const qname = readText(fields, 'qname', '').trim();
@@ -198,7 +202,14 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const device = readDevice(db, fields, scope);
     if (fields.pageindex === undefined && fields.pagesize === undefined)
       return ok({ totalcount: stockCount(db, device.sn) });
-    const page = paged<DeviceBook>(db, STOCK_SELECT, STOCK_FROM, STOCK_ORDER, [device.sn], readPaging(fields));
+    const page = paged<DeviceBook>(
+      db,
+      STOCK_SELECT,
+      STOCK_FROM,
+      STOCK_ORDER,
+      [device.sn],
+      readPaging(fields),
+    );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
