@@ -170,3 +170,40 @@ export function commandsOf(db: Database.Database, sn: string): CommandEntry[] {
     sn,
   ).map((row) => ({ ...row, fields: parseState(row.fields) }));
 }
+
+/**
+ * Seeded devices for tests, looked up in the database (the seed depends on its
+ * day): of the city library, except `school*` (the second demo account's school).
+ * Online devices that hold books are those with the most books.
+ */
+export function deviceExamples(db: Database.Database) {
+  type Example = { sn: string; name: string; keyid: number; orgid: number };
+  const pick = (what: string, where: string): Example => {
+    const row = one<Example>(
+      db,
+      `SELECT sn, name, keyid, orgid FROM devices d WHERE ${where}
+        ORDER BY (SELECT COUNT(*) FROM device_stock s WHERE s.sn = d.sn) DESC, keyid LIMIT 1`,
+    );
+    if (!row) throw new Error(`the seeded library has no ${what}`);
+    return row;
+  };
+  const mini = `category = 0 AND model <> '${BOOK_GRILL_MODEL}'`;
+  const grill = `category = 0 AND model = '${BOOK_GRILL_MODEL}'`;
+  return {
+    miniLibraryOnline: pick('online mini library', `orgid = 1 AND online = 1 AND ${mini}`),
+    miniLibraryOffline: pick('offline mini library', `orgid = 1 AND online <> 1 AND ${mini}`),
+    bookGrillOnline: pick('online book grill', `orgid = 1 AND online = 1 AND ${grill}`),
+    bookGrillOffline: pick('offline book grill', `orgid = 1 AND online <> 1 AND ${grill}`),
+    bookCornerOnline: pick('online book corner', 'orgid = 1 AND online = 1 AND category = 1'),
+    bookCornerOffline: pick('offline book corner', 'orgid = 1 AND online <> 1 AND category = 1'),
+    selfServiceOnline: pick('online self-service machine', 'orgid = 1 AND online = 1 AND category = 2'),
+    selfServiceOffline: pick('offline self-service machine', 'orgid = 1 AND online <> 1 AND category = 2'),
+    bookshelfOnline: pick('online bookshelf', 'orgid = 1 AND online = 1 AND category = 3'),
+    bookshelfOffline: pick('offline bookshelf', 'orgid = 1 AND online <> 1 AND category = 3'),
+    safetyGateOnline: pick('online safety gate', 'orgid = 1 AND online = 1 AND category = 5'),
+    safetyGateOffline: pick('offline safety gate', 'orgid = 1 AND online <> 1 AND category = 5'),
+    /** A kind without a detail screen (central server, camera, …). */
+    otherKind: pick('device without a detail screen', 'orgid = 1 AND category NOT IN (0, 1, 2, 3, 5)'),
+    schoolMiniLibrary: pick('school mini library', `orgid = 2 AND ${mini}`),
+  };
+}

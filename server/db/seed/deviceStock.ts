@@ -15,7 +15,22 @@ const holdsBooks = (device: SeededDevice) => HOLDS_BOOKS.has(kindOf(device));
  * changes what most devices report.
  */
 export const seedDeviceStock: Seeder = (ctx, library) => {
-  const { db, rng } = ctx.withOwnRandom('deviceStock');
+  const { db, rng, now, stamp, onDay } = ctx.withOwnRandom('deviceStock');
+
+  // The city library has an online and an offline device of every kind with a detail screen.
+  const ofKind = new Map<string, SeededDevice[]>();
+  for (const device of library.devices.filter((d) => d.orgid === 1 && kindOf(d) !== 'other')) {
+    ofKind.set(kindOf(device), [...(ofKind.get(kindOf(device)) ?? []), device]);
+  }
+  const onlineOf = db.prepare('SELECT online FROM devices WHERE sn = ?').pluck();
+  const setOnline = db.prepare('UPDATE devices SET online = ?, pingtime = ? WHERE sn = ?');
+  for (const devices of ofKind.values()) {
+    if (devices.length < 2) continue;
+    const states = devices.map((device) => onlineOf.get(device.sn) as number);
+    if (!states.includes(1)) setOnline.run(1, stamp(now - rng.int(5, 120) * 1000), devices[0].sn);
+    if (states.every((state) => state === 1))
+      setOnline.run(0, stamp(onDay(rng.int(1, 20))), devices[devices.length - 1].sn);
+  }
 
   // Each device serves the department its place is named after, else one of its organization's.
   const tops = db.prepare(
