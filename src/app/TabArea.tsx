@@ -7,6 +7,7 @@ import { images } from '@/core/images';
 
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
+import { DevicesStack } from './stacks/DevicesStack';
 import { UserStack } from './stacks/UserStack';
 
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -50,6 +51,11 @@ export default function TabArea() {
         name="书刊管理"
         component={BooksStack}
         options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)}
+      />
+      <Tabs.Screen
+        name="设备管理"
+        component={DevicesStack}
+        options={({ route }) => tabOptions(route, images.tab_device_normal, images.tab_device_selected, bottom)}
       />
       <Tabs.Screen
         name="个人中心"

@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { LocationEntry, OrgEntry } from '@/core/organizations';
+import type { DeviceRecord } from '@/devices/deviceKinds';
 
 /** The login area. */
 export type LoginStackParams = {
@@ -31,9 +32,25 @@ export type UserStackParams = {
   MessageDetail: { messageGid?: string };
 };
 
+/** The devices tab: each detail screen gets the list's `device` record; the book lists a serial number. */
+export type DevicesStackParams = {
+  Home: undefined;
+  MiniLibraryDetail: { device?: DeviceRecord };
+  BooksGrillDetail: { device?: DeviceRecord };
+  BooksCornerDetail: { device?: DeviceRecord };
+  SelfServiceDetail: { device?: DeviceRecord };
+  BooksShelfDetail: { device?: DeviceRecord };
+  SafetyGateDetail: { device?: DeviceRecord };
+  BooksInDevice: { sn?: string };
+  BooksRelatedDevice: { sn?: string };
+  BookDetail: BooksStackParams['BookDetail'];
+  OrganizationSelect: BooksStackParams['OrganizationSelect'];
+};
+
 /** The tab area: the tab label is the tab's route name. */
 export type TabParams = {
   书刊管理: NavigatorScreenParams<BooksStackParams>;
+  设备管理: NavigatorScreenParams<DevicesStackParams>;
   个人中心: NavigatorScreenParams<UserStackParams>;
 };
 
@@ -46,5 +63,10 @@ export type UserScreenProps<R extends keyof UserStackParams> = CompositeScreenPr
 
 export type BooksScreenProps<R extends keyof BooksStackParams> = CompositeScreenProps<
   NativeStackScreenProps<BooksStackParams, R>,
+  BottomTabScreenProps<TabParams>
+>;
+
+export type DevicesScreenProps<R extends keyof DevicesStackParams> = CompositeScreenProps<
+  NativeStackScreenProps<DevicesStackParams, R>,
   BottomTabScreenProps<TabParams>
 >;
