@@ -16,6 +16,7 @@ import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerPeripheralRoutes } from './routes/peripheral';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore, type Session } from './session';
 import { installTesting, type LibraryTesting } from './testing';
@@ -139,6 +140,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerBookRoutes(app);
   registerCirculationRoutes(app);
   registerDeviceRoutes(app);
+  registerPeripheralRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);

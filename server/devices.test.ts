@@ -1,3 +1,4 @@
+import { deviceExamples } from './db/devices';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();
@@ -236,5 +237,180 @@ describe('device detail', () => {
     });
     expect(response.json()).toMatchObject({ code: 1002 });
     expect(await post(app, 'Api/Device/List', { qcategory: -1 })).toMatchObject({ code: 1001 });
+  });
+});
+
+describe('usage counts', () => {
+  const examples = deviceExamples(db);
+  const counts = (sn: string, begin: string, end: string) => ({
+    logincount: first<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM device_logins WHERE sn = ? AND logintime BETWEEN ? AND ?',
+      sn,
+      begin,
+      end,
+    ).n,
+    borrowcount: first<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM circulations WHERE borrow_sn = ? AND borrowedtime BETWEEN ? AND ?',
+      sn,
+      begin,
+      end,
+    ).n,
+    returncount: first<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM circulations WHERE return_sn = ? AND realreturntime BETWEEN ? AND ?',
+      sn,
+      begin,
+      end,
+    ).n,
+  });
+
+  it.each([
+    [
+      'today, as the app asks',
+      '2026-05-20 00:00:01',
+      '2026-05-20 23:59:59',
+      '2026-05-20T00:00:01',
+      '2026-05-20T23:59:59',
+    ],
+    [
+      'the last week',
+      '2026-5-14 00:00:01',
+      '2026-5-20 23:59:59',
+      '2026-05-14T00:00:01',
+      '2026-05-20T23:59:59',
+    ],
+  ])('counts logins, loans and returns at a device for %s', async (_case, begin, end, from, to) => {
+    const { sn } = examples.miniLibraryOnline;
+    const expected = counts(sn, from, to);
+    expect(expected.logincount).toBeGreaterThan(0);
+    expect(await ask('Api/Bookrack/Query/ReaderOpRecord', { sn, begin, end })).toMatchObject({
+      code: 0,
+      ...expected,
+    });
+  });
+
+  it('has loans and returns at self-service machines in the seeded log', () => {
+    const total = first<{ b: number; r: number }>(
+      `SELECT SUM(borrow_sn IS NOT NULL) AS b, SUM(return_sn IS NOT NULL) AS r FROM circulations
+        WHERE borrow_sn IN (SELECT sn FROM devices WHERE category = 2) OR return_sn IN (SELECT sn FROM devices WHERE category = 2)`,
+    );
+    expect(total.b).toBeGreaterThan(0);
+    expect(total.r).toBeGreaterThan(0);
+  });
+
+  it('counts nothing for a range that ends before it begins', async () => {
+    const { sn } = examples.miniLibraryOnline;
+    const answer = await ask('Api/Bookrack/Query/ReaderOpRecord', {
+      sn,
+      begin: '2026-05-20 23:59:59',
+      end: '2026-05-20 00:00:01',
+    });
+    expect(answer).toMatchObject({ code: 0, logincount: 0, borrowcount: 0, returncount: 0 });
+  });
+
+  it.each([
+    ['no begin', { end: '2026-05-20 23:59:59' }],
+    ['a begin that is no date', { begin: 'today', end: '2026-05-20 23:59:59' }],
+    ['an end as a number', { begin: '2026-05-20 00:00:01', end: 20260520 }],
+  ])('refuses %s', async (_case, range) => {
+    const { sn } = examples.miniLibraryOnline;
+    expect(await ask('Api/Bookrack/Query/ReaderOpRecord', { sn, ...range })).toEqual({
+      code: 1002,
+      msg: expect.any(String),
+    });
+  });
+});
+
+describe('books in a device', () => {
+  const examples = deviceExamples(db);
+  const pageAll = async (path: string, sn: string) => {
+    const barcodes: string[] = [];
+    let pagecount = 1;
+    for (let pageindex = 1; pageindex <= pagecount; pageindex++) {
+      const answer = await ask(path, { sn, pageindex, pagesize: 10 });
+      expect(answer.code).toBe(0);
+      pagecount = answer.pagecount;
+      expect(answer.info.length).toBe(pageindex < pagecount ? 10 : answer.totalcount - (pagecount - 1) * 10);
+      barcodes.push(...answer.info.map((book: { barcode: string }) => book.barcode));
+    }
+    return { barcodes, pagecount };
+  };
+
+  it.each([
+    ['a mini library', 'miniLibraryOnline'],
+    ['a book grill', 'bookGrillOnline'],
+    ['a bookshelf', 'bookshelfOnline'],
+  ] as const)('lists the books %s counted, page by page, and counts them', async (_case, example) => {
+    const { sn } = examples[example];
+    const stocked = column<string>(
+      'SELECT b.barcode FROM device_stock s JOIN books b ON b.keyid = s.bookid WHERE s.sn = ? ORDER BY b.barcode',
+      sn,
+    );
+    expect(stocked.length).toBeGreaterThan(10);
+    const { barcodes, pagecount } = await pageAll('Api/Bookrack/Inner/Book', sn);
+    expect([...barcodes].sort()).toEqual(stocked);
+    expect(pagecount).toBe(Math.ceil(stocked.length / 10));
+    expect(await ask('Api/Bookrack/Inner/Book', { sn })).toEqual({
+      code: 0,
+      msg: expect.any(String),
+      totalcount: stocked.length,
+    });
+    expect(await ask('Api/Bookrack/Inner/BookCount', { sn })).toMatchObject({
+      code: 0,
+      totalcount: stocked.length,
+    });
+  });
+
+  it('gives each book the fields of a device book record', async () => {
+    const { sn } = examples.miniLibraryOnline;
+    const [book] = (await ask('Api/Bookrack/Inner/Book', { sn, pageindex: 1, pagesize: 1 })).info;
+    expect(book).toEqual({
+      name: expect.any(String),
+      author: expect.any(String),
+      barcode: expect.stringMatching(/^1\d+$/),
+      rfidtag: expect.stringMatching(/^E280/),
+      position: expect.any(String),
+      location: expect.any(String),
+      isbn: expect.stringMatching(/^97[89]\d{10}$/),
+      status: expect.any(Number),
+      librarylocationkeyId: expect.any(Number),
+    });
+    const stored = first<{ locationid: number; name: string }>(
+      'SELECT b.locationid, l.name FROM books b JOIN locations l ON l.keyid = b.locationid WHERE b.barcode = ?',
+      book.barcode,
+    );
+    expect(book).toMatchObject({ librarylocationkeyId: stored.locationid, location: stored.name });
+  });
+
+  it('lists the books related to a bookshelf', async () => {
+    const { sn } = examples.bookshelfOnline;
+    const related = column<string>('SELECT barcode FROM books WHERE bind_sn = ? ORDER BY barcode', sn);
+    expect(related.length).toBeGreaterThan(10);
+    const { barcodes } = await pageAll('Api/Book/Info/RelateSmartBookShelf', sn);
+    expect([...barcodes].sort()).toEqual(related);
+    expect(await ask('Api/Book/Info/RelateSmartBookShelf', { sn, pageindex: 1, pagesize: 1 })).toMatchObject({
+      totalcount: related.length,
+      pagecount: related.length,
+    });
+  });
+
+  it.each([
+    ['Api/Bookrack/Inner/Book'],
+    ['Api/Bookrack/Inner/BookCount'],
+    ['Api/Book/Info/RelateSmartBookShelf'],
+  ])('%s refuses an empty, unknown or foreign serial number and bad paging', async (path) => {
+    expect(await ask(path, { sn: '', pageindex: 1, pagesize: 10 })).toMatchObject({ code: 1005 });
+    expect(await ask(path, { sn: 'NOSUCH', pageindex: 1, pagesize: 10 })).toMatchObject({ code: 1005 });
+    expect(
+      await ask(path, { sn: examples.bookshelfOnline.sn, pageindex: 1, pagesize: 10 }, LIBRARIAN.uid),
+    ).toEqual({
+      code: 1006,
+      msg: expect.any(String),
+    });
+    if (path !== 'Api/Bookrack/Inner/BookCount')
+      expect(
+        await ask(path, { sn: examples.bookshelfOnline.sn, pageindex: 0, pagesize: 'ten' }),
+      ).toMatchObject({
+        code: 1002,
+      });
   });
 });

@@ -43,7 +43,13 @@ export function readDevice(db: FastifyInstance['library']['db'], fields: Fields,
   return device;
 }
 
-function readChoice(fields: Fields, name: string, fallback: number, allowed: readonly number[]): number {
+/** An integer field that takes one of a few values. */
+export function readChoice(
+  fields: Fields,
+  name: string,
+  fallback: number | undefined,
+  allowed: readonly number[],
+): number {
   const value = readInt(fields, name, fallback);
   if (!allowed.includes(value)) throw new BadInput(`参数 ${name} 应为 ${allowed.join('、')} 之一`);
   return value;
