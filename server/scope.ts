@@ -68,6 +68,17 @@ export class Scope {
     return orgTree(this.db, orgid).filter((keyid) => this.has(keyid));
   }
 
+  /**
+   * The organizations of the scope in the tree under `orgid` (all of mine for 0):
+   * for a list that shows what the account may see of a part of the network. Never refuses;
+   * an organization beside the account's gives an empty list.
+   */
+  visibleUnder(orgid: number | undefined): readonly number[] {
+    if (!orgid) return this.orgids;
+    const under = new Set(orgTree(this.db, orgid));
+    return this.orgids.filter((keyid) => under.has(keyid));
+  }
+
   /** Refuses an organization outside the scope; 0 passes (all of mine). */
   checkOrg(orgid: number | undefined): void {
     this.narrow(orgid);

@@ -27,7 +27,6 @@ export class SessionStore {
   private readonly insert: Database.Statement;
   private readonly find: Database.Statement;
   private readonly prolong: Database.Statement;
-  private readonly removeUid: Database.Statement;
   private readonly removeAccount: Database.Statement;
   private readonly removeToken: Database.Statement;
   private readonly purge: Database.Statement;
@@ -46,7 +45,6 @@ export class SessionStore {
         WHERE s.token_hash = ? AND s.uid = ? AND s.keyid = ? AND s.expires_at > ?`,
     );
     this.prolong = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
-    this.removeUid = db.prepare('DELETE FROM sessions WHERE uid = ?');
     this.removeAccount = db.prepare('DELETE FROM sessions WHERE keyid = ?');
     this.removeToken = db.prepare('DELETE FROM sessions WHERE token_hash = ? AND uid = ?');
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
@@ -81,10 +79,6 @@ export class SessionStore {
 
   endToken(uid: string, token: string): void {
     this.removeToken.run(sha256Hex(token), uid);
-  }
-
-  endUid(uid: string): void {
-    this.removeUid.run(uid);
   }
 
   endAccount(keyid: number): void {

@@ -49,10 +49,13 @@ describe('login', () => {
   it.each([
     ['text that is not Base64', '%%%'],
     ['Base64 that was not encrypted under the key', Buffer.from('123456').toString('base64')],
-  ])('refuses a password that is %s exactly as a wrong one, giving no hint of the padding', async (_case, password) => {
-    const answer = await post(app, 'Api/User/LoginByUId', { uid: ADMIN.uid, password, from: 2 });
-    expect(answer).toEqual(await login(app, ADMIN.uid, 'not-the-password'));
-  });
+  ])(
+    'refuses a password that is %s exactly as a wrong one, giving no hint of the padding',
+    async (_case, password) => {
+      const answer = await post(app, 'Api/User/LoginByUId', { uid: ADMIN.uid, password, from: 2 });
+      expect(answer).toEqual(await login(app, ADMIN.uid, 'not-the-password'));
+    },
+  );
 
   it('hands the public key out as PEM', async () => {
     const answer = (await app.inject({ method: 'GET', url: '/Api/User/LoginKey/Js?' })).json();
@@ -96,12 +99,32 @@ describe('session check', () => {
     expect(await post(app, 'Api/User/Verify', left)).toEqual(refused);
   });
 
-  it('ends every session of the uid at logout, and only those', async () => {
-    const admin = await sessionOf(app, ADMIN);
+  it('ends at logout only the session the request names', async () => {
+    const ending = await sessionOf(app, ADMIN);
+    const sameAccountElsewhere = await sessionOf(app, ADMIN);
     const librarian = await sessionOf(app, LIBRARIAN);
-    expect((await post(app, 'Api/User/Logout', { uid: ADMIN.uid, from: 2 })).code).toBe(0);
-    expect(await unreadCount(admin)).toEqual(refused);
+    expect(await post(app, 'Api/User/Logout', { ...ending, from: 2 })).toEqual({ code: 0, msg: '退出成功' });
+    expect(await unreadCount(ending)).toEqual(refused);
+    expect((await unreadCount(sameAccountElsewhere)).code).toBe(0);
     expect((await unreadCount(librarian)).code).toBe(0);
+    // Ended once: a second logout with it has no session left to end.
+    expect(await post(app, 'Api/User/Logout', { ...ending, from: 2 })).toEqual(refused);
+  });
+
+  it.each([
+    ['only the uid', (s: Auth) => ({ uid: s.uid, from: 2 })],
+    ['a wrong token', (s: Auth) => ({ ...s, token: 'f'.repeat(64), from: 2 })],
+    ['another uid', (s: Auth) => ({ ...s, uid: LIBRARIAN.uid, from: 2 })],
+  ])('refuses a logout with %s and ends nothing', async (_case, make) => {
+    const session = await sessionOf(app, ADMIN);
+    expect(await post(app, 'Api/User/Logout', make(session))).toEqual(refused);
+    expect((await unreadCount(session)).code).toBe(0);
+  });
+
+  it('refuses a logout of an expired session', async () => {
+    const session = await sessionOf(app, ADMIN);
+    clock.advance(61 * 60 * 1000);
+    expect(await post(app, 'Api/User/Logout', session)).toEqual(refused);
   });
 });
 

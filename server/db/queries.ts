@@ -266,20 +266,24 @@ const READER_SELECT = `
     LEFT JOIN departments d ON d.keyid = r.departmentid
     LEFT JOIN departments pd ON pd.keyid = d.parentid`;
 
-/** A reader by card number, within one organization (any with `orgid` 0); `now` is a stored time. */
+/**
+ * A reader by card number, within the organizations `orgids` (any organization when
+ * undefined); `now` is a stored time.
+ */
 export function readerByCode(
   db: Database.Database,
   readercode: string,
-  orgid: number,
+  orgids: readonly number[] | undefined,
   now: string,
 ): ReaderRecord | undefined {
   const row = one<
     Omit<ReaderRecord, 'readerstatusname' | 'ispunishd' | 'token' | 'existfeature' | 'fingerprintid'>
-  >(db, `${READER_SELECT} WHERE r.readercode = @code AND (@orgid = 0 OR r.orgid = @orgid)`, {
-    code: readercode,
-    orgid,
-    now,
-  });
+  >(
+    db,
+    `${READER_SELECT} WHERE r.readercode = @code
+       AND (@orgs IS NULL OR r.orgid IN (SELECT value FROM json_each(@orgs)))`,
+    { code: readercode, orgs: orgids ? JSON.stringify(orgids) : null, now },
+  );
   if (!row) return undefined;
   return {
     ...row,

@@ -62,14 +62,9 @@ function mask(text: string, keepStart: number, keepEnd: number): string {
 export function registerBookRoutes(app: FastifyInstance): void {
   const { db, now } = app.library;
 
-  // An account sees its own organization and those under it in the network; `qorgid`
-  // narrows that to one organization and those under it. The account's own comes first.
-  const subtree = (param: string) =>
-    `SELECT keyid FROM (WITH RECURSIVE tree(keyid) AS (
-       SELECT keyid FROM orgs WHERE keyid = ${param}
-       UNION SELECT c.keyid FROM orgs c JOIN tree t ON c.parentid = t.keyid)
-     SELECT keyid FROM tree)`;
-  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields, session }) => {
+  // `qorgid` narrows the list to that organization and those under it, as far as the
+  // account may see them: the account's own first.
+  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields, scope }) => {
     const qorgid = readKey(fields, 'qorgid');
     const name = readText(fields, 'name', '');
     readInt(fields, 'fromwhat', 2);
@@ -78,10 +73,9 @@ export function registerBookRoutes(app: FastifyInstance): void {
       db,
       `SELECT o.*, (SELECT COUNT(*) FROM locations l WHERE l.orgid = o.keyid) AS locationcount,
               (SELECT COUNT(*) FROM readers r WHERE r.orgid = o.keyid) AS readercount`,
-      `FROM orgs o WHERE o.keyid IN (${subtree('@own')}) AND o.keyid IN (${subtree('@root')})
-          AND ${contains('o.name')}`,
+      `FROM orgs o WHERE o.keyid IN (SELECT value FROM json_each(@orgs)) AND ${contains('o.name')}`,
       'ORDER BY o.keyid = @own DESC, o.keyid',
-      [{ own: session.orgid, root: qorgid === 0 ? session.orgid : qorgid }, name, name],
+      [{ own: scope.own, orgs: JSON.stringify(scope.visibleUnder(qorgid)) }, name, name],
       paging,
     );
     return ok({
@@ -93,17 +87,16 @@ export function registerBookRoutes(app: FastifyInstance): void {
     });
   });
 
-  sessionPost(app, '/Api/Lib/Catalogue/Query/LibraryLocation', ({ fields }) => {
-    const qorgid = readKey(fields, 'qorgid');
+  sessionPost(app, '/Api/Lib/Catalogue/Query/LibraryLocation', ({ fields, scope }) => {
+    const orgs = scope.sqlIn('l.orgid', scope.narrow(readKey(fields, 'qorgid')));
     const name = readText(fields, 'qlocationname', '');
     const paging = readPaging(fields, { wholeList: true });
     const page = paged<LocationRow & { orgname: string }>(
       db,
       'SELECT l.*, o.name AS orgname',
-      `FROM locations l JOIN orgs o ON o.keyid = l.orgid
-        WHERE (? = 0 OR l.orgid = ?) AND ${contains('l.name')}`,
+      `FROM locations l JOIN orgs o ON o.keyid = l.orgid WHERE ${orgs.sql} AND ${contains('l.name')}`,
       'ORDER BY l.orgid, l.keyid',
-      [qorgid, qorgid, name, name],
+      [...orgs.params, name, name],
       paging,
     );
     return ok({
@@ -113,18 +106,18 @@ export function registerBookRoutes(app: FastifyInstance): void {
     });
   });
 
-  sessionPost(app, '/Api/Statistics/Book/StatusAmount', ({ fields }) => {
-    const orgid = readKey(fields, 'orgid');
+  sessionPost(app, '/Api/Statistics/Book/StatusAmount', ({ fields, scope }) => {
+    const orgs = scope.sqlIn('l.orgid', scope.narrow(readKey(fields, 'orgid')));
     const locationid = readKey(fields, 'locationid');
+    scope.checkLocation(locationid);
     const counts = one<Record<'bookin' | 'bookout' | 'bookpreborrow' | 'other', number>>(
       db,
       `SELECT COALESCE(SUM(h.status = 3), 0) AS bookin, COALESCE(SUM(h.status = 2), 0) AS bookout,
               COALESCE(SUM(h.status = 4), 0) AS bookpreborrow,
               COALESCE(SUM(h.status NOT IN (2, 3, 4)), 0) AS other
          FROM holdings h JOIN locations l ON l.keyid = h.locationid
-        WHERE (? = 0 OR l.orgid = ?) AND (? = 0 OR h.locationid = ?)`,
-      orgid,
-      orgid,
+        WHERE ${orgs.sql} AND (? = 0 OR h.locationid = ?)`,
+      ...orgs.params,
       locationid,
       locationid,
     );
@@ -180,13 +173,18 @@ export function registerBookRoutes(app: FastifyInstance): void {
       booktype,
       locationid,
     );
-    return ok({ Data: rows.map((row) => ({ ...row, bookpages: String(row.bookpages), heding: row.heding === 1 })) });
+    return ok({
+      Data: rows.map((row) => ({ ...row, bookpages: String(row.bookpages), heding: row.heding === 1 })),
+    });
   });
 
   publicGet(app, '/Api/Reader/Info', ({ fields }) => {
     const readercode = readText(fields, 'QReaderCode').trim();
     const orgid = readKey(fields, 'QOrgId');
-    const reader = readercode === '' ? undefined : readerByCode(db, readercode, orgid, formatDateTime(now()));
+    const reader =
+      readercode === ''
+        ? undefined
+        : readerByCode(db, readercode, orgid ? [orgid] : undefined, formatDateTime(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
     const { maxcount: _max, loandays: _days, ...record } = reader;
     // Anyone who can reach the server may ask this without a session: no whole identity or phone numbers.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, formatDateTime, normalizeTime } from '../dates';
 import { all, one, paged, readerByCode, stmt, type ReaderRecord } from '../db/queries';
 import { BadInput, Code, ok, readInt, readPaging, readText, sessionPost, type Fields } from '../http';
+import { OutOfScope, type Scope } from '../scope';
 import type { Session } from '../session';
 import { NO_SUCH_READER } from './books';
 
@@ -69,11 +70,14 @@ export function readRange(fields: Fields): { begin: string; end: string } {
   return { begin, end };
 }
 
-function readScope(fields: Fields) {
+/** `orgid` and `locationid` of a statistics request, as far as the account may see them. */
+function readOrgAndLocation(fields: Fields, scope: Scope) {
   const orgid = readInt(fields, 'orgid', 0);
   const locationid = readInt(fields, 'locationid', 0);
   if (orgid < 0 || locationid < 0) throw new BadInput('参数 orgid、locationid 应为非负整数');
-  return { orgid, locationid };
+  const orgs = scope.narrow(orgid);
+  scope.checkLocation(locationid);
+  return { orgs: JSON.stringify(orgs), locationid };
 }
 
 /**
@@ -89,7 +93,8 @@ type EventType = keyof typeof EVENTS;
 
 function eventWhere(type: EventType, alias: string) {
   const column = `${alias}.${EVENTS[type].time}`;
-  return `WHERE (@orgid = 0 OR ${alias}.orgid = @orgid) AND (@locationid = 0 OR ${alias}.locationid = @locationid)
+  return `WHERE ${alias}.orgid IN (SELECT value FROM json_each(@orgs))
+            AND (@locationid = 0 OR ${alias}.locationid = @locationid)
             AND ${column} >= @begin AND ${column} <= @end`;
 }
 
@@ -261,19 +266,34 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     return { code: Code.ok, msg: '归还成功' };
   };
 
-  sessionPost(app, '/Api/Circulate/Operate', ({ fields, session }) => {
-    const orgid = readInt(fields, 'orgid', 0);
+  /** A copy at a location of another organization is refused on its own, like a malformed record. */
+  const locationRefusal = (operation: Operation, scope: Scope): Omit<ItemResult, 'bookCode'> | undefined => {
+    try {
+      scope.checkLocation(operation.libraryid);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof OutOfScope)) throw error;
+      return { code: error.code, msg: error.message };
+    }
+  };
+
+  sessionPost(app, '/Api/Circulate/Operate', ({ fields, session, scope }) => {
+    const readerOrgs = scope.narrow(readInt(fields, 'orgid', 0));
     const operations = readOperations(fields).map(parseOperation);
     const readercode = readText(fields, 'readercode', '').trim();
+    const lending = operations.some((o) => 'op' in o && o.op === OP_LEND);
+    if (lending) scope.checkReader({ readercode });
     const at = now();
     const results = db.transaction(() => {
-      const lending = operations.some((o) => 'op' in o && o.op === OP_LEND);
       const reader =
-        lending && readercode !== '' ? readerByCode(db, readercode, orgid, formatDateTime(at)) : undefined;
+        lending && readercode !== ''
+          ? readerByCode(db, readercode, readerOrgs, formatDateTime(at))
+          : undefined;
       return operations.map((operation): ItemResult => {
         if (!('op' in operation)) return operation;
         const result =
-          operation.op === OP_LEND ? lend(operation, reader, session, at) : giveBack(operation, at);
+          locationRefusal(operation, scope) ??
+          (operation.op === OP_LEND ? lend(operation, reader, session, at) : giveBack(operation, at));
         return { ...result, bookCode: operation.bookCode, booktype: operation.booktype };
       });
     })();
@@ -283,8 +303,8 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     return ok({ books: results }, msg);
   });
 
-  sessionPost(app, '/Api/Statistics/During/CirculateAmount', ({ fields }) => {
-    const params = { ...readScope(fields), ...readRange(fields) };
+  sessionPost(app, '/Api/Statistics/During/CirculateAmount', ({ fields, scope }) => {
+    const params = { ...readOrgAndLocation(fields, scope), ...readRange(fields) };
     const count = (type: EventType) =>
       one<{ n: number }>(
         db,
@@ -294,8 +314,8 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     return ok({ info: { borrow: count(1), return: count(2), preborrow: count(3) } });
   });
 
-  sessionPost(app, '/Api/Statistics/During/CirculateInfo', ({ fields }) => {
-    const params = { ...readScope(fields), ...readRange(fields) };
+  sessionPost(app, '/Api/Statistics/During/CirculateInfo', ({ fields, scope }) => {
+    const params = { ...readOrgAndLocation(fields, scope), ...readRange(fields) };
     const qtype = readInt(fields, 'qtype', 0);
     if (!(qtype in EVENTS)) throw new BadInput('参数 qtype 应为 1（借出）、2（归还）或 3（预借）');
     const type = qtype as EventType;

@@ -78,13 +78,10 @@ export function registerUserRoutes(app: FastifyInstance): void {
     return ok({ expire: formatDisplayTime(new Date(expiresAt)) }, '验证成功');
   });
 
-  // The client sends only `uid` here. A request that also names its token ends
-  // just that session; otherwise every session of the uid ends.
-  publicPost(app, '/Api/User/Logout', ({ fields }) => {
-    const uid = readText(fields, 'uid');
-    const token = readText(fields, 'token', '');
-    if (token) app.library.sessions.endToken(uid, token);
-    else app.library.sessions.endUid(uid);
+  // Ends the session the request names, and only that one: the account's logins
+  // elsewhere stay. Without a live session there is nothing to end (refused as expired).
+  sessionPost(app, '/Api/User/Logout', ({ session, fields }) => {
+    app.library.sessions.endToken(session.uid, fields.token as string);
     return ok({}, '退出成功');
   });
 

@@ -14,14 +14,15 @@ export function LocationSelect({ navigation, route }: BooksScreenProps<'Location
   const screen = useScreen();
   const { searchText, searchRef, changeSearchText } = useSearchText();
 
-  const list = usePagedList<LocationEntry>({
+  const list = usePagedList<LocationEntry, string>({
     screen,
     busyText: '加载中...',
     // Page index 0 with page size 0 asks for the whole list on every request.
-    requestPage: () =>
+    initialQuery: '',
+    requestPage: (_page, qlocationname) =>
       locationList(screen, {
         ...(orgid !== 0 ? { qorgid: orgid } : {}),
-        qlocationname: searchRef.current,
+        qlocationname,
         pageindex: 0,
         pagesize: 0,
       }),
@@ -42,7 +43,7 @@ export function LocationSelect({ navigation, route }: BooksScreenProps<'Location
         placeholder="请输入馆藏地名称搜索"
         value={searchText}
         onChangeText={changeSearchText}
-        onSearch={restart}
+        onSearch={() => restart(searchRef.current)}
       />
       <PagedListView
         testID="location-list"

@@ -14,20 +14,22 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
   const screen = useScreen();
   const { searchText, searchRef, changeSearchText } = useSearchText();
 
-  async function requestOrganizations(page: number) {
+  async function requestOrganizations(page: number, name: string) {
     const user = await screen.userInfo();
     return organizationList(screen, {
       qorgid: user?.orgid,
-      name: searchRef.current,
+      name,
       fromwhat: 2,
       pageindex: page,
       pagesize: 10000,
     });
   }
 
-  const list = usePagedList<OrgEntry>({
+  // Every page asks with the search that was submitted.
+  const list = usePagedList<OrgEntry, string>({
     screen,
     busyText: '加载中...',
+    initialQuery: '',
     requestPage: requestOrganizations,
     recordsOf: (answer) => answer.data,
     preparePage: (rows) => withAllEntry(rows, ALL_ORGANIZATIONS, isAddAll),
@@ -45,7 +47,7 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
         placeholder="请输入组织名称搜索"
         value={searchText}
         onChangeText={changeSearchText}
-        onSearch={restart}
+        onSearch={() => restart(searchRef.current)}
       />
       <PagedListView
         testID="organization-list"

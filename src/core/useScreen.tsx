@@ -60,7 +60,7 @@ export function useScreen() {
         postAs(await guard(loadUserInfo()), path, fields),
       /** POST with the session fields of a session record the caller has already loaded. */
       postAs,
-      /** POST without the session fields (login, logout and the few endpoints that take none). */
+      /** POST without the session fields (the login and the few endpoints that take none). */
       postPlain: (path: string, fields: Fields = {}) => guard(postRequrst(path, fields)),
       get: (path: string, params: Fields = {}) => guard(getRequest(path, params)),
       setTimeout: (action: () => void, ms: number) => {

@@ -9,9 +9,9 @@ import { storage } from '@/core/storage/storage';
 
 import { DEMO_ACCOUNT, DemoServer } from './demoServer';
 
-/** Presses an AppButton (it acts when the press ends). */
+/** Presses an AppButton as a completed tap does (it acts on a press released on it, not on every press-out). */
 export function pressOut(text: string) {
-  fireEvent(screen.getByText(text), 'pressOut');
+  fireEvent.press(screen.getByText(text));
 }
 
 /** Lets pending answers, store callbacks and zero-delay timers run. */

@@ -27,7 +27,7 @@ async function openMessages() {
   fireEvent.press(await screen.findByText('消息通知'));
   // A page of short rows does not fill the screen, so the list may ask for page 2 at once by itself.
   await waitFor(() => expect(messageRequests().length).toBeGreaterThan(0));
-  await settle(20);
+  await settle();
 }
 
 describe('messages', () => {
@@ -50,7 +50,7 @@ describe('messages', () => {
     fireEvent.press(screen.getByRole('tab', { name: '读者审核' }));
     await waitFor(() => expect(messageRequests()).toHaveLength(3));
     expect(messageRequests()[2].body).toMatchObject({ messagetype: 2, pageindex: 1 });
-    await settle(20);
+    await settle();
     expect(screen.queryAllByText('超期提醒')).toHaveLength(0);
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
@@ -58,16 +58,16 @@ describe('messages', () => {
   it('opens an overdue message and pages its loans; other kinds only hint', async () => {
     await openMessages();
     fireEvent.press(screen.getByRole('tab', { name: '读者审核' }));
-    await settle(30);
+    await settle();
     fireEvent.press(screen.getAllByTestId('message-row')[0]);
     expect(await screen.findByText('请登录网页进行处理！')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '超期消息' }));
-    await settle(30);
+    await settle();
     fireEvent.press(screen.getAllByTestId('message-row')[0]);
     const details = () => requestsTo(server, 'Api/User/Query/MessageDetail');
     await waitFor(() => expect(details()).toHaveLength(1));
     expect(details()[0].body).toMatchObject({ messageGid: expect.any(String), pageindex: 1, pagesize: 10 });
-    await settle(20);
+    await settle();
     // The list draws the rows in view; each shows the labels exactly as written.
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
     const shown = screen.getAllByText(/^读者证号: \S/, exact).length;
@@ -80,18 +80,26 @@ describe('messages', () => {
     expect(details()[1].body).toMatchObject({ pageindex: 2 });
   });
 
-  it('keeps its rows when a page gets no answer, and shows records with missing fields', async () => {
+  it('keeps its rows when a page gets no answer, clears the footer and asks for that page again', async () => {
     server.testing.script('Api/User/Query/Message', {
       json: { code: 0, info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }, null], pagecount: 2 },
     });
+    // Page 2 fails twice: the list may ask for it once by itself (two short rows do not fill the screen).
+    server.testing.script('Api/User/Query/Message', { status: 500, json: { code: 500, msg: 'boom' } });
     server.testing.script('Api/User/Query/Message', { status: 500, json: { code: 500, msg: 'boom' } });
     await openMessages();
     expect(screen.getAllByText('')).toBeTruthy();
-    await reachListEnd(); // two short rows: the list may already have asked for page 2 by itself
-    await settle(20);
-    expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
     await reachListEnd();
-    expect(messageRequests()).toHaveLength(2);
+    // A failed page 2 and none on its way: the footer is blank again.
+    await waitFor(() => {
+      expect(messageRequests().length).toBeGreaterThanOrEqual(2);
+      expect(screen.queryByText('正在加载更多数据...')).toBeNull();
+    });
+    expect(screen.getAllByTestId('message-row')).toHaveLength(3);
+    const asked = messageRequests().length;
+    await reachListEnd();
+    await waitFor(() => expect(messageRequests()).toHaveLength(asked + 1));
+    expect(messageRequests()[asked].body).toMatchObject({ pageindex: 2 });
   });
 
   it('shows overdue loans that are not records or lack fields as empty lines', async () => {

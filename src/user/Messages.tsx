@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -25,20 +25,19 @@ export function shortTitle(title: unknown): string {
 export function Messages({ navigation }: UserScreenProps<'Messages'>) {
   const screen = useScreen();
   const [kind, setKind] = useState(0);
-  const kindRef = useRef(kind);
-  kindRef.current = kind;
 
-  const list = usePagedList<Message>({
+  const list = usePagedList<Message, number>({
     screen,
     busyText: '加载中...',
     refreshingDuringRequests: true,
-    requestPage: (page) =>
-      messages(screen, { messagetype: kindRef.current, pageindex: page, pagesize: 10 }),
+    initialQuery: kind,
+    requestPage: (page, messagetype) => messages(screen, { messagetype, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
 
-  useEffect(() => restart(), [kind, restart]);
+  // A new kind starts the list again; its further pages keep that kind.
+  useEffect(() => restart(kind), [kind, restart]);
 
   const openMessage = useCallback(
     (message: Message) => {

@@ -60,7 +60,12 @@ describe('personal centre', () => {
     const { switchRoot } = renderStack(<UserStack />);
     fireEvent.press(await screen.findByText('退出登录'));
     await waitFor(() => expect(switchRoot).toHaveBeenCalledWith('Login'));
-    expect(requestsTo(server, 'Api/User/Logout').at(-1)?.body).toEqual({ uid: DEMO_ACCOUNT.uid, from: 2 });
+    expect(requestsTo(server, 'Api/User/Logout').at(-1)?.body).toEqual({
+      uid: DEMO_ACCOUNT.uid,
+      token: expect.any(String),
+      ukeyid: expect.any(Number),
+      from: 2,
+    });
   });
 
   it('shows an empty name line for a session without nickname', async () => {

@@ -43,7 +43,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   async function logout() {
     const stored = await screen.userInfo();
     screen.plLoading.show('正在退出...');
-    await requestLogout(screen, { uid: stored?.uid, from: 2 });
+    await requestLogout(screen, stored, { from: 2 });
     screen.plLoading.dismiss();
     stopKeepAlive();
     switchRoot('Login');

@@ -38,8 +38,12 @@ export function updatePhoneSn(screen: Screen, user: UserInfo | undefined, fields
   return screen.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
 }
 
-export function logout(screen: Screen, fields: { uid: unknown; from: number }) {
-  return screen.postPlain(LOGOUT, fields) as Promise<Answer | undefined>;
+/**
+ * Ends this session: the session fields (`uid`, `token`, `ukeyid`) name it, so the
+ * account's logins elsewhere stay; `from` 2 is this client.
+ */
+export function logout(screen: Screen, user: UserInfo | undefined, fields: { from: number }) {
+  return screen.postAs(user, LOGOUT, fields) as Promise<Answer | undefined>;
 }
 
 /** `id`: the account's `keyid`; both passwords as MD5 hex. */

@@ -6,7 +6,10 @@ type Props = {
   title: string;
   titleStyle?: StyleProp<TextStyle>;
   buttonStyle?: StyleProp<ViewStyle>;
-  /** Runs when the press ends: lift, slide-off, or a scroll taking the touch over. */
+  /**
+   * Runs when a press completes (a tap or a click) — not when the finger slides off the
+   * button or a scroll takes the touch over, which also end the press.
+   */
   onPressOut?: () => void;
   testID?: string;
 };
@@ -15,11 +18,12 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }
   return (
     <TouchableOpacity
       activeOpacity={0.3}
-      // react-native-web waits 50 ms before a press counts as started and, without onPress,
-      // never reports the end of a shorter one: a quick tap or click would be lost.
+      // The press shows at once: react-native-web otherwise waits 50 ms before it counts as started.
       delayPressIn={0}
       style={buttonStyle ?? styles.plain}
-      onPressOut={onPressOut}
+      // onPress, not onPressOut: only a press released on the button counts, and react-native-web
+      // reports a quick tap or click through it too.
+      onPress={onPressOut}
       accessibilityRole="button"
       testID={testID}
     >

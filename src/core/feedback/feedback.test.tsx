@@ -70,16 +70,48 @@ describe('LoadingView', () => {
 });
 
 describe('AppButton', () => {
-  it('acts when the press ends, not when it starts', () => {
+  // The touch as the responder system reports it: granted, then released, or taken over
+  // (a scroll starting on the button), or dragged far away and released.
+  const touch = (registrationName: string, x = 10, y = 10) => ({
+    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: Date.now(), touches: [], changedTouches: [] },
+    dispatchConfig: { registrationName },
+    persist: () => undefined,
+    // The responder, measured as a 100 × 40 button at the top left: a touch far off is outside it.
+    currentTarget: { measure: (report: (...box: number[]) => void) => report(0, 0, 100, 40, 0, 0) },
+  });
+  const button = () => screen.getByText('借    阅');
+
+  function renderButton() {
     const action = jest.fn();
     render(
       <View>
         <AppButton title="借    阅" onPressOut={action} />
       </View>,
     );
-    fireEvent(screen.getByText('借    阅'), 'pressIn');
+    return action;
+  }
+
+  it('acts once for a completed press, and not when it starts', () => {
+    const action = renderButton();
+    fireEvent(button(), 'responderGrant', touch('onResponderGrant'));
     expect(action).not.toHaveBeenCalled();
-    fireEvent(screen.getByText('借    阅'), 'pressOut');
+    fireEvent(button(), 'responderRelease', touch('onResponderRelease'));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a scroll takes the touch over', ['Terminate']],
+    ['the finger slides off and lifts', ['Move', 'Release']],
+  ])('does not act when %s', (_name, ends) => {
+    const action = renderButton();
+    fireEvent(button(), 'responderGrant', touch('onResponderGrant'));
+    for (const end of ends) fireEvent(button(), `responder${end}`, touch(`onResponder${end}`, 5000, 5000));
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('acts for a quick press as the test helpers and the web report it', () => {
+    const action = renderButton();
+    fireEvent.press(button());
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

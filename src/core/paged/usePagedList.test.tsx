@@ -9,16 +9,17 @@ type Row = { n: number };
 const rows = (...ns: number[]) => ns.map((n) => ({ n }));
 
 /** A list whose page requests wait until the test answers them. */
-function setUp(extra: Partial<PagedListOptions<Row>> = {}) {
-  const pending: { page: number; answer: (reply: ServerAnswer | undefined) => void }[] = [];
+function setUp(extra: Partial<PagedListOptions<Row, string>> = {}) {
+  const pending: { page: number; query: string; answer: (reply: ServerAnswer | undefined) => void }[] = [];
   const busy = { show: jest.fn(), dismiss: jest.fn() };
   const screen = { plLoading: busy } as unknown as Screen;
   const failures = jest.fn();
   const { result } = renderHook(() =>
-    usePagedList<Row>({
+    usePagedList<Row, string>({
       screen,
       busyText: '加载中...',
-      requestPage: (page) => new Promise((resolve) => pending.push({ page, answer: resolve })),
+      initialQuery: '',
+      requestPage: (page, query) => new Promise((resolve) => pending.push({ page, query, answer: resolve })),
       recordsOf: (answer) => answer.info,
       onFailure: failures,
       ...extra,
@@ -56,25 +57,55 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['no records and pagecount 0', { info: [], pagecount: 0 }, 0],
-    ['exactly one page', { info: rows(1, 2), pagecount: 1 }, 2],
-    ['a full last page', { info: rows(1, 2, 3, 4, 5, 6, 7, 8, 9, 10), pagecount: 1 }, 10],
-    ['pagecount missing', { info: rows(1) }, 1],
-  ])('shows "no more data" after %s', async (_name, reply, rows) => {
-    const { result, pending, answer } = setUp();
+    ['no records and pagecount 0', 1, { info: [], pagecount: 0 }, 0],
+    ['exactly one page', 1, { info: rows(1, 2), pagecount: 1 }, 2],
+    ['a full last page', 1, { info: rows(1, 2, 3, 4, 5, 6, 7, 8, 9, 10), pagecount: 1 }, 10],
+    ['pagecount missing', 1, { info: rows(1) }, 1],
+    ['pagecount not a number', 1, { info: rows(1), pagecount: 'many' }, 1],
+    ['an empty first page of several', 1, { info: [], pagecount: 3 }, 0],
+    ['an empty further page', 2, { info: [], pagecount: 3 }, 10],
+    ['a further page without pagecount', 2, { info: rows(1) }, 11],
+  ])('shows "no more data" and asks no more after %s', async (_name, atPage, reply, shown) => {
+    const { result, pending, answer, page } = setUp();
     act(() => result.current.restart());
+    if (atPage === 2) {
+      await answer(page(1));
+      act(() => result.current.onEndReached());
+    }
     await answer(reply);
     expect(result.current.showFoot).toBe(1);
-    expect(result.current.dataArray).toHaveLength(rows);
+    expect(result.current.dataArray).toHaveLength(shown);
     act(() => result.current.onEndReached());
     expect(pending).toHaveLength(0);
   });
 
-  it('asks for page 2 when the end is reached before page 1 has arrived', () => {
-    const { result, pending } = setUp();
+  it.each([
+    ['page 1', 0],
+    ['a further page', 1],
+  ])('asks for the next page only once %s has arrived', async (_name, pagesBefore) => {
+    const { result, pending, answer, page } = setUp();
     act(() => result.current.restart());
+    for (let n = 1; n <= pagesBefore; n += 1) {
+      await answer(page(n));
+      act(() => result.current.onEndReached());
+    }
     act(() => result.current.onEndReached());
-    expect(pending.map((p) => p.page)).toEqual([1, 2]);
+    act(() => result.current.onEndReached());
+    expect(pending.map((p) => p.page)).toEqual([pagesBefore + 1]);
+    await answer(page(pagesBefore + 1));
+    act(() => result.current.onEndReached());
+    expect(pending.map((p) => p.page)).toEqual([pagesBefore + 2]);
+  });
+
+  it('asks for no page beyond the page count', async () => {
+    const { result, pending, answer, page } = setUp();
+    act(() => result.current.restart());
+    await answer(page(1, 10, 2));
+    act(() => result.current.onEndReached());
+    await answer(page(2, 10, 2));
+    act(() => result.current.onEndReached());
+    expect(pending).toHaveLength(0);
+    expect(result.current.dataArray).toHaveLength(20);
   });
 
   it('keeps the rows on a pull until page 1 arrives, then shows exactly page 1', async () => {
@@ -94,20 +125,46 @@ describe('paged list', () => {
     ['no reply', undefined],
     ['a reply without its records', { code: 1, msg: '出错' }],
     ['records of the wrong type', { info: 'none', pagecount: 2 }],
-  ])('after %s for page 2 keeps page 1, the spinner footer, and loads no more until a pull', async (_n, reply) => {
+  ])('after %s for page 2 keeps page 1, clears the footer and asks for page 2 again at the end', async (_n, reply) => {
     const { result, pending, answer, page, failures } = setUp();
     act(() => result.current.restart());
     await answer(page(1));
     act(() => result.current.onEndReached());
     await answer(reply);
     expect(failures).toHaveBeenCalledTimes(1);
-    expect(result.current).toMatchObject({ page: 2, showFoot: 2, totalPage: 3 });
+    expect(result.current).toMatchObject({ page: 1, showFoot: 0, totalPage: 3 });
     expect(result.current.dataArray).toHaveLength(10);
     act(() => result.current.onEndReached());
-    expect(pending).toHaveLength(0);
-    act(() => result.current.refresh());
+    expect(result.current.showFoot).toBe(2);
+    expect(pending.map((p) => p.page)).toEqual([2]);
+    await answer(page(2));
+    expect(result.current.dataArray).toEqual([...page(1).info, ...page(2).info]);
+    expect(result.current).toMatchObject({ page: 2, showFoot: 0 });
+  });
+
+  it('asks for page 1 again at the end after page 1 failed', async () => {
+    const { result, pending, answer, page } = setUp();
+    act(() => result.current.restart());
+    await answer(undefined);
+    act(() => result.current.onEndReached());
+    expect(pending.map((p) => p.page)).toEqual([1]);
     await answer(page(1));
-    expect(result.current.showFoot).toBe(0);
+    expect(result.current.dataArray).toEqual(page(1).info);
+  });
+
+  it('asks every page of a run with the query its restart carried, a pull with the last one', async () => {
+    const { result, pending, answer, page } = setUp();
+    act(() => result.current.restart()); // opening: the initial query
+    expect(pending[0].query).toBe('');
+    await answer(page(1));
+    act(() => result.current.restart('鲁迅'));
+    await answer(page(1));
+    act(() => result.current.onEndReached());
+    act(() => result.current.refresh());
+    expect(pending.map((p) => [p.page, p.query])).toEqual([
+      [2, '鲁迅'],
+      [1, '鲁迅'],
+    ]);
   });
 
   it('drops a reply of a request made before the latest restart', async () => {

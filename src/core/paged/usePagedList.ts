@@ -15,10 +15,16 @@ export type PagedListState<T> = {
   isRefreshing: boolean;
 };
 
-export type PagedListOptions<T> = {
+export type PagedListOptions<T, Q = undefined> = {
   screen: Screen;
-  /** Sends the request for one page with the screen's current filters. */
-  requestPage: (page: number) => Promise<ServerAnswer | undefined>;
+  /**
+   * Sends the request for one page. `query` is the snapshot the latest `restart(query)`
+   * carried (or `initialQuery`), so every further page asks with the query that was
+   * submitted, not with what has been typed since.
+   */
+  requestPage: (page: number, query: Q) => Promise<ServerAnswer | undefined>;
+  /** The query until a restart carries one. */
+  initialQuery?: Q;
   /** The page's records in the reply; undefined when the reply has none (a failure). */
   recordsOf: (answer: ServerAnswer) => unknown;
   /** Busy text shown for every page; undefined shows no overlay. */
@@ -46,14 +52,21 @@ function initialState<T>(): PagedListState<T> {
  * append, the end of the list loads the next page, pull-to-refresh and a restart
  * load page 1 again. A reply to a request made before the latest restart or
  * refresh is dropped, so rows of an older query never mix into the current one.
+ *
+ * One page at a time: the end of the list asks for page n+1 only once page n has
+ * arrived, never beyond the page count. A page with no records, or a reply without
+ * `pagecount`, ends the list. A failed page clears the footer and is asked for again
+ * at the next end of the list.
  */
-export function usePagedList<T>(options: PagedListOptions<T>) {
+export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const [state, setState] = useState<PagedListState<T>>(initialState<T>);
   // The rules test the counters as they are when a reply arrives, so keep them synchronously.
   const current = useRef<PagedListState<T>>(state);
-  const run = useRef(0);
+  // The current run (bumped by every restart), its last page that arrived (0: none yet),
+  // the page on its way (0: none), whether the list has ended, and the run's query.
+  const paging = useRef({ run: 0, arrived: 0, loading: 0, ended: false, query: options.initialQuery as Q });
 
   const commit = useCallback((change: Partial<PagedListState<T>>) => {
     current.current = { ...current.current, ...change };
@@ -63,16 +76,20 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loadPage = useCallback(
     async (page: number) => {
       const { screen, busyText, refreshingDuringRequests } = optionsRef.current;
-      const myRun = run.current;
+      const myRun = paging.current.run;
+      paging.current.loading = page;
       if (busyText !== undefined) screen.plLoading.show(busyText);
       if (refreshingDuringRequests) commit({ isRefreshing: true });
-      const answer = await optionsRef.current.requestPage(page);
-      if (myRun !== run.current) return;
+      const answer = await optionsRef.current.requestPage(page, paging.current.query);
+      if (myRun !== paging.current.run) return;
+      paging.current.loading = 0;
       const o = optionsRef.current;
       if (busyText !== undefined) o.screen.plLoading.dismiss();
       const records = answer ? o.recordsOf(answer) : undefined;
       if (!Array.isArray(records)) {
-        commit({ isRefreshing: false });
+        // Nothing arrived: the page is asked for again at the next end of the list.
+        const { showFoot } = current.current;
+        commit({ isRefreshing: false, page: Math.max(paging.current.arrived, 1), showFoot: showFoot === 2 ? 0 : showFoot });
         o.onFailure?.();
         return;
       }
@@ -81,30 +98,46 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         const record = recordOr(entry);
         return o.prepareRecord ? o.prepareRecord(record) : (record as T);
       });
-      const atPage = current.current.page;
-      if (o.preparePage) rows = o.preparePage(rows, atPage);
+      if (o.preparePage) rows = o.preparePage(rows, page);
       const totalPage = numberOf(answer?.pagecount);
-      const dataArray = atPage === 1 ? rows : [...current.current.dataArray, ...rows];
-      commit({ dataArray, totalPage, showFoot: atPage >= totalPage ? 1 : 0, isRefreshing: false });
+      const ended = page >= totalPage || records.length === 0;
+      paging.current.arrived = page;
+      paging.current.ended = ended;
+      const dataArray = page === 1 ? rows : [...current.current.dataArray, ...rows];
+      commit({ dataArray, page, totalPage, showFoot: ended ? 1 : 0, isRefreshing: false });
       o.afterPage?.(dataArray);
     },
     [commit],
   );
 
-  /** Page 1 again (opening, a new filter or search, pull-to-refresh); the rows stay until it arrives. */
-  const restart = useCallback(() => {
-    run.current += 1;
-    commit({ page: 1 });
-    void loadPage(1);
-  }, [commit, loadPage]);
+  /**
+   * Page 1 again (opening, a new filter or search, pull-to-refresh); the rows stay until it
+   * arrives. A `query` given here is kept for every page of this run and of later restarts
+   * that carry none (a pull asks with the query last submitted).
+   */
+  const restart = useCallback(
+    (query?: Q) => {
+      paging.current = {
+        ...paging.current,
+        run: paging.current.run + 1,
+        arrived: 0,
+        ended: false,
+        ...(query !== undefined ? { query } : {}),
+      };
+      commit({ page: 1 });
+      void loadPage(1);
+    },
+    [commit, loadPage],
+  );
+
+  const refresh = useCallback(() => restart(), [restart]);
 
   const onEndReached = useCallback(() => {
-    const { page, totalPage, showFoot } = current.current;
-    if (optionsRef.current.wholeList) return;
-    if (showFoot !== 0) return;
-    if (page !== 1 && page >= totalPage) return;
-    commit({ page: page + 1, showFoot: 2 });
-    void loadPage(page + 1);
+    const { arrived, loading, ended } = paging.current;
+    if (optionsRef.current.wholeList || loading !== 0 || ended) return;
+    const next = arrived + 1;
+    commit({ page: next, showFoot: 2 });
+    void loadPage(next);
   }, [commit, loadPage]);
 
   /** Changes rows in place (covers arriving, a row removed) without touching the paging. */
@@ -114,9 +147,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   );
 
   return useMemo(
-    () => ({ ...state, restart, refresh: restart, onEndReached, updateRows, rows: () => current.current.dataArray }),
-    [state, restart, onEndReached, updateRows],
+    () => ({ ...state, restart, refresh, onEndReached, updateRows, rows: () => current.current.dataArray }),
+    [state, restart, refresh, onEndReached, updateRows],
   );
 }
 
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>;
+export type PagedList<T> = ReturnType<typeof usePagedList<T, any>>;
