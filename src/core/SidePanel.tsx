@@ -68,7 +68,6 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
           <TouchableOpacity style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" activeOpacity={1} />
           <Animated.View
             style={[styles.panel, { transform: [{ translateX: offset }] }]}
-            accessibilityViewIsModal
             testID="side-panel"
             {...panelSwipe.panHandlers}
           >
