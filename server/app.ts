@@ -34,6 +34,8 @@ export interface LibraryServerOptions {
   logger?: boolean;
   /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
   testHooks?: boolean;
+  /** Devices in all, for benchmarks: the seeded network's own are topped up to this many. */
+  devices?: number;
   /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
 }
@@ -72,10 +74,11 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   const file = options.database ?? ':memory:';
   let db: Database.Database;
   if (file === ':memory:') {
-    db = seededMemoryDatabase({ now: now(), accounts });
+    db = seededMemoryDatabase({ now: now(), accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
-    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get()) seedDatabase(db, { now: now(), accounts });
+    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get())
+      seedDatabase(db, { now: now(), accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
 

@@ -1,4 +1,5 @@
 import { deviceExamples } from './db/devices';
+import { loadSettings } from './config';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();
@@ -412,5 +413,46 @@ describe('books in a device', () => {
       ).toMatchObject({
         code: 1002,
       });
+  });
+});
+
+describe('the benchmark setting', () => {
+  it('tops the devices up to 1000 of every kind, the network’s own unchanged, all listed at once', async () => {
+    expect(loadSettings({ DEMO_DEVICES: '1000' }).devices).toBe(1000);
+    expect(loadSettings({}).devices).toBe(0);
+    const big = buildServer({ now: clock.now, devices: 1000 });
+    try {
+      const own = db.prepare('SELECT * FROM devices ORDER BY keyid').all();
+      const bigDb = big.testing.db;
+      expect(bigDb.prepare('SELECT * FROM devices ORDER BY keyid LIMIT ?').all(own.length)).toEqual(own);
+      const session = big.testing.login(ADMIN.uid);
+      const answer = await post(big, 'Api/Device/List', {
+        uid: session.uid,
+        token: session.token,
+        ukeyid: session.keyid,
+        qcategory: -1,
+        qorgid: 0,
+        qdepartmentid: 0,
+        isonline: 0,
+        pageindex: 1,
+        pagesize: 1000,
+      });
+      expect(answer.info).toHaveLength(1000);
+      expect(new Set(sns(answer)).size).toBe(1000);
+      const kinds = new Set(
+        answer.info.map((d: { category: number; model: string }) => `${d.category}/${d.model}`),
+      );
+      expect(kinds.size).toBe(12);
+      const added = answer.info[own.length + 5];
+      const detail = await post(big, 'Api/Bookrack/Query/AllInfo', {
+        uid: session.uid,
+        token: session.token,
+        ukeyid: session.keyid,
+        sn: added.sn,
+      });
+      expect(detail).toMatchObject({ code: 0, devicename: added.name });
+    } finally {
+      await big.close();
+    }
   });
 });

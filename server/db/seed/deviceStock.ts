@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { kindOf } from '../devices';
 import type { SeededDevice, Seeder } from './context';
 
@@ -5,6 +7,19 @@ import type { SeededDevice, Seeder } from './context';
 const HOLDS_BOOKS = new Set(['miniLibrary', 'bookGrill', 'bookCorner', 'bookshelf']);
 
 const holdsBooks = (device: SeededDevice) => HOLDS_BOOKS.has(kindOf(device));
+
+/** Each device serves the department its place is named after, else one of its organization's (0: none). */
+export function departmentPicker(db: Database.Database) {
+  const tops = db.prepare(
+    'SELECT keyid, name FROM departments WHERE orgid = ? AND parentid = 0 ORDER BY sort, keyid',
+  );
+  return (device: { orgid: number; name: string }, index: number): number => {
+    const departments = tops.all(device.orgid) as { keyid: number; name: string }[];
+    if (departments.length === 0) return 0;
+    const named = departments.find((d) => device.name.includes(d.name.replace(/读者$/, '')));
+    return (named ?? departments[index % departments.length]).keyid;
+  };
+}
 
 /**
  * The departments the devices serve, the books that stand in them and what each
@@ -32,17 +47,9 @@ export const seedDeviceStock: Seeder = (ctx, library) => {
       setOnline.run(0, stamp(onDay(rng.int(1, 20))), devices[devices.length - 1].sn);
   }
 
-  // Each device serves the department its place is named after, else one of its organization's.
-  const tops = db.prepare(
-    'SELECT keyid, name FROM departments WHERE orgid = ? AND parentid = 0 ORDER BY sort, keyid',
-  );
+  const departmentOf = departmentPicker(db);
   const setDepartment = db.prepare('UPDATE devices SET departmentid = ? WHERE sn = ?');
-  library.devices.forEach((device, index) => {
-    const departments = tops.all(device.orgid) as { keyid: number; name: string }[];
-    if (departments.length === 0) return;
-    const named = departments.find((d) => device.name.includes(d.name.replace(/读者$/, '')));
-    setDepartment.run((named ?? departments[index % departments.length]).keyid, device.sn);
-  });
+  library.devices.forEach((device, index) => setDepartment.run(departmentOf(device, index), device.sn));
 
   // Fill the book-holding devices from the copies on the open shelves of their location;
   // the first device of each kind in an organization has a collection of its own as well,
