@@ -75,6 +75,11 @@ describe('device list', () => {
       allSns,
     ],
     ['a name with LIKE wildcards', { qname: '%' }, []],
+    [
+      'a name part in another case',
+      { qname: 'zigbee' },
+      column("SELECT sn FROM devices WHERE name LIKE '%ZigBee%' ORDER BY keyid"),
+    ],
     ['numeric text', { qcategory: '5' }, column('SELECT sn FROM devices WHERE category = 5 ORDER BY keyid')],
   ])('filters by %s', async (_case, filter, expected) => {
     const answer = await listOf(filter);

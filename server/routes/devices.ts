@@ -78,7 +78,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     );
     if (departmentOrg && !scope.has(departmentOrg.orgid)) throw new OutOfScope('org');
     const isonline = readChoice(fields, 'isonline', 0, [0, 1, 2]);
-    const qname = readText(fields, 'qname', '').trim();
+    const qname = readText(fields, 'qname', '').trim().toLowerCase();
     const qsn = readText(fields, 'qsn', '').trim().toUpperCase();
     const paging = readPaging(fields, { pagesize: 1000 });
 
@@ -94,7 +94,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
         WHERE ${orgs.sql} AND (? = -1 OR d.category = ?)
           AND (? = 0 OR (? = 1 AND d.online = 1) OR (? = 2 AND d.online <> 1))
           AND ${departments.sql}
-          AND (? = '' OR instr(d.name, ?) > 0) AND (? = '' OR instr(upper(d.sn), ?) > 0)`,
+          AND (? = '' OR instr(lower(d.name), ?) > 0) AND (? = '' OR instr(upper(d.sn), ?) > 0)`,
       'ORDER BY d.keyid',
       [
         ...orgs.params,
