@@ -183,6 +183,11 @@ describe('device detail', () => {
     expect(grill.status.doorstatus).toEqual([]);
     const selfService = await detail(kinds[3][1]);
     expect(selfService.status.printerstatus).toEqual({ code: expect.any(Number), msg: expect.any(String) });
+    const printerless = await ask('Api/Bookrack/Query/AllInfo', {
+      sn: deviceExamples(db).selfServiceWithoutPrinter.sn,
+    });
+    expect(printerless.status).toEqual(expect.objectContaining({ mqttserver: expect.any(Number) }));
+    expect(printerless.status).not.toHaveProperty('printerstatus');
     const shelf = await detail(kinds[4][1]);
     expect(shelf.config).toEqual(
       expect.objectContaining({ interval: expect.any(Number), enabledoubleshelf: expect.any(Number) }),

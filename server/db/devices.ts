@@ -205,5 +205,10 @@ export function deviceExamples(db: Database.Database) {
     /** A kind without a detail screen (central server, camera, …). */
     otherKind: pick('device without a detail screen', 'orgid = 1 AND category NOT IN (0, 1, 2, 3, 5)'),
     schoolMiniLibrary: pick('school mini library', `orgid = 2 AND ${mini}`),
+    /** A school's self-service machine without a receipt printer: its status has no `printerstatus`. */
+    selfServiceWithoutPrinter: pick(
+      'self-service machine without a printer',
+      "category = 2 AND json_extract(status, '$.printerstatus') IS NULL",
+    ),
   };
 }

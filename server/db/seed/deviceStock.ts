@@ -47,6 +47,19 @@ export const seedDeviceStock: Seeder = (ctx, library) => {
       setOnline.run(0, stamp(onDay(rng.int(1, 20))), devices[devices.length - 1].sn);
   }
 
+  // Not every machine has every part: the last self-service machine of each school has no receipt printer.
+  const status = db.prepare('SELECT status FROM devices WHERE sn = ?').pluck();
+  const setStatus = db.prepare('UPDATE devices SET status = ? WHERE sn = ?');
+  for (const org of library.orgs.slice(1)) {
+    const machine = library.devices.filter((d) => d.orgid === org.keyid && kindOf(d) === 'selfService').pop();
+    if (!machine) continue;
+    const { printerstatus: _none, ...rest } = JSON.parse(status.get(machine.sn) as string) as Record<
+      string,
+      unknown
+    >;
+    setStatus.run(JSON.stringify(rest), machine.sn);
+  }
+
   const departmentOf = departmentPicker(db);
   const setDepartment = db.prepare('UPDATE devices SET departmentid = ? WHERE sn = ?');
   library.devices.forEach((device, index) => setDepartment.run(departmentOf(device, index), device.sn));
