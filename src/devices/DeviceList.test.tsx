@@ -27,7 +27,7 @@ const device = (fields: Record<string, unknown>) => ({ name: '测试设备', sn:
 async function openList(answer?: unknown) {
   if (answer !== undefined) server.testing.script(DEVICE_LIST, { json: answer });
   const { navigation } = renderStack(<DevicesStack />);
-  shownRoute = () => navigation.getCurrentRoute()?.name;
+  shownRoute = () => (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
   await waitFor(() => expect(listRequests()).toHaveLength(1));
   await settle(20);
 }

@@ -36,11 +36,12 @@ const miniLibrary = {
     rfiddevicestatus: unknownPart(),
     doorstatus: unknownPart(),
   }),
+  // A schedule the device did not report shows off: its switch must not claim a state.
   config: () => ({
-    enabletimingpower: 0,
+    enabletimingpower: -1,
     powerontime: '00:00',
     powerofftime: '00:00',
-    enabletiminglight: 0,
+    enabletiminglight: -1,
     lightontime: '00:00',
     lightofftime: '00:00',
     adScreenStr: '',

@@ -42,10 +42,10 @@ export function IdentityBlock({
       <View style={styles.identityTexts}>
         {name !== undefined && <Text style={styles.identityName}>{name}</Text>}
         {lines.map(([label, value]) => (
-          <Text key={label} style={styles.identityLine}>
+          <View key={label} style={styles.identityLine}>
             <Text style={styles.identityLabel}>{`${label}：`}</Text>
-            {value}
-          </Text>
+            <Text style={styles.identityValue}>{value}</Text>
+          </View>
         ))}
       </View>
     </View>
@@ -210,8 +210,9 @@ const styles = StyleSheet.create({
   identityIcon: { width: 70, height: 70 },
   identityTexts: { flex: 1, marginLeft: 15 },
   identityName: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 4 },
-  identityLine: { fontSize: 13, color: '#333', marginTop: 3 },
-  identityLabel: { color: '#999' },
+  identityLine: { flexDirection: 'row', marginTop: 3 },
+  identityLabel: { fontSize: 13, color: '#999' },
+  identityValue: { fontSize: 13, color: '#333', flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
