@@ -100,6 +100,45 @@ export function setOnline(db: Database.Database, sn: string, online: number, pin
   else stmt(db, 'UPDATE devices SET online = ?, pingtime = ? WHERE sn = ?').run(online, pingtime, sn);
 }
 
+/** A 24-hour time of day, "HH:mm". */
+export const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** The first moment after `after` at the time of day "HH:mm". */
+function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
+  const match = HH_MM.exec(hhmm);
+  if (!match) return undefined;
+  const at = new Date(
+    after.getFullYear(),
+    after.getMonth(),
+    after.getDate(),
+    Number(match[1]),
+    Number(match[2]),
+  );
+  if (at <= after) at.setDate(at.getDate() + 1);
+  return at;
+}
+
+/**
+ * A device shut down from here powers up again by itself at its next scheduled
+ * power-on time when its power schedule is on (`enabletimingpower` 0); without a
+ * schedule it stays off until someone at the library switches it on.
+ */
+export function powerUpScheduled(db: Database.Database, now: Date): void {
+  const shutDown = all<{ sn: string; config: string; time: string }>(
+    db,
+    `SELECT d.sn, d.config, c.time FROM devices d
+       JOIN device_commands c ON c.keyid = (
+         SELECT MAX(keyid) FROM device_commands WHERE sn = d.sn AND command = 'WTControl' AND code = 0)
+      WHERE d.online = 0 AND CAST(json_extract(c.fields, '$.op') AS INTEGER) = 0`,
+  );
+  for (const device of shutDown) {
+    const config = parseState(device.config);
+    if (config.enabletimingpower !== 0 || typeof config.powerontime !== 'string') continue;
+    const powerOn = nextTimeOfDay(new Date(device.time), config.powerontime);
+    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, formatDateTime(powerOn));
+  }
+}
+
 /** One book of a device as the book lists give it. */
 export interface DeviceBook {
   name: string;

@@ -5,6 +5,7 @@ import {
   deviceBySn,
   kindOf,
   parseState,
+  powerUpScheduled,
   RELATED_FROM,
   RELATED_ORDER,
   RELATED_SELECT,
@@ -63,6 +64,11 @@ const DEPARTMENT_TREE = `WITH RECURSIVE tree(keyid) AS (
 
 export function registerDeviceRoutes(app: FastifyInstance): void {
   const { db, now } = app.library;
+  /** The device a query names, as it is now (it may have powered up on schedule since). */
+  const deviceOf = (fields: Fields, scope: Scope) => {
+    powerUpScheduled(db, now());
+    return readDevice(db, fields, scope);
+  };
 
   // The whole matching list in one answer (the client asks for 1000 at a time).
   sessionPost(app, '/Api/Device/List', ({ fields, scope }) => {
@@ -81,6 +87,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const qname = readText(fields, 'qname', '').trim().toLowerCase();
     const qsn = readText(fields, 'qsn', '').trim().toUpperCase();
     const paging = readPaging(fields, { pagesize: 1000 });
+    powerUpScheduled(db, now());
 
     const orgs = scope.sqlIn('d.orgid', orgids);
     const departments =
@@ -147,7 +154,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
 
   // The detail record of every device but the safety gate: its state in the form of its kind.
   sessionPost(app, '/Api/Bookrack/Query/AllInfo', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     return ok({
       sn: device.sn,
       category: device.category,
@@ -162,7 +169,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
 
   // A safety gate: its network settings and today's counts of people coming in and going out.
   sessionPost(app, '/Api/SecureGate/AllInfo', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     if (kindOf(device) !== 'safetyGate') throw new Refusal(Code.notFound, NOT_A_GATE);
     const clock = now();
     const flows = one<{ inflow: number; outflow: number }>(
@@ -187,7 +194,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
 
   // Reader logins, loans and returns at a device between `begin` and `end`.
   sessionPost(app, '/Api/Bookrack/Query/ReaderOpRecord', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     const { begin, end } = readRange(fields);
     const count = (sql: string) => one<{ n: number }>(db, sql, device.sn, begin, end)?.n ?? 0;
     return ok({
@@ -205,7 +212,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
 
   // The books in a device; without paging fields only their number.
   sessionPost(app, '/Api/Bookrack/Inner/Book', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     if (fields.pageindex === undefined && fields.pagesize === undefined)
       return ok({ totalcount: stockCount(db, device.sn) });
     const page = paged<DeviceBook>(
@@ -220,13 +227,13 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   });
 
   sessionPost(app, '/Api/Bookrack/Inner/BookCount', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     return ok({ totalcount: stockCount(db, device.sn) });
   });
 
   // The books the catalogue relates to a smart bookshelf (assigned to it), wherever they are now.
   sessionPost(app, '/Api/Book/Info/RelateSmartBookShelf', ({ fields, scope }) => {
-    const device = readDevice(db, fields, scope);
+    const device = deviceOf(fields, scope);
     const page = paged<DeviceBook>(
       db,
       RELATED_SELECT,

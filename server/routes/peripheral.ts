@@ -11,8 +11,10 @@ import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../dates';
 import {
   deviceBySn,
+  HH_MM,
   kindOf,
   parseState,
+  powerUpScheduled,
   recordCommand,
   saveState,
   setOnline,
@@ -30,8 +32,6 @@ export const UNKNOWN_DEVICE = '设备不存在';
 
 /** The most devices one command may name. */
 const MAX_DEVICES = 1000;
-
-const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function readTime(fields: Fields, name: string): string {
   const time = readText(fields, name);
@@ -148,6 +148,7 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
       // A device of another organization refuses the whole command before anything is done.
       sns.forEach((sn) => scope.checkDevice({ sn }));
       const clock = now();
+      powerUpScheduled(db, clock);
       const time = formatDateTime(clock);
       // The journal keeps the command's own fields, not the session's.
       const commandFields = Object.fromEntries(
