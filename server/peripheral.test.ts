@@ -130,10 +130,11 @@ describe('power', () => {
 describe('a device shut down from here', () => {
   const HOUR = 60 * 60 * 1000;
   it.each([
-    ['powers up again at its next scheduled power-on time', 1, '07:30', [20, false], [21.5, true]],
-    ['powers up later the same day', 1, '11:00', [0.25, false], [0.75, true]],
-    ['stays off without a power schedule', 0, '07:30', [20, false], [48, false]],
-  ])('%s', async (_case, enable, ontime, [early, upEarly], [late, upLate]) => {
+    // hours after the shutdown: [before its power-on time, after it]
+    ['powers up again at its next scheduled power-on time', 1, '07:30', 20, 21.5, true],
+    ['powers up later the same day', 1, '11:00', 0.25, 0.75, true],
+    ['stays off without a power schedule', 0, '07:30', 20, 48, false],
+  ])('%s', async (_case, enable, ontime, early, late, upLate) => {
     const ownClock = testClock();
     const own = buildServer({ now: ownClock.now });
     try {
@@ -146,7 +147,7 @@ describe('a device shut down from here', () => {
       await send('Api/Peripheral/WT/AutoOnOff', { sn: [sn], enable, ontime, offtime: '21:30' });
       expect((await send('Api/Peripheral/WTControl', { sn: [sn], op: 0 })).response[0].code).toBe(0);
       ownClock.advance(early * HOUR);
-      expect((await send('Api/Bookrack/Query/AllInfo', { sn })).online).toBe(upEarly ? 1 : 0);
+      expect((await send('Api/Bookrack/Query/AllInfo', { sn })).online).toBe(0);
       ownClock.advance((late - early) * HOUR);
       const listed = await send('Api/Device/List', { qsn: sn });
       expect(listed.info[0].online).toBe(upLate ? 1 : 0);

@@ -35,15 +35,6 @@ import { readRange } from './circulation';
 export const NO_SUCH_DEVICE = '设备不存在';
 export const NOT_A_GATE = '该设备不是安全门';
 
-/** The device a query names by `sn`: one of another organization is refused, an unknown one too. */
-export function readDevice(db: FastifyInstance['library']['db'], fields: Fields, scope: Scope): DeviceRow {
-  const sn = readText(fields, 'sn');
-  scope.checkDevice({ sn });
-  const device = deviceBySn(db, sn);
-  if (!device) throw new Refusal(Code.notFound, NO_SUCH_DEVICE);
-  return device;
-}
-
 /** An integer field that takes one of a few values. */
 export function readChoice(
   fields: Fields,
@@ -64,10 +55,17 @@ const DEPARTMENT_TREE = `WITH RECURSIVE tree(keyid) AS (
 
 export function registerDeviceRoutes(app: FastifyInstance): void {
   const { db, now } = app.library;
-  /** The device a query names, as it is now (it may have powered up on schedule since). */
-  const deviceOf = (fields: Fields, scope: Scope) => {
+  /**
+   * The device a query names by `sn`, as it is now (it may have powered up on schedule
+   * since): one of another organization is refused, an unknown one too.
+   */
+  const deviceOf = (fields: Fields, scope: Scope): DeviceRow => {
+    const sn = readText(fields, 'sn');
+    scope.checkDevice({ sn });
     powerUpScheduled(db, now());
-    return readDevice(db, fields, scope);
+    const device = deviceBySn(db, sn);
+    if (!device) throw new Refusal(Code.notFound, NO_SUCH_DEVICE);
+    return device;
   };
 
   // The whole matching list in one answer (the client asks for 1000 at a time).

@@ -23,12 +23,11 @@ import {
   type DeviceRow,
 } from '../db/devices';
 import { BadInput, Code, ok, readText, readTextList, sessionPost, type Fields } from '../http';
-import { readChoice } from './devices';
+import { NO_SUCH_DEVICE, readChoice } from './devices';
 
 export const COMMAND_DONE = '操作成功';
 export const DEVICE_OFFLINE = '设备离线，无法执行';
 export const NO_SUCH_PART = '该设备没有此功能';
-export const UNKNOWN_DEVICE = '设备不存在';
 
 /** The most devices one command may name. */
 const MAX_DEVICES = 1000;
@@ -40,7 +39,7 @@ function readTime(fields: Fields, name: string): string {
 }
 
 /** On (1) or off (0), as the client sends a switch. */
-const readSwitch = (fields: Fields, name: string) => readChoice(fields, name, undefined, [0, 1]) === 1;
+const readSwitch = (fields: Fields, name: string) => readChoice(fields, name, undefined, [0, 1]);
 
 /** The recorded value of a switch that is on at 0. */
 const onAtZero = (on: boolean) => (on ? 0 : 1);
@@ -50,10 +49,10 @@ interface Effect {
   config?: Record<string, unknown>;
 }
 
-interface Command<Args> {
+interface Command<Args extends Record<string, unknown>> {
   /** The kinds of device that have the part the command works on. */
   kinds: readonly DeviceKind[];
-  /** Reads the command's own fields; a bad one refuses the whole request. */
+  /** Reads the command's own fields (kept in the journal); a bad one refuses the whole request. */
   read(fields: Fields): Args;
   /** Carries the command out on one online device; returns the state to store, if it changes. */
   apply(
@@ -67,14 +66,15 @@ const TIMED = ['miniLibrary', 'bookGrill', 'bookCorner'] as const;
 const LIT = ['miniLibrary', 'bookGrill'] as const;
 const POWERED = ['miniLibrary', 'bookGrill', 'bookCorner', 'selfService'] as const;
 
-const command = <Args>(spec: Command<Args>) => spec as Command<unknown>;
+const command = <Args extends Record<string, unknown>>(spec: Command<Args>) =>
+  spec as unknown as Command<Record<string, unknown>>;
 
-const COMMANDS: Record<string, Command<unknown>> = {
+const COMMANDS: Record<string, Command<Record<string, unknown>>> = {
   // op 0 shuts the device down (it goes offline), op 1 restarts it (it reports back at once).
   WTControl: command({
     kinds: POWERED,
-    read: (fields) => readChoice(fields, 'op', undefined, [0, 1]),
-    apply: (device, op, { db, now }) => setOnline(db, device.sn, op === 1 ? 1 : 0, formatDateTime(now)),
+    read: (fields) => ({ op: readChoice(fields, 'op', undefined, [0, 1]) }),
+    apply: (device, { op }, { db, now }) => setOnline(db, device.sn, op === 1 ? 1 : 0, formatDateTime(now)),
   }),
   'WT/AutoOnOff': command({
     kinds: TIMED,
@@ -86,7 +86,7 @@ const COMMANDS: Record<string, Command<unknown>> = {
     apply: (device, { enable, ontime, offtime }) => ({
       config: {
         ...parseState(device.config),
-        enabletimingpower: onAtZero(enable),
+        enabletimingpower: onAtZero(enable === 1),
         powerontime: ontime,
         powerofftime: offtime,
       },
@@ -94,44 +94,48 @@ const COMMANDS: Record<string, Command<unknown>> = {
   }),
   EnableTimingLight: command({
     kinds: LIT,
-    read: (fields) => readSwitch(fields, 'onoff'),
-    apply: (device, on) => ({ config: { ...parseState(device.config), enabletiminglight: onAtZero(on) } }),
+    read: (fields) => ({ onoff: readSwitch(fields, 'onoff') }),
+    apply: (device, { onoff }) => ({
+      config: { ...parseState(device.config), enabletiminglight: onAtZero(onoff === 1) },
+    }),
   }),
   LightOnTime: command({
     kinds: LIT,
-    read: (fields) => readTime(fields, 'time'),
-    apply: (device, time) => ({ config: { ...parseState(device.config), lightontime: time } }),
+    read: (fields) => ({ time: readTime(fields, 'time') }),
+    apply: (device, { time }) => ({ config: { ...parseState(device.config), lightontime: time } }),
   }),
   LightOffTime: command({
     kinds: LIT,
-    read: (fields) => readTime(fields, 'time'),
-    apply: (device, time) => ({ config: { ...parseState(device.config), lightofftime: time } }),
+    read: (fields) => ({ time: readTime(fields, 'time') }),
+    apply: (device, { time }) => ({ config: { ...parseState(device.config), lightofftime: time } }),
   }),
   WTLEDSet: command({
     kinds: LIT,
-    read: (fields) => readSwitch(fields, 'onoff'),
-    apply: (device, on) => ({ status: { ...parseState(device.status), lightstatus: onAtZero(on) } }),
+    read: (fields) => ({ onoff: readSwitch(fields, 'onoff') }),
+    apply: (device, { onoff }) => ({
+      status: { ...parseState(device.status), lightstatus: onAtZero(onoff === 1) },
+    }),
   }),
   // onoff 1 unlocks the door (its code 0), 0 locks it (code 1).
   WTDoorSet: command({
     kinds: ['miniLibrary', 'bookCorner'],
-    read: (fields) => readSwitch(fields, 'onoff'),
-    apply: (device, unlock) => ({
+    read: (fields) => ({ onoff: readSwitch(fields, 'onoff') }),
+    apply: (device, { onoff }) => ({
       status: {
         ...parseState(device.status),
-        doorstatus: unlock ? { code: 0, msg: '开锁' } : { code: 1, msg: '上锁' },
+        doorstatus: onoff === 1 ? { code: 0, msg: '开锁' } : { code: 1, msg: '上锁' },
       },
     }),
   }),
   RemoteInventory: command({
     kinds: ['miniLibrary', 'bookCorner', 'bookshelf'],
-    read: () => undefined,
+    read: () => ({}),
     apply: (device, _args, { db }) => void takeStock(db, device.sn),
   }),
   // The device sets a new administrator password of its own; none travels in the request or the answer.
   WTAdminPwdReset: command({
     kinds: POWERED,
-    read: () => undefined,
+    read: () => ({}),
     apply: () => undefined,
   }),
 };
@@ -150,16 +154,11 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
       const clock = now();
       powerUpScheduled(db, clock);
       const time = formatDateTime(clock);
-      // The journal keeps the command's own fields, not the session's.
-      const commandFields = Object.fromEntries(
-        Object.entries(fields).filter(([key]) => !['sn', 'uid', 'token', 'ukeyid'].includes(key)),
-      );
-
       const carryOut = db.transaction(() =>
         sns.map((sn) => {
           const device = deviceBySn(db, sn);
           const result = !device
-            ? { code: Code.notFound, msg: UNKNOWN_DEVICE }
+            ? { code: Code.notFound, msg: NO_SUCH_DEVICE }
             : !spec.kinds.includes(kindOf(device))
               ? { code: Code.refused, msg: NO_SUCH_PART }
               : device.online !== 1
@@ -172,7 +171,7 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
           recordCommand(db, {
             sn,
             command: name,
-            fields: commandFields,
+            fields: args,
             accountid: session.keyid,
             time,
             code: result.code,
