@@ -466,3 +466,36 @@ describe('the benchmark setting', () => {
     }
   });
 });
+
+describe('every device route', () => {
+  const deviceRoutes = app.testing.routes
+    .filter(
+      (route) =>
+        route.session &&
+        /^Api\/(Device|Department|Bookrack|SecureGate|Peripheral|Book\/Info\/Relate)/.test(route.path),
+    )
+    .map((route) => route.path);
+
+  it('holds the eight queries and nine commands', () => expect(deviceRoutes).toHaveLength(17));
+
+  it.each(deviceRoutes)(
+    '%s answers a body that is not JSON, a JSON list and no session with a code',
+    async (path) => {
+      const raw = async (payload: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: `/${path}`,
+            headers: { 'content-type': 'application/json' },
+            payload,
+          })
+        ).json();
+      expect(await raw('{"sn": ')).toEqual({ code: 1002, msg: expect.any(String) });
+      expect(await raw('["WT1"]')).toEqual({ code: 1002, msg: expect.any(String) });
+      expect(await raw(JSON.stringify({ sn: ['WT1'], onoff: 1 }))).toEqual({
+        code: 1001,
+        msg: expect.any(String),
+      });
+    },
+  );
+});
