@@ -91,7 +91,7 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>
-          <View style={[styles.badge, { backgroundColor: onLoan ? 'orange' : 'green' }]}>
+          <View style={[styles.badge, { backgroundColor: onLoan ? 'orange' : 'green' }]} testID="status-badge">
             <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(book.status)}</Text>
           </View>
         </View>

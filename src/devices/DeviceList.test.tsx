@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DevicesStack } from '@/app/stacks/DevicesStack';
+import TabArea from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { pressOut, pullToRefresh, renderStack, settle, signIn } from '@/test/appHarness';
+import { openTab, pressOut, pullToRefresh, renderStack, settle, signIn } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { DEVICE_LIST } from './api';
@@ -201,5 +202,17 @@ describe('device list', () => {
     await settle(20);
     expect(screen.queryByText('总馆一楼综合借阅区自助借还机01')).toBeNull();
     expect(screen.getByText('总馆一楼综合借阅区安全门')).toBeTruthy();
+  });
+
+  it('sits in the tab bar after the books tab and before the personal centre, hidden over a detail screen', async () => {
+    const { navigation } = renderStack(<TabArea />);
+    const tabs = (await screen.findAllByTestId(/^tab-/)).map((tab) => tab.props.testID);
+    expect(tabs.indexOf('tab-设备管理')).toBeGreaterThan(tabs.indexOf('tab-书刊管理'));
+    expect(tabs.indexOf('tab-设备管理')).toBeLessThan(tabs.indexOf('tab-个人中心'));
+    await openTab('设备管理');
+    fireEvent.press(await screen.findByText('总馆一楼综合借阅区智能微图书馆01'));
+    await waitFor(() => expect(screen.queryByTestId('tab-设备管理')).toBeNull());
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.getByTestId('tab-设备管理')).toBeVisible());
   });
 });
