@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { DevicesScreenProps } from '@/app/routes';
@@ -24,6 +24,9 @@ const SEARCH_TYPES = ['设备名', '设备号'] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
 
 const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线: 2 };
+
+// The device list benchmark builds the app a second time with FlatList here, to compare.
+const DeviceListView = (process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : FlashList) as typeof FlashList;
 
 /** The filters the panel applies on "确    认". */
 type PanelChoice = { status: StatusChoice; org: OrgEntry['org'] };
@@ -120,11 +123,18 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
     void requestFilteredList(category, applied);
   }
 
-  function openDevice(device: DeviceRecord) {
-    setPickerShown(false);
-    const route = detailRouteOf(device);
-    if (route) navigation.navigate(route, { device });
-  }
+  const openDevice = useCallback(
+    (device: DeviceRecord) => {
+      setPickerShown(false);
+      const route = detailRouteOf(device);
+      if (route) navigation.navigate(route, { device });
+    },
+    [navigation],
+  );
+  const renderDevice = useCallback(
+    ({ item }: { item: DeviceRecord }) => <DeviceRow device={item} onPress={openDevice} />,
+    [openDevice],
+  );
 
   const panel = (
     <View style={styles.panel}>
@@ -200,13 +210,13 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
             autoCorrect={false}
           />
         </View>
-        <FlashList
+        <DeviceListView
           testID="device-list"
           data={devices}
-          renderItem={({ item }) => <DeviceRow device={item} onPress={openDevice} />}
+          renderItem={renderDevice}
           keyExtractor={deviceKey}
           ItemSeparatorComponent={Hairline}
-          ListFooterComponent={<ListFooter state={1} />}
+          ListFooterComponent={footer}
           onScrollBeginDrag={() => setPickerShown(false)}
           refreshControl={pullToRefresh(refreshing, refresh)}
         />
@@ -228,13 +238,20 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
 }
 
 const deviceKey = (device: DeviceRecord, index: number) => `${textOf(device.sn)}-${index}`;
+const footer = <ListFooter state={1} />;
 
 function Hairline() {
   return <View style={styles.hairline} />;
 }
 
 /** One device: its kind's icon, its name, and a dot with its online state. */
-export function DeviceRow({ device, onPress }: { device: DeviceRecord; onPress: (device: DeviceRecord) => void }) {
+export const DeviceRow = memo(function DeviceRow({
+  device,
+  onPress,
+}: {
+  device: DeviceRecord;
+  onPress: (device: DeviceRecord) => void;
+}) {
   const online = isOnline(device.online);
   return (
     <TouchableOpacity style={styles.row} onPress={() => onPress(device)} testID="device-row">
@@ -250,7 +267,7 @@ export function DeviceRow({ device, onPress }: { device: DeviceRecord; onPress: 
       </View>
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
