@@ -1,26 +1,9 @@
-import { Dimensions, PixelRatio, Platform, StatusBar } from 'react-native';
-
 import { BUILT_IN_BOOK_PLACEHOLDER } from '@/core/bookPlaceholder';
 import { images } from '@/core/images';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
+import { device } from '@/core/theme';
 
-const window = Dimensions.get('window');
-const isIOS = Platform.OS === 'ios';
-const isAndroid = Platform.OS === 'android';
-const isIPhoneX = isIOS && (window.height === 812 || window.height === 896);
-
-/**
- * The server used until the user saves another address. A deployment sets
- * EXPO_PUBLIC_DEFAULT_SERVER_URL at build time; a web build without it talks to
- * the origin that served it (the demo server serves both the app and the API).
- */
-function defaultServerURL(): string {
-  const configured = process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL;
-  if (configured) return configured.replace(/\/+$/, '');
-  if (Platform.OS === 'web' && typeof location !== 'undefined' && location.origin.startsWith('http')) {
-    return location.origin;
-  }
-  return 'https://library.tamsel.cn';
-}
+export { DEFAULT_SERVER_URL };
 
 const bookStatusLabels: Record<number, string> = {
   1: '丢失',
@@ -58,20 +41,28 @@ function fetchBookStatusBackgroundColor(status: unknown): string {
   return 'red';
 }
 
-export const DEFAULT_SERVER_URL = defaultServerURL();
-
+/**
+ * The app's settings and display operations. The platform, colours and insets are in
+ * `@/core/theme`, the server address in `@/core/serverAddress` (both read them there);
+ * window sizes come from `useWindowDimensions`, so the layout follows a resized window.
+ */
 const AppConfig = {
-  isIOS,
-  isAndroid,
-  isIPhoneX,
-  screenWidth: window.width,
-  screenHeight: window.height,
-  statusBarHeight: isIOS ? (isIPhoneX ? 44 : 20) : (StatusBar.currentHeight ?? 0),
-  safeAreaBottom: isIPhoneX ? 34 : 0,
-  onePixelRatio: 1 / PixelRatio.get(),
-  mainColor: 'rgba(25,140,224,1.0)',
+  /** Tests switch it to reach the other platform's branch. */
+  get isIOS() {
+    return device.isIOS;
+  },
+  set isIOS(isIOS: boolean) {
+    device.isIOS = isIOS;
+  },
+  /** Read by the login screen's opening steps (tests replace it). */
+  isAndroid: device.isAndroid,
   /** The server in force; read afresh by every request. */
-  baseURL: DEFAULT_SERVER_URL,
+  get baseURL() {
+    return serverAddress.baseURL;
+  },
+  set baseURL(url: string) {
+    serverAddress.baseURL = url;
+  },
   /** A deployment may point this at its own picture with EXPO_PUBLIC_BOOK_PLACEHOLDER_URL. */
   bookPlaceholderImage: process.env.EXPO_PUBLIC_BOOK_PLACEHOLDER_URL || BUILT_IN_BOOK_PLACEHOLDER,
   userPlaceholderImage: images.icon_user_placeholderImage as number,

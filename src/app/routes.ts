@@ -22,6 +22,12 @@ export type BooksStackParams = {
   LocationSelect: { callback: (entry: LocationEntry) => void; orgid?: number; deleteAll?: boolean };
   OrganizationSelect: { callback: (entry: OrgEntry) => void; isAddAll?: boolean };
   Scan: { callback: (code: string) => void };
+  BooksStatistics: { org?: OrgEntry; location?: LocationEntry; type?: number };
+  SearchBooks: { orgid?: number; locationid?: number };
+  PreborrowBooks: { location?: LocationEntry; org?: OrgEntry };
+  BooksRecomment: undefined;
+  AddRecommentBooks: { locationid?: number; callback: () => void };
+  BookLocations: { catalogueid?: number; isbn?: string };
 };
 
 /** The personal-centre tab. */

@@ -10,20 +10,22 @@ import { useScreen } from '@/core/useScreen';
 
 import { readerInfo } from './api';
 import {
-  ChoiceRow,
-  CounterButton,
   circulationBookType,
-  CodeRow,
-  CounterSection,
-  counterStyles,
   isLocationChosen,
   isOrganizationChosen,
-  LocationChoiceRow,
   requestCirculate,
   requestItem,
-  useBookKind,
   usePresetChoices,
 } from './circulationCounter';
+import {
+  ChoiceRow,
+  CodeRow,
+  CounterButton,
+  CounterSection,
+  counterStyles,
+  LocationChoiceRow,
+  useBookKind,
+} from './counterParts';
 
 export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();

@@ -9,20 +9,22 @@ import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
 import {
-  ChoiceRow,
-  CounterButton,
   circulationBookType,
-  CodeRow,
-  CounterSection,
-  counterStyles,
   isLocationChosen,
   isOrganizationChosen,
-  LocationChoiceRow,
   requestCirculate,
   requestItem,
-  useBookKind,
   usePresetChoices,
 } from './circulationCounter';
+import {
+  ChoiceRow,
+  CodeRow,
+  CounterButton,
+  CounterSection,
+  counterStyles,
+  LocationChoiceRow,
+  useBookKind,
+} from './counterParts';
 
 export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const screen = useScreen();

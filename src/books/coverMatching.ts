@@ -1,5 +1,7 @@
 // Matching catalogue covers to list rows; no platform imports, so plain Node runs it too.
 
+import { isRecord } from '../core/answers';
+
 /** One entry of the catalogue lookup. */
 export type CatalogueEntry = {
   ISBN13?: string;
@@ -22,7 +24,7 @@ export type WithCover = { isbn?: unknown; Image?: unknown; [field: string]: unkn
 export function indexCovers(entries: unknown[]): Map<unknown, unknown> {
   const index = new Map<unknown, unknown>();
   for (const entry of entries) {
-    if (typeof entry === 'object' && entry !== null && 'ISBN13' in entry) {
+    if (isRecord(entry) && 'ISBN13' in entry) {
       const { ISBN13, Image } = entry as CatalogueEntry;
       index.set(ISBN13, Image);
     }

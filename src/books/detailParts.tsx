@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 import { textOf } from '@/core/answers';
 
 /** "label:value" */
@@ -20,7 +20,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 
 export const detailStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  header: { flexDirection: 'row', backgroundColor: AppConfig.mainColor, padding: 15 },
+  header: { flexDirection: 'row', backgroundColor: theme.mainColor, padding: 15 },
   cover: { width: 100, height: 140, backgroundColor: '#eee' },
   headerTexts: { flex: 1, marginLeft: 15 },
   title: { fontSize: 17, color: 'white', fontWeight: 'bold', marginBottom: 6 },

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 import { images } from '@/core/images';
 
 /** Puts the "all" entry first when the answer holds more than one entry. */
@@ -71,7 +71,7 @@ export function PickerRow({ title, onPress }: { title: string; onPress: () => vo
 }
 
 const styles = StyleSheet.create({
-  searchBar: { backgroundColor: AppConfig.mainColor, padding: 10 },
+  searchBar: { backgroundColor: theme.mainColor, padding: 10 },
   searchInput: {
     height: 34,
     borderRadius: 17,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     paddingHorizontal: 15,
     height: 48,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   rowText: { flex: 1, fontSize: 15, color: '#333' },

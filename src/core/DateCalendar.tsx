@@ -1,6 +1,6 @@
 import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 type Props = { date: DateType; onChange: (date: DateType) => void };
 
@@ -15,9 +15,9 @@ export default function DateCalendar({ date, onChange }: Props) {
       onChange={(change) => onChange(change.date)}
       styles={{
         ...calendarStyles,
-        selected: { backgroundColor: AppConfig.mainColor, borderRadius: 20 },
+        selected: { backgroundColor: theme.mainColor, borderRadius: 20 },
         selected_label: { color: 'white' },
-        today: { borderColor: AppConfig.mainColor, borderWidth: 1, borderRadius: 20 },
+        today: { borderColor: theme.mainColor, borderWidth: 1, borderRadius: 20 },
       }}
     />
   );

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import type { DateType } from 'react-native-ui-datepicker';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 // The calendar (with its locales) loads the first time a date field opens, not with the tab area.
 const DateCalendar = lazy(() => import('./DateCalendar'));
@@ -31,6 +31,7 @@ type Props = {
 export function DateField({ value, onConfirm, title = '起始日期', testID }: Props) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<DateType>(undefined);
+  const { width } = useWindowDimensions();
   const shown = paddedDay(value) ?? value;
 
   function show() {
@@ -52,7 +53,7 @@ export function DateField({ value, onConfirm, title = '起始日期', testID }: 
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           {/* Touches inside the panel must not close it. */}
-          <Pressable style={styles.panel} onPress={() => undefined}>
+          <Pressable style={[styles.panel, { width: Math.min(width - 40, 360) }]} onPress={() => undefined}>
             <Text style={styles.title}>{title}</Text>
             <Suspense fallback={<ActivityIndicator style={styles.loading} color="grey" />}>
               <DateCalendar date={picked} onChange={setPicked} />
@@ -85,12 +86,12 @@ const styles = StyleSheet.create({
   },
   fieldText: { fontSize: 13, color: '#333' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
-  panel: { width: Math.min(AppConfig.screenWidth - 40, 360), backgroundColor: 'white', borderRadius: 8, padding: 12 },
+  panel: { backgroundColor: 'white', borderRadius: 8, padding: 12 },
   title: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 6 },
   loading: { height: 280 },
   pickedText: { fontSize: 14, color: '#666', textAlign: 'center', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8 },
   cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: AppConfig.mainColor, fontWeight: 'bold' },
+  confirm: { fontSize: 15, color: theme.mainColor, fontWeight: 'bold' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 type Props = { values: readonly string[]; selectedIndex: number; onChange: (index: number) => void };
 
@@ -32,14 +32,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     margin: 10,
     borderWidth: 1,
-    borderColor: AppConfig.mainColor,
+    borderColor: theme.mainColor,
     borderRadius: 5,
     overflow: 'hidden',
     backgroundColor: 'white',
   },
   segment: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
-  divider: { borderLeftWidth: 1, borderLeftColor: AppConfig.mainColor },
-  selected: { backgroundColor: AppConfig.mainColor },
-  text: { color: AppConfig.mainColor, fontSize: 13 },
+  divider: { borderLeftWidth: 1, borderLeftColor: theme.mainColor },
+  selected: { backgroundColor: theme.mainColor },
+  text: { color: theme.mainColor, fontSize: 13 },
   selectedText: { color: 'white' },
 });

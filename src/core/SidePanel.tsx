@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 type Props = {
   open: boolean;
@@ -13,7 +13,6 @@ type Props = {
   children: ReactNode;
 };
 
-const PANEL_WIDTH = (AppConfig.screenWidth * 2) / 3;
 const SWIPE = 40;
 const EDGE = 20;
 
@@ -25,7 +24,9 @@ const horizontal = (dx: number, dy: number) => Math.abs(dx) > 10 && Math.abs(dx)
  * Plain Animated and PanResponder, so it runs the same on the phones and the web.
  */
 export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
-  const offset = useRef(new Animated.Value(open ? 0 : PANEL_WIDTH)).current;
+  // Two thirds of the window, as wide as it is now: a browser window can be resized.
+  const panelWidth = (useWindowDimensions().width * 2) / 3;
+  const offset = useRef(new Animated.Value(open ? 0 : panelWidth)).current;
   // Drawn while open and while it slides out; gone once closed.
   const [drawn, setDrawn] = useState(open);
   const actions = useRef({ onOpen, onClose });
@@ -34,13 +35,13 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
   useEffect(() => {
     if (open) setDrawn(true);
     const slide = Animated.timing(offset, {
-      toValue: open ? 0 : PANEL_WIDTH,
+      toValue: open ? 0 : panelWidth,
       duration: 220,
       useNativeDriver: Platform.OS !== 'web',
     });
     slide.start(({ finished }) => finished && !open && setDrawn(false));
     return () => slide.stop();
-  }, [offset, open]);
+  }, [offset, open, panelWidth]);
 
   const edgeSwipe = useMemo(
     () =>
@@ -67,7 +68,7 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
         <>
           <TouchableOpacity style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" activeOpacity={1} />
           <Animated.View
-            style={[styles.panel, { transform: [{ translateX: offset }] }]}
+            style={[styles.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}
             testID="side-panel"
             {...panelSwipe.panHandlers}
           >
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   edge: { position: 'absolute', top: 0, bottom: 0, right: 0, width: EDGE },
   backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, width: PANEL_WIDTH, backgroundColor: 'white' },
+  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: 'white' },
 });

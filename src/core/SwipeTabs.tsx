@@ -8,10 +8,11 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 type Props = { titles: readonly string[]; children: ReactNode[] };
 
@@ -22,7 +23,8 @@ type Props = { titles: readonly string[]; children: ReactNode[] };
  */
 export function SwipeTabs({ titles, children }: Props) {
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(AppConfig.screenWidth);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
   const pager = useRef<ScrollView>(null);
 
   function select(next: number) {
@@ -88,12 +90,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: 'white',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 15, color: '#333' },
-  selectedTitle: { color: AppConfig.mainColor },
+  selectedTitle: { color: theme.mainColor },
   underline: { position: 'absolute', bottom: 0, width: 60, height: 2, backgroundColor: 'transparent' },
-  selectedUnderline: { backgroundColor: AppConfig.mainColor },
+  selectedUnderline: { backgroundColor: theme.mainColor },
 });

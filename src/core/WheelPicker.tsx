@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ROWS = 5;
@@ -187,18 +187,18 @@ export function WheelColumn({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   outside: { flex: 1 },
-  sheet: { backgroundColor: 'white', paddingBottom: AppConfig.safeAreaBottom },
+  sheet: { backgroundColor: 'white', paddingBottom: theme.safeAreaBottom },
   toolbar: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   toolButton: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333' },
   cancel: { fontSize: 16, color: '#888' },
-  confirm: { fontSize: 16, color: AppConfig.mainColor },
+  confirm: { fontSize: 16, color: theme.mainColor },
   wheel: { height: ITEM_HEIGHT * VISIBLE_ROWS, flexDirection: 'row' },
   column: { flex: 1 },
   wheelContent: { paddingVertical: ITEM_HEIGHT * PAD_ROWS },
@@ -208,8 +208,8 @@ const styles = StyleSheet.create({
     right: 0,
     top: ITEM_HEIGHT * PAD_ROWS,
     height: ITEM_HEIGHT,
-    borderTopWidth: AppConfig.onePixelRatio,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderTopWidth: theme.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderColor: '#ccc',
     backgroundColor: 'rgba(25,140,224,0.06)',
   },

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from './theme';
 
 export type ConfirmRequest = {
   title: string;
@@ -62,10 +62,11 @@ export function useConfirm() {
 }
 
 function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pending) {
+  const { width } = useWindowDimensions();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert">
+        <View style={[styles.box, { width: Math.min(300, width - 60) }]} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
@@ -85,12 +86,12 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: Math.min(300, AppConfig.screenWidth - 60), backgroundColor: 'white', borderRadius: 12 },
+  box: { backgroundColor: 'white', borderRadius: 12 },
   title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
   message: { fontSize: 14, color: '#444', textAlign: 'center', marginTop: 8, marginBottom: 20, marginHorizontal: 16 },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
   cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: AppConfig.mainColor, fontWeight: '600' },
+  confirm: { fontSize: 16, color: theme.mainColor, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import AppConfig from '@/app/AppConfig';
+import { serverAddress } from './serverAddress';
 
 /**
  * The one way to the library server. Every call ends in the parsed JSON body
@@ -24,7 +24,7 @@ export function buildQueryURL(url: string, params: Params = {}): string {
 }
 
 function endpointURL(path: string): string {
-  return `${AppConfig.baseURL}/${path}`;
+  return `${serverAddress.baseURL}/${path}`;
 }
 
 async function send(url: string, init: RequestInit): Promise<ServerAnswer | undefined> {

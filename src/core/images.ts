@@ -29,6 +29,12 @@ export const images = {
   icon_scan: require('../../assets/images/icon_scan.png'),
   icon_light_on: require('../../assets/images/icon_light_on.png'),
   icon_light_off: require('../../assets/images/icon_light_off.png'),
+  icon_open_gray: require('../../assets/images/icon_open_gray.png'),
+  icon_search_gray: require('../../assets/images/icon_search_gray.png'),
+  icon_selected: require('../../assets/images/icon_selected.png'),
+  icon_unselected: require('../../assets/images/icon_unselected.png'),
+  icon_delete_white: require('../../assets/images/icon_delete_white.png'),
+  icon_add_white: require('../../assets/images/icon_add_white.png'),
   // devices tab
   icon_library_small: require('../../assets/images/icon_library_small.png'),
   icon_booksCorner_small: require('../../assets/images/icon_booksCorner_small.png'),

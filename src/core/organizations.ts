@@ -4,7 +4,10 @@ import type { Screen } from './useScreen';
 /** The organization and collection location lists, shared by every area that picks one. */
 
 /** An organization entry of the server: the organization itself is in `org`. */
-export type OrgEntry = { org: { keyid: number; name: string; [field: string]: unknown }; [field: string]: unknown };
+export type OrgEntry = {
+  org: { keyid: number; name: string; [field: string]: unknown };
+  [field: string]: unknown;
+};
 /** A collection location entry; key 0 means all locations. */
 export type LocationEntry = { keyid?: number; name: string; [field: string]: unknown };
 
@@ -12,7 +15,7 @@ export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
 export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
 
 export type OrganizationListFields = {
-  /** The organization whose own and subordinate organizations are listed; absent for the account's own. */
+  /** The organization listed with those under it; absent or 0: all that the account may see. */
   qorgid?: number;
   name?: string;
   /** 2: asked by this client. */

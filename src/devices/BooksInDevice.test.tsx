@@ -23,7 +23,7 @@ const pages = (path: string) => requestsTo(server, path).map((entry) => entry.bo
 async function openBooks(route: 'BooksInDevice' | 'BooksRelatedDevice', sn?: string) {
   const { navigation } = await openDeviceScreen(server, route, sn === undefined ? {} : { sn });
   await waitFor(() => expect(pages(route === 'BooksInDevice' ? DEVICE_BOOKS : RELATED_BOOKS)).toHaveLength(1));
-  await settle(30);
+  await settle();
   return navigation;
 }
 
@@ -53,7 +53,7 @@ describe.each([
       const asked = pages(path).length;
       await reachListEnd('device-books');
       await waitFor(() => expect(pages(path).length).toBe(asked + 1));
-      await settle(20);
+      await settle();
     }
     expect(pages(path).map((page) => page.pageindex)).toEqual(pages(path).map((_page, index) => index + 1));
     expect(pages(path).length).toBeGreaterThan(1);
@@ -94,7 +94,7 @@ describe('books in a device', () => {
     server.testing.script(DEVICE_BOOKS, { text: 'not json' });
     await reachListEnd('device-books');
     await waitFor(() => expect(pages(DEVICE_BOOKS)).toHaveLength(2));
-    await settle(20);
+    await settle();
     expect(screen.queryByText('正在加载更多数据...')).toBeNull();
     server.testing.script(DEVICE_BOOKS, { held: true });
     await reachListEnd('device-books');
@@ -102,7 +102,7 @@ describe('books in a device', () => {
     await waitFor(() => expect(pages(DEVICE_BOOKS)).toHaveLength(3));
     expect(pages(DEVICE_BOOKS)[2]).toMatchObject({ pageindex: 2 });
     server.testing.letGo(DEVICE_BOOKS);
-    await settle(30);
+    await settle();
     expect(pages(DEVICE_BOOKS)).toHaveLength(3);
   });
 });

@@ -11,6 +11,7 @@ import { useScreen } from '@/core/useScreen';
 
 import { DEVICE_BOOKS, deviceBooksPage, RELATED_BOOKS } from './api';
 import { codeOf } from './deviceValues';
+import { theme } from '@/core/theme';
 
 /** One book held by or related to a device, with the cover the screen adds. */
 type DeviceBook = WithCover & {
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: 'white',
     padding: 12,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
   cover: { width: 80, height: 112, backgroundColor: '#eee' },

@@ -45,13 +45,13 @@ describe('smart bookshelf', () => {
     await waitFor(() => expect(requestsTo(server, RELATED_BOOKS)).toHaveLength(1));
     expect(requestsTo(server, SHELF_BOOK_COUNT)[0].body).toMatchObject({ sn: device.sn });
     expect(requestsTo(server, RELATED_BOOKS)[0].body).toMatchObject({ sn: device.sn, pageindex: 1, pagesize: 1 });
-    await settle(20);
+    await settle();
     const onShelf = await totalOf(SHELF_BOOK_COUNT, device.sn);
     const related = await totalOf(RELATED_BOOKS, device.sn);
     fireEvent.press(screen.getByText(`在架图书（${onShelf}）`));
     await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksInDevice', params: { sn: device.sn } }));
     navigation.goBack();
-    await settle(20);
+    await settle();
     fireEvent.press(screen.getByText(`关联图书（${related}）`));
     await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksRelatedDevice', params: { sn: device.sn } }));
   });

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DevicesScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { useScreen } from '@/core/useScreen';
@@ -8,6 +7,7 @@ import { useScreen } from '@/core/useScreen';
 import { detailStyles, IdentityBlock, pullToRefresh, StateRow, WideButton } from './detailParts';
 import { codeOf, connectionText, onlineText } from './deviceValues';
 import { useDeviceDetail } from './useDeviceDetail';
+import { theme } from '@/core/theme';
 
 /** A shelf's location name, or the text for a shelf that has none. */
 function shelfTitle(location: unknown, none: string): string {
@@ -95,10 +95,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     height: 36,
     borderWidth: 1,
-    borderColor: AppConfig.mainColor,
+    borderColor: theme.mainColor,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countText: { color: AppConfig.mainColor, fontSize: 14 },
+  countText: { color: theme.mainColor, fontSize: 14 },
 });

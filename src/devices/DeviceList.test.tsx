@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DevicesStack } from '@/app/stacks/DevicesStack';
 import TabArea from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { openTab, pressOut, pullToRefresh, renderStack, settle, signIn } from '@/test/appHarness';
+import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { DEVICE_LIST } from './api';
@@ -30,7 +30,7 @@ async function openList(answer?: unknown) {
   const { navigation } = renderStack(<DevicesStack />);
   shownRoute = () => (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
   await waitFor(() => expect(listRequests()).toHaveLength(1));
-  await settle(20);
+  await settle();
 }
 
 async function openPanel() {
@@ -62,7 +62,7 @@ describe('device list', () => {
     fireEvent.press(screen.getByRole('tab', { name: '智能书架' }));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(lastListRequest()).toMatchObject({ qcategory: 3, isonline: 0, qorgid: 0 });
-    await settle(20);
+    await settle();
     expect(screen.queryByText('总馆一楼综合借阅区智能微图书馆01')).toBeNull();
     expect(screen.getByText('总馆一楼综合借阅区智能书架01')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '智能书架' }).props.accessibilityState).toMatchObject({ selected: true });
@@ -82,10 +82,10 @@ describe('device list', () => {
     fireEvent.press(screen.getByRole('radio', { name: '离线' }));
     await settle();
     expect(listRequests()).toHaveLength(2);
-    pressOut('确    认');
+    await tap('确    认');
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     expect(lastListRequest()).toMatchObject({ qcategory: 1, isonline: 2, qorgid: 0 });
-    await settle(20);
+    await settle();
     expect(screen.getByText('总馆一楼综合借阅区图书角01')).toBeTruthy();
     expect(screen.queryByText('总馆一楼综合借阅区图书角02')).toBeNull();
   });
@@ -101,7 +101,7 @@ describe('device list', () => {
     await screen.findByText('设备筛选');
     expect(screen.getByText('青禾市第一中学')).toBeTruthy();
     expect(listRequests()).toHaveLength(1);
-    pressOut('确    认');
+    await tap('确    认');
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     const orgid = server.testing.db.prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'").pluck().get();
     expect(lastListRequest()).toMatchObject({ qcategory: -1, isonline: 1, qorgid: orgid });
@@ -128,7 +128,7 @@ describe('device list', () => {
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     expect(lastListRequest()).toMatchObject({ qcategory: -1, qorgid: 0, qdepartmentid: 0, isonline: 0, ...fields });
-    await settle(20);
+    await settle();
     // The kind bar keeps its choice; pulling down shows the filtered list again.
     expect(screen.getByRole('tab', { name: '安全门' }).props.accessibilityState).toMatchObject({ selected: true });
     await pullToRefresh('device-list');
@@ -155,7 +155,7 @@ describe('device list', () => {
   it.each([4, 6, 7, 8, 9, 12])('lists a device of kind %p and does nothing when it is tapped', async (category) => {
     await openList({ code: 0, info: [device({ category })] });
     fireEvent.press(screen.getByTestId('device-row'));
-    await settle(20);
+    await settle();
     expect(shownRoute()).toBe('Home');
     expect(listRequests()).toHaveLength(1);
   });
@@ -184,7 +184,7 @@ describe('device list', () => {
     expect(screen.queryByText('总馆一楼综合借阅区智能微图书馆01')).toBeNull();
     server.testing.script(DEVICE_LIST, { json: { code: 0, info: 'none', msg: 5 } });
     await pullToRefresh('device-list');
-    await settle(20);
+    await settle();
     expect(screen.queryByTestId('device-row')).toBeNull();
     expect(screen.queryByText('undefined')).toBeNull();
   });
@@ -195,11 +195,11 @@ describe('device list', () => {
     fireEvent.press(screen.getByRole('tab', { name: '自助借还机' }));
     fireEvent.press(screen.getByRole('tab', { name: '安全门' }));
     await waitFor(() => expect(listRequests()).toHaveLength(3));
-    await settle(20);
+    await settle();
     await act(async () => {
       server.testing.letGo(DEVICE_LIST);
     });
-    await settle(20);
+    await settle();
     expect(screen.queryByText('总馆一楼综合借阅区自助借还机01')).toBeNull();
     expect(screen.getByText('总馆一楼综合借阅区安全门')).toBeTruthy();
   });

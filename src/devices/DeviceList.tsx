@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DevicesScreenProps } from '@/app/routes';
 import { isRecord, isSuccess, messageOf, textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
@@ -17,6 +16,7 @@ import { deviceList, type DeviceListFields } from './api';
 import { pullToRefresh } from './detailParts';
 import { detailRouteOf, KIND_BUTTONS, kindIcon, type DeviceRecord } from './deviceKinds';
 import { isOnline } from './deviceValues';
+import { theme } from '@/core/theme';
 
 const STATUS_CHOICES = ['全部', '在线', '离线'] as const;
 type StatusChoice = (typeof STATUS_CHOICES)[number];
@@ -275,13 +275,13 @@ const styles = StyleSheet.create({
   kinds: { alignItems: 'center', paddingHorizontal: 5 },
   kindButton: { paddingHorizontal: 10, height: 44, justifyContent: 'center' },
   kindText: { fontSize: 15, color: 'black' },
-  kindSelected: { fontSize: 15, color: AppConfig.mainColor },
+  kindSelected: { fontSize: 15, color: theme.mainColor },
   filterButton: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     height: 44,
-    borderLeftWidth: AppConfig.onePixelRatio,
+    borderLeftWidth: theme.onePixelRatio,
     borderLeftColor: '#ddd',
   },
   filterIcon: { width: 16, height: 16, marginLeft: 3 },
@@ -306,13 +306,13 @@ const styles = StyleSheet.create({
   onlineLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   onlineText: { fontSize: 12, color: '#888' },
-  hairline: { height: AppConfig.onePixelRatio, backgroundColor: '#ddd' },
-  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + AppConfig.safeAreaBottom },
+  hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
+  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + theme.safeAreaBottom },
   panelTitle: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 15 },
   sectionTitle: { fontSize: 14, color: '#888', marginTop: 15, marginBottom: 5 },
   choice: { height: 36, justifyContent: 'center' },
   choiceText: { fontSize: 15, color: '#333' },
-  choiceChosen: { fontSize: 15, color: AppConfig.mainColor, fontWeight: 'bold' },
+  choiceChosen: { fontSize: 15, color: theme.mainColor, fontWeight: 'bold' },
   orgRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
   orgName: { flex: 1, fontSize: 15, color: '#333' },
   arrow: { width: 8, height: 14 },
@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   confirmButton: {
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -203,7 +203,7 @@ describe('mini library: commands', () => {
     await openControls();
     fireEvent.press(screen.getByLabelText(title));
     fireEvent.press(await screen.findByText('取消'));
-    await settle(20);
+    await settle();
     expect(commandBodies(command)).toHaveLength(0);
     fireEvent.press(screen.getByLabelText(title));
     await screen.findByTestId('time-picker');
@@ -219,7 +219,7 @@ describe('mini library: commands', () => {
     expect(await screen.findByTestId('time-picker')).toBeTruthy();
     expect(screen.getAllByText('关机时间').length).toBeGreaterThan(1);
     fireEvent.press(screen.getByText('取消'));
-    await settle(20);
+    await settle();
     expect(commandBodies('powerSchedule')).toHaveLength(0);
     flip('定时开关机', true);
     await screen.findByTestId('time-picker');
@@ -235,7 +235,7 @@ describe('mini library: commands', () => {
     await openControls();
     const cancel = answerAlerts('取消');
     flip('门锁', true);
-    await settle(20);
+    await settle();
     expect(cancel.mock.calls[0].slice(0, 1)).toEqual([device.name]);
     expect(cancel.mock.calls[0][2]?.map((button) => button.text)).toEqual(['取消', '确认']);
     expect(commandBodies('door')).toHaveLength(0);
@@ -260,14 +260,14 @@ describe('mini library: commands', () => {
     await openControls();
     const cancel = answerAlerts('取消');
     fireEvent.press(screen.getByText('重启'));
-    await settle(20);
+    await settle();
     expect(commandBodies('power')).toHaveLength(0);
     cancel.mockRestore();
     answerAlerts('确认');
     fireEvent.press(screen.getByText('关机'));
     expect(await screen.findByText('操作成功')).toBeTruthy();
     expect(commandBodies('power')).toEqual([expect.objectContaining({ sn: [device.sn], op: 0 })]);
-    await settle(20);
+    await settle();
     expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1);
     await pullToRefresh('device-control-tab');
     await waitFor(() => expect(screen.getByText('设备离线，无法控制！')).toBeTruthy());
@@ -325,12 +325,12 @@ describe('mini library: one command at a time, newest state only', () => {
     const light = switchOf('灯带').props.value;
     flip('灯带', !light);
     await waitFor(() => expect(bodies(DEVICE_COMMANDS.lightStrip)).toHaveLength(1));
-    await settle(20);
+    await settle();
     for (const title of ['灯带', '定时开关灯', '门锁', '定时开关机']) expect(switchOf(title).props.disabled).toBe(true);
     flip('灯带', !light);
     flip('定时开关灯', true);
     fireEvent.press(screen.getByLabelText('开灯时间'));
-    await settle(20);
+    await settle();
     expect(screen.queryByTestId('time-picker')).toBeNull();
     expect(bodies(DEVICE_COMMANDS.lightStrip)).toHaveLength(1);
     expect(bodies(DEVICE_COMMANDS.lightSchedule)).toHaveLength(0);
@@ -351,7 +351,7 @@ describe('mini library: one command at a time, newest state only', () => {
       held.stop();
       flip('灯带', !light);
       await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(3));
-      await settle(20);
+      await settle();
       expect(switchOf('灯带').props.value).toBe(!light);
       await held.release(0);
       expect(switchOf('灯带').props.value).toBe(!light);

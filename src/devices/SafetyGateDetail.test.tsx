@@ -22,7 +22,7 @@ async function openGate(answer?: Parameters<DemoServer['testing']['script']>[1])
   if (answer) server.testing.script(GATE_DETAIL, answer);
   await openDeviceScreen(server, 'SafetyGateDetail', { device });
   await waitFor(() => expect(requestsTo(server, GATE_DETAIL)).toHaveLength(1));
-  await settle(20);
+  await settle();
   return device;
 }
 

@@ -47,7 +47,7 @@ describe('self-service machine', () => {
       server.testing.script(DEVICE_DETAIL, { hang: true });
       await openDeviceScreen(server, 'SelfServiceDetail', { device: deviceRecord(server, 'selfServiceOnline') });
       await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1));
-      await settle(20);
+      await settle();
     } else {
       await openMachine(answer);
     }

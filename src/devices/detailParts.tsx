@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
 import { RefreshControl } from '@/core/RefreshControl';
 
 import type { UsingInfo } from './useDeviceDetail';
+import { theme } from '@/core/theme';
 
 /** The pieces every device detail screen is built of: rows of an icon, a title and a value or control. */
 
@@ -92,7 +92,7 @@ export function SwitchRow({
         disabled={disabled}
         onValueChange={onFlip}
         accessibilityLabel={title}
-        trackColor={{ true: AppConfig.mainColor, false: '#ddd' }}
+        trackColor={{ true: theme.mainColor, false: '#ddd' }}
       />
     </DetailRow>
   );
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     paddingHorizontal: 15,
     paddingVertical: 6,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#eee',
   },
   rowIcon: { width: 22, height: 22, marginRight: 10 },
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

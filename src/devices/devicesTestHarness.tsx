@@ -37,17 +37,17 @@ export async function openDeviceScreen<R extends keyof DevicesStackParams>(
 ) {
   const { navigation } = renderStack(<DevicesStack />);
   await waitFor(() => expect(requestsTo(server, DEVICE_LIST)).toHaveLength(1));
-  await settle(20);
+  await settle();
   server.testing.clearJournal();
   act(() => (navigation.navigate as (name: string, params?: object) => void)(route, params as object));
-  await settle(20);
+  await settle();
   return { navigation };
 }
 
 /** Waits until the detail record has been asked `count` times and its answer drawn. */
 export async function detailLoaded(server: DemoServer, count = 1) {
   await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(count));
-  await settle(20);
+  await settle();
 }
 
 /** The system alert of a phone: records each question and answers it with `button`. */
@@ -90,7 +90,7 @@ export function holdAnswers(path: string) {
     count: () => held.length,
     release: async (index: number) => {
       await act(async () => held[index]());
-      await settle(20);
+      await settle();
     },
     stop: () => {
       global.fetch = realFetch;

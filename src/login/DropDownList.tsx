@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 
 export const ROW_HEIGHT = 40;
 const ANIMATION_MS = 200;
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 10,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: 'rgba(200,200,200,0.8)',
   },
   text: { fontSize: 15 },

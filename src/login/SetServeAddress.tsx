@@ -3,9 +3,10 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
-import { AppButton, wideButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { storage } from '@/core/storage/storage';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { DropDownList, ListToggle } from './DropDownList';
@@ -70,10 +71,9 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
           setListOpen(false);
         }}
       />
-      <AppButton
+      <WideButton
         title="保    存"
-        titleStyle={wideButton.title}
-        buttonStyle={[wideButton.button, styles.button]}
+        style={styles.button}
         onPressOut={save}
       />
       {screen.feedback}
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     marginTop: 20,
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ccc',
   },
   input: { flex: 1, height: 50, fontSize: 16, color: '#333' },

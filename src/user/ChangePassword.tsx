@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '@/core/theme';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
 import { isSuccess } from '@/core/answers';
-import { AppButton, wideButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { useScreen } from '@/core/useScreen';
 
@@ -80,10 +80,9 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
       <PasswordRow label="新密码" placeholder="请输入新密码" value={newPassword} onChange={setNewPassword} />
       <PasswordRow label="确认密码" placeholder="请确认密码" value={confirmation} onChange={setConfirmation} />
       <View style={styles.spacer} />
-      <AppButton
+      <WideButton
         title="确认修改"
-        titleStyle={wideButton.title}
-        buttonStyle={[wideButton.button, styles.button]}
+        style={styles.button}
         onPressOut={() => void requestChangePassword()}
       />
       {screen.feedback}
@@ -99,7 +98,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: AppConfig.onePixelRatio,
+    borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ccc',
   },
   label: { width: 80, fontSize: 16, color: '#333' },

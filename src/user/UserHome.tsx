@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
@@ -21,6 +21,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const switchRoot = useRootSwitch();
   const [user, setUser] = useState<Partial<UserInfo>>({ nickname: '' });
   const [unreadCount, setUnreadCount] = useState(0);
+  const blockWidth = useWindowDimensions().width - 20;
 
   async function requestUnreadCount() {
     const answer = await unreadMessageCount(screen);
@@ -58,14 +59,18 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   return (
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ImageBackground source={images.bg_user} style={styles.header} imageStyle={styles.headerImage}>
+        <ImageBackground
+          source={images.bg_user}
+          style={[styles.header, { width: blockWidth, height: blockWidth * 0.6 }]}
+          imageStyle={styles.headerImage}
+        >
           <Image source={AppConfig.userPlaceholderImage} style={styles.avatar} />
           <Text style={styles.nickname} testID="nickname">
             {typeof user.nickname === 'string' ? user.nickname : ''}
           </Text>
         </ImageBackground>
         {entries.map((entry) => (
-          <TouchableOpacity key={entry} style={styles.entry} onPress={() => open(entry)}>
+          <TouchableOpacity key={entry} style={[styles.entry, { width: blockWidth }]} onPress={() => open(entry)}>
             <Text style={styles.entryTitle}>{entry}</Text>
             <View style={styles.entryEnd}>
               {entry === '消息通知' && unreadCount > 0 ? <View style={styles.dot} testID="unread-dot" /> : null}
@@ -79,17 +84,14 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   );
 }
 
-const blockWidth = AppConfig.screenWidth - 20;
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
   content: { alignItems: 'center', paddingVertical: 10 },
-  header: { width: blockWidth, height: blockWidth * 0.6, alignItems: 'center', overflow: 'hidden', borderRadius: 50 },
+  header: { alignItems: 'center', overflow: 'hidden', borderRadius: 50 },
   headerImage: { borderRadius: 50 },
   avatar: { width: 80, height: 80, borderRadius: 40, marginTop: 30 },
   nickname: { color: 'white', fontWeight: 'bold', fontSize: 17, marginTop: 12, textAlign: 'center' },
   entry: {
-    width: blockWidth,
     height: 50,
     borderRadius: 25,
     backgroundColor: 'white',

@@ -70,6 +70,9 @@ export function messages(screen: Screen, fields: MessagesFields) {
 /** `info.content`: the page's overdue loans, `pagecount`. */
 export type MessageDetailAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function messageDetail(screen: Screen, fields: { messageGid: unknown; pageindex: number; pagesize: number }) {
+export function messageDetail(
+  screen: Screen,
+  fields: { messageGid: unknown; pageindex: number; pagesize: number },
+) {
   return screen.post(MESSAGE_DETAIL, fields) as Promise<MessageDetailAnswer | undefined>;
 }

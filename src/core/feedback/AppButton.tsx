@@ -1,6 +1,14 @@
-import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, ViewStyle } from 'react-native';
+import {
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  TouchableOpacity,
+  useWindowDimensions,
+  ViewStyle,
+} from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { theme } from '../theme';
 
 type Props = {
   title: string;
@@ -36,13 +44,26 @@ const styles = StyleSheet.create({
   plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
 
-/** The wide, fully rounded form button in the main colour (login, save, confirm). */
-export const wideButton = StyleSheet.create({
+/** The wide, fully rounded form button in the main colour (login, save, confirm), 20 in from each side of the window. */
+export function WideButton({
+  style,
+  ...button
+}: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle> }) {
+  const { width } = useWindowDimensions();
+  return (
+    <AppButton
+      {...button}
+      titleStyle={wideButton.title}
+      buttonStyle={[wideButton.button, { width: width - 40 }, style]}
+    />
+  );
+}
+
+const wideButton = StyleSheet.create({
   button: {
-    width: AppConfig.screenWidth - 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppConfig.mainColor,
+    backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-
-import AppConfig from '@/app/AppConfig';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 export type LoadingHandle = { show: (message?: string) => void; dismiss: () => void };
 
@@ -13,6 +11,7 @@ export type LoadingHandle = { show: (message?: string) => void; dismiss: () => v
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
   const [state, setState] = useState<{ visible: boolean; message?: string }>({ visible: false });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const window = useWindowDimensions();
 
   useEffect(() => () => clearTimeout(pending.current), []);
 
@@ -37,8 +36,12 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
 
   if (!state.visible) return null;
   return (
-    <View style={styles.layer} testID="loading-view" onStartShouldSetResponder={() => true}>
-      <View style={styles.box}>
+    <View
+      style={[styles.layer, { width: window.width, height: window.height }]}
+      testID="loading-view"
+      onStartShouldSetResponder={() => true}
+    >
+      <View style={[styles.box, { maxWidth: window.width / 2 }]}>
         <ActivityIndicator size="large" color="white" />
         {state.message ? <Text style={styles.text}>{state.message}</Text> : null}
       </View>
@@ -51,15 +54,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    width: AppConfig.screenWidth,
-    height: AppConfig.screenHeight,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
     elevation: 900,
   },
   box: {
-    maxWidth: AppConfig.screenWidth / 2,
     minWidth: 100,
     padding: 16,
     borderRadius: 8,

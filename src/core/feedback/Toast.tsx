@@ -1,7 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
-
-import AppConfig from '@/app/AppConfig';
+import { Animated, Easing, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 export const TOAST_DISPLAY_MS = 2000;
 export const TOAST_FADE_MS = 600;
@@ -18,6 +16,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const window = useWindowDimensions();
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
@@ -55,7 +54,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
   );
 
   if (message === null) return null;
-  const landscape = AppConfig.screenWidth > AppConfig.screenHeight;
+  const landscape = window.width > window.height;
   const offset = placement === 'top' && landscape ? -20 : 0;
   const bottomMargin = (placement === 'bottom' ? 20 : 0) + keyboardHeight;
   return (
@@ -69,7 +68,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
         placement === 'bottom' && styles.bottom,
       ]}
     >
-      <Animated.View style={[styles.box, { opacity }]} testID="toast">
+      <Animated.View style={[styles.box, { maxWidth: (window.width * 4) / 5, opacity }]} testID="toast">
         <Text style={styles.text}>{message}</Text>
       </Animated.View>
     </View>
@@ -82,7 +81,6 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   box: {
-    maxWidth: (AppConfig.screenWidth * 4) / 5,
     backgroundColor: 'black',
     borderRadius: 5,
     paddingHorizontal: 12,

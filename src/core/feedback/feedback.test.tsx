@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
-import { AppButton } from './AppButton';
+import { CounterButton } from '@/books/counterParts';
+
+import { AppButton, WideButton } from './AppButton';
 import { LoadingHandle, LoadingView } from './LoadingView';
 import { Toast, ToastHandle } from './Toast';
 
@@ -113,5 +115,26 @@ describe('AppButton', () => {
     const action = renderButton();
     fireEvent.press(button());
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wide buttons', () => {
+  const resize = (width: number, height: number) =>
+    act(() => {
+      const window = { width, height, scale: 2, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => resize(750, 1334));
+
+  it.each([
+    ['the form button', <WideButton key="form" title="登    录" />],
+    ['the counter button', <CounterButton key="counter" title="借    阅" onPress={() => undefined} />],
+  ])('%s follows a resized window', (_name, button) => {
+    resize(1280, 800);
+    render(button);
+    const box = () => screen.getByRole('button');
+    expect(box()).toHaveStyle({ width: 1240 });
+    resize(390, 844);
+    expect(box()).toHaveStyle({ width: 350 });
   });
 });

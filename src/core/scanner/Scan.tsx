@@ -3,8 +3,8 @@ import { BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-ca
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, TouchableOpacity, Vibration, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { images } from '@/core/images';
+import { device, theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { SCAN_BARCODE_TYPES, ScanRoutes } from './scanFacility';
@@ -138,22 +138,22 @@ export function Scan() {
   );
 }
 
-const sideWidth = (AppConfig.screenWidth - WINDOW_SIZE) / 2;
 const cornerLength = 18;
 
 const styles = StyleSheet.create({
   torchIcon: { width: 28, height: 28 },
   container: { flex: 1, backgroundColor: 'black' },
   band: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  topBar: { height: AppConfig.isIOS ? 64 : 50, justifyContent: 'flex-end' },
+  topBar: { height: device.isIOS ? 64 : 50, justifyContent: 'flex-end' },
   backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 22, height: 22 },
-  topBand: { height: AppConfig.isIOS ? 80 : 60 },
+  topBand: { height: device.isIOS ? 80 : 60 },
   windowRow: { flexDirection: 'row', height: WINDOW_SIZE },
-  sideBand: { width: sideWidth, height: WINDOW_SIZE },
+  // The two side bands share what the window leaves, however wide the window is.
+  sideBand: { flex: 1, height: WINDOW_SIZE },
   scanWindow: { width: WINDOW_SIZE, height: WINDOW_SIZE, overflow: 'hidden' },
   scanLine: { position: 'absolute', top: 0, left: 0, width: WINDOW_SIZE, height: 6 },
-  corner: { position: 'absolute', width: cornerLength, height: cornerLength, borderColor: AppConfig.mainColor },
+  corner: { position: 'absolute', width: cornerLength, height: cornerLength, borderColor: theme.mainColor },
   cornerTopLeft: { top: 0, left: 0, borderTopWidth: 3, borderLeftWidth: 3 },
   cornerTopRight: { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 },
   cornerBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },

@@ -1,7 +1,7 @@
 import { NavigationProp, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import AppConfig from '@/app/AppConfig';
+import { device } from '../theme';
 
 export type ScanCallback = (code: string) => void;
 
@@ -24,7 +24,7 @@ export function useScanFacility() {
     const ScanModule = { scan: openScan };
     const NativeInteraction = { pushToScanWithCallBack: openScan };
     const scan = (callback: ScanCallback) =>
-      AppConfig.isIOS ? NativeInteraction.pushToScanWithCallBack(callback) : ScanModule.scan(callback);
+      device.isIOS ? NativeInteraction.pushToScanWithCallBack(callback) : ScanModule.scan(callback);
     return { ScanModule, NativeInteraction, scan };
   }, [navigation]);
 }

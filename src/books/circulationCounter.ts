@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
+import {
+  type LocationEntry,
+  locationNameOf,
+  organizationPlaceholder,
+  type OrgEntry,
+  orgNameOf,
+  locationList,
+  organizationList,
+} from '@/core/organizations';
+import type { Screen } from '@/core/useScreen';
+
+import { type CirculateOperateFields, bookInfo, circulateOperate, periodicalInfo } from './api';
+
+/** What the borrow and return counters share: kinds, presets, the item lookup and the operation (their rows: `counterParts`). */
+
+export const BOOK_KINDS = ['图书', '单刊', '合订刊'] as const;
+export const DEFAULT_BOOK_KIND = '图书';
+
+export const ORGANIZATION_PROMPT = '选择组织单位';
+export const LOCATION_PROMPT = '选择馆藏地';
+export const NO_ORGANIZATION = organizationPlaceholder(ORGANIZATION_PROMPT);
+export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
+
+/** Shown when a lookup or the operation gets no answer. */
+export const REQUEST_FAILED = '请求失败，请检查网络后重试';
+
+/** `booktype` of the circulation operation: 0 book, 1 single issue, 2 bound volume; anything else is a book. */
+export function circulationBookType(kind: string): number {
+  if (kind === '单刊') return 1;
+  if (kind === '合订刊') return 2;
+  return 0;
+}
+
+/** `bookType` of the periodical lookup: 1 single issue, 2 otherwise. */
+export function periodicalBookType(kind: string): number {
+  return kind === '单刊' ? 1 : 2;
+}
+
+/** A choice is made when the shown name differs from the prompt. */
+export const isOrganizationChosen = (entry: OrgEntry) => orgNameOf(entry) !== ORGANIZATION_PROMPT;
+export const isLocationChosen = (entry: LocationEntry) => locationNameOf(entry) !== LOCATION_PROMPT;
+
+/**
+ * The user's own organization and its first location, asked for at once when
+ * the screen opens. Until each answers, its choice shows the prompt; a choice the
+ * user has already made in a picker is not overwritten by a late preset answer.
+ */
+export function usePresetChoices(screen: Screen) {
+  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(NO_LOCATION);
+  const organizationChosen = useRef(false);
+  const locationChosen = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const user = await screen.userInfo();
+      const orgid = user?.orgid;
+      void organizationList(screen, { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 }).then(
+        (answer) => {
+          if (organizationChosen.current) return;
+          const entry = firstRecord(answer?.data);
+          if (entry && isRecord(entry.org) && orgNameOf(entry as OrgEntry) !== '') {
+            setSelectedOrganization(entry as OrgEntry);
+          } else {
+            screen.plToast.show('组织单位请求失败');
+          }
+        },
+      );
+      void locationList(screen, { qorgid: orgid, pageindex: 1, pagesize: 1 }).then((answer) => {
+        if (locationChosen.current) return;
+        // A missing location stays silent: the prompt says what to do.
+        const entry = firstRecord(answer?.liblocation);
+        if (entry && locationNameOf(entry as LocationEntry) !== '')
+          setSelectedLocation(entry as LocationEntry);
+      });
+    })();
+  }, [screen]);
+
+  const chooseOrganization = useCallback((entry: OrgEntry) => {
+    organizationChosen.current = true;
+    setSelectedOrganization(entry);
+  }, []);
+  const chooseLocation = useCallback((entry: LocationEntry) => {
+    locationChosen.current = true;
+    setSelectedLocation(entry);
+  }, []);
+
+  return { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation };
+}
+
+/** An item found at a location: its record and the title the confirmation shows. */
+export type FoundItem = { book: Record<string, unknown>; title: string };
+
+/**
+ * Looks the item up by its kind under the busy overlay. Ends in the item, or in
+ * undefined after telling the user why.
+ */
+export async function requestItem(
+  screen: Screen,
+  {
+    kind,
+    barcode,
+    locationid,
+    busyText,
+  }: { kind: string; barcode: string; locationid: number; busyText: string },
+): Promise<FoundItem | undefined> {
+  screen.plLoading.show(busyText);
+  if (kind === '图书') {
+    const answer = await bookInfo(screen, { bookcode: barcode, locationid });
+    screen.plLoading.dismiss();
+    if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+    // A success without a record would confirm a title that does not exist.
+    if (!isSuccess(answer) || !isRecord(answer.book))
+      return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
+    return { book: answer.book, title: messageOf(answer.book.bookname, '') };
+  }
+  const answer = await periodicalInfo(screen, {
+    barCode: barcode,
+    bookType: periodicalBookType(kind),
+    locationid,
+  });
+  screen.plLoading.dismiss();
+  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+  const periodical = firstRecord(answer.Data);
+  if (!periodical) return void screen.plToast.show('馆藏地中无该期刊信息');
+  return { book: periodical, title: messageOf(periodical.title, '') };
+}
+
+/**
+ * Sends one lend or return under the busy overlay and tells the outcome: the
+ * first per-item result decides, the answer's own `msg` when there is none.
+ */
+export async function requestCirculate(
+  screen: Screen,
+  fields: CirculateOperateFields,
+  { busyText, successText }: { busyText: string; successText: string },
+): Promise<void> {
+  screen.plLoading.show(busyText);
+  const answer = await circulateOperate(screen, fields);
+  screen.plLoading.dismiss();
+  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+  const result = firstRecord(answer.books);
+  if (result) {
+    screen.plToast.show(isSuccess(result) ? successText : messageOf(result.msg, '操作失败'), 'center');
+  } else {
+    screen.plToast.show(messageOf(answer.msg, '操作失败'), 'center');
+  }
+}

@@ -1,0 +1,227 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { textOf } from '@/core/answers';
+import { DateField } from '@/core/DateField';
+import { AppButton } from '@/core/feedback/AppButton';
+import { images } from '@/core/images';
+import { type LocationEntry, locationNameOf, type OrgEntry, orgNameOf } from '@/core/organizations';
+import { theme } from '@/core/theme';
+
+import type { Circulates, Statistics } from './useBooksDashboard';
+
+/** The sections of the books dashboard, top to bottom. */
+
+const statusTiles = [
+  { title: '在库', field: 'bookin', icon: images.icon_status_bookin },
+  { title: '外借', field: 'bookout', icon: images.icon_status_bookout },
+  { title: '预借', field: 'bookpreborrow', icon: images.icon_status_preborrow },
+  { title: '其他', field: 'other', icon: images.icon_status_other },
+] as const;
+
+const circulationColumns = [
+  { title: '借出', field: 'borrow', type: 1 },
+  { title: '归还', field: 'return', type: 2 },
+  { title: '预借', field: 'preborrow', type: 3 },
+] as const;
+
+/** The header's bell: opens the messages of the personal centre. */
+export function MessagesButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity onPress={onPress} hitSlop={10} testID="open-messages">
+      <Image source={images.icon_notice_white} style={styles.headerIcon} />
+    </TouchableOpacity>
+  );
+}
+
+/** The blue band: the search bar and the organization and location choices. */
+export function ChoiceBand({
+  organization,
+  location,
+  onSearch,
+  onChooseOrganization,
+  onChooseLocation,
+}: {
+  organization: OrgEntry;
+  location: LocationEntry;
+  onSearch: () => void;
+  onChooseOrganization: () => void;
+  onChooseLocation: () => void;
+}) {
+  return (
+    <View style={styles.band}>
+      <TouchableOpacity style={styles.searchBar} onPress={onSearch}>
+        <Text style={styles.searchHint}>搜索你想要的图书/单刊/合订刊</Text>
+      </TouchableOpacity>
+      <View style={styles.selectors}>
+        <Selector
+          text={orgNameOf(organization)}
+          onPress={onChooseOrganization}
+          testID="select-organization"
+        />
+        <Selector text={locationNameOf(location)} onPress={onChooseLocation} testID="select-location" />
+      </View>
+    </View>
+  );
+}
+
+function Selector({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <TouchableOpacity style={styles.selector} onPress={onPress} testID={testID}>
+      <Text style={styles.selectorText} numberOfLines={1}>
+        {text}
+      </Text>
+      <Image source={images.icon_open_white} style={styles.selectorIcon} />
+    </TouchableOpacity>
+  );
+}
+
+/** "书刊流通": the date range and the three counts, each opening its records (`type` 1, 2, 3). */
+export function CirculationSection({
+  fromDate,
+  endDate,
+  counts,
+  onChooseFromDay,
+  onChooseEndDay,
+  onOpenRecords,
+}: {
+  fromDate: string;
+  endDate: string;
+  counts: Circulates;
+  onChooseFromDay: (day: string) => void;
+  onChooseEndDay: (day: string) => void;
+  onOpenRecords: (type: number) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <Text style={styles.sectionTitle}>书刊流通</Text>
+        <View style={styles.range}>
+          <DateField value={fromDate} onConfirm={onChooseFromDay} title="起始日期" testID="from-date" />
+          <Text style={styles.rangeWord}>至</Text>
+          <DateField value={endDate} onConfirm={onChooseEndDay} title="起始日期" testID="end-date" />
+        </View>
+      </View>
+      <View style={styles.columns}>
+        {circulationColumns.map(({ title, field, type }) => (
+          <View key={field} style={styles.column}>
+            <Text style={styles.count} testID={`count-${field}`}>
+              {textOf(counts[field], '-')}
+            </Text>
+            <AppButton
+              title={title}
+              buttonStyle={styles.columnButton}
+              titleStyle={styles.columnButtonText}
+              onPressOut={() => onOpenRecords(type)}
+            />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** "书刊统计": copies by status, each tile opening its list (`type` 1 to 4). */
+export function StatisticsSection({
+  counts,
+  onOpen,
+}: {
+  counts: Statistics;
+  onOpen: (type: number) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>书刊统计</Text>
+      <View style={styles.tiles}>
+        {statusTiles.map(({ title, field, icon }, index) => (
+          <TouchableOpacity key={field} style={styles.tile} onPress={() => onOpen(index + 1)}>
+            <Image source={icon} style={styles.tileIcon} />
+            <View>
+              <Text style={styles.tileTitle}>{title}</Text>
+              <Text style={styles.tileCount} testID={`count-${field}`}>
+                {textOf(counts[field], '-')}
+              </Text>
+            </View>
+          </TouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** "书刊管理": the counters and the other management screens. */
+export function ManageSection({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>书刊管理</Text>
+      <View style={styles.tiles}>{children}</View>
+    </View>
+  );
+}
+
+export function ManageButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity style={styles.manageButton} onPress={onPress}>
+      <Text style={styles.manageText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerIcon: { width: 24, height: 24, marginHorizontal: 4 },
+  band: { backgroundColor: theme.mainColor, paddingHorizontal: 12, paddingBottom: 8 },
+  searchBar: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#f2f3f5',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginTop: 8,
+  },
+  searchHint: { color: '#999', fontSize: 14 },
+  selectors: { flexDirection: 'row', marginTop: 8 },
+  selector: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 34 },
+  selectorText: { color: 'white', fontSize: 14, flexShrink: 1 },
+  selectorIcon: { width: 14, height: 14, marginLeft: 4 },
+  section: { backgroundColor: 'white', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 16, color: '#333', fontWeight: 'bold' },
+  range: { flexDirection: 'row', alignItems: 'center' },
+  rangeWord: { marginHorizontal: 6, color: '#666', fontSize: 13 },
+  columns: { flexDirection: 'row', marginTop: 14 },
+  column: { flex: 1, alignItems: 'center' },
+  count: { fontSize: 26, color: theme.mainColor, fontWeight: 'bold' },
+  columnButton: {
+    marginTop: 8,
+    width: 70,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: theme.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  columnButtonText: { color: 'white', fontSize: 14 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 6 },
+  tile: {
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f7f8fa',
+    borderRadius: 6,
+    padding: 10,
+    marginTop: 8,
+  },
+  tileIcon: { width: 40, height: 40, marginRight: 10 },
+  tileTitle: { fontSize: 14, color: '#666' },
+  tileCount: { fontSize: 18, color: '#333', fontWeight: 'bold', marginTop: 2 },
+  manageButton: {
+    width: '48.5%',
+    height: 44,
+    borderRadius: 6,
+    backgroundColor: theme.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  manageText: { color: 'white', fontSize: 15 },
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+
+import AppConfig from '@/app/AppConfig';
+import { isRecord } from '@/core/answers';
+import {
+  ALL_LOCATIONS,
+  type LocationEntry,
+  locationKeyOf,
+  type OrgEntry,
+  orgKeyOf,
+  organizationList,
+  organizationPlaceholder,
+} from '@/core/organizations';
+import type { Screen } from '@/core/useScreen';
+
+import { circulateAmount, statusAmount } from './api';
+
+export type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
+export type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
+
+const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
+
+/**
+ * The dashboard's choice (organization, location, date range), its figures and their
+ * requests. The user's first organization is asked for when the screen opens; every new
+ * choice asks for the figures it changes.
+ */
+export function useBooksDashboard(screen: Screen) {
+  const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(ALL_LOCATIONS);
+  const [fromDate, setFromDate] = useState(() => AppConfig.fetchCurrentDate(0));
+  const [endDate, setEndDate] = useState(() => AppConfig.fetchCurrentDate(1));
+  const [locationCirculates, setLocationCirculates] = useState<Circulates>({
+    borrow: 0,
+    return: 0,
+    preborrow: 0,
+  });
+  const [locationStatistics, setLocationStatistics] = useState<Statistics>({
+    bookin: 1,
+    bookout: 1,
+    bookpreborrow: 1,
+    other: 1,
+  });
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  // Requests read the choice as it is when they are sent, also from a picker's callback.
+  const choice = useRef({ org: selectedOrgnization, location: selectedLocation, fromDate, endDate });
+  choice.current = { org: selectedOrgnization, location: selectedLocation, fromDate, endDate };
+  // Only the answer to the latest request of each kind is applied: figures of a
+  // choice the user has already left must not overwrite the current ones.
+  const latestCirculates = useRef(0);
+  const latestStatistics = useRef(0);
+
+  async function requestOrganizations() {
+    screen.plLoading.show('加载中...');
+    const answer = await organizationList(screen, { fromwhat: 2, pageindex: 1, pagesize: 1 });
+    screen.plLoading.dismiss();
+    const organizations = answer?.data;
+    if (!Array.isArray(organizations) || (organizations.length > 0 && !isRecord(organizations[0]?.org))) {
+      screen.plToast.show('组织单位请求失败');
+      return;
+    }
+    if (organizations.length === 0) {
+      screen.plToast.show('没有可选的组织单位');
+      return;
+    }
+    chooseOrganization(organizations[0]);
+  }
+
+  async function requestLoactionCirculateData() {
+    const request = ++latestCirculates.current;
+    const { org, location, fromDate: begin, endDate: end } = choice.current;
+    const user = await screen.userInfo();
+    screen.plLoading.show('加载中...');
+    const answer = await circulateAmount(
+      screen,
+      { orgid: orgKeyOf(org), locationid: locationKeyOf(location), begin, end },
+      user,
+    );
+    screen.plLoading.dismiss();
+    if (request !== latestCirculates.current) return;
+    setIsRefreshing(false);
+    if (!isRecord(answer?.info)) {
+      screen.plToast.show('流通数据请求失败');
+      return;
+    }
+    setLocationCirculates(answer.info);
+  }
+
+  async function requestBooksStatistics() {
+    const request = ++latestStatistics.current;
+    const { org, location } = choice.current;
+    screen.plLoading.show('加载中...');
+    const answer = await statusAmount(screen, { orgid: orgKeyOf(org), locationid: locationKeyOf(location) });
+    screen.plLoading.dismiss();
+    if (request !== latestStatistics.current) return;
+    if (!isRecord(answer?.info)) {
+      screen.plToast.show('请求出错');
+      return;
+    }
+    setLocationStatistics(answer.info);
+  }
+
+  function requestFigures() {
+    void requestLoactionCirculateData();
+    void requestBooksStatistics();
+  }
+
+  /** A new organization always starts with all its locations. */
+  function chooseOrganization(entry: OrgEntry) {
+    choice.current = { ...choice.current, org: entry, location: ALL_LOCATIONS };
+    setSelectedOrgnization(entry);
+    setSelectedLocation(ALL_LOCATIONS);
+    requestFigures();
+  }
+
+  function chooseLocation(entry: LocationEntry) {
+    choice.current = { ...choice.current, location: entry };
+    setSelectedLocation(entry);
+    requestFigures();
+  }
+
+  function chooseFromDay(day: string) {
+    const text = `${day} 00:00:01`;
+    choice.current = { ...choice.current, fromDate: text };
+    setFromDate(text);
+    void requestLoactionCirculateData();
+  }
+
+  function chooseEndDay(day: string) {
+    const text = `${day} 23:59:59`;
+    choice.current = { ...choice.current, endDate: text };
+    setEndDate(text);
+    void requestLoactionCirculateData();
+  }
+
+  function refresh() {
+    setIsRefreshing(true);
+    requestFigures();
+  }
+
+  useEffect(() => {
+    void requestOrganizations();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
+
+  return {
+    selectedOrgnization,
+    selectedLocation,
+    fromDate,
+    endDate,
+    locationCirculates,
+    locationStatistics,
+    isRefreshing,
+    chooseOrganization,
+    chooseLocation,
+    chooseFromDay,
+    chooseEndDay,
+    refresh,
+  };
+}
+
+export type BooksDashboard = ReturnType<typeof useBooksDashboard>;

@@ -1,0 +1,166 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { PermissionsAndroid } from 'react-native';
+
+import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
+import { preloadTabArea } from '@/app/tabAreaLoader';
+import { isSuccess } from '@/core/answers';
+import { extendTokenValid } from '@/core/keepAlive';
+import { fetchPushRegistrationId } from '@/core/pushRegistration';
+import type { UserInfo } from '@/core/session';
+import { storage } from '@/core/storage/storage';
+import type { Screen } from '@/core/useScreen';
+import { login, loginKey, updatePhoneSn } from '@/user/api';
+
+const loadPasswordCrypto = () => import('@/core/passwordCrypto');
+
+export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
+  const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
+  return [user, ...others];
+}
+
+/**
+ * The login form's state and requests: the stored account fills the form, the opening
+ * steps (server address, remembered accounts, push id, and on Android the launch screen
+ * and the camera permission) run once, and a login stores the session and switches to the
+ * tab area.
+ */
+export function useLogin(screen: Screen) {
+  const switchRoot = useRootSwitch();
+  const appToast = useAppToast();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberedAccounts, setRememberedAccounts] = useState<UserInfo[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const pushRegistrationId = useRef('');
+
+  useEffect(() => {
+    storage.load<UserInfo>('userInfo', (user) => {
+      if (!screen.isOpen()) return;
+      setAccount(String(user.username ?? ''));
+      setPassword(String(user.password ?? ''));
+    });
+    storage.load('hostArray', undefined, () => storage.save('hostArray', [DEFAULT_SERVER_URL]));
+    storage.load<string[]>('hostArray', (hosts) => {
+      if (typeof hosts[0] === 'string') AppConfig.baseURL = hosts[0];
+    });
+    storage.load<UserInfo[]>(
+      'userArray',
+      (users) => screen.isOpen() && setRememberedAccounts(Array.isArray(users) ? users : []),
+      () => storage.save('userArray', []),
+    );
+    void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
+    if (AppConfig.isAndroid) {
+      void SplashScreen.hideAsync().catch(() => undefined);
+      void requestCameraPermission();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening steps run once per screen
+  }, []);
+
+  /**
+   * Once the user starts on the form, fetch what the login needs next (the encryption code and
+   * the tab area), so neither waits for the network after the button is pressed, and neither
+   * competes with the screen's own start.
+   */
+  const warmedUp = useRef(false);
+  function warmUp() {
+    if (warmedUp.current) return;
+    warmedUp.current = true;
+    void loadPasswordCrypto().catch(() => undefined);
+    preloadTabArea();
+  }
+
+  async function requestCameraPermission() {
+    try {
+      const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
+        title: '申请相机权限',
+        message: '需要相机来扫描条码',
+        buttonPositive: '确定',
+      });
+      if (result !== PermissionsAndroid.RESULTS.GRANTED) screen.plToast.show('获取相机失败,请前往设置');
+    } catch (error) {
+      screen.plToast.show(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  // The return key reaches the form while the overlay is up: one login at a time.
+  const loggingIn = useRef(false);
+
+  async function requestLogin() {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    try {
+      await attemptLogin();
+    } finally {
+      loggingIn.current = false;
+    }
+  }
+
+  async function attemptLogin() {
+    if (account === '') return screen.plToast.show('请输入用户名');
+    if (password === '') return screen.plToast.show('请输入密码');
+    screen.plLoading.show('正在登录...');
+    const keyAnswer = await loginKey(screen);
+    const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
+    const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);
+    if (!encrypted) {
+      screen.plLoading.dismiss();
+      return screen.plToast.show('公钥获取失败');
+    }
+    const answer = await login(screen, {
+      uid: account,
+      password: encrypted,
+      from: 2,
+    });
+    screen.plLoading.dismiss();
+    if (!answer) return;
+    if (!isSuccess(answer)) {
+      return screen.plToast.show(answer.msg ? String(answer.msg) : '服务器出错了。。。', 'center');
+    }
+    // The login screen goes with the switch, so this toast lives above both areas.
+    appToast.show('登录成功，正在进入主页', 'center');
+    onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
+  }
+
+  function onLoggedIn(user: UserInfo) {
+    storage.save('userInfo', user);
+    saveUserArray(user);
+    storage.load<UserInfo>('userInfo', (stored) => {
+      void updatePhoneSn(screen, stored, { phonesn: pushRegistrationId.current });
+    });
+    extendTokenValid();
+    switchRoot('App');
+  }
+
+  /** The new record first, then every remembered one of another account, in their order. */
+  function saveUserArray(user: UserInfo) {
+    storage.load<UserInfo[]>(
+      'userArray',
+      (stored) => storage.save('userArray', withAccountFirst(user, stored)),
+      () => storage.save('userArray', [user]),
+    );
+  }
+
+  function chooseAccount(user: UserInfo) {
+    setAccount(String(user.username ?? ''));
+    setPassword(String(user.password ?? ''));
+    setListOpen(false);
+  }
+
+  return {
+    account,
+    setAccount,
+    password,
+    setPassword,
+    rememberedAccounts,
+    listOpen,
+    toggleList: () => {
+      warmUp();
+      setListOpen((open) => !open);
+    },
+    chooseAccount,
+    warmUp,
+    requestLogin,
+  };
+}
