@@ -198,7 +198,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
             <Text style={styles.searchTypeText}>{searchType}</Text>
             <Image source={images.icon_arrow_down} style={styles.smallArrow} />
           </TouchableOpacity>
-          <Image source={images.icon_search} style={styles.magnifier} />
+          <Image source={images.icon_search_gray} style={styles.magnifier} />
           <TextInput
             style={styles.searchInput}
             placeholder={`请输入${searchType}搜索`}
