@@ -10,7 +10,7 @@
 // Scrolling: the list is scrolled to its end at two steady speeds, one step per frame; every frame
 // measures how much of the list's visible area no row covers ("blank"). A frame counts as blank
 // when more than 4 px are uncovered.
-// Run: npx tsx bench/device-list.ts [--runs 5] [--scroll-runs 2]
+// Run: npx tsx bench/device-list.ts [--runs 5] [--scroll-runs 1]
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -24,7 +24,7 @@ import { argument, median } from './stats';
 
 const RUNS = Number(argument('--runs') ?? 5);
 // Scrolling the whole list is slow to measure: it is done in the first runs only.
-const SCROLL_RUNS = Number(argument('--scroll-runs') ?? 2);
+const SCROLL_RUNS = Number(argument('--scroll-runs') ?? 1);
 const DEVICES = 1000;
 const CPU_SLOWDOWN = 4;
 const SPEEDS = [100, 400]; // px per frame: a quick read down the list and a fling
@@ -78,11 +78,13 @@ const scrollScript = `async (step) => {
   scroller.scrollTop = 0;
   await new Promise((resolve) => setTimeout(resolve, 300));
   const frames = [];
-  const end = scroller.scrollHeight - scroller.clientHeight;
   const seen = new Set();
-  while (scroller.scrollTop < end - 1) {
-    scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+  // A virtual list's height changes as it measures its rows: go on until the position stops moving.
+  let still = 0;
+  while (still < 3 && frames.length < 5000) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + step;
+    // What the next frame shows: the list has had one frame to answer the scroll.
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const view = scroller.getBoundingClientRect();
     const spans = [];
@@ -119,6 +121,7 @@ const scrollScript = `async (step) => {
     if (reach !== null) covered += reach - start;
     const gaps = view.height - covered;
     frames.push(Math.max(0, Math.round(gaps)));
+    still = scroller.scrollTop <= before + 0.5 ? still + 1 : 0;
   }
   return { frames, rowsSeen: seen.size };
 }`;
@@ -168,9 +171,11 @@ async function measure(browser: Browser, served: Served): Promise<{ runs: Run[];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.addInitScript(watchRows);
       const opened = await openList(page, served);
+      process.stderr.write(`  list opened (${run === 0 ? 'warm-up' : `run ${run}`})\n`);
       if (run === 0) continue; // warm-up: the server's first answers and the build's caches
       runs.push(opened);
       for (const speed of run <= SCROLL_RUNS ? SPEEDS : []) {
+        const started = Date.now();
         const result = (await page.evaluate(`(${scrollScript})(${speed})`)) as { frames: number[]; rowsSeen: number };
         scrolls.push({
           speed,
@@ -179,6 +184,7 @@ async function measure(browser: Browser, served: Served): Promise<{ runs: Run[];
           worstBlankPx: Math.max(0, ...result.frames),
           rowsSeen: result.rowsSeen,
         });
+        process.stderr.write(`  scrolled at ${speed} px/frame in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
       }
       process.stderr.write(`run ${run}/${RUNS}: first rows ${opened.firstRowsMs.toFixed(0)} ms, drawn ${opened.wholeListMs.toFixed(0)} ms\n`);
     } finally {
@@ -192,7 +198,13 @@ async function main(): Promise<void> {
   process.stderr.write('building the web app (unless dist/ is fresh) and its FlatList variant...\n');
   await ensureWebBuild({ quiet: true });
   if (!isBuildFresh(flatListBuild)) {
-    await exportWeb({ outDir: flatListBuild, env: { EXPO_PUBLIC_DEVICE_LIST_VIEW: 'FlatList' }, quiet: true });
+    // --clear: the bundler's cache would otherwise hand back the FlashList build's modules.
+    await exportWeb({
+      outDir: flatListBuild,
+      env: { EXPO_PUBLIC_DEVICE_LIST_VIEW: 'FlatList' },
+      extraArgs: ['--clear'],
+      quiet: true,
+    });
   }
   const browser = await launchChromium();
   const rows: Record<string, string | number>[] = [];
@@ -215,11 +227,12 @@ async function main(): Promise<void> {
               const at = scrolls.filter((scroll) => scroll.speed === speed);
               const blank = at.reduce((sum, scroll) => sum + scroll.blankFrames, 0);
               const frames = at.reduce((sum, scroll) => sum + scroll.frames, 0);
-              const worst = Math.max(...at.map((scroll) => scroll.worstBlankPx));
-              return [`blank frames at ${speed} px/frame`, `${blank}/${frames} (worst ${worst} px)`];
+              const worst = Math.max(0, ...at.map((scroll) => scroll.worstBlankPx));
+              const shown = at.length === 0 ? '-' : `${blank}/${frames} (worst ${worst} px)`;
+              return [`blank frames at ${speed} px/frame`, shown];
             }),
           ),
-          'rows seen scrolling': Math.min(...scrolls.map((scroll) => scroll.rowsSeen)),
+          'distinct rows seen scrolling': scrolls.length === 0 ? '-' : Math.min(...scrolls.map((scroll) => scroll.rowsSeen)),
         });
       } finally {
         await served.app.close();
