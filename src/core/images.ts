@@ -64,7 +64,6 @@ export const images = {
   icon_checktime: require('../../assets/images/icon_checktime.png'),
   icon_bookshelf: require('../../assets/images/icon_bookshelf.png'),
   icon_filter: require('../../assets/images/icon_filter.png'),
-  icon_arrow_down: require('../../assets/images/icon_arrow_down.png'),
 } as const;
 
 export type ImageName = keyof typeof images;

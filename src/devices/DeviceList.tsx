@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
+import { SearchRow } from '@/books/holdingsParts';
 import { isRecord, isSuccess, messageOf, textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
@@ -193,23 +194,15 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
             <Image source={images.icon_filter} style={styles.filterIcon} />
           </TouchableOpacity>
         </View>
-        <View style={styles.searchBar}>
-          <TouchableOpacity style={styles.searchType} onPress={() => setPickerShown(true)} accessibilityRole="button">
-            <Text style={styles.searchTypeText}>{searchType}</Text>
-            <Image source={images.icon_arrow_down} style={styles.smallArrow} />
-          </TouchableOpacity>
-          <Image source={images.icon_search_gray} style={styles.magnifier} />
-          <TextInput
-            style={styles.searchInput}
-            placeholder={`请输入${searchType}搜索`}
-            placeholderTextColor="#999"
-            value={keywords}
-            onChangeText={setKeywords}
-            onSubmitEditing={requestSearch}
-            returnKeyType="search"
-            autoCorrect={false}
-          />
-        </View>
+        <SearchRow
+          searchType={searchType}
+          onTypePress={() => setPickerShown(true)}
+          keywords={keywords}
+          onChangeKeywords={setKeywords}
+          onSubmit={requestSearch}
+          scanShown={false}
+          onScan={() => undefined}
+        />
         <DeviceListView
           testID="device-list"
           data={devices}
@@ -285,20 +278,6 @@ const styles = StyleSheet.create({
     borderLeftColor: '#ddd',
   },
   filterIcon: { width: 16, height: 16, marginLeft: 3 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 10,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-  },
-  searchType: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  searchTypeText: { fontSize: 14, color: '#333' },
-  smallArrow: { width: 10, height: 10, marginLeft: 3 },
-  magnifier: { width: 14, height: 14, marginRight: 6 },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 15, height: 64 },
   kindIcon: { width: 40, height: 40 },
   rowTexts: { flex: 1, marginLeft: 12 },
