@@ -93,6 +93,7 @@ export function SwitchRow({
         onValueChange={onFlip}
         accessibilityLabel={title}
         trackColor={{ true: theme.mainColor, false: '#ddd' }}
+        thumbColor="white"
       />
     </DetailRow>
   );
