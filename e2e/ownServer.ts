@@ -33,7 +33,13 @@ export type OwnServer = {
 export async function startOwnServer({
   file = false,
   keepFile = false,
-}: { file?: boolean; keepFile?: boolean } = {}): Promise<OwnServer> {
+  devices,
+}: {
+  file?: boolean;
+  keepFile?: boolean;
+  /** Devices in all (e.g. 1000 for the device list benchmark). */
+  devices?: number;
+} = {}): Promise<OwnServer> {
   file ||= keepFile;
   const accounts = demoAccounts({
     DEMO_PASSWORD: `Ad-${randomBytes(6).toString('hex')}`,
@@ -46,6 +52,7 @@ export async function startOwnServer({
     dataDir,
     webRoot: path.join(repoRoot, 'dist'),
     accounts,
+    devices,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

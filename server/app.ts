@@ -19,6 +19,8 @@ import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerPeripheralRoutes } from './routes/peripheral';
 import { registerHoldingsRoutes } from './routes/holdings';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
@@ -38,6 +40,8 @@ export interface LibraryServerOptions {
   logger?: boolean;
   /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
   testHooks?: boolean;
+  /** Devices in all, for benchmarks: the seeded network's own are topped up to this many. */
+  devices?: number;
   /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
   /** Adds a department tree of this many departments over six levels to the first organization (for measuring). */
@@ -62,10 +66,11 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   const file = options.database ?? ':memory:';
   let db: Database.Database;
   if (file === ':memory:') {
-    db = seededMemoryDatabase({ now: now(), accounts });
+    db = seededMemoryDatabase({ now: now(), accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
-    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get()) seedDatabase(db, { now: now(), accounts });
+    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get())
+      seedDatabase(db, { now: now(), accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
 
@@ -134,6 +139,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerDeviceRoutes(app);
+  registerPeripheralRoutes(app);
   registerHoldingsRoutes(app);
   registerReaderRoutes(app);
 

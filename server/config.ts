@@ -26,6 +26,8 @@ export interface ServerSettings {
   dataDir: string;
   webRoot: string;
   sessionMinutes: number;
+  /** `DEMO_DEVICES`: devices in all in a newly seeded library (e.g. 1000 for the benchmark); 0 for the network's own. */
+  devices: number;
   accounts: DemoAccount[];
   /** DEMO_DEPARTMENT_TREE: size of an extra department tree of the first organization, 0 for none. */
   largeDepartmentTree: number;
@@ -85,6 +87,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir: setting(env, 'DATA_DIR', './data'),
     webRoot: setting(env, 'WEB_ROOT', './dist'),
     sessionMinutes: positiveInt(env, 'SESSION_MINUTES', 60),
+    devices: positiveInt(env, 'DEMO_DEVICES', 0),
     accounts: demoAccounts(env),
     largeDepartmentTree: positiveInt(env, 'DEMO_DEPARTMENT_TREE', 0),
   };

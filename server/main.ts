@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     accounts: settings.accounts,
     sessionMinutes: settings.sessionMinutes,
     largeDepartmentTree: settings.largeDepartmentTree,
+    devices: settings.devices,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
     testHooks: false,
@@ -58,7 +59,8 @@ async function main(): Promise<void> {
         `  ${account.uid}  密码设置 ${account.passwordSetting}（默认 ${PASSWORD_DEFAULTS[account.passwordSetting ?? ''] ?? '无'}）`,
     ),
     ...stale.map(
-      (uid) => `  注意: ${uid} 的密码已在数据库中另行设置（例如在应用中修改过），与当前的密码设置不同，设置未生效`,
+      (uid) =>
+        `  注意: ${uid} 的密码已在数据库中另行设置（例如在应用中修改过），与当前的密码设置不同，设置未生效`,
     ),
     '',
   ];

@@ -38,6 +38,11 @@ function holdingsOf(db: Database.Database, orgid: number) {
     bookOnLoan: book(2),
     readerKey: pick<{ keyid: number }>('SELECT keyid FROM readers WHERE orgid = ? ORDER BY keyid').keyid,
     department: pick<{ keyid: number }>('SELECT keyid FROM departments WHERE orgid = ? ORDER BY keyid').keyid,
+    /** A mini library: it has every part a command works on. */
+    device: pick<{ sn: string }>(
+      "SELECT sn FROM devices WHERE orgid = ? AND category = 0 AND model <> 'QL08-22C' ORDER BY online = 1 DESC, keyid",
+    ).sn,
+    gate: pick<{ sn: string }>('SELECT sn FROM devices WHERE orgid = ? AND category = 5 ORDER BY keyid').sn,
   };
 }
 type Holdings = ReturnType<typeof holdingsOf>;
@@ -61,6 +66,51 @@ interface Walk {
 
 /** No field names an organization: the route answers for the account's own records only. */
 const ACCOUNT_ONLY: Walk = { base: () => ({}), cases: [] };
+
+/** A query or command about one device, named by `sn` (a list for the commands). */
+const aboutDevice = (fields: Record<string, unknown> = {}, asList = false): Walk => ({
+  base: (mine) => ({ sn: asList ? [mine.device] : mine.device, ...fields }),
+  cases: [['device', (their) => ({ sn: asList ? [their.device] : their.device })]],
+});
+const COMMAND_FIELDS: Record<string, Record<string, unknown>> = {
+  WTControl: { op: 1 },
+  'WT/AutoOnOff': { enable: 1, ontime: '07:30', offtime: '21:30' },
+  EnableTimingLight: { onoff: 1 },
+  LightOnTime: { time: '18:00' },
+  LightOffTime: { time: '22:00' },
+  WTLEDSet: { onoff: 1 },
+  WTDoorSet: { onoff: 0 },
+  RemoteInventory: {},
+  WTAdminPwdReset: {},
+};
+const DEVICE_ROUTES: Record<string, Walk> = {
+  'Api/Device/List': {
+    base: () => ({ qcategory: -1, qorgid: 0, qdepartmentid: 0, isonline: 0, pageindex: 1, pagesize: 1000 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qdepartmentid', (their) => ({ qdepartmentid: their.department })],
+    ],
+  },
+  'Api/Department/List': {
+    base: () => ({ qorgid: 0 }),
+    cases: [['qorgid', (their) => ({ qorgid: their.org })]],
+  },
+  'Api/Bookrack/Query/AllInfo': aboutDevice(),
+  'Api/SecureGate/AllInfo': {
+    base: (mine) => ({ sn: mine.gate }),
+    cases: [['gate', (their) => ({ sn: their.gate })]],
+  },
+  'Api/Bookrack/Query/ReaderOpRecord': aboutDevice(TODAY),
+  'Api/Bookrack/Inner/Book': aboutDevice({ pageindex: 1, pagesize: 10 }),
+  'Api/Bookrack/Inner/BookCount': aboutDevice(),
+  'Api/Book/Info/RelateSmartBookShelf': aboutDevice({ pageindex: 1, pagesize: 10 }),
+  ...Object.fromEntries(
+    Object.entries(COMMAND_FIELDS).map(([name, fields]) => [
+      `Api/Peripheral/${name}`,
+      aboutDevice(fields, true),
+    ]),
+  ),
+};
 
 const ROUTES: Record<string, Walk> = {
   'Api/Circulate/Operate': {
@@ -173,6 +223,7 @@ const ROUTES: Record<string, Walk> = {
   'Api/User/Query/MessageReaderCount': ACCOUNT_ONLY,
   'Api/User/Query/Message': ACCOUNT_ONLY,
   'Api/User/Query/MessageDetail': ACCOUNT_ONLY,
+  ...DEVICE_ROUTES,
 };
 
 /** A fresh library per request: the control request may write. */

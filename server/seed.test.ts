@@ -33,6 +33,8 @@ const TABLES = [
   'devices',
   'device_logins',
   'gate_flows',
+  'device_stock',
+  'device_commands',
 ];
 const dump = (db: Database.Database) =>
   Object.fromEntries(

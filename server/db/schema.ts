@@ -278,6 +278,26 @@ CREATE TABLE IF NOT EXISTS gate_flows (
   outflow INTEGER NOT NULL,
   PRIMARY KEY (sn, hour)
 );
+
+-- The books a device counted at its last inventory: what it reports holding until the next one.
+CREATE TABLE IF NOT EXISTS device_stock (
+  sn TEXT NOT NULL,
+  bookid INTEGER NOT NULL REFERENCES books(keyid),
+  position TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (sn, bookid)
+);
+
+-- Commands sent to devices, one row per device with its result code (0 carried out).
+CREATE TABLE IF NOT EXISTS device_commands (
+  keyid INTEGER PRIMARY KEY,
+  sn TEXT NOT NULL,
+  command TEXT NOT NULL,          -- endpoint path below Api/Peripheral/, e.g. "WTDoorSet"
+  fields TEXT NOT NULL DEFAULT '{}',
+  accountid INTEGER NOT NULL,
+  time TEXT NOT NULL,
+  code INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_commands_sn ON device_commands(sn, keyid);
 `;
 
 /** Connection settings; also applied to databases opened from a serialized copy. */
@@ -295,5 +315,9 @@ export function openDatabase(file: string): Database.Database {
   const orgColumns = db.prepare('PRAGMA table_info(orgs)').all() as { name: string }[];
   if (!orgColumns.some((column) => column.name === 'parentid'))
     db.exec('ALTER TABLE orgs ADD COLUMN parentid INTEGER REFERENCES orgs(keyid)');
+  // Data folders made before devices kept their inventories: each device holds what stands in it.
+  if (!db.prepare('SELECT 1 FROM device_stock LIMIT 1').get())
+    db.exec(`INSERT INTO device_stock (sn, bookid, position)
+      SELECT device_sn, keyid, device_position FROM books WHERE device_sn IS NOT NULL`);
   return db;
 }

@@ -13,6 +13,8 @@ import { seedCatalogue } from './seed/catalogue';
 import { seedContext, type SeededLibrary, type Seeder, type SeedOptions } from './seed/context';
 import { seedDeeperDepartments } from './seed/departments';
 import { seedDevices, seedDeviceUsage } from './seed/devices';
+import { seedBenchmarkDevices } from './seed/benchmarkDevices';
+import { seedDeviceStock } from './seed/deviceStock';
 import { seedMessages } from './seed/messages';
 import { seedBorrowTypes, seedOrgs } from './seed/orgs';
 import { seedPeriodicals } from './seed/periodicals';
@@ -41,6 +43,8 @@ const SEEDERS: Seeder[] = [
   seedDeviceUsage,
   seedMessages,
   seedDeeperDepartments,
+  seedDeviceStock,
+  seedBenchmarkDevices,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the
@@ -54,6 +58,7 @@ export function seededMemoryDatabase(options: SeedOptions): Database.Database {
   const key = JSON.stringify([
     formatDate(options.now),
     options.seed ?? 0,
+    options.devices ?? 0,
     options.accounts.map((a) => [
       a.uid,
       a.password,

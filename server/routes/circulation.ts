@@ -62,7 +62,7 @@ interface Item {
 }
 
 /** Time range fields `begin` and `end` in the stored form. */
-function readRange(fields: Fields): { begin: string; end: string } {
+export function readRange(fields: Fields): { begin: string; end: string } {
   const begin = normalizeTime(readText(fields, 'begin'));
   if (!begin) throw new BadInput('参数 begin 应为日期时间，如 2026-5-3 00:00:01');
   const end = normalizeTime(readText(fields, 'end'), true);

@@ -8,6 +8,7 @@ import { images } from '@/core/images';
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
 import { ReadersStack } from './stacks/ReadersStack';
+import { DevicesStack } from './stacks/DevicesStack';
 import { UserStack } from './stacks/UserStack';
 
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -56,6 +57,11 @@ export default function TabArea() {
         name="读者管理"
         component={ReadersStack}
         options={({ route }) => tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)}
+      />
+      <Tabs.Screen
+        name="设备管理"
+        component={DevicesStack}
+        options={({ route }) => tabOptions(route, images.tab_device_normal, images.tab_device_selected, bottom)}
       />
       <Tabs.Screen
         name="个人中心"

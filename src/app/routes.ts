@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { LocationEntry, OrgEntry } from '@/core/organizations';
+import type { DeviceRecord } from '@/devices/deviceKinds';
 
 /** The login area. */
 export type LoginStackParams = {
@@ -62,10 +63,26 @@ export type UserStackParams = {
   ReaderDetail: ReadersStackParams['ReaderDetail'];
 };
 
+/** The devices tab: each detail screen gets the list's `device` record; the book lists a serial number. */
+export type DevicesStackParams = {
+  Home: undefined;
+  MiniLibraryDetail: { device?: DeviceRecord };
+  BooksGrillDetail: { device?: DeviceRecord };
+  BooksCornerDetail: { device?: DeviceRecord };
+  SelfServiceDetail: { device?: DeviceRecord };
+  BooksShelfDetail: { device?: DeviceRecord };
+  SafetyGateDetail: { device?: DeviceRecord };
+  BooksInDevice: { sn?: string };
+  BooksRelatedDevice: { sn?: string };
+  BookDetail: BooksStackParams['BookDetail'];
+  OrganizationSelect: BooksStackParams['OrganizationSelect'];
+};
+
 /** The tab area: the tab label is the tab's route name. */
 export type TabParams = {
   书刊管理: NavigatorScreenParams<BooksStackParams>;
   读者管理: NavigatorScreenParams<ReadersStackParams>;
+  设备管理: NavigatorScreenParams<DevicesStackParams>;
   个人中心: NavigatorScreenParams<UserStackParams>;
 };
 
@@ -83,5 +100,10 @@ export type BooksScreenProps<R extends keyof BooksStackParams> = CompositeScreen
 
 export type ReadersScreenProps<R extends keyof ReadersStackParams> = CompositeScreenProps<
   NativeStackScreenProps<ReadersStackParams, R>,
+  BottomTabScreenProps<TabParams>
+>;
+
+export type DevicesScreenProps<R extends keyof DevicesStackParams> = CompositeScreenProps<
+  NativeStackScreenProps<DevicesStackParams, R>,
   BottomTabScreenProps<TabParams>
 >;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   NativeScrollEvent,
@@ -34,12 +34,33 @@ type Props = {
 /** A bottom sheet with a wheel of texts; the row in the middle is the choice. */
 export function WheelPicker({ visible, onCancel, ...sheet }: Props) {
   return (
+    <PickerModal visible={visible} onCancel={onCancel} cancelText={sheet.cancelText ?? '取消'}>
+      <WheelSheet {...sheet} onCancel={onCancel} />
+    </PickerModal>
+  );
+}
+
+/**
+ * A bottom sheet over a dimmed screen; a tap beside it cancels. The sheet is mounted
+ * only while open, so every opening starts on its initial choice.
+ */
+export function PickerModal({
+  visible,
+  onCancel,
+  cancelText,
+  children,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  cancelText: string;
+  children: ReactNode;
+}) {
+  return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
-      {/* Mounted only while open, so every opening starts on `initialValue`. */}
       {visible && (
         <View style={styles.backdrop}>
-          <TouchableOpacity style={styles.outside} onPress={onCancel} accessibilityLabel={sheet.cancelText ?? '取消'} />
-          <WheelSheet {...sheet} onCancel={onCancel} />
+          <TouchableOpacity style={styles.outside} onPress={onCancel} accessibilityLabel={cancelText} />
+          {children}
         </View>
       )}
     </Modal>
@@ -56,6 +77,61 @@ function WheelSheet({
   onCancel,
 }: Omit<Props, 'visible'>) {
   const [index, setIndex] = useState(() => Math.max(0, items.indexOf(initialValue ?? '')));
+  return (
+    <View style={styles.sheet}>
+      <SheetToolbar
+        title={title}
+        confirmText={confirmText}
+        cancelText={cancelText}
+        onCancel={onCancel}
+        onConfirm={() => items.length > 0 && onConfirm(items[index])}
+      />
+      <View style={styles.wheel}>
+        <View style={styles.selectionBand} pointerEvents="none" />
+        <WheelColumn items={items} index={index} onChange={setIndex} />
+      </View>
+    </View>
+  );
+}
+
+/** The bar over a wheel: cancel on the left, the title, confirm on the right. */
+export function SheetToolbar(props: {
+  title: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.toolbar}>
+      <TouchableOpacity style={styles.toolButton} onPress={props.onCancel} accessibilityRole="button">
+        <Text style={styles.cancel}>{props.cancelText}</Text>
+      </TouchableOpacity>
+      <Text style={styles.title} numberOfLines={1}>
+        {props.title}
+      </Text>
+      <TouchableOpacity style={styles.toolButton} onPress={props.onConfirm} accessibilityRole="button">
+        <Text style={styles.confirm}>{props.confirmText}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/**
+ * One wheel of texts: the row in the middle is the choice. A tap on a row brings it to
+ * the middle too (the only way without a drag, and how tests choose).
+ */
+export function WheelColumn({
+  items,
+  index,
+  onChange,
+  testIDPrefix = 'wheel-item',
+}: {
+  items: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+  testIDPrefix?: string;
+}) {
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -63,12 +139,12 @@ function WheelSheet({
   const indexAt = (offsetY: number) => Math.min(items.length - 1, Math.max(0, Math.round(offsetY / ITEM_HEIGHT)));
 
   function snapTo(next: number, animated = true) {
-    setIndex(next);
+    onChange(next);
     scroll.current?.scrollTo({ y: next * ITEM_HEIGHT, animated });
   }
 
   function onScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    setIndex(indexAt(event.nativeEvent.contentOffset.y));
+    onChange(indexAt(event.nativeEvent.contentOffset.y));
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
@@ -79,51 +155,32 @@ function WheelSheet({
   }
 
   return (
-    <View style={styles.sheet}>
-      <View style={styles.toolbar}>
-        <TouchableOpacity style={styles.toolButton} onPress={onCancel} accessibilityRole="button">
-          <Text style={styles.cancel}>{cancelText}</Text>
-        </TouchableOpacity>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+    <ScrollView
+      ref={scroll}
+      style={styles.column}
+      showsVerticalScrollIndicator={false}
+      snapToInterval={ITEM_HEIGHT}
+      decelerationRate="fast"
+      contentContainerStyle={styles.wheelContent}
+      onLayout={() => scroll.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: false })}
+      onMomentumScrollEnd={onScrollEnd}
+      onScrollEndDrag={Platform.OS === 'web' ? undefined : onScrollEnd}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
+      {items.map((item, row) => (
         <TouchableOpacity
-          style={styles.toolButton}
-          onPress={() => items.length > 0 && onConfirm(items[index])}
+          key={item}
+          style={styles.item}
+          onPress={() => snapTo(row)}
           accessibilityRole="button"
+          accessibilityState={{ selected: row === index }}
+          testID={`${testIDPrefix}-${item}`}
         >
-          <Text style={styles.confirm}>{confirmText}</Text>
+          <Text style={row === index ? styles.itemSelected : styles.itemText}>{item}</Text>
         </TouchableOpacity>
-      </View>
-      <View style={styles.wheel}>
-        <View style={styles.selectionBand} pointerEvents="none" />
-        <ScrollView
-          ref={scroll}
-          showsVerticalScrollIndicator={false}
-          snapToInterval={ITEM_HEIGHT}
-          decelerationRate="fast"
-          contentContainerStyle={styles.wheelContent}
-          onLayout={() => scroll.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: false })}
-          onMomentumScrollEnd={onScrollEnd}
-          onScrollEndDrag={Platform.OS === 'web' ? undefined : onScrollEnd}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          {items.map((item, row) => (
-            <TouchableOpacity
-              key={item}
-              style={styles.item}
-              onPress={() => snapTo(row)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: row === index }}
-              testID={`wheel-item-${item}`}
-            >
-              <Text style={row === index ? styles.itemSelected : styles.itemText}>{item}</Text>
-            </TouchableOpacity>
-          ))}
-        </ScrollView>
-      </View>
-    </View>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -142,7 +199,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333' },
   cancel: { fontSize: 16, color: '#888' },
   confirm: { fontSize: 16, color: theme.mainColor },
-  wheel: { height: ITEM_HEIGHT * VISIBLE_ROWS },
+  wheel: { height: ITEM_HEIGHT * VISIBLE_ROWS, flexDirection: 'row' },
+  column: { flex: 1 },
   wheelContent: { paddingVertical: ITEM_HEIGHT * PAD_ROWS },
   selectionBand: {
     position: 'absolute',
@@ -159,3 +217,6 @@ const styles = StyleSheet.create({
   itemText: { fontSize: 16, color: '#999' },
   itemSelected: { fontSize: 18, color: '#222' },
 });
+
+/** The sheet and wheel styles, for pickers with several wheels. */
+export const wheelStyles = styles;

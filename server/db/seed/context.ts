@@ -11,6 +11,8 @@ export interface SeedOptions {
   accounts: DemoAccount[];
   /** Seed of the random source; the same seed and clock give the same data. */
   seed?: number;
+  /** Devices in all, for benchmarks: the network's own are topped up to this many (none by default). */
+  devices?: number;
 }
 
 export const DEFAULT_SEED = 20240901;
@@ -25,6 +27,8 @@ export interface SeedContext {
   clock: Date;
   now: number;
   today: number;
+  /** Devices in all that the seed tops the network's own up to (0: only the network's own). */
+  deviceTotal: number;
   /** A stored time ("YYYY-MM-DDTHH:mm:ss") of epoch ms. */
   stamp(ms: number): string;
   /** A moment on the day `daysAgo` before today, in opening hours; never after now (draws from `rng`). */
@@ -70,7 +74,7 @@ export type Seeder = (ctx: SeedContext, library: SeededLibrary) => void;
 
 export function seedContext(
   db: Database.Database,
-  { now: clock, accounts, seed = DEFAULT_SEED }: SeedOptions,
+  { now: clock, accounts, seed = DEFAULT_SEED, devices = 0 }: SeedOptions,
   rng = new Random(seed),
 ): SeedContext {
   const now = clock.getTime();
@@ -89,11 +93,12 @@ export function seedContext(
     clock,
     now,
     today,
+    deviceTotal: devices,
     stamp: (ms) => formatDateTime(new Date(ms)),
     onDay,
     clockify: (ms) => onDay(Math.max(0, daysAgoOf(ms))),
     withOwnRandom: (name) =>
-      seedContext(db, { now: clock, accounts, seed }, new Random(seed ^ hashName(name))),
+      seedContext(db, { now: clock, accounts, seed, devices }, new Random(seed ^ hashName(name))),
   };
 }
 

@@ -10,7 +10,7 @@ const component = (codeValue: number) => ({
 const hhmm = (h: number, m: number) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 
 /** The reported state (`status`) and settings (`config`) of a device, in the form of its kind. */
-function deviceForms(
+export function deviceForms(
   rng: Random,
   category: number,
   model: string,
@@ -152,7 +152,7 @@ function deviceForms(
 }
 
 // category, model, name suffix, sn prefix
-const kinds: [number, string, string, string][] = [
+export const DEVICE_KINDS: [number, string, string, string][] = [
   [0, 'QL08-16A', '智能微图书馆', 'WT'],
   [0, 'QL08-22C', '智能书栅', 'GS'],
   [1, 'QLBC-10', '图书角', 'BC'],
@@ -177,7 +177,7 @@ export const seedDevices: Seeder = ({ db, rng, now, stamp, onDay }, library) => 
   let deviceSeq = 0;
   for (const org of library.orgs) {
     for (const location of org.locations) {
-      for (const [category, model, suffix, prefix] of kinds) {
+      for (const [category, model, suffix, prefix] of DEVICE_KINDS) {
         const main = org.keyid === 1;
         const count =
           category <= 3 ? (main ? 2 : 1) : category === 5 ? 1 : main && location === org.locations[0] ? 1 : 0;

@@ -1,0 +1,253 @@
+/**
+ * The simulated devices: their records, the kind each one is, the parts it has,
+ * its reported state (`status` and `config` JSON, in the form of its kind), the
+ * books it counted at its last inventory and the journal of commands sent to it.
+ */
+import type Database from 'better-sqlite3';
+
+import { formatDateTime } from '../dates';
+import { all, one, stmt } from './queries';
+
+/** The mini library model that is a book grill (its state has another form). */
+export const BOOK_GRILL_MODEL = 'QL08-22C';
+
+export const Category = {
+  miniLibrary: 0,
+  bookCorner: 1,
+  selfService: 2,
+  bookshelf: 3,
+  safetyGate: 5,
+} as const;
+
+export type DeviceKind =
+  'miniLibrary' | 'bookGrill' | 'bookCorner' | 'selfService' | 'bookshelf' | 'safetyGate' | 'other';
+
+export function kindOf(device: { category: number; model: string }): DeviceKind {
+  switch (device.category) {
+    case Category.miniLibrary:
+      return device.model === BOOK_GRILL_MODEL ? 'bookGrill' : 'miniLibrary';
+    case Category.bookCorner:
+      return 'bookCorner';
+    case Category.selfService:
+      return 'selfService';
+    case Category.bookshelf:
+      return 'bookshelf';
+    case Category.safetyGate:
+      return 'safetyGate';
+    default:
+      return 'other';
+  }
+}
+
+export interface DeviceRow {
+  keyid: number;
+  sn: string;
+  name: string;
+  category: number;
+  model: string;
+  orgid: number;
+  departmentid: number;
+  locationid: number;
+  /** 1 online; 0 or 2 offline. */
+  online: number;
+  pingtime: string;
+  status: string;
+  config: string;
+  installtime: string;
+}
+
+export type State = Record<string, unknown>;
+
+export function deviceBySn(db: Database.Database, sn: string): DeviceRow | undefined {
+  return one<DeviceRow>(db, 'SELECT * FROM devices WHERE sn = ?', sn);
+}
+
+/** The stored JSON of a state column; a damaged one reads as an empty record. */
+export function parseState(text: string): State {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as State) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function saveState(
+  db: Database.Database,
+  sn: string,
+  state: { status?: State; config?: State },
+): void {
+  if (state.status)
+    stmt(db, 'UPDATE devices SET status = ? WHERE sn = ?').run(JSON.stringify(state.status), sn);
+  if (state.config)
+    stmt(db, 'UPDATE devices SET config = ? WHERE sn = ?').run(JSON.stringify(state.config), sn);
+}
+
+/**
+ * The time of a device's last contact: an online device reports every minute, so
+ * its last report lies less than a minute back; an offline one keeps its last.
+ */
+export function reportedPingtime(
+  device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>,
+  now: Date,
+): string {
+  if (device.online !== 1) return device.pingtime;
+  return formatDateTime(new Date(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000));
+}
+
+export function setOnline(db: Database.Database, sn: string, online: number, pingtime?: string): void {
+  if (pingtime === undefined) stmt(db, 'UPDATE devices SET online = ? WHERE sn = ?').run(online, sn);
+  else stmt(db, 'UPDATE devices SET online = ?, pingtime = ? WHERE sn = ?').run(online, pingtime, sn);
+}
+
+/** A 24-hour time of day, "HH:mm". */
+export const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** The first moment after `after` at the time of day "HH:mm". */
+function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
+  const match = HH_MM.exec(hhmm);
+  if (!match) return undefined;
+  const at = new Date(
+    after.getFullYear(),
+    after.getMonth(),
+    after.getDate(),
+    Number(match[1]),
+    Number(match[2]),
+  );
+  if (at <= after) at.setDate(at.getDate() + 1);
+  return at;
+}
+
+/**
+ * A device shut down from here powers up again by itself at its next scheduled
+ * power-on time when its power schedule is on (`enabletimingpower` 0); without a
+ * schedule it stays off until someone at the library switches it on.
+ */
+export function powerUpScheduled(db: Database.Database, now: Date): void {
+  const shutDown = all<{ sn: string; config: string; time: string }>(
+    db,
+    `SELECT d.sn, d.config, c.time FROM devices d
+       JOIN device_commands c ON c.keyid = (
+         SELECT MAX(keyid) FROM device_commands WHERE sn = d.sn AND command = 'WTControl' AND code = 0)
+      WHERE d.online = 0 AND CAST(json_extract(c.fields, '$.op') AS INTEGER) = 0`,
+  );
+  for (const device of shutDown) {
+    const config = parseState(device.config);
+    if (config.enabletimingpower !== 0 || typeof config.powerontime !== 'string') continue;
+    const powerOn = nextTimeOfDay(new Date(device.time), config.powerontime);
+    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, formatDateTime(powerOn));
+  }
+}
+
+/** One book of a device as the book lists give it. */
+export interface DeviceBook {
+  name: string;
+  author: string;
+  barcode: string;
+  rfidtag: string;
+  position: string;
+  location: string;
+  isbn: string;
+  status: number;
+  librarylocationkeyId: number;
+}
+
+const DEVICE_BOOK_COLUMNS = `c.bookname AS name, c.firstauthor AS author, b.barcode, b.tagcode AS rfidtag,
+  l.name AS location, c.isbn, b.status, b.locationid AS librarylocationkeyId`;
+
+/** The books a device reports holding: those it counted at its last inventory. */
+export const STOCK_FROM = `FROM device_stock s JOIN books b ON b.keyid = s.bookid
+  JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid WHERE s.sn = ?`;
+export const STOCK_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, s.position`;
+export const STOCK_ORDER = 'ORDER BY s.position, b.barcode';
+
+/** The books the catalogue assigns to a smart bookshelf, wherever they are now. */
+export const RELATED_FROM = `FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+  JOIN locations l ON l.keyid = b.locationid WHERE b.bind_sn = ?`;
+export const RELATED_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, b.bindposition AS position`;
+export const RELATED_ORDER = 'ORDER BY b.bindposition, b.barcode';
+
+export function stockCount(db: Database.Database, sn: string): number {
+  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM device_stock WHERE sn = ?', sn)?.n ?? 0;
+}
+
+/**
+ * An inventory: the device counts the copies that stand in it now (lending a
+ * copy takes it out of its device) and reports them until its next inventory.
+ */
+export function takeStock(db: Database.Database, sn: string): number {
+  stmt(db, 'DELETE FROM device_stock WHERE sn = ?').run(sn);
+  stmt(
+    db,
+    `INSERT INTO device_stock (sn, bookid, position)
+     SELECT device_sn, keyid, device_position FROM books WHERE device_sn = ?`,
+  ).run(sn);
+  return stockCount(db, sn);
+}
+
+export interface CommandEntry {
+  sn: string;
+  command: string;
+  fields: Record<string, unknown>;
+  accountid: number;
+  time: string;
+  code: number;
+}
+
+/** Journal of the commands sent to the devices, one entry per device, carried out or refused. */
+export function recordCommand(db: Database.Database, entry: CommandEntry): void {
+  stmt(
+    db,
+    'INSERT INTO device_commands (sn, command, fields, accountid, time, code) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(entry.sn, entry.command, JSON.stringify(entry.fields), entry.accountid, entry.time, entry.code);
+}
+
+export function commandsOf(db: Database.Database, sn: string): CommandEntry[] {
+  return all<Omit<CommandEntry, 'fields'> & { fields: string }>(
+    db,
+    'SELECT sn, command, fields, accountid, time, code FROM device_commands WHERE sn = ? ORDER BY keyid',
+    sn,
+  ).map((row) => ({ ...row, fields: parseState(row.fields) }));
+}
+
+/**
+ * Seeded devices for tests, looked up in the database (the seed depends on its
+ * day): of the city library, except `school*` (the second demo account's school).
+ * Online devices that hold books are those with the most books.
+ */
+export function deviceExamples(db: Database.Database) {
+  type Example = { sn: string; name: string; keyid: number; orgid: number };
+  const pick = (what: string, where: string): Example => {
+    const row = one<Example>(
+      db,
+      `SELECT sn, name, keyid, orgid FROM devices d WHERE ${where}
+        ORDER BY (SELECT COUNT(*) FROM device_stock s WHERE s.sn = d.sn) DESC, keyid LIMIT 1`,
+    );
+    if (!row) throw new Error(`the seeded library has no ${what}`);
+    return row;
+  };
+  const mini = `category = 0 AND model <> '${BOOK_GRILL_MODEL}'`;
+  const grill = `category = 0 AND model = '${BOOK_GRILL_MODEL}'`;
+  return {
+    miniLibraryOnline: pick('online mini library', `orgid = 1 AND online = 1 AND ${mini}`),
+    miniLibraryOffline: pick('offline mini library', `orgid = 1 AND online <> 1 AND ${mini}`),
+    bookGrillOnline: pick('online book grill', `orgid = 1 AND online = 1 AND ${grill}`),
+    bookGrillOffline: pick('offline book grill', `orgid = 1 AND online <> 1 AND ${grill}`),
+    bookCornerOnline: pick('online book corner', 'orgid = 1 AND online = 1 AND category = 1'),
+    bookCornerOffline: pick('offline book corner', 'orgid = 1 AND online <> 1 AND category = 1'),
+    selfServiceOnline: pick('online self-service machine', 'orgid = 1 AND online = 1 AND category = 2'),
+    selfServiceOffline: pick('offline self-service machine', 'orgid = 1 AND online <> 1 AND category = 2'),
+    bookshelfOnline: pick('online bookshelf', 'orgid = 1 AND online = 1 AND category = 3'),
+    bookshelfOffline: pick('offline bookshelf', 'orgid = 1 AND online <> 1 AND category = 3'),
+    safetyGateOnline: pick('online safety gate', 'orgid = 1 AND online = 1 AND category = 5'),
+    safetyGateOffline: pick('offline safety gate', 'orgid = 1 AND online <> 1 AND category = 5'),
+    /** A kind without a detail screen (central server, camera, …). */
+    otherKind: pick('device without a detail screen', 'orgid = 1 AND category NOT IN (0, 1, 2, 3, 5)'),
+    schoolMiniLibrary: pick('school mini library', `orgid = 2 AND ${mini}`),
+    /** A school's self-service machine without a receipt printer: its status has no `printerstatus`. */
+    selfServiceWithoutPrinter: pick(
+      'self-service machine without a printer',
+      "category = 2 AND json_extract(status, '$.printerstatus') IS NULL",
+    ),
+  };
+}

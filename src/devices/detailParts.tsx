@@ -1,0 +1,247 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+
+import { textOf } from '@/core/answers';
+import { images, type ImageName } from '@/core/images';
+import { RefreshControl } from '@/core/RefreshControl';
+
+import type { UsingInfo } from './useDeviceDetail';
+import { theme } from '@/core/theme';
+
+/** The pieces every device detail screen is built of: rows of an icon, a title and a value or control. */
+
+/** Today's logins, loans and returns; a count the server did not send shows no number. */
+export function UsageLine({ usingInfo }: { usingInfo: UsingInfo }) {
+  const counts = [
+    ['登录：', usingInfo.logincount, '#1e90ff'],
+    ['借阅：', usingInfo.borrowcount, '#f39c12'],
+    ['归还：', usingInfo.returncount, '#27ae60'],
+  ] as const;
+  return (
+    <View style={styles.usage}>
+      {counts.map(([label, count, color]) => (
+        <Text key={label} style={[styles.usageText, { color }]}>{`${label}${textOf(count)}次`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** The kind's picture beside the name and the label and value lines. */
+export function IdentityBlock({
+  icon,
+  name,
+  lines,
+}: {
+  icon: ImageName;
+  name?: string;
+  lines: readonly (readonly [string, string])[];
+}) {
+  return (
+    <View style={styles.identity}>
+      <Image source={images[icon]} style={styles.identityIcon} />
+      <View style={styles.identityTexts}>
+        {name !== undefined && <Text style={styles.identityName}>{name}</Text>}
+        {lines.map(([label, value]) => (
+          <View key={label} style={styles.identityLine}>
+            <Text style={styles.identityLabel}>{`${label}：`}</Text>
+            <Text style={styles.identityValue}>{value}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A row: icon (optional), bold title, and on the right a grey text or a control. */
+export function DetailRow({ icon, title, children }: { icon?: ImageName; title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      {icon && <Image source={images[icon]} style={styles.rowIcon} />}
+      <Text style={styles.rowTitle}>{title}</Text>
+      <View style={styles.rowEnd}>{children}</View>
+    </View>
+  );
+}
+
+export function StateRow({ icon, title, text }: { icon?: ImageName; title: string; text: string }) {
+  return (
+    <DetailRow icon={icon} title={title}>
+      <Text style={styles.stateText}>{text}</Text>
+    </DetailRow>
+  );
+}
+
+/** A switch that shows the device's recorded state: flipping asks for a change, it does not show one. */
+export function SwitchRow({
+  icon,
+  title,
+  on,
+  disabled,
+  onFlip,
+}: {
+  icon: ImageName;
+  title: string;
+  on: boolean;
+  disabled: boolean;
+  onFlip: (next: boolean) => void;
+}) {
+  return (
+    <DetailRow icon={icon} title={title}>
+      <Switch
+        value={on}
+        disabled={disabled}
+        onValueChange={onFlip}
+        accessibilityLabel={title}
+        trackColor={{ true: theme.mainColor, false: '#ddd' }}
+        thumbColor="white"
+      />
+    </DetailRow>
+  );
+}
+
+export function TimeRow({
+  title,
+  time,
+  disabled,
+  onPress,
+}: {
+  title: string;
+  time: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <DetailRow icon="icon_timing" title={title}>
+      <TouchableOpacity
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={styles.timeField}
+      >
+        <Text style={styles.timeText}>{time}</Text>
+      </TouchableOpacity>
+    </DetailRow>
+  );
+}
+
+/** A small button of a row ("关机", "盘点", ...). */
+export function RowButton({
+  title,
+  color,
+  disabled,
+  onPress,
+}: {
+  title: string;
+  color: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      style={[styles.rowButton, { borderColor: color }]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+    >
+      <Text style={[styles.rowButtonText, { color }]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The wide button in the main colour under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
+export function WideButton({ title, disabled, onPress }: { title: string; disabled?: boolean; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.wideButton}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+    >
+      <Text style={styles.wideButtonText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The pull-to-refresh of the device screens, with the text "加载中...". */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      title="加载中..."
+      tintColor="grey"
+      titleColor="grey"
+      colors={['grey']}
+    />
+  );
+}
+
+/** What the control tab shows while the device is not online. */
+export function OfflineNotice() {
+  return (
+    <View style={styles.offline}>
+      <Image source={images.icon_device_offline} style={styles.offlineIcon} />
+      <Text style={styles.offlineText}>设备离线，无法控制！</Text>
+    </View>
+  );
+}
+
+export const RED = '#e74c3c';
+export const GREEN = '#27ae60';
+
+export const detailStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  pageContent: { paddingBottom: 30 },
+  rows: { marginTop: 10, backgroundColor: 'white' },
+  buttons: { flexDirection: 'row' },
+});
+
+const styles = StyleSheet.create({
+  usage: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: 'white',
+    paddingVertical: 12,
+  },
+  usageText: { fontSize: 14 },
+  identity: { flexDirection: 'row', backgroundColor: 'white', marginTop: 10, padding: 15 },
+  identityIcon: { width: 70, height: 70 },
+  identityTexts: { flex: 1, marginLeft: 15 },
+  identityName: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 4 },
+  identityLine: { flexDirection: 'row', marginTop: 3 },
+  identityLabel: { fontSize: 13, color: '#999' },
+  identityValue: { fontSize: 13, color: '#333', flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 15,
+    paddingVertical: 6,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#eee',
+  },
+  rowIcon: { width: 22, height: 22, marginRight: 10 },
+  rowTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', flexShrink: 1 },
+  rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 10 },
+  stateText: { fontSize: 14, color: '#999', textAlign: 'right', flexShrink: 1 },
+  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: '#f2f3f5' },
+  timeText: { fontSize: 15, color: '#333' },
+  rowButton: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 5, marginLeft: 10 },
+  rowButtonText: { fontSize: 14 },
+  wideButton: {
+    marginTop: 30,
+    marginHorizontal: 20,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: theme.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wideButtonText: { color: 'white', fontSize: 16 },
+  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: '#f2f3f5' },
+  offlineIcon: { width: 120, height: 120 },
+  offlineText: { marginTop: 15, fontSize: 15, color: '#999' },
+});
