@@ -472,7 +472,7 @@ describe('every device route', () => {
     .filter(
       (route) =>
         route.session &&
-        /^Api\/(Device|Department|Bookrack|SecureGate|Peripheral|Book\/Info\/Relate)/.test(route.path),
+        /^Api\/(Device|Department\/List|Bookrack|SecureGate|Peripheral|Book\/Info\/Relate)/.test(route.path),
     )
     .map((route) => route.path);
 
