@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, AlertButton } from 'react-native';
+import { Alert, AlertButton, Platform } from 'react-native';
 
 import { BooksStack } from '@/app/stacks/BooksStack';
 import { fakeCamera } from '@/core/scanner/fakeCamera';
@@ -77,6 +77,14 @@ async function openCounter(counter: Counter, arrange: () => void = () => undefin
 
 const readerInput = () => screen.getByPlaceholderText('请输入或扫描读者证号');
 const barcodeInput = () => screen.getByPlaceholderText('请输入或扫描图书二维码');
+
+/** What a handheld scanner does: types the code and presses return, in one step. */
+function scanIntoBarcodeField(code: string) {
+  act(() => {
+    fireEvent.changeText(barcodeInput(), code);
+    fireEvent(barcodeInput(), 'submitEditing');
+  });
+}
 
 async function press(counter: Counter) {
   pressOut(BUTTON[counter]);
@@ -361,13 +369,78 @@ describe('borrow counter', () => {
       const barcodeField = barcodeInput().parent?.instance as { focus: jest.Mock };
       expect(barcodeField.focus.mock.contexts).toContain(barcodeField);
       expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(0);
-      // The scanner types and presses return in one step.
-      act(() => {
-        fireEvent.changeText(barcodeInput(), book.barcode);
-        fireEvent(barcodeInput(), 'submitEditing');
-      });
+      scanIntoBarcodeField(book.barcode);
       await flush();
       expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
+    });
+  });
+
+  describe('scan after scan', () => {
+    /** The test renderer's field: `focus` is a jest.fn; the selection calls are recorded here. */
+    function watchField(input: ReturnType<typeof barcodeInput>) {
+      const field = input.parent?.instance as { focus: jest.Mock; setSelection?: jest.Mock; select?: jest.Mock };
+      field.focus.mockClear();
+      field.setSelection = jest.fn();
+      field.select = jest.fn();
+      return field;
+    }
+    const focusedWithTextSelected = (field: ReturnType<typeof watchField>, text: string) => {
+      expect(field.focus.mock.contexts).toContain(field);
+      if (Platform.OS === 'web') expect(field.select).toHaveBeenCalled();
+      else expect(field.setSelection).toHaveBeenCalledWith(0, text.length);
+    };
+
+    it.each<[string, ScriptedAnswer | undefined, string]>([
+      ['a lend', undefined, '借阅成功'],
+      ['a refusal', { json: { code: 0, books: [{ code: 3, msg: '读者借阅数量已达上限' }] } }, '读者借阅数量已达上限'],
+    ])('after %s ended by the return key the barcode field has the focus, its text selected', async (_n, answer, toast) => {
+      const book = presetBook(3);
+      if (answer) server.testing.script(CIRCULATE, answer);
+      await openCounter('borrow');
+      const field = watchField(barcodeInput());
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      scanIntoBarcodeField(book.barcode);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      field.focus.mockClear();
+      await answerAlert('确认');
+      await expectToast(toast);
+      await waitFor(() => focusedWithTextSelected(field, book.barcode));
+    });
+
+    it('after an unknown reader the card field has the focus, its text selected', async () => {
+      await openCounter('borrow');
+      const field = watchField(readerInput());
+      fireEvent.changeText(readerInput(), 'nobody');
+      scanIntoBarcodeField('11000031');
+      await expectToast('查无此读者，请检查读者证号是否正确');
+      await waitFor(() => focusedWithTextSelected(field, 'nobody'));
+    });
+
+    it('on a phone, after a press of the button, no field takes the focus (it would open the keyboard)', async () => {
+      const book = presetBook(3);
+      await openCounter('borrow');
+      const fields = [watchField(readerInput()), watchField(barcodeInput())];
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await press('borrow');
+      await answerAlert('确认');
+      await expectToast('借阅成功');
+      await waitFor(() => expect(itemStatus(book.barcode)).toBe(2));
+      for (const field of fields) expect(field.focus).not.toHaveBeenCalled();
+    });
+
+    it('on the web, after a press of the button and the confirmation, the barcode field has the focus, its text selected', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const book = presetBook(3);
+      await openCounter('borrow');
+      const field = watchField(barcodeInput());
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      pressOut(BUTTON.borrow);
+      fireEvent.press(await screen.findByText('确认'));
+      await expectToast('借阅成功');
+      await waitFor(() => focusedWithTextSelected(field, book.barcode));
+      expect(alerts).toHaveLength(0);
     });
   });
 
@@ -472,13 +545,24 @@ describe('return counter', () => {
     expect(screen.getByText('合订刊')).toBeTruthy();
   });
 
+  it('after a return ended by the return key the barcode field has the focus, its text selected', async () => {
+    const book = presetBook(2);
+    await openCounter('return');
+    const field = barcodeInput().parent?.instance as { focus: jest.Mock; setSelection?: jest.Mock };
+    field.setSelection = jest.fn();
+    scanIntoBarcodeField(book.barcode);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    field.focus.mockClear();
+    await answerAlert('确认');
+    await expectToast('书刊归还成功');
+    await waitFor(() => expect(field.setSelection).toHaveBeenCalledWith(0, book.barcode.length));
+    expect(field.focus.mock.contexts).toContain(field);
+  });
+
   it('the barcode field presses the button (handheld scanner)', async () => {
     const book = presetBook(2);
     await openCounter('return');
-    act(() => {
-      fireEvent.changeText(barcodeInput(), book.barcode);
-      fireEvent(barcodeInput(), 'submitEditing');
-    });
+    scanIntoBarcodeField(book.barcode);
     await flush();
     expect(alerts[0].message).toBe(`《${book.bookname}》`);
   });
@@ -513,7 +597,6 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['no answer', { text: 'Bad Gateway' }, REQUEST_FAILED],
     ['an error envelope without books', { json: { code: 1001, msg: '登录已失效' } }, '登录已失效'],
     ['an empty books list', { json: { code: 0, msg: '未办理', books: [] } }, '未办理'],
     ['a refusal without msg', { json: { code: 0, books: [{ code: 5 }] } }, '操作失败'],
@@ -524,6 +607,42 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
     await answerAlert('确认');
     await expectToast(toast);
     expect(screen.queryByText(SUCCESS[counter])).toBeNull();
+  });
+
+  describe('an operation without an answer never says "retry": the item is looked up again', () => {
+    const UNANSWERED = counter === 'borrow' ? '未收到借阅应答，' : '未收到归还应答，';
+    it.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string]>([
+      [
+        'done on the server, its answer lost',
+        { lost: true },
+        undefined,
+        counter === 'borrow' ? '该书刊现已借出' : '该书刊现已在馆',
+      ],
+      [
+        'not done',
+        { text: 'Bad Gateway' },
+        undefined,
+        counter === 'borrow' ? '该书刊仍在馆，未借出' : '该书刊仍为借出，未归还',
+      ],
+      ['the lookup without an answer too', { text: 'Bad Gateway' }, { text: '<html>' }, '该书刊现状未知'],
+      ['a lookup without a status', { lost: true }, { json: { code: 0, book: { bookname: '活着' } } }, '该书刊现状未知'],
+    ])('%s', async (_name, operation, lookupAgain, state) => {
+      const book = presetBook(counter === 'borrow' ? 3 : 2);
+      server.testing.script(CIRCULATE, operation);
+      await openCounter(counter);
+      await fillAndPress(book.barcode);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      if (lookupAgain) server.testing.script('Api/Book/Info', lookupAgain);
+      await answerAlert('确认');
+      await expectToast(UNANSWERED + state);
+      expect(requestsTo(server, 'Api/Book/Info').map((entry) => entry.query)).toEqual([
+        { bookcode: book.barcode, locationid: String(presetLocation()) },
+        { bookcode: book.barcode, locationid: String(presetLocation()) },
+      ]);
+      expect(operations()).toHaveLength(1);
+      expect(screen.queryByText(REQUEST_FAILED)).toBeNull();
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+    });
   });
 
   it('sends a barcode with spaces, &, % and Chinese encoded, exactly as typed', async () => {

@@ -1,6 +1,7 @@
 import { forwardRef, ReactNode, useState } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -131,6 +132,22 @@ function BookKindPicker({
       onCancel={onClose}
     />
   );
+}
+
+/** The code fields of the counters: the reader card and the item barcode. */
+export type CodeField = 'reader' | 'barcode';
+
+/**
+ * After an operation: the code field the librarian goes on with gets the focus, its text
+ * selected, so the next scan (typed, or a handheld scanner's keys) replaces the old code and
+ * its return key goes on. On phones, where the focus opens the on-screen keyboard, only when
+ * the code came from a hardware keyboard (it ended with the return key).
+ */
+export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
+  if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
+  input.focus();
+  if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
+  else input.setSelection?.(0, text.length);
 }
 
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
