@@ -5,15 +5,13 @@
 // checked against every answer: each copy's status and open loans must be what the sequence
 // of its successful answers leads to, and there must be one loan row per successful lend.
 // Run: npx tsx bench/server-load.ts [--clients 50] [--seconds 10]
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import Database from 'better-sqlite3';
 
-import { repoRoot } from '../scripts/webBuild';
 import { printTable, writeResult } from './common';
+import { startHostProcess } from './hostProcess';
 import type { SessionFields } from './libraryApi';
 import { argument, median, percentile } from './stats';
 
@@ -25,25 +23,8 @@ type Reader = { readercode: string; orgid: number };
 type Host = { url: string; database: string; session: SessionFields; readers: Reader[]; copies: Copy[] };
 type Answer = { op: 1 | 2; barcode: string; reader: string; code: number | 'none'; ms: number };
 
-function startHost(): Promise<{ host: Host; stop: () => Promise<void> }> {
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(__dirname, 'serverHost.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, LOAD_CLIENTS: String(CLIENTS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server host ended (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', (line) =>
-      resolve({
-        host: JSON.parse(line) as Host,
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      }),
-    );
-  });
+function startHost() {
+  return startHostProcess<Host>('serverHost.ts', { LOAD_CLIENTS: String(CLIENTS) });
 }
 
 async function operate(host: Host, reader: Reader, copy: Copy, op: 1 | 2): Promise<Answer> {
@@ -139,7 +120,8 @@ function check(databaseFile: string, copies: Copy[], answers: Answer[], startLoa
 async function main(): Promise<void> {
   const { host, stop } = await startHost();
   const perClient = Math.floor(host.copies.length / CLIENTS);
-  const assigned = host.readers.map((reader, i) => ({
+  const warmUpReader = host.readers[CLIENTS];
+  const assigned = host.readers.slice(0, CLIENTS).map((reader, i) => ({
     reader,
     copies: host.copies.filter((_, index) => index % CLIENTS === i).slice(0, perClient),
   }));
@@ -154,7 +136,7 @@ async function main(): Promise<void> {
     startLoans = (before.prepare('SELECT MAX(keyid) AS n FROM circulations').get() as { n: number }).n;
     before.close();
     // Half a second on copies of its own first, so that the server's first requests do not count.
-    if (spare.length > 0) await client(host, host.readers[0], spare, performance.now() + 500, warm);
+    if (spare.length > 0) await client(host, warmUpReader, spare, performance.now() + 500, warm);
     const start = performance.now();
     const until = start + SECONDS * 1000;
     await Promise.all(

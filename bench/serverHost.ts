@@ -11,7 +11,8 @@ const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50);
 async function main(): Promise<void> {
   const server = await startOwnServer({ keepFile: true });
   const now = formatDateTime(new Date());
-  // Valid cards with room for one more loan: each client lends one copy at a time.
+  // Valid cards with room for one more loan: each client lends one copy at a time; one more
+  // card for the warm-up, which may end with a copy still on loan.
   const readers = server.db
     .prepare(
       `SELECT r.readercode, r.orgid FROM readers r JOIN borrow_types t ON t.keyid = r.borrowtypeid
@@ -19,11 +20,11 @@ async function main(): Promise<void> {
           AND (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL) < t.maxcount
         ORDER BY r.keyid LIMIT ?`,
     )
-    .all(now, CLIENTS) as { readercode: string; orgid: number }[];
+    .all(now, CLIENTS + 1) as { readercode: string; orgid: number }[];
   const copies = server.db
     .prepare('SELECT barcode, locationid FROM books WHERE status = 3 ORDER BY keyid')
     .all() as { barcode: string; locationid: number }[];
-  if (readers.length < CLIENTS || copies.length < CLIENTS * 2)
+  if (readers.length < CLIENTS + 1 || copies.length < CLIENTS * 2)
     throw new Error(`not enough readers (${readers.length}) or copies (${copies.length})`);
   process.stdout.write(
     `${JSON.stringify({

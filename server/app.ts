@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -6,7 +7,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoAccounts, type DemoAccount } from './config';
-import { loadLoginKeys, type LoginKeys } from './crypto';
+import type { LibraryContext } from './context';
+import { loadLoginKeys } from './crypto';
+import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
@@ -16,8 +19,8 @@ import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
 import { openUserSession, registerUserRoutes } from './routes/user';
-import { SessionStore, type Session } from './session';
-import { installTesting, type LibraryTesting } from './testing';
+import { SessionStore } from './session';
+import { installTesting } from './testing';
 
 export interface LibraryServerOptions {
   /** SQLite file; ':memory:' (the default) for a fresh database each time. */
@@ -34,27 +37,11 @@ export interface LibraryServerOptions {
   testHooks?: boolean;
   /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
+  /** Failed logins allowed per account and per address in a window; `false` for none (benchmarks). */
+  loginThrottle?: LoginThrottleOptions | false;
 }
 
-/** What route files reach through `app.library`. */
-export interface LibraryContext {
-  db: Database.Database;
-  now: () => Date;
-  keys: LoginKeys;
-  sessions: SessionStore;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    library: LibraryContext;
-    testing: LibraryTesting;
-  }
-  interface FastifyRequest {
-    /** Set by the session check of a session endpoint. */
-    session?: Session;
-  }
-}
-
+export type { LibraryContext } from './context';
 export type LibraryServer = FastifyInstance;
 
 /** A `Refusal`, also one thrown by a second copy of this module (test runners may load it twice). */
@@ -83,6 +70,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     now,
     keys: loadLoginKeys(options.dataDir),
     sessions: new SessionStore(db, now, (options.sessionMinutes ?? 60) * 60 * 1000),
+    loginThrottle: loginThrottle(app, options.loginThrottle ?? LOGIN_THROTTLE_DEFAULTS),
   };
   app.decorate('library', library);
   app.decorateRequest('session', undefined);
@@ -101,6 +89,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
 
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
+  app.register(rateLimit, { global: false });
   app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

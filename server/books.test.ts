@@ -1,4 +1,5 @@
 import { demoExamples } from './db/queries';
+import { maskName } from './routes/books';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();
@@ -282,6 +283,36 @@ describe('periodical lookup', () => {
   });
 });
 
+describe('masked personal data of the lookups without a session', () => {
+  it.each([
+    ['张三', '张*'],
+    ['李小明', '李*明'],
+    ['欧阳晓明', '欧**明'],
+    ['王', '王'],
+    ['', ''],
+  ])('shows the name %s as %s', (name, shown) => {
+    expect(maskName(name)).toBe(shown);
+  });
+
+  it('gives the borrower of a periodical on loan as a masked name', async () => {
+    const onLoan = db
+      .prepare(
+        `SELECT p.barcode, p.booktype, p.locationid, r.name FROM periodicals p
+           JOIN circulations c ON c.booktype = p.booktype AND c.itemid = p.keyid AND c.realreturntime IS NULL
+           JOIN readers r ON r.keyid = c.readerid
+          WHERE length(r.name) >= 3 LIMIT 1`,
+      )
+      .get() as { barcode: string; booktype: number; locationid: number; name: string };
+    const answer = await get('Api/Lib/Periodical/Query/PeriodicalInfo', {
+      barCode: onLoan.barcode,
+      bookType: onLoan.booktype,
+      locationid: onLoan.locationid,
+    });
+    expect(answer.Data[0].borrower).toBe(maskName(onLoan.name));
+    expect(answer.Data[0].borrower).not.toContain(onLoan.name.slice(1, -1));
+  });
+});
+
 describe('reader lookup', () => {
   const { readercode } = examples.validReader;
 
@@ -306,6 +337,9 @@ describe('reader lookup', () => {
     });
     expect(answer.reader.identitycard).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/);
     expect(answer.reader.phone).toMatch(/^1\d\d\*{4}\d{4}$/);
+    const [tagcode] = column('SELECT tagcode FROM readers WHERE keyid = ?', keyid) as string[];
+    const hidden = '*'.repeat(tagcode.length - 6);
+    expect(answer.reader.tagcode).toBe(`${tagcode.slice(0, 3)}${hidden}${tagcode.slice(-3)}`);
   });
 
   it.each([

@@ -338,6 +338,8 @@ describe('circulation amounts and records', () => {
 
   it.each([
     ['Api/Statistics/During/CirculateAmount', { begin: 'today' }, /begin/],
+    ['Api/Statistics/During/CirculateAmount', { begin: '2026-1-1 99:99:99' }, /begin/],
+    ['Api/Statistics/During/CirculateInfo', { qtype: 1, end: '2026-2-31' }, /end/],
     ['Api/Statistics/During/CirculateAmount', { end: undefined }, /end/],
     ['Api/Statistics/During/CirculateInfo', { qtype: 0 }, /qtype/],
     ['Api/Statistics/During/CirculateInfo', { qtype: 1, pageindex: 0 }, /pageindex/],

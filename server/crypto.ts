@@ -8,13 +8,14 @@ import {
 } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import forge from 'node-forge';
+
+import { DecryptWorkers } from './decryptWorkers';
 
 /** RSA key pair of the login: the client encrypts the password under `publicKey`. */
 export interface LoginKeys {
   publicKey: string;
-  /** Decrypts a Base64 PKCS#1 v1.5 ciphertext; throws when it cannot. */
-  decrypt(base64: string): Buffer;
+  /** Decrypts a Base64 PKCS#1 v1.5 ciphertext off the event loop; rejects when it cannot. */
+  decrypt(base64: string): Promise<Buffer>;
 }
 
 const PUBLIC_FILE = 'login-key.pub.pem';
@@ -29,17 +30,15 @@ function makePair(): { publicKey: string; privateKey: string } {
 }
 
 function wrap(publicKey: string, privateKeyPem: string): LoginKeys {
-  const privateKey = forge.pki.privateKeyFromPem(privateKeyPem);
+  // Node 20 refuses PKCS#1 v1.5 private decryption, so node-forge does it, in workers.
+  const workers = new DecryptWorkers(privateKeyPem);
   return {
     publicKey,
-    decrypt(base64: string): Buffer {
+    async decrypt(base64: string): Promise<Buffer> {
       if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) {
         throw new Error('ciphertext is not Base64');
       }
-      const cipher = forge.util.decode64(base64.replace(/\s+/g, ''));
-      // Node 20 refuses PKCS#1 v1.5 private decryption, so forge does it.
-      const plain = privateKey.decrypt(cipher, 'RSAES-PKCS1-V1_5');
-      return Buffer.from(plain, 'binary');
+      return workers.decrypt(base64.replace(/\s+/g, ''));
     },
   };
 }

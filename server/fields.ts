@@ -1,5 +1,8 @@
 /** Readers of request fields and the paging rules; a bad field throws `BadInput`. */
+import type { Paging } from './db/paging';
 import { BadInput } from './envelope';
+
+export { pageCount, type Paging } from './db/paging';
 
 export type Fields = Record<string, unknown>;
 
@@ -63,14 +66,6 @@ export function readTextList(fields: Fields, name: string, fallback?: string[]):
   return list.map((item, index) => readText({ [`${name}[${index}]`]: item }, `${name}[${index}]`));
 }
 
-export interface Paging {
-  pageindex: number;
-  pagesize: number;
-  /** SQL LIMIT: -1 for the whole list. */
-  limit: number;
-  offset: number;
-}
-
 /**
  * `pageindex` from 1 and `pagesize`; with `wholeList`, `pagesize` 0 (or a page
  * index of 0) asks for everything.
@@ -86,10 +81,4 @@ export function readPaging(fields: Fields, options: { pagesize?: number; wholeLi
   // SQLite's OFFSET is a 64-bit integer; a page that far out holds nothing anyway.
   if ((pageindex - 1) * pagesize > Number.MAX_SAFE_INTEGER) throw new BadInput('参数 pageindex 过大');
   return { pageindex, pagesize, limit: pagesize, offset: (pageindex - 1) * pagesize };
-}
-
-/** ceil(total / pagesize); 0 when nothing matched; 1 for a whole-list query with results. */
-export function pageCount(total: number, paging: Paging): number {
-  if (total === 0) return 0;
-  return paging.pagesize === 0 ? 1 : Math.ceil(total / paging.pagesize);
 }

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { md5Hex } from './crypto';
-import { ADMIN, buildServer, LIBRARIAN, login, post, sessionOf, testClock } from './testSupport';
+import {
+  ADMIN,
+  buildServer,
+  encryptPassword,
+  LIBRARIAN,
+  login,
+  post,
+  sessionOf,
+  testClock,
+} from './testSupport';
 
 describe('login', () => {
   const app = buildServer();
@@ -61,6 +70,59 @@ describe('login', () => {
     const answer = (await app.inject({ method: 'GET', url: '/Api/User/LoginKey/Js?' })).json();
     expect(answer.code).toBe(0);
     expect(answer.key).toMatch(/^-----BEGIN PUBLIC KEY-----\n[\s\S]+\n-----END PUBLIC KEY-----\n?$/);
+  });
+});
+
+describe('repeated failed logins', () => {
+  const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000, refusalDelayMs: 20 };
+  const ADDRESS = '127.0.0.1';
+  const ELSEWHERE = '10.1.2.3';
+  const throttled = { code: 1008, msg: expect.stringMatching(/^登录失败次数过多，请 \d+ 秒后再试$/) };
+  let app: ReturnType<typeof buildServer>;
+  beforeEach(() => {
+    app = buildServer({ loginThrottle: LIMITS });
+  });
+  afterEach(() => app.close());
+
+  const attempt = async (uid: string, password: string, remoteAddress = ADDRESS) => {
+    const { key } = (await app.inject({ method: 'GET', url: '/Api/User/LoginKey/Js?' })).json();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/Api/User/LoginByUId',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ uid, password: encryptPassword(key, password), from: 2 }),
+    });
+    return response.json();
+  };
+  const fail = (times: number, uid: (n: number) => string, remoteAddress?: string) =>
+    Promise.all(Array.from({ length: times }, (_, n) => attempt(uid(n), 'not-the-password', remoteAddress)));
+  const admin = () => ADMIN.uid;
+
+  it('refuse an account after its limit, even with the right password, from any address', async () => {
+    await fail(LIMITS.perAccount, admin);
+    expect(await attempt(ADMIN.uid, ADMIN.password)).toEqual(throttled);
+    expect(await attempt(ADMIN.uid, ADMIN.password, ELSEWHERE)).toEqual(throttled);
+    expect((await attempt(LIBRARIAN.uid, LIBRARIAN.password)).code).toBe(0);
+  });
+
+  it('refuse an address after its limit, for any account, while other addresses log in', async () => {
+    await fail(LIMITS.perAddress, (n) => `nobody-${n}`);
+    expect(await attempt(LIBRARIAN.uid, LIBRARIAN.password)).toEqual(throttled);
+    expect((await attempt(LIBRARIAN.uid, LIBRARIAN.password, ELSEWHERE)).code).toBe(0);
+  });
+
+  it('count attempts made at the same moment before any is checked', async () => {
+    const answers = await fail(LIMITS.perAccount + 4, admin);
+    expect(answers.filter((answer) => answer.msg === '用户名或密码错误')).toHaveLength(LIMITS.perAccount);
+    expect(answers.filter((answer) => answer.code === 1008)).toHaveLength(4);
+  });
+
+  it('do not count a login that succeeds', async () => {
+    for (let n = 0; n <= LIMITS.perAccount; n++)
+      expect((await attempt(ADMIN.uid, ADMIN.password)).code).toBe(0);
+    await fail(LIMITS.perAccount - 1, admin);
+    expect((await attempt(ADMIN.uid, ADMIN.password)).code).toBe(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 
-import { pageCount, type Paging } from '../fields';
+import { pageCount, type Paging } from './paging';
 
 // better-sqlite3 compiles a statement on every prepare(); keep one per text and database.
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
@@ -169,15 +168,6 @@ export function departmentTree(db: Database.Database, orgid: number): Department
   return roots.map(strip);
 }
 
-/** Scheme and host the request came to, for absolute links back to this server. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function coverUrl(request: FastifyRequest, isbn: string): string {
-  return `${originOf(request)}/covers/${encodeURIComponent(isbn)}.svg`;
-}
-
 export interface CatalogueRow {
   keyid: number;
   isbn: string;
@@ -192,22 +182,6 @@ export interface CatalogueRow {
   summary: string;
   authorintro: string;
   color: string;
-}
-
-/** A catalogue row in the shape of the cover lookup's entries. */
-export function toCatalogueEntry(request: FastifyRequest, row: CatalogueRow) {
-  return {
-    ISBN13: row.isbn,
-    Image: coverUrl(request, row.isbn),
-    Name: row.bookname,
-    Author: row.firstauthor,
-    Pages: String(row.bookpages),
-    Price: `${row.price.toFixed(2)}元`,
-    Pubdate: row.publishtime,
-    Publisher: row.publishingcompany,
-    Summary: row.summary,
-    AuthorIntro: row.authorintro,
-  };
 }
 
 /** The reader record of the reader lookup, with the reader's loan figures at `now`. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { formatDateTime } from '../dates';
 import {
@@ -6,7 +6,6 @@ import {
   one,
   paged,
   readerByCode,
-  toCatalogueEntry,
   toLocationEntry,
   toOrgEntry,
   type CatalogueRow,
@@ -25,9 +24,26 @@ import {
   sessionPost,
   type Fields,
 } from '../http';
+import { coverUrl } from './covers';
 
 export const NO_BOOK_AT_LOCATION = '该馆藏地没有此条码的图书';
 export const NO_SUCH_READER = '查无此读者';
+
+/** A catalogue row in the shape of the cover lookup's entries. */
+export function toCatalogueEntry(request: FastifyRequest, row: CatalogueRow) {
+  return {
+    ISBN13: row.isbn,
+    Image: coverUrl(request, row.isbn),
+    Name: row.bookname,
+    Author: row.firstauthor,
+    Pages: String(row.bookpages),
+    Price: `${row.price.toFixed(2)}元`,
+    Pubdate: row.publishtime,
+    Publisher: row.publishingcompany,
+    Summary: row.summary,
+    AuthorIntro: row.authorintro,
+  };
+}
 
 /** `instr` rather than LIKE, so that % and _ in a search text are plain characters. */
 const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;
@@ -53,10 +69,20 @@ function readIsbnList(fields: Fields): string[] {
   return [...isbns];
 }
 
-/** The text with all but its first and last characters starred out. */
+/** The text with all but its first `keepStart` and last `keepEnd` characters starred out. */
 function mask(text: string, keepStart: number, keepEnd: number): string {
-  if (text.length <= keepStart + keepEnd) return text;
-  return text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(-keepEnd);
+  const chars = Array.from(text);
+  if (chars.length <= keepStart + keepEnd) return text;
+  return (
+    chars.slice(0, keepStart).join('') +
+    '*'.repeat(chars.length - keepStart - keepEnd) +
+    chars.slice(chars.length - keepEnd).join('')
+  );
+}
+
+/** A person's name with only its first (and, from three characters on, its last) character shown: 张*, 李*明. */
+export function maskName(name: string): string {
+  return Array.from(name).length >= 3 ? mask(name, 1, 1) : mask(name, 1, 0);
 }
 
 export function registerBookRoutes(app: FastifyInstance): void {
@@ -173,8 +199,14 @@ export function registerBookRoutes(app: FastifyInstance): void {
       booktype,
       locationid,
     );
+    // Asked without a session, like the reader lookup: the borrower only as a masked name.
     return ok({
-      Data: rows.map((row) => ({ ...row, bookpages: String(row.bookpages), heding: row.heding === 1 })),
+      Data: rows.map((row) => ({
+        ...row,
+        bookpages: String(row.bookpages),
+        heding: row.heding === 1,
+        borrower: maskName(String(row.borrower)),
+      })),
     });
   });
 
@@ -187,9 +219,15 @@ export function registerBookRoutes(app: FastifyInstance): void {
         : readerByCode(db, readercode, orgid ? [orgid] : undefined, formatDateTime(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
     const { maxcount: _max, loandays: _days, ...record } = reader;
-    // Anyone who can reach the server may ask this without a session: no whole identity or phone numbers.
+    // Anyone who can reach the server may ask this without a session: no whole identity, phone
+    // or IC card numbers.
     return ok({
-      reader: { ...record, identitycard: mask(record.identitycard, 6, 4), phone: mask(record.phone, 3, 4) },
+      reader: {
+        ...record,
+        identitycard: mask(record.identitycard, 6, 4),
+        phone: mask(record.phone, 3, 4),
+        tagcode: mask(record.tagcode, 3, 3),
+      },
     });
   });
 }

@@ -1,6 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { one } from '../db/queries';
+
+/** Scheme and host the request came to, for absolute links back to this server. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function coverUrl(request: FastifyRequest, isbn: string): string {
+  return `${originOf(request)}/covers/${encodeURIComponent(isbn)}.svg`;
+}
 
 const escapeXml = (text: string) =>
   text.replace(

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
 import { formatDisplayTime } from '../dates';
-import type { LibraryContext } from '../app';
+import type { LibraryContext } from '../context';
 import { accountByKeyid, accountByUid, one, orgName, paged, stmt, type AccountRow } from '../db/queries';
 import {
   BadInput,
@@ -46,16 +46,18 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
   publicGet(app, '/Api/User/LoginKey/Js', () => ok({ key: app.library.keys.publicKey }));
 
-  publicPost(app, '/Api/User/LoginByUId', async ({ fields }) => {
+  publicPost(app, '/Api/User/LoginByUId', async ({ request, fields }) => {
     const uid = readText(fields, 'uid');
     const encrypted = readText(fields, 'password');
     if (uid === '' || encrypted === '') return fail(Code.loginFailed, LOGIN_FAILED);
+    const throttled = await app.library.loginThrottle.admit(request);
+    if (throttled) return fail(Code.refused, throttled);
     // A ciphertext that does not decrypt gets the same answer, after the same slow check, as a
     // wrong password: telling the two apart would let anyone holding a captured login ciphertext
     // probe the padding until the password comes out.
     let password: Buffer | undefined;
     try {
-      password = app.library.keys.decrypt(encrypted);
+      password = await app.library.keys.decrypt(encrypted);
     } catch {
       password = undefined;
     }
@@ -63,6 +65,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     const digest = password ? md5Hex(password) : randomBytes(16).toString('hex');
     const matches = (await verifyDigest(digest, account?.password_hash)) && password !== undefined;
     if (!account || !matches) return fail(Code.loginFailed, LOGIN_FAILED);
+    await app.library.loginThrottle.succeeded(request);
     return ok(openUserSession(app.library, account), '登录成功');
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { logIn, logInOnForm, openTab, pressOut, renderStack, signIn } from '@/test/appHarness';
+import { logIn, logInOnForm, openTab, renderStack, signIn, tap } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
   DemoServer,
@@ -57,7 +57,7 @@ describe('tab area', () => {
         fireEvent.changeText(await screen.findByPlaceholderText('请输入旧密码'), DEMO_ACCOUNT.password);
         fireEvent.changeText(screen.getByPlaceholderText('请输入新密码'), NEW_PASSWORD);
         fireEvent.changeText(screen.getByPlaceholderText('请确认密码'), NEW_PASSWORD);
-        pressOut('确认修改');
+        await tap('确认修改');
         return { ...DEMO_ACCOUNT, password: NEW_PASSWORD };
       },
     ],

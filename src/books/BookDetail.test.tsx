@@ -1,11 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { settle } from '@/test/appHarness';
+import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO, CATALOGUE_LOOKUP } from './api';
-import { openBooksScreen } from './booksTestHarness';
 
 let server: DemoServer;
 
@@ -68,7 +67,7 @@ describe('book detail', () => {
     server.testing.script(CATALOGUE_LOOKUP, answer);
     await openBooksScreen(server, 'BookDetail', { locationid: copy.locationid, bookcode: copy.barcode, isbn: copy.isbn });
     expect(await screen.findByText(copy.bookname)).toBeTruthy();
-    await settle(20);
+    await settle();
     expect(screen.getByText('暂无内容简介')).toBeTruthy();
     expect(screen.getByText('暂无作者简介')).toBeTruthy();
     expect(cover()).toBe(AppConfig.bookPlaceholderImage);

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { logIn, pressOut, settle } from '@/test/appHarness';
+import { logIn, pullToRefresh, settle, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { CIRCULATE_AMOUNT, CIRCULATION_RECORDS, STATUS_AMOUNT } from './api';
@@ -52,11 +52,7 @@ function shownFigures() {
 async function openDashboard() {
   await logIn();
   await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
-  await settle(20);
-}
-
-function pullToRefresh() {
-  act(() => screen.getByTestId('books-home').props.refreshControl.props.onRefresh());
+  await settle();
 }
 
 async function chooseLocation(name: string) {
@@ -69,7 +65,7 @@ async function pickDay(field: 'from-date' | 'end-date', day: string) {
   fireEvent.press(screen.getByTestId(field));
   fireEvent.press((await screen.findAllByLabelText(day))[0]);
   fireEvent.press(screen.getByText('确认'));
-  await settle(20);
+  await settle();
 }
 
 describe('circulation dashboard', () => {
@@ -101,7 +97,7 @@ describe('circulation dashboard', () => {
   it('shows the placeholders until the organization arrives', async () => {
     server.testing.script(ORGANIZATION_LIST, { hang: true });
     await logIn();
-    await settle(20);
+    await settle();
     expect(screen.getByText('暂未请求到组织')).toBeTruthy();
     expect(shownFigures()).toEqual({ borrow: 0, return: 0, preborrow: 0, bookin: 1, bookout: 1, bookpreborrow: 1, other: 1 });
   });
@@ -119,7 +115,7 @@ describe('circulation dashboard', () => {
     await waitFor(() => expect(requestsTo(server, LOCATION_LIST)).toHaveLength(1));
     expect(requestsTo(server, LOCATION_LIST)[0].body).not.toHaveProperty('qorgid');
     server.testing.letGo(ORGANIZATION_LIST);
-    await settle(20);
+    await settle();
   });
 
   const circulationFields = ['borrow', 'return', 'preborrow'] as const;
@@ -135,7 +131,7 @@ describe('circulation dashboard', () => {
     await logIn();
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
     expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
-    await settle(20);
+    await settle();
     expect(screen.getByText('加载中...')).toBeTruthy();
 
     const recorded = recordedFigures(1);
@@ -145,7 +141,7 @@ describe('circulation dashboard', () => {
     expect(shownFigures()).toEqual({ ...untilAnswered, ...firstFigures });
 
     expect(server.testing.letGo(first === CIRCULATE_AMOUNT ? STATUS_AMOUNT : CIRCULATE_AMOUNT)).toBe(1);
-    await settle(20);
+    await settle();
     expect(shownFigures()).toEqual(recorded);
     expect(screen.queryByText('加载中...')).toBeNull();
   });
@@ -164,7 +160,7 @@ describe('circulation dashboard', () => {
     expect(screen.getByText('暂未请求到组织')).toBeTruthy();
     expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(0);
     expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(0);
-    pullToRefresh();
+    await pullToRefresh('books-home');
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
     expect(requestsTo(server, CIRCULATE_AMOUNT)[0].body).toMatchObject({ orgid: 0, locationid: 0 });
     expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
@@ -180,10 +176,10 @@ describe('circulation dashboard', () => {
     const before = shownFigures();
     server.testing.script(CIRCULATE_AMOUNT, answer);
     server.testing.script(STATUS_AMOUNT, answer);
-    pullToRefresh();
+    await pullToRefresh('books-home');
     expect(await screen.findByText(/流通数据请求失败|请求出错/)).toBeTruthy();
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(2));
-    await settle(20);
+    await settle();
     expect(shownFigures()).toEqual(before);
     expect(screen.getByTestId('books-home').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.queryByText('加载中...')).toBeNull();
@@ -195,14 +191,14 @@ describe('circulation dashboard', () => {
   ])('a failed %s shows %p', async (path, toast) => {
     await openDashboard();
     server.testing.script(path, { text: '' });
-    pullToRefresh();
+    await pullToRefresh('books-home');
     expect(await screen.findByText(toast)).toBeTruthy();
   });
 
   it('shows counts of the wrong type without crashing', async () => {
     await openDashboard();
     server.testing.script(CIRCULATE_AMOUNT, { json: { code: 0, info: { borrow: null, return: '7', preborrow: { n: 1 } } } });
-    pullToRefresh();
+    await pullToRefresh('books-home');
     await waitFor(() => expect(screen.getByTestId('count-return').props.children).toBe('7'));
     expect(screen.getByTestId('count-borrow').props.children).toBe('-');
     expect(screen.getByTestId('count-preborrow').props.children).toBe('-');
@@ -219,7 +215,7 @@ describe('circulation dashboard', () => {
       .keyid;
     expect(requestsTo(server, CIRCULATE_AMOUNT)[1].body).toMatchObject({ orgid: 1, locationid: dongHu });
     expect(requestsTo(server, STATUS_AMOUNT)[1].body).toMatchObject({ orgid: 1, locationid: dongHu });
-    await settle(20);
+    await settle();
     expect(shownFigures()).toEqual(recordedFigures(1, dongHu));
     expect(screen.getByText('东湖分馆')).toBeTruthy();
 
@@ -249,7 +245,7 @@ describe('circulation dashboard', () => {
     expect(screen.getByText(`${month}02`)).toBeTruthy();
 
     // The detail buttons pass the range texts exactly as held.
-    pressOut('归还');
+    await tap('归还');
     await waitFor(() => expect(requestsTo(server, CIRCULATION_RECORDS)).toHaveLength(1));
     expect(requestsTo(server, CIRCULATION_RECORDS)[0].body).toMatchObject({
       qtype: 2,
@@ -265,7 +261,7 @@ describe('circulation dashboard', () => {
     fireEvent.press(screen.getByTestId('from-date'));
     fireEvent.press((await screen.findAllByLabelText('3'))[0]);
     fireEvent.press(screen.getByText('取消'));
-    await settle(20);
+    await settle();
     expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
   });
 
@@ -289,11 +285,11 @@ describe('circulation dashboard', () => {
     await chooseLocation('少儿阅览室');
     await chooseLocation('东湖分馆');
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(2));
-    await settle(20);
+    await settle();
     expect(shownFigures()).toEqual(recordedFigures(1, dongHu));
     release();
     await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(3));
-    await settle(20);
+    await settle();
     expect(shownFigures()).toEqual(recordedFigures(1, dongHu));
     expect(screen.getByText('东湖分馆')).toBeTruthy();
   });
@@ -304,7 +300,7 @@ describe('circulation dashboard', () => {
   ])('"%s" opens the circulation records of kind %p for the current choice', async (button, qtype) => {
     await openDashboard();
     // The column button comes before the status tile of the same title.
-    fireEvent(screen.getAllByText(button)[0], 'pressOut');
+    await tap(screen.getAllByText(button)[0]);
     await waitFor(() => expect(requestsTo(server, CIRCULATION_RECORDS)).toHaveLength(1));
     expect(requestsTo(server, CIRCULATION_RECORDS)[0].body).toMatchObject({
       qtype,
@@ -327,7 +323,7 @@ describe('circulation dashboard', () => {
     await openDashboard();
     const journalLength = server.testing.journal.length;
     fireEvent.press(screen.getByText(control));
-    await settle(20);
+    await settle();
     expect(screen.getByTestId('select-location')).toBeTruthy();
     expect(server.testing.journal).toHaveLength(journalLength);
   });

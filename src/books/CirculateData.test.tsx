@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
+import { openBooksScreen, pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { BOOK_INFO, CATALOGUE_LOOKUP, CIRCULATION_RECORDS, PERIODICAL_INFO } from './api';
-import { openBooksScreen } from './booksTestHarness';
 
 let server: DemoServer;
 
@@ -170,7 +169,7 @@ describe('circulation details', () => {
     server.testing.script(CIRCULATION_RECORDS, { json: { code: 0, info: [], pagecount: 0 } });
     await openBooksScreen(server, 'CirculateData', lentToday);
     expect(await screen.findByText('没有更多数据了')).toBeTruthy();
-    await settle(20);
+    await settle();
     expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(0);
   });
 
@@ -290,7 +289,7 @@ describe('cover enrichment of the list', () => {
     await pullToRefresh('circulate-list');
     await screen.findByText('丙');
     await waitFor(() => expect(requestsTo(server, CATALOGUE_LOOKUP)).toHaveLength(2));
-    await settle(20);
+    await settle();
     expect(covers()).toEqual([placeholder, placeholder]);
 
     expect(server.testing.letGo(CATALOGUE_LOOKUP)).toBe(1);
@@ -338,7 +337,7 @@ describe('cover enrichment of the list', () => {
     server.testing.script(CATALOGUE_LOOKUP, answer);
     await openBooksScreen(server, 'CirculateData', lentToday);
     await screen.findByText('活着');
-    await settle(50);
+    await settle();
     expect(covers()).toEqual([placeholder]);
     if (toast) expect(screen.getByText('图书封面请求失败')).toBeTruthy();
     else expect(screen.queryByTestId('toast')).toBeNull();

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settle } from '@/test/appHarness';
+import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { openBooksScreen } from './booksTestHarness';
 import { LOCATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
@@ -51,7 +50,7 @@ describe('location picker', () => {
     const search = screen.getByPlaceholderText('请输入馆藏地名称搜索');
     fireEvent.changeText(search, '东湖');
     fireEvent(search, 'submitEditing');
-    await settle(50);
+    await settle();
     expect(screen.getByText('东湖分馆')).toBeTruthy();
     expect(screen.queryByText('全部馆藏地')).toBeNull();
     expect(screen.queryByText('少儿阅览室')).toBeNull();
@@ -71,7 +70,7 @@ describe('location picker', () => {
     await openBooksScreen(server, 'LocationSelect', { callback: jest.fn(), deleteAll: true });
     await screen.findByText('甲室');
     fireEvent(screen.getByTestId('location-list'), 'onEndReached');
-    await settle(50);
+    await settle();
     expect(requestsTo(server, LOCATION_LIST)).toHaveLength(1);
     expect(screen.getAllByText('甲室')).toHaveLength(1);
   });

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { settle } from '@/test/appHarness';
+import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, SECOND_ACCOUNT, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { openBooksScreen } from './booksTestHarness';
 import { ORGANIZATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
@@ -33,14 +32,14 @@ describe('organization picker', () => {
   });
 
   it('sends the search text on the search key only, and an empty search lists everything again', async () => {
-    await openBooksScreen(server, 'OrganizationSelect', { callback: jest.fn() }, SECOND_ACCOUNT.uid);
+    await openBooksScreen(server, 'OrganizationSelect', { callback: jest.fn() }, { account: SECOND_ACCOUNT });
     await screen.findByText('青禾市第一中学');
     const search = screen.getByPlaceholderText('请输入组织名称搜索');
     fireEvent.changeText(search, '小学');
     await settle();
     expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
     fireEvent(search, 'submitEditing');
-    await settle(50);
+    await settle();
     expect(screen.queryByText('青禾市第一中学')).toBeNull();
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
     fireEvent.changeText(search, '');
@@ -59,9 +58,10 @@ describe('organization picker', () => {
     [false, 3, ['甲馆', '乙馆', '丙馆']],
     [true, 1, ['甲馆']],
   ])('with isAddAll %p and %p entries shows %p', async (isAddAll, count, rows) => {
-    server.testing.script(ORGANIZATION_LIST, { json: { ...threeOrgs, data: threeOrgs.data.slice(0, count) } });
     const callback = jest.fn();
-    await openBooksScreen(server, 'OrganizationSelect', { callback, isAddAll });
+    await openBooksScreen(server, 'OrganizationSelect', { callback, isAddAll }, {
+      arrange: () => server.testing.script(ORGANIZATION_LIST, { json: { ...threeOrgs, data: threeOrgs.data.slice(0, count) } }),
+    });
     await screen.findByText('甲馆');
     for (const row of rows) expect(screen.getByText(row)).toBeTruthy();
     if (!isAddAll) expect(screen.queryByText('全部')).toBeNull();
@@ -88,10 +88,12 @@ describe('organization picker', () => {
   });
 
   it('shows rows whose fields have the wrong type without crashing', async () => {
-    server.testing.script(ORGANIZATION_LIST, {
-      json: { code: 0, data: [null, { org: null }, { org: { keyid: 'x', name: { a: 1 } } }, org(4, '丁馆')] },
+    await openBooksScreen(server, 'OrganizationSelect', { callback: jest.fn() }, {
+      arrange: () =>
+        server.testing.script(ORGANIZATION_LIST, {
+          json: { code: 0, data: [null, { org: null }, { org: { keyid: 'x', name: { a: 1 } } }, org(4, '丁馆')] },
+        }),
     });
-    await openBooksScreen(server, 'OrganizationSelect', { callback: jest.fn() });
     expect(await screen.findByText('丁馆')).toBeTruthy();
   });
 });

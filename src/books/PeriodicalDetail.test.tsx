@@ -1,10 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { settle } from '@/test/appHarness';
+import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { openBooksScreen } from './booksTestHarness';
 import { PERIODICAL_INFO } from './api';
 
 let server: DemoServer;
@@ -49,7 +48,7 @@ describe('periodical detail', () => {
 
   it('asks for a single issue when opened without a kind', async () => {
     await openBooksScreen(server, 'PeriodicalDetail', {});
-    await settle(20);
+    await settle();
     expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({ barCode: '0', locationid: '0', bookType: '1' });
   });
 
@@ -61,7 +60,7 @@ describe('periodical detail', () => {
   ])('%s: summary %p, no message', async (_name, Data, summary) => {
     server.testing.script(PERIODICAL_INFO, { json: { code: 0, Data } });
     await openBooksScreen(server, 'PeriodicalDetail', { bookcode: 'P1' });
-    await settle(20);
+    await settle();
     if (summary) expect(screen.getByText(summary)).toBeTruthy();
     else expect(screen.queryByText('暂无简介')).toBeNull();
     expect(screen.getByText('图书状态:未知')).toBeTruthy();

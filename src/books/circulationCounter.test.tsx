@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AlertButton, Platform } from 'react-native';
 
 import { BooksStack } from '@/app/stacks/BooksStack';
-import { fakeCamera } from '@/core/scanner/fakeCamera';
 import type { UserInfo } from '@/core/session';
-import { pressOut, renderStack, settle, signIn } from '@/test/appHarness';
+import { renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { fakeCamera } from '@/test/fakeCamera';
 
 import { formatDateTime } from '../../server/dates';
 import { demoExamples } from '../../server/db/queries';
 import type { ScriptedAnswer } from '../../server/testing';
 import { REQUEST_FAILED } from './circulationCounter';
 
-jest.mock('expo-camera', () => jest.requireActual('@/core/scanner/fakeCamera').expoCameraDouble);
+jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 
 let server: DemoServer;
 let user: UserInfo;
@@ -51,11 +51,6 @@ const locationName = (keyid: number) =>
 const presetLocation = () =>
   db().prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid LIMIT 1').pluck().get(user.orgid) as number;
 
-/** Lets in-flight requests reach the server and come back (inject runs on real immediates). */
-async function flush() {
-  for (let i = 0; i < 30; i++) await act(async () => new Promise((resolve) => setImmediate(resolve)));
-}
-
 /**
  * From the dashboard into a counter, with its two preset requests answered.
  * `arrange` scripts answers once the dashboard has made its own requests.
@@ -64,12 +59,12 @@ async function flush() {
 async function openCounter(counter: Counter, arrange: () => void = () => undefined) {
   renderStack(<BooksStack />);
   const entry = await screen.findByText(OPEN[counter]);
-  await flush();
+  await settle();
   arrange();
   server.testing.clearJournal();
   fireEvent.press(entry);
   await screen.findByPlaceholderText('请输入或扫描图书二维码');
-  await flush();
+  await settle();
   const opening = [...server.testing.journal];
   server.testing.clearJournal();
   return opening;
@@ -86,9 +81,10 @@ function scanIntoBarcodeField(code: string) {
   });
 }
 
+/** Taps the counter's button and waits for the lookups it leads to. */
 async function press(counter: Counter) {
-  pressOut(BUTTON[counter]);
-  await flush();
+  await tap(BUTTON[counter]);
+  await settle();
 }
 
 async function chooseKind(kind: string) {
@@ -100,7 +96,7 @@ async function chooseKind(kind: string) {
 
 async function chooseLocation(keyid: number) {
   fireEvent.press(screen.getByLabelText('所在馆藏地'));
-  await flush();
+  await settle();
   fireEvent.press(await screen.findByText(locationName(keyid)));
   await screen.findByPlaceholderText('请输入或扫描图书二维码');
   await settle();
@@ -110,7 +106,7 @@ async function chooseLocation(keyid: number) {
 async function answerAlert(text: '确认' | '取消') {
   const alert = alerts[alerts.length - 1];
   await act(async () => alert.buttons.find((button) => button.text === text)?.onPress?.());
-  await flush();
+  await settle();
 }
 
 async function expectToast(text: string) {
@@ -339,7 +335,7 @@ describe('borrow counter', () => {
     await chooseLocation(chosen);
     server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
     fireEvent.press(screen.getByLabelText('读者所在组织单位'));
-    await flush();
+    await settle();
     fireEvent.press(await screen.findByText(other.name));
     await screen.findByPlaceholderText('请输入或扫描图书二维码');
     await settle();
@@ -348,7 +344,7 @@ describe('borrow counter', () => {
 
     server.testing.clearJournal();
     fireEvent.press(screen.getByLabelText('所在馆藏地'));
-    await flush();
+    await settle();
     const offered = await screen.findByText(locationName(otherLocations[0]));
     expect(screen.queryByText('全部馆藏地')).toBeNull();
     fireEvent.press(offered);
@@ -370,7 +366,7 @@ describe('borrow counter', () => {
       expect(barcodeField.focus.mock.contexts).toContain(barcodeField);
       expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(0);
       scanIntoBarcodeField(book.barcode);
-      await flush();
+      await settle();
       expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
     });
   });
@@ -436,7 +432,7 @@ describe('borrow counter', () => {
       const field = watchField(barcodeInput());
       fireEvent.changeText(readerInput(), examples.validReader.readercode);
       fireEvent.changeText(barcodeInput(), book.barcode);
-      pressOut(BUTTON.borrow);
+      await tap(BUTTON.borrow);
       fireEvent.press(await screen.findByText('确认'));
       await expectToast('借阅成功');
       await waitFor(() => focusedWithTextSelected(field, book.barcode));
@@ -451,13 +447,12 @@ describe('borrow counter', () => {
       ['扫描书刊条码', '11000031', barcodeInput],
     ] as const) {
       fireEvent.press(screen.getByLabelText(button));
-      await screen.findByText('将条码放入框内即可自动扫描。');
-      await settle();
+      await screen.findByTestId('camera-preview');
       act(() => void fakeCamera.show(code));
       await screen.findByPlaceholderText('请输入或扫描图书二维码');
       expect(input().props.value).toBe(code);
     }
-    await flush();
+    await settle();
     expect(server.testing.journal).toHaveLength(0);
   });
 });
@@ -563,7 +558,7 @@ describe('return counter', () => {
     const book = presetBook(2);
     await openCounter('return');
     scanIntoBarcodeField(book.barcode);
-    await flush();
+    await settle();
     expect(alerts[0].message).toBe(`《${book.bookname}》`);
   });
 });
@@ -719,7 +714,7 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter presets', (counter)
 
     server.testing.letGo(ORGANIZATIONS);
     server.testing.letGo(LOCATIONS);
-    await flush();
+    await settle();
     expect(screen.getByText(orgName(user.orgid))).toBeTruthy();
     expect(screen.getByText(locationName(presetLocation()))).toBeTruthy();
   });
@@ -740,7 +735,7 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter presets', (counter)
     ['HTTP 500', { status: 500 }],
   ])('stay silent and keep the prompt when the location gets %s', async (_name, answer) => {
     await openCounter(counter, () => server.testing.script(LOCATIONS, answer));
-    await settle(20);
+    await settle();
     expect(screen.getByText('选择馆藏地')).toBeTruthy();
     expect(screen.getByText(orgName(user.orgid))).toBeTruthy();
     expect(screen.queryByTestId('toast')).toBeNull();
@@ -757,7 +752,7 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter keeps a choice made
     expect(chosen).not.toBe(presetLocation());
     await chooseLocation(chosen);
     expect(server.testing.letGo('Api/Lib/Catalogue/Query/LibraryLocation')).toBe(1);
-    await flush();
+    await settle();
     expect(screen.getByText(locationName(chosen))).toBeTruthy();
     expect(screen.queryByText(locationName(presetLocation()))).toBeNull();
   });
@@ -773,11 +768,11 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter keeps a choice made
       server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
     });
     fireEvent.press(screen.getByLabelText(counter === 'borrow' ? '读者所在组织单位' : '组织单位'));
-    await flush();
+    await settle();
     fireEvent.press(await screen.findByText(other.name));
     await screen.findByPlaceholderText('请输入或扫描图书二维码');
     expect(server.testing.letGo('Api/Lib/Manage/Query/Org')).toBe(1);
-    await flush();
+    await settle();
     expect(screen.getByText(other.name)).toBeTruthy();
     expect(screen.queryByText(orgName(user.orgid))).toBeNull();
     expect(screen.queryByText('组织单位请求失败')).toBeNull();

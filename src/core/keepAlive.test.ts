@@ -1,5 +1,13 @@
 import { storage } from '@/core/storage/storage';
-import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import {
+  DEMO_ACCOUNT,
+  DemoServer,
+  requestsSettled,
+  requestsTo,
+  resetDevice,
+  startDemoServer,
+  stopDemoServer,
+} from '@/test/demoServer';
 
 import { extendTokenValid, KEEP_ALIVE_PERIOD_MS, stopKeepAlive } from './keepAlive';
 
@@ -19,21 +27,16 @@ afterEach(async () => {
 
 const verifies = () => requestsTo(server, 'Api/User/Verify');
 
-/** Lets in-flight requests reach the server (inject runs on real immediates). */
-async function flushRequests() {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 describe('keep-alive', () => {
   it('sends Verify with the session every 29 minutes, first one period after login', async () => {
     extendTokenValid();
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS - 1);
-    await flushRequests();
+    await requestsSettled();
     expect(verifies()).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
-    await flushRequests();
+    await requestsSettled();
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
-    await flushRequests();
+    await requestsSettled();
     expect(verifies()).toHaveLength(2);
     expect(verifies()[0].body).toEqual({ uid: DEMO_ACCOUNT.uid, token: expect.any(String), ukeyid: expect.any(Number) });
   });
@@ -43,11 +46,11 @@ describe('keep-alive', () => {
     extendTokenValid();
     extendTokenValid();
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
-    await flushRequests();
+    await requestsSettled();
     expect(verifies()).toHaveLength(1);
     stopKeepAlive();
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS * 3);
-    await flushRequests();
+    await requestsSettled();
     expect(verifies()).toHaveLength(1);
   });
 });

@@ -15,7 +15,7 @@ export const ORGANIZATION_LIST = 'Api/Lib/Manage/Query/Org';
 export const LOCATION_LIST = 'Api/Lib/Catalogue/Query/LibraryLocation';
 
 export type OrganizationListFields = {
-  /** The organization whose own and subordinate organizations are listed; absent for the account's own. */
+  /** The organization listed with those under it; absent or 0: all that the account may see. */
   qorgid?: number;
   name?: string;
   /** 2: asked by this client. */

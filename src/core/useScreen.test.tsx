@@ -92,7 +92,7 @@ describe('screen hook', () => {
     await waitFor(() => expect(requestsTo(server, path)).toHaveLength(2));
     await stack.close();
     expect(server.testing.letGo(path)).toBe(1);
-    await settle(50);
+    await settle();
     expect(continued).toHaveBeenCalledTimes(1);
     expect(screen.getByText('caller')).toBeTruthy();
     expect(screen.queryByText('答复已到')).toBeNull();

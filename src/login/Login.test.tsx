@@ -3,11 +3,12 @@ import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { PermissionsAndroid } from 'react-native';
 
+import { REQUEST_TIMEOUT_MS } from '@/core/httpRequest';
 import * as keepAlive from '@/core/keepAlive';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { loadValue, storage } from '@/core/storage/storage';
-import { logIn, openTab, pressOut, renderApp, settle } from '@/test/appHarness';
+import { logIn, openTab, renderApp, settle, tap } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
   DemoServer,
@@ -34,13 +35,13 @@ async function fillAndLogIn(account: string, password: string) {
   await settle();
   fireEvent.changeText(screen.getByPlaceholderText('请输入账户'), account);
   fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
-  pressOut('登    录');
+  await tap('登    录');
 }
 
 async function logOut() {
   await openTab('个人中心');
   fireEvent.press(await screen.findByText('退出登录'));
-  await screen.findByPlaceholderText('请输入账户', {}, { timeout: 5000 });
+  await screen.findByPlaceholderText('请输入账户');
   await settle();
 }
 
@@ -119,13 +120,15 @@ describe('login screen', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.testing.script('Api/User/LoginByUId', { hang: true });
     renderApp();
-    await act(async () => jest.advanceTimersByTimeAsync(500));
+    await settle();
     fireEvent.changeText(screen.getByPlaceholderText('请输入账户'), DEMO_ACCOUNT.uid);
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), DEMO_ACCOUNT.password);
-    pressOut('登    录');
-    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    await tap('登    录');
+    await settle();
+    expect(requestsTo(server, 'Api/User/LoginByUId')).toHaveLength(1);
     expect(screen.getByText('正在登录...')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTimeAsync(60000));
+    // A moment past the server client's limit.
+    await act(async () => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1000));
     expect(screen.queryByText('正在登录...')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(DEMO_ACCOUNT.password);
@@ -149,9 +152,9 @@ describe('login screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), DEMO_ACCOUNT.password);
     fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
     fireEvent(screen.getByPlaceholderText('请输入密码'), 'submitEditing');
-    pressOut('登    录');
-    await screen.findByTestId('tab-个人中心', {}, { timeout: 10000 });
-    await settle(50);
+    await tap('登    录');
+    await screen.findByTestId('tab-个人中心');
+    await settle();
     expect(requestsTo(server, 'Api/User/LoginKey/Js')).toHaveLength(1);
     expect(requestsTo(server, 'Api/User/LoginByUId')).toHaveLength(1);
   });

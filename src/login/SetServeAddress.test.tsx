@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { loadValue, storage } from '@/core/storage/storage';
-import { pressOut, renderApp, settle } from '@/test/appHarness';
+import { renderApp, settle, tap } from '@/test/appHarness';
 import { resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { withAddressFirst } from './SetServeAddress';
@@ -35,12 +35,11 @@ describe('server address screen', () => {
     await settle();
     expect(input.props.value).toBe(DEFAULT_SERVER_URL);
     fireEvent.changeText(input, 'https://lib2.example.org');
-    pressOut('保    存');
+    await tap('保    存');
     expect(await screen.findByText('保存成功！')).toBeTruthy();
     expect(AppConfig.baseURL).toBe('https://lib2.example.org');
-    await waitFor(() => expect(screen.getByText('Quorvel图书馆管理端')).toBeTruthy());
-    await settle(600);
-    expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull();
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull());
+    expect(screen.getByText('Quorvel图书馆管理端')).toBeTruthy();
     expect(await loadValue('hostArray')).toEqual(['https://lib2.example.org', DEFAULT_SERVER_URL]);
   });
 
@@ -53,8 +52,8 @@ describe('server address screen', () => {
     fireEvent.press(screen.getByTestId('toggle-hosts'));
     fireEvent.press(screen.getByText('https://c.example'));
     expect(screen.getByPlaceholderText('请输入服务器地址').props.value).toBe('https://c.example');
-    pressOut('保    存');
-    await settle(600);
+    await tap('保    存');
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull());
     expect(AppConfig.baseURL).toBe('https://c.example');
     expect(await loadValue('hostArray')).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
   });

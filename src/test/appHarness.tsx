@@ -1,24 +1,35 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { jestFakeTimersAreEnabled } from '@testing-library/react-native/build/helpers/timers';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import App from '@/app/App';
 import { RootArea, RootSwitchContext } from '@/app/RootSwitch';
+import type { BooksStackParams } from '@/app/routes';
+import { BooksStack } from '@/app/stacks/BooksStack';
 import { storage } from '@/core/storage/storage';
 
-import { DEMO_ACCOUNT, DemoServer } from './demoServer';
+import { DEMO_ACCOUNT, DemoServer, requestsSettled } from './demoServer';
 
-/** Presses an AppButton as a completed tap does (it acts on a press released on it, not on every press-out). */
-export function pressOut(text: string) {
-  fireEvent.press(screen.getByText(text));
+/**
+ * Taps the element showing `text` (or the element given) as a finger would: down, a
+ * short hold, up on the spot. The button's own touch handling decides what runs.
+ */
+export async function tap(target: string | ReturnType<typeof screen.getByText>) {
+  const user = userEvent.setup({
+    // With the clock held, the hold passes on the held clock.
+    advanceTimers: (ms) => (jestFakeTimersAreEnabled() ? jest.advanceTimersByTime(ms) : undefined),
+  });
+  await user.press(typeof target === 'string' ? screen.getByText(target) : target);
 }
 
-/** Lets pending answers, store callbacks and zero-delay timers run. */
-export async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/**
+ * Waits until the app has had the answer to every request it sent (those a script holds
+ * back excepted) and has applied them, store callbacks and follow-up requests included.
+ */
+export async function settle() {
+  await requestsSettled((wait) => act(wait));
 }
 
 export function renderApp() {
@@ -34,11 +45,12 @@ export async function logIn(account = DEMO_ACCOUNT.uid, password = DEMO_ACCOUNT.
 /** Logs in through the login screen the app shows (at start, or after a logout). */
 export async function logInOnForm(account: string, password: string) {
   const accountInput = await screen.findByPlaceholderText('请输入账户');
+  // The form fills itself from the store first; typing goes in after that.
   await settle();
   fireEvent.changeText(accountInput, account);
   fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
-  pressOut('登    录');
-  await waitFor(() => expect(screen.queryByPlaceholderText('请输入账户')).toBeNull(), { timeout: 5000 });
+  await tap('登    录');
+  await waitFor(() => expect(screen.queryByPlaceholderText('请输入账户')).toBeNull());
 }
 
 /** Brings a tab forward by its label ("书刊管理", "个人中心", ...). */
@@ -66,6 +78,29 @@ export function renderStack(stack: ReactElement) {
     </RootSwitchContext.Provider>,
   );
   return { switchRoot, navigation };
+}
+
+/**
+ * Opens one screen of the books tab with `params`, as the app reaches it: the real books
+ * stack, signed in as `account`, its dashboard first. `arrange` runs once the dashboard
+ * has its answers: scripts for the dashboard's own endpoints (organizations, figures) go
+ * there. The journal then starts afresh, so it holds only what the opened screen sent.
+ */
+export async function openBooksScreen<R extends keyof BooksStackParams>(
+  server: DemoServer,
+  route: R,
+  params: BooksStackParams[R],
+  { account = DEMO_ACCOUNT, arrange }: { account?: typeof DEMO_ACCOUNT; arrange?: () => void } = {},
+) {
+  await signIn(server, account);
+  const { navigation } = renderStack(<BooksStack />);
+  await screen.findByText('书刊借阅');
+  await settle();
+  arrange?.();
+  server.testing.clearJournal();
+  act(() => navigation.navigate(...([route, params] as unknown as Parameters<typeof navigation.navigate>)));
+  await settle();
+  return { navigation };
 }
 
 /** Scrolls a paged list to its end (the list's end-of-list event). */

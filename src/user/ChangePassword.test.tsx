@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserStack } from '@/app/stacks/UserStack';
-import { logIn, openTab, pressOut, renderStack, settle, signIn } from '@/test/appHarness';
+import { logIn, openTab, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 let server: DemoServer;
@@ -11,14 +11,15 @@ beforeEach(async () => {
   server = await startDemoServer();
 });
 afterEach(async () => {
+  jest.useRealTimers();
   await stopDemoServer();
 });
 
-function fill(oldPassword: string, newPassword: string, confirmation: string) {
+async function fill(oldPassword: string, newPassword: string, confirmation: string) {
   fireEvent.changeText(screen.getByPlaceholderText('请输入旧密码'), oldPassword);
   fireEvent.changeText(screen.getByPlaceholderText('请输入新密码'), newPassword);
   fireEvent.changeText(screen.getByPlaceholderText('请确认密码'), confirmation);
-  pressOut('确认修改');
+  await tap('确认修改');
 }
 
 async function openChangePassword() {
@@ -40,9 +41,9 @@ describe('change password', () => {
     await signIn(server);
     renderStack(<UserStack />);
     await openChangePassword();
-    fill(oldPassword, newPassword, confirmation);
+    await fill(oldPassword, newPassword, confirmation);
     expect(await screen.findByText(toast)).toBeTruthy();
-    await settle(50);
+    await settle();
     expect(requestsTo(server, 'Api/User/UpdatePsw')).toHaveLength(0);
     expect(screen.getByPlaceholderText('请输入旧密码').props.value).toBe(oldPassword);
   });
@@ -51,14 +52,17 @@ describe('change password', () => {
     ['a refusal', { json: { code: 1007, msg: '旧密码错误' } }, '修改失败！'],
     ['an error page', { status: 502, json: undefined }, '操作失败'],
     ['no answer', { text: 'gateway timeout' }, '操作失败'],
-  ] as const)('reports %s', async (_name, answer, toast) => {
+  ] as const)('reports %s and stays', async (_name, answer, toast) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await signIn(server);
     server.testing.script('Api/User/UpdatePsw', answer);
     const { switchRoot } = renderStack(<UserStack />);
     await openChangePassword();
-    fill(current, 'new-pass', 'new-pass');
-    expect(await screen.findByText(toast)).toBeTruthy();
-    await settle(1100);
+    await fill(current, 'new-pass', 'new-pass');
+    await settle();
+    expect(screen.getByText(toast)).toBeTruthy();
+    // Well past the moment a successful change switches to login.
+    await act(async () => jest.advanceTimersByTimeAsync(10000));
     expect(switchRoot).not.toHaveBeenCalled();
   });
 
@@ -67,7 +71,7 @@ describe('change password', () => {
     await openTab('个人中心');
     fireEvent.press(await screen.findByText('修改密码'));
     await screen.findByPlaceholderText('请输入旧密码');
-    fill(current, '新密码-2027', '新密码-2027');
+    await fill(current, '新密码-2027', '新密码-2027');
     expect(await screen.findByText('修改成功，请重新登录！')).toBeTruthy();
     const [change] = requestsTo(server, 'Api/User/UpdatePsw');
     expect(change.body).toEqual({
@@ -79,27 +83,31 @@ describe('change password', () => {
       newpsw: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(JSON.stringify(change.body)).not.toContain('新密码-2027');
-    const passwordInput = await screen.findByPlaceholderText('请输入密码', {}, { timeout: 3000 });
+    const passwordInput = await screen.findByPlaceholderText('请输入密码');
     await settle();
     expect(screen.getByPlaceholderText('请输入密码').props.value).toBe(current);
-    pressOut('登    录');
+    await tap('登    录');
     expect(await screen.findByText('用户名或密码错误')).toBeTruthy();
     fireEvent.changeText(passwordInput, '新密码-2027');
-    pressOut('登    录');
-    await waitFor(() => expect(screen.queryByPlaceholderText('请输入密码')).toBeNull(), { timeout: 5000 });
+    await tap('登    录');
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入密码')).toBeNull());
   });
 
   it('still returns to login when the user goes back at once, and takes no second press', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await signIn(server);
     const { switchRoot, navigation } = renderStack(<UserStack />);
     await openChangePassword();
-    fill(current, '新密码-2027', '新密码-2027');
-    expect(await screen.findByText('修改成功，请重新登录！')).toBeTruthy();
-    pressOut('确认修改');
+    await fill(current, '新密码-2027', '新密码-2027');
+    await settle();
+    expect(screen.getByText('修改成功，请重新登录！')).toBeTruthy();
+    await tap('确认修改');
+    await settle();
     act(() => navigation.goBack());
-    expect(await screen.findByText('修改密码')).toBeTruthy();
+    expect(screen.getByText('修改密码')).toBeTruthy();
     expect(switchRoot).not.toHaveBeenCalled();
-    await waitFor(() => expect(switchRoot).toHaveBeenCalledWith('Login'), { timeout: 3000 });
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(switchRoot).toHaveBeenCalledWith('Login');
     expect(requestsTo(server, 'Api/User/UpdatePsw')).toHaveLength(1);
   });
 });

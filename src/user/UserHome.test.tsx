@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserStack } from '@/app/stacks/UserStack';
-import { renderStack, signIn } from '@/test/appHarness';
+import { renderStack, settle, signIn } from '@/test/appHarness';
 import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { UNREAD_POLL_MS } from './UserHome';
@@ -18,36 +18,31 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-/** Lets in-flight requests reach the server and come back (inject runs on real immediates). */
-async function flush() {
-  for (let i = 0; i < 30; i++) await act(async () => new Promise((resolve) => setImmediate(resolve)));
-}
-
 describe('personal centre', () => {
   it('shows the name and the unread dot, and polls the count every 10 s with one timer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     renderStack(<UserStack />);
-    await flush();
+    await settle();
     expect(screen.getByTestId('nickname')).toHaveTextContent(DEMO_ACCOUNT.nickname);
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
     const counts = () => requestsTo(server, 'Api/User/Query/MessageReaderCount').length;
     expect(counts()).toBe(1);
     server.testing.script('Api/User/Query/MessageReaderCount', { json: { code: 0, info: 0 } });
     await act(async () => jest.advanceTimersByTimeAsync(UNREAD_POLL_MS));
-    await flush();
+    await settle();
     expect(counts()).toBe(2);
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     // No answer keeps the badge as it was; an answer without info hides it.
     server.testing.script('Api/User/Query/MessageReaderCount', { text: 'oops' });
     await act(async () => jest.advanceTimersByTimeAsync(UNREAD_POLL_MS));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     await act(async () => jest.advanceTimersByTimeAsync(UNREAD_POLL_MS));
-    await flush();
+    await settle();
     expect(screen.getByTestId('unread-dot')).toBeTruthy();
     server.testing.script('Api/User/Query/MessageReaderCount', { json: { code: 1001, msg: '登录已失效' } });
     await act(async () => jest.advanceTimersByTimeAsync(UNREAD_POLL_MS));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(counts()).toBe(5);
   });
@@ -73,7 +68,7 @@ describe('personal centre', () => {
     const user = await signIn(server);
     storage.save('userInfo', { ...user, nickname: undefined });
     renderStack(<UserStack />);
-    await flush();
+    await settle();
     expect(screen.getByTestId('nickname')).toHaveTextContent('');
   });
 });

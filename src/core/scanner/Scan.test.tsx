@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text, TouchableOpacity, Vibration } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { renderStack, settle } from '@/test/appHarness';
+import { renderStack } from '@/test/appHarness';
+import { fakeCamera } from '@/test/fakeCamera';
 
-import { fakeCamera } from './fakeCamera';
 import { Scan, vibrationPattern } from './Scan';
 import { ScanRoutes, useScanFacility } from './scanFacility';
 import * as webDecoder from './webDecoder';
 
-jest.mock('expo-camera', () => jest.requireActual('./fakeCamera').expoCameraDouble);
+jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 
 type Routes = ScanRoutes & { Caller: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -48,10 +48,11 @@ function renderCaller() {
   );
 }
 
+/** Opens the scanner and waits until it has made up its mind: a live preview, or a message. */
 async function openScanner() {
   fireEvent.press(await screen.findByText('scan'));
   await screen.findByText('将条码放入框内即可自动扫描。');
-  await settle();
+  await waitFor(() => expect(screen.queryByTestId('camera-preview') ?? screen.queryByTestId('toast')).toBeTruthy());
 }
 
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);

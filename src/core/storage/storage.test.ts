@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { credentialVault } from './credentialVault';
 import { loadValue, resetStorageCacheForTests, storage } from './storage';
@@ -14,9 +15,8 @@ async function plainStoreText(): Promise<string> {
   return JSON.stringify(pairs);
 }
 
-/** Waits for the queued writes by reading through a fresh cache. */
+/** Reads through a fresh cache, as after a restart: the read waits for the queued writes. */
 async function reopen<T>(key: string): Promise<T | undefined> {
-  await new Promise((r) => setTimeout(r, 0));
   resetStorageCacheForTests();
   return loadValue<T>(key);
 }
@@ -56,15 +56,15 @@ describe('storage', () => {
     const values: unknown[] = [];
     storage.load('userInfo', (v) => values.push(v), (m) => errors.push(m));
     storage.load('nothing-here', (v) => values.push(v)); // no onError: silent
-    await new Promise((r) => setTimeout(r, 0));
+    // Both reads have gone to the device once the first one has reported.
+    await waitFor(() => expect(errors).toHaveLength(1));
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
     storage.load('hostArray', (v) => values.push(v), (m) => errors.push(m));
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => expect(errors).toHaveLength(2));
     storage.save('hostArray', 'not a list');
     storage.load<string[]>('hostArray', (hosts) => hosts.map((h) => h), (m) => errors.push(m));
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => expect(errors).toHaveLength(3));
     expect(values).toEqual([]);
-    expect(errors).toHaveLength(3);
     expect(errors[1]).toMatch(/disk gone/);
   });
 

@@ -1,0 +1,31 @@
+/**
+ * What the server's modules share through the fastify instance (`app.library`,
+ * `app.testing`) and the request (`request.session`). Types only: any module may
+ * import it without importing the server's factory.
+ */
+import type Database from 'better-sqlite3';
+
+import type { LoginKeys } from './crypto';
+import type { LoginThrottle } from './loginThrottle';
+import type { Session, SessionStore } from './session';
+import type { LibraryTesting } from './testing';
+
+/** What route files reach through `app.library`. */
+export interface LibraryContext {
+  db: Database.Database;
+  now: () => Date;
+  keys: LoginKeys;
+  sessions: SessionStore;
+  loginThrottle: LoginThrottle;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    library: LibraryContext;
+    testing: LibraryTesting;
+  }
+  interface FastifyRequest {
+    /** Set by the session check of a session endpoint. */
+    session?: Session;
+  }
+}
