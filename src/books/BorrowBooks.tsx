@@ -4,6 +4,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { playCue } from '@/core/cues';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
@@ -28,6 +29,7 @@ import {
   LocationChoiceRow,
   useBookKind,
 } from './counterParts';
+import { useVisit, VisitList } from './counterVisit';
 
 export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();
@@ -36,6 +38,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
+  const visit = useVisit();
   const [readercode, setReadercode] = useState('');
   const [bookBarcode, setBookBarcode] = useState('');
   // What was typed, at once: a handheld scanner types the code and presses return
@@ -63,6 +66,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     const reader = answer.reader;
     if (!isSuccess(answer) || !isRecord(reader)) {
       screen.plToast.show('查无此读者，请检查读者证号是否正确');
+      void playCue('failure');
       return undefined;
     }
     return reader;
@@ -99,7 +103,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
       message: `即将借阅《${item.title}》`,
     });
     if (!confirmed || !screen.isOpen()) return 'barcode';
-    await requestCirculate(
+    const outcome = await requestCirculate(
       screen,
       {
         orgid: orgKeyOf(organization),
@@ -113,8 +117,13 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           },
         ],
       },
-      { busyText: '正在借阅', successText: '借阅成功', item: { kind, barcode, locationid: locationKeyOf(location) } },
+      {
+        busyText: '正在借阅',
+        successText: '借阅成功',
+        item: { kind, barcode, locationid: locationKeyOf(location) },
+      },
     );
+    visit.record({ title: item.title, barcode }, outcome);
     return 'barcode';
   }
 
@@ -127,7 +136,11 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     const next = await requestBorrowBook();
     if (!next || !screen.isOpen()) return;
     const input = next === 'reader' ? readerInput.current : barcodeInput.current;
-    focusForNextScan(input, typed.current[next === 'reader' ? 'readercode' : 'bookBarcode'], endedWithReturnKey);
+    focusForNextScan(
+      input,
+      typed.current[next === 'reader' ? 'readercode' : 'bookBarcode'],
+      endedWithReturnKey,
+    );
   }
 
   return (
@@ -174,6 +187,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             testID="borrow-barcode"
           />
         </CounterSection>
+        <VisitList entries={visit.entries} />
       </ScrollView>
       <CounterButton title="借    阅" onPress={() => void borrow(false)} />
       {kindPicker}

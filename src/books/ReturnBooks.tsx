@@ -26,6 +26,7 @@ import {
   LocationChoiceRow,
   useBookKind,
 } from './counterParts';
+import { useVisit, VisitList } from './counterVisit';
 
 export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const screen = useScreen();
@@ -34,6 +35,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
+  const visit = useVisit();
   const [bookBarcode, setBookBarcode] = useState('');
   // A handheld scanner types the code and presses return within one step.
   const typedBarcode = useRef('');
@@ -67,7 +69,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
 
     const confirmed = await confirm({ title: '即将归还', message: `《${item.title}》` });
     if (!confirmed || !screen.isOpen()) return true;
-    await requestCirculate(
+    const outcome = await requestCirculate(
       screen,
       {
         orgid: orgKeyOf(organization),
@@ -81,8 +83,13 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
           },
         ],
       },
-      { busyText: '正在归还', successText: '书刊归还成功', item: { kind, barcode, locationid: locationKeyOf(location) } },
+      {
+        busyText: '正在归还',
+        successText: '书刊归还成功',
+        item: { kind, barcode, locationid: locationKeyOf(location) },
+      },
     );
+    visit.record({ title: item.title, barcode }, outcome);
     return true;
   }
 
@@ -125,6 +132,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
             testID="return-barcode"
           />
         </CounterSection>
+        <VisitList entries={visit.entries} />
       </ScrollView>
       <CounterButton title="归    还" onPress={() => void giveBack(false)} />
       {kindPicker}

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AlertButton, Platform } from 'react-native';
 
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { type Cue, setCueSoundOn } from '@/core/cues';
 import type { UserInfo } from '@/core/session';
 import { renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { cueDouble } from '@/test/cueDouble';
 import { fakeCamera } from '@/test/fakeCamera';
 
 import { formatDateTime } from '../../server/dates';
@@ -138,12 +140,16 @@ function holding(booktype: number, status: number) {
 
 /** A book of the preset location in a status. */
 function presetBook(status: number) {
+  return presetBooks(status, 1)[0];
+}
+
+function presetBooks(status: number, count: number) {
   return db()
     .prepare(
       `SELECT b.barcode, b.tagcode, c.bookname FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
-        WHERE b.locationid = ? AND b.status = ? ORDER BY b.barcode LIMIT 1`,
+        WHERE b.locationid = ? AND b.status = ? ORDER BY b.barcode LIMIT ?`,
     )
-    .get(presetLocation(), status) as { barcode: string; tagcode: string; bookname: string };
+    .all(presetLocation(), status, count) as { barcode: string; tagcode: string; bookname: string }[];
 }
 
 // ---- borrowing
@@ -560,6 +566,85 @@ describe('return counter', () => {
     scanIntoBarcodeField(book.barcode);
     await settle();
     expect(alerts[0].message).toBe(`《${book.bookname}》`);
+  });
+});
+
+// ---- what this visit did
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this visit did', (counter) => {
+  it('every item handled since the screen opened, newest first: title, barcode, result, time', async () => {
+    const [first, second] = presetBooks(counter === 'borrow' ? 3 : 2, 2);
+    const refused = presetBook(counter === 'borrow' ? 2 : 3);
+    const refusal = counter === 'borrow' ? '该书刊已借出' : '该书刊未借出';
+    await openCounter(counter);
+    expect(screen.queryByText('本次办理')).toBeNull();
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    const handled = [first, refused, second];
+    for (const [index, book] of handled.entries()) {
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await press(counter);
+      await waitFor(() => expect(alerts).toHaveLength(index + 1));
+      await answerAlert('确认');
+      await waitFor(() => expect(operations()).toHaveLength(index + 1));
+      await settle();
+    }
+    expect(screen.getByText('本次办理')).toBeTruthy();
+    const rows = screen.getAllByTestId('visit-entry').map((row) => row.props.accessibilityLabel as string);
+    const time = /^\d\d:\d\d:\d\d$/;
+    expect(rows.map((row) => row.split('，'))).toEqual(
+      [
+        [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+        [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
+        [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+      ],
+    );
+    expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+// ---- cues
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter cues', (counter) => {
+  beforeEach(() => cueDouble.reset());
+
+  async function operate(answer: ScriptedAnswer | undefined) {
+    const book = presetBook(counter === 'borrow' ? 3 : 2);
+    if (answer) server.testing.script(CIRCULATE, answer);
+    await openCounter(counter);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press(counter);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await answerAlert('确认');
+    await waitFor(() => expect(operations()).toHaveLength(1));
+  }
+
+  it.each<[string, ScriptedAnswer | undefined, Cue]>([
+    ['done', undefined, 'success'],
+    ['refused', { json: { code: 0, books: [{ code: 4, msg: '该书刊不可借' }] } }, 'failure'],
+    ['without an answer', { text: 'Bad Gateway' }, 'failure'],
+  ])('an operation %s gives its sound and haptic tap', async (_name, answer, cue) => {
+    await operate(answer);
+    await waitFor(() => expect(cueDouble.sounds()).toEqual([cue]));
+    expect(cueDouble.taps()).toEqual([cue]);
+  });
+
+  it('an item the location does not hold gives the failure cue, and nothing sounds before', async () => {
+    await openCounter(counter);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), 'no-such-copy');
+    await press(counter);
+    await expectToast('该馆藏地没有此条码的图书');
+    await waitFor(() => expect(cueDouble.sounds()).toEqual(['failure']));
+  });
+
+  it('with "提示音" switched off, only the haptic tap', async () => {
+    setCueSoundOn(false);
+    await operate(undefined);
+    await expectToast(SUCCESS[counter]);
+    await waitFor(() => expect(cueDouble.taps()).toEqual(['success']));
+    await settle();
+    expect(cueDouble.sounds()).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
+import { playCue } from '@/core/cues';
 import {
   type LocationEntry,
   locationNameOf,
@@ -109,7 +110,11 @@ async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQue
     if (!isSuccess(answer) || !isRecord(answer.book)) return messageOf(answer.msg, '查无此书');
     return { book: answer.book, title: messageOf(answer.book.bookname, '') };
   }
-  const answer = await periodicalInfo(screen, { barCode: barcode, bookType: periodicalBookType(kind), locationid });
+  const answer = await periodicalInfo(screen, {
+    barCode: barcode,
+    bookType: periodicalBookType(kind),
+    locationid,
+  });
   if (!answer) return undefined;
   const periodical = firstRecord(answer.Data);
   if (!periodical) return '馆藏地中无该期刊信息';
@@ -127,9 +132,10 @@ export async function requestItem(
   screen.plLoading.show(busyText);
   const found = await lookUpItem(screen, query);
   screen.plLoading.dismiss();
-  if (found === undefined) return void screen.plToast.show(REQUEST_FAILED);
-  if (typeof found === 'string') return void screen.plToast.show(found);
-  return found;
+  if (typeof found === 'object') return found;
+  screen.plToast.show(found ?? REQUEST_FAILED);
+  void playCue('failure');
+  return undefined;
 }
 
 /** A lend or a return as it ended: done, refused by the server, or without an answer. */
@@ -145,7 +151,8 @@ export function unansweredText(op: 1 | 2, found: FoundItem | string | undefined)
   const heading = `未收到${OPERATION_NAMES[op]}应答，`;
   // A lookup without an answer, without the item or without a known status: nothing to tell.
   const status = typeof found === 'object' ? found.book.status : undefined;
-  const label = typeof status === 'number' || typeof status === 'string' ? AppConfig.fetchBookStatus(status) : '未知';
+  const label =
+    typeof status === 'number' || typeof status === 'string' ? AppConfig.fetchBookStatus(status) : '未知';
   if (label === '未知') return `${heading}该书刊现状未知`;
   const code = Number(status);
   if (code === 2 || code === 6) return heading + (op === 1 ? '该书刊现已借出' : '该书刊仍为借出，未归还');
@@ -171,6 +178,7 @@ export async function requestCirculate(
     screen.plLoading.dismiss();
     const text = unansweredText(op, found);
     screen.plToast.show(text, 'center');
+    void playCue('failure');
     return { result: 'unanswered', text };
   }
   screen.plLoading.dismiss();
@@ -181,5 +189,6 @@ export async function requestCirculate(
       : { result: 'refused', text: messageOf(result.msg, '操作失败') }
     : { result: 'refused', text: messageOf(answer.msg, '操作失败') };
   screen.plToast.show(outcome.text, 'center');
+  void playCue(outcome.result === 'done' ? 'success' : 'failure');
   return outcome;
 }
