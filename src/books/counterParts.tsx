@@ -7,13 +7,13 @@ import {
   TextInput,
   TextInputProps,
   TouchableOpacity,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import type { BooksStackParams } from '@/app/routes';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { useLayoutSize } from '@/core/layout';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -97,7 +97,7 @@ export function useBookKind() {
 /** The wide button at the foot of a counter screen. */
 export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
   // As wide as the window is now: a resized browser window moves it too.
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   return (
     <View style={counterStyles.footer}>
       <AppButton
@@ -162,6 +162,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
+        accessibilityLabel={label}
         style={styles.input}
         placeholderTextColor="#aaa"
         autoCapitalize="none"
