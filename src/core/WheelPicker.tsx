@@ -38,7 +38,12 @@ export function WheelPicker({ visible, onCancel, ...sheet }: Props) {
       {/* Mounted only while open, so every opening starts on `initialValue`. */}
       {visible && (
         <View style={styles.backdrop}>
-          <TouchableOpacity style={styles.outside} onPress={onCancel} accessibilityLabel={sheet.cancelText ?? '取消'} />
+          <TouchableOpacity
+            style={styles.outside}
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={sheet.cancelText ?? '取消'}
+          />
           <WheelSheet {...sheet} onCancel={onCancel} />
         </View>
       )}
@@ -81,7 +86,12 @@ function WheelSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.toolbar}>
-        <TouchableOpacity style={styles.toolButton} onPress={onCancel} accessibilityRole="button">
+        <TouchableOpacity
+          style={styles.toolButton}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={cancelText}
+        >
           <Text style={styles.cancel}>{cancelText}</Text>
         </TouchableOpacity>
         <Text style={styles.title} numberOfLines={1}>
@@ -91,6 +101,7 @@ function WheelSheet({
           style={styles.toolButton}
           onPress={() => items.length > 0 && onConfirm(items[index])}
           accessibilityRole="button"
+          accessibilityLabel={confirmText}
         >
           <Text style={styles.confirm}>{confirmText}</Text>
         </TouchableOpacity>
@@ -115,6 +126,7 @@ function WheelSheet({
               style={styles.item}
               onPress={() => snapTo(row)}
               accessibilityRole="button"
+              accessibilityLabel={item}
               accessibilityState={{ selected: row === index }}
               testID={`wheel-item-${item}`}
             >
