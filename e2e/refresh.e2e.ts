@@ -22,13 +22,20 @@ test.describe('pull-to-refresh in the browser', () => {
     const circulation = exchangesWith(page, 'Api/Statistics/During/CirculateAmount');
     const statuses = exchangesWith(page, 'Api/Statistics/Book/StatusAmount');
     const others = exchangesWith(page, 'Api/Statistics/During/CirculateInfo');
+    // Counted as they leave, ahead of any change a refresh makes on the page.
+    let circulationAsked = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/Api/Statistics/During/CirculateAmount') circulationAsked += 1;
+    });
     await logInToBooks(page, admin);
     // The dashboard's own first figures.
     await expect.poll(() => circulation.length).toBe(1);
     await expect.poll(() => statuses.length).toBe(1);
-    await pullDown(page, 40); // a short pull springs back without refreshing
-    await page.waitForTimeout(300);
-    expect(circulation).toHaveLength(1);
+    // A short pull springs back without refreshing: once the indicator is gone, a refresh
+    // would have shown (it keeps the indicator up until its answers) and sent its request.
+    await pullDown(page, 40);
+    await expect(page.getByTestId('pull-to-refresh')).toHaveCount(0);
+    expect(circulationAsked).toBe(1);
     await pullDown(page);
     await expect.poll(() => circulation.length).toBe(2);
     await expect.poll(() => statuses.length).toBe(2);

@@ -13,11 +13,14 @@ import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } fro
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
+import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
 import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
+import { registerHoldingsRoutes } from './routes/holdings';
+import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore } from './session';
 import { installTesting } from './testing';
@@ -37,6 +40,8 @@ export interface LibraryServerOptions {
   testHooks?: boolean;
   /** Session lifetime; 60 minutes by default, twice the app's 29-minute keep-alive, so a late timer in a background tab still finds its session. */
   sessionMinutes?: number;
+  /** Adds a department tree of this many departments over six levels to the first organization (for measuring). */
+  largeDepartmentTree?: number;
   /** Failed logins allowed per account and per address in a window; `false` for none (benchmarks). */
   loginThrottle?: LoginThrottleOptions | false;
 }
@@ -63,6 +68,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get()) seedDatabase(db, { now: now(), accounts });
     else ensureAccounts(db, accounts);
   }
+
+  if (options.largeDepartmentTree) seedLargeDepartmentTree(db, 1, options.largeDepartmentTree);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const library: LibraryContext = {
@@ -127,6 +134,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   registerCoverRoutes(app);
   registerBookRoutes(app);
   registerCirculationRoutes(app);
+  registerHoldingsRoutes(app);
+  registerReaderRoutes(app);
 
   app.testing.login = (uid: string) => {
     const account = accountByUid(db, uid);

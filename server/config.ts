@@ -27,6 +27,8 @@ export interface ServerSettings {
   webRoot: string;
   sessionMinutes: number;
   accounts: DemoAccount[];
+  /** DEMO_DEPARTMENT_TREE: size of an extra department tree of the first organization, 0 for none. */
+  largeDepartmentTree: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,5 +86,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     webRoot: setting(env, 'WEB_ROOT', './dist'),
     sessionMinutes: positiveInt(env, 'SESSION_MINUTES', 60),
     accounts: demoAccounts(env),
+    largeDepartmentTree: positiveInt(env, 'DEMO_DEPARTMENT_TREE', 0),
   };
 }

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     webRoot: serveWeb ? webRoot : undefined,
     accounts: settings.accounts,
     sessionMinutes: settings.sessionMinutes,
+    largeDepartmentTree: settings.largeDepartmentTree,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
     testHooks: false,

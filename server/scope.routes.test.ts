@@ -36,6 +36,8 @@ function holdingsOf(db: Database.Database, orgid: number) {
     ).readercode,
     bookInLibrary: book(3),
     bookOnLoan: book(2),
+    readerKey: pick<{ keyid: number }>('SELECT keyid FROM readers WHERE orgid = ? ORDER BY keyid').keyid,
+    department: pick<{ keyid: number }>('SELECT keyid FROM departments WHERE orgid = ? ORDER BY keyid').keyid,
   };
 }
 type Holdings = ReturnType<typeof holdingsOf>;
@@ -106,7 +108,63 @@ const ROUTES: Record<string, Walk> = {
     cases: [['qorgid', (their) => ({ qorgid: their.org })]],
     listsVisiblePart: true,
   },
+  'Api/Book/List': {
+    base: () => ({ qorgid: 0, qstatusid: [], qlibraryid: 0, pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qlibraryid', (their) => ({ qlibraryid: their.location })],
+    ],
+  },
+  'Api/Lib/Periodical/Query/Periodical': {
+    base: () => ({ qorgid: 0, status: [], booktype: 1, qlibraryid: 0, pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qlibraryid', (their) => ({ qlibraryid: their.location })],
+    ],
+  },
+  'Api/Circulate/PreBorrowList/Query': {
+    base: () => ({ qlocationid: 0, qisvalid: 0, pageindex: 1, pagesize: 10 }),
+    cases: [['qlocationid', (their) => ({ qlocationid: their.location })]],
+  },
+  'Api/Lib/Catalogue/Query/BookRecommend/ForManager': {
+    base: () => ({ locationid: 0, pageindex: 1, pagesize: 10 }),
+    cases: [['locationid', (their) => ({ locationid: their.location })]],
+  },
+  'Api/Lib/Catalogue/Add/BookRecommend': {
+    base: (mine) => ({ locationid: mine.location, catalogueids: [1, 2, 3] }),
+    cases: [['locationid', (their) => ({ locationid: their.location })]],
+  },
+  'Api/Lib/Catalogue/Delete/BookRecommend': {
+    base: (mine) => ({ locationid: mine.location, catalogueids: [1, 2, 3] }),
+    cases: [['locationid', (their) => ({ locationid: their.location })]],
+  },
+  // Titles and copies are limited to the account's organizations; no field names another.
+  'Api/Lib/Catalogue/Query': ACCOUNT_ONLY,
+  'Api/Book/Query/ByCatalogue': ACCOUNT_ONLY,
   // The catalogue is shared by the whole network.
+  'Api/Department/Tree': {
+    base: () => ({ orgid: 0 }),
+    cases: [['orgid', (their) => ({ orgid: their.org })]],
+  },
+  'Api/Reader/List': {
+    base: () => ({ pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qdepartmentid', (their) => ({ qdepartmentid: their.department })],
+    ],
+  },
+  'Api/Statistics/RDBorrowRecord/QueryForReader': {
+    base: () => ({ qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 }),
+    cases: [['readerkeyid', (their) => ({ readerkeyid: their.readerKey })]],
+  },
+  'Api/Statistics/Reader/BorrowRanking': {
+    base: () => ({ booktype: -1, ranktype: 0, pageindex: 1, pagesize: 10 }),
+    cases: [
+      ['qorgid', (their) => ({ qorgid: their.org })],
+      ['qdepartmentid', (their) => ({ qdepartmentid: their.department })],
+      ['qorgid of a department ranking', (their) => ({ qorgid: their.org, ranktype: 1 })],
+    ],
+  },
   'Api/Lib/Catalogue/Query/DoubanBook': ACCOUNT_ONLY,
   'Api/User/UpdatePhoneSn': ACCOUNT_ONLY,
   'Api/User/Verify': ACCOUNT_ONLY,

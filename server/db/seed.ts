@@ -11,6 +11,7 @@ import { seedAccounts, storedPassword } from './seed/accounts';
 import { seedBooks } from './seed/books';
 import { seedCatalogue } from './seed/catalogue';
 import { seedContext, type SeededLibrary, type Seeder, type SeedOptions } from './seed/context';
+import { seedDeeperDepartments } from './seed/departments';
 import { seedDevices, seedDeviceUsage } from './seed/devices';
 import { seedMessages } from './seed/messages';
 import { seedBorrowTypes, seedOrgs } from './seed/orgs';
@@ -39,6 +40,7 @@ const SEEDERS: Seeder[] = [
   seedRecommendations,
   seedDeviceUsage,
   seedMessages,
+  seedDeeperDepartments,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the

@@ -2,7 +2,7 @@ import AppConfig from './AppConfig';
 
 describe('display operations', () => {
   it('gives the unpadded start and end of the day, the start one second after midnight', () => {
-    jest.useFakeTimers({ now: new Date(2027, 2, 5, 14, 30) });
+    jest.useFakeTimers({ now: new Date(2027, 2, 5, 14, 30), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     expect(AppConfig.fetchCurrentDate(0)).toBe('2027-3-5 00:00:01');
     expect(AppConfig.fetchCurrentDate(1)).toBe('2027-3-5 23:59:59');
     expect(AppConfig.fetchCurrentDate(7)).toBe('2027-3-5 23:59:59');

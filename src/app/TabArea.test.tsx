@@ -29,6 +29,7 @@ const NEW_PASSWORD = '新密码-2027';
 describe('tab area', () => {
   it.each([
     ['书刊管理', '书刊借阅', '请输入或扫描图书二维码'],
+    ['读者管理', '搜索读者', '请输入姓名搜索'],
     ['个人中心', '修改密码', '请输入旧密码'],
   ])('%s: the tab bar hides over a pushed screen and shows again back at the first screen', async (tab, entry, pushed) => {
     await signIn(server);

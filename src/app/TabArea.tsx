@@ -7,6 +7,7 @@ import { images } from '@/core/images';
 
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
+import { ReadersStack } from './stacks/ReadersStack';
 import { UserStack } from './stacks/UserStack';
 
 const Tabs = createBottomTabNavigator<TabParams>();
@@ -51,6 +52,11 @@ export default function TabArea() {
         name="书刊管理"
         component={BooksStack}
         options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)}
+      />
+      <Tabs.Screen
+        name="读者管理"
+        component={ReadersStack}
+        options={({ route }) => tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)}
       />
       <Tabs.Screen
         name="个人中心"

@@ -21,6 +21,36 @@ export type BooksStackParams = {
   LocationSelect: { callback: (entry: LocationEntry) => void; orgid?: number; deleteAll?: boolean };
   OrganizationSelect: { callback: (entry: OrgEntry) => void; isAddAll?: boolean };
   Scan: { callback: (code: string) => void };
+  BooksStatistics: { org?: OrgEntry; location?: LocationEntry; type?: number };
+  SearchBooks: { orgid?: number; locationid?: number };
+  PreborrowBooks: { location?: LocationEntry; org?: OrgEntry };
+  BooksRecomment: undefined;
+  AddRecommentBooks: { locationid?: number; callback: () => void };
+  BookLocations: { catalogueid?: number; isbn?: string };
+};
+
+/** A department node of the department tree, the same shape at every depth. */
+export type DepartmentNode = {
+  keyid: number;
+  name: string;
+  ReaderAmount?: number;
+  children?: DepartmentNode[] | null;
+  [field: string]: unknown;
+};
+
+/** The readers tab. */
+export type ReadersStackParams = {
+  Home: undefined;
+  OrganizationSelect: BooksStackParams['OrganizationSelect'];
+  DepartmentBorrowRank: { org?: OrgEntry };
+  ReaderBorrowRank: { org?: OrgEntry; departmentid?: number };
+  Readers: { org?: OrgEntry; department?: DepartmentNode };
+  ReaderDetail: { readerKeyid?: number; readerCode?: string; orgId?: number };
+  BookDetail: BooksStackParams['BookDetail'];
+  PeriodicalDetail: BooksStackParams['PeriodicalDetail'];
+  ChildDepartments: { department?: DepartmentNode; org?: OrgEntry };
+  SearReaders: undefined;
+  Scan: BooksStackParams['Scan'];
 };
 
 /** The personal-centre tab. */
@@ -29,11 +59,13 @@ export type UserStackParams = {
   ChangePassword: undefined;
   Messages: undefined;
   MessageDetail: { messageGid?: string };
+  ReaderDetail: ReadersStackParams['ReaderDetail'];
 };
 
 /** The tab area: the tab label is the tab's route name. */
 export type TabParams = {
   书刊管理: NavigatorScreenParams<BooksStackParams>;
+  读者管理: NavigatorScreenParams<ReadersStackParams>;
   个人中心: NavigatorScreenParams<UserStackParams>;
 };
 
@@ -46,5 +78,10 @@ export type UserScreenProps<R extends keyof UserStackParams> = CompositeScreenPr
 
 export type BooksScreenProps<R extends keyof BooksStackParams> = CompositeScreenProps<
   NativeStackScreenProps<BooksStackParams, R>,
+  BottomTabScreenProps<TabParams>
+>;
+
+export type ReadersScreenProps<R extends keyof ReadersStackParams> = CompositeScreenProps<
+  NativeStackScreenProps<ReadersStackParams, R>,
   BottomTabScreenProps<TabParams>
 >;

@@ -4,7 +4,14 @@ import AppConfig from '@/app/AppConfig';
 import { logIn, pullToRefresh, settle, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { CIRCULATE_AMOUNT, CIRCULATION_RECORDS, STATUS_AMOUNT } from './api';
+import {
+  BOOK_LIST,
+  CIRCULATE_AMOUNT,
+  CIRCULATION_RECORDS,
+  PREBORROW_LIST,
+  RECOMMENDED_BOOKS,
+  STATUS_AMOUNT,
+} from './api';
 import { LOCATION_LIST, ORGANIZATION_LIST } from '@/core/organizations';
 
 let server: DemoServer;
@@ -318,13 +325,22 @@ describe('circulation dashboard', () => {
     await waitFor(() => expect(requestsTo(server, 'Api/User/Query/Message')).toHaveLength(1));
   });
 
-  // These screens come with later releases; until their routes exist the controls do nothing.
-  it.each(['书刊推荐', '书刊预借', '在库'])('"%s" leaves the dashboard as it is while its screen is missing', async (control) => {
+  it.each([
+    ['在库', BOOK_LIST, { qorgid: 1, qstatusid: [3], formwhat: 2 }],
+    ['其他', BOOK_LIST, { qorgid: 1, qstatusid: [1, 5, 6, 7, 8] }],
+    ['书刊预借', PREBORROW_LIST, { qlocationid: 0, qisvalid: 0 }],
+    ['书刊推荐', RECOMMENDED_BOOKS, { pageindex: 1 }],
+  ])('"%s" opens its list for the dashboard\'s choice', async (control, path, fields) => {
     await openDashboard();
-    const journalLength = server.testing.journal.length;
     fireEvent.press(screen.getByText(control));
-    await settle();
-    expect(screen.getByTestId('select-location')).toBeTruthy();
-    expect(server.testing.journal).toHaveLength(journalLength);
+    await waitFor(() => expect(requestsTo(server, path)).toHaveLength(1));
+    expect(requestsTo(server, path)[0].body).toMatchObject(fields);
+  });
+
+  it('the search bar opens the search, which asks for nothing yet', async () => {
+    await openDashboard();
+    fireEvent.press(screen.getByText('搜索你想要的图书/单刊/合订刊'));
+    expect(await screen.findByPlaceholderText('请输入书名/作者搜索')).toBeTruthy();
+    expect(requestsTo(server, BOOK_LIST)).toHaveLength(0);
   });
 });

@@ -57,7 +57,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
         <ChoiceBand
           organization={selectedOrgnization}
           location={selectedLocation}
-          onSearch={() => openIfRegistered('SearchBooks', { orgid, locationid })}
+          onSearch={() => navigation.navigate('SearchBooks', { orgid, locationid })}
           onChooseOrganization={() =>
             navigation.navigate('OrganizationSelect', { callback: dashboard.chooseOrganization })
           }
@@ -78,7 +78,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
         <StatisticsSection
           counts={dashboard.locationStatistics}
           onOpen={(type) =>
-            openIfRegistered('BooksStatistics', {
+            navigation.navigate('BooksStatistics', {
               org: selectedOrgnization,
               location: selectedLocation,
               type,
@@ -91,10 +91,10 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
           <ManageButton
             title="书刊预借"
             onPress={() =>
-              openIfRegistered('PreborrowBooks', { location: selectedLocation, org: selectedOrgnization })
+              navigation.navigate('PreborrowBooks', { location: selectedLocation, org: selectedOrgnization })
             }
           />
-          <ManageButton title="书刊推荐" onPress={() => openIfRegistered('BooksRecomment')} />
+          <ManageButton title="书刊推荐" onPress={() => navigation.navigate('BooksRecomment')} />
         </ManageSection>
       </ScrollView>
       {screen.feedback}

@@ -95,3 +95,113 @@ export type CatalogueAnswer = Answer<{ data?: unknown }>;
 export function catalogueLookup(screen: Screen, fields: { isbn: unknown[] }) {
   return screen.post(CATALOGUE_LOOKUP, fields) as Promise<CatalogueAnswer | undefined>;
 }
+
+// ---- holdings, pre-borrows, recommendations and the catalogue
+
+export const BOOK_LIST = 'Api/Book/List';
+export const PERIODICAL_LIST = 'Api/Lib/Periodical/Query/Periodical';
+export const PREBORROW_LIST = 'Api/Circulate/PreBorrowList/Query';
+export const RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Query/BookRecommend/ForManager';
+export const ADD_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Add/BookRecommend';
+export const DELETE_RECOMMENDED_BOOKS = 'Api/Lib/Catalogue/Delete/BookRecommend';
+export const CATALOGUE_QUERY = 'Api/Lib/Catalogue/Query';
+export const COPIES_OF_TITLE = 'Api/Book/Query/ByCatalogue';
+
+export type Paging = { pageindex: number; pagesize: number };
+
+/**
+ * Books of an organization (`qorgid`, 0 = all) and location (`qlibraryid`, 0 or
+ * absent = all), by status codes (empty = all) and the search fields (title or
+ * author, barcode, ISBN, classification number). `formwhat` 2 from the statistics list.
+ */
+export type BookListFields = Paging & {
+  qorgid: number;
+  qstatusid: number[];
+  formwhat?: number;
+  qlibraryid?: number;
+  qbookname?: string;
+  qbarcode?: string;
+  qisbn?: string;
+  qkindcode?: string;
+};
+/** `info`: the book records of the page, `pagecount`. */
+export type BookListAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function bookList(screen: Screen, fields: BookListFields) {
+  return screen.post(BOOK_LIST, fields) as Promise<BookListAnswer | undefined>;
+}
+
+/** Single issues (`booktype` 1) or bound volumes (2), with the book list's filters under their own names. */
+export type PeriodicalListFields = Paging & {
+  qorgid: number;
+  status: number[];
+  booktype: number;
+  qlibraryid?: number;
+  title?: string;
+  barcode?: string;
+  issn?: string;
+  qkindcode?: string;
+};
+/** `Data`: the periodical records of the page, `pagecount`. */
+export type PeriodicalListAnswer = Answer<{ Data?: unknown; pagecount?: unknown }>;
+
+export function periodicalList(screen: Screen, fields: PeriodicalListFields) {
+  return screen.post(PERIODICAL_LIST, fields) as Promise<PeriodicalListAnswer | undefined>;
+}
+
+/** `qisvalid` 0 all, 1 valid, 2 invalid; at most one search field is not empty. */
+export type PreborrowListFields = Paging & {
+  qlocationid: number;
+  qisvalid: number;
+  qbookname: string;
+  qbookbarcode: string;
+  qreadercode: string;
+  qreadertag: string;
+};
+/** `info`: the pre-borrow records of the page, `pagecount`. */
+export type PreborrowListAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function preborrowList(screen: Screen, fields: PreborrowListFields) {
+  return screen.post(PREBORROW_LIST, fields) as Promise<PreborrowListAnswer | undefined>;
+}
+
+/** `info`: the recommended titles of the location (`cataloguekeyid`, ...), `pagecount`. */
+export type RecommendedBooksAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function recommendedBooks(screen: Screen, fields: Paging & { locationid: number }) {
+  return screen.post(RECOMMENDED_BOOKS, fields) as Promise<RecommendedBooksAnswer | undefined>;
+}
+
+/** A location that is a real one (never 0) and the catalogue keys, in list order. */
+export type RecommendationFields = { locationid: number; catalogueids: number[] };
+
+export function addRecommendedBooks(screen: Screen, fields: RecommendationFields) {
+  return screen.post(ADD_RECOMMENDED_BOOKS, fields) as Promise<Answer | undefined>;
+}
+
+export function deleteRecommendedBooks(screen: Screen, fields: RecommendationFields) {
+  return screen.post(DELETE_RECOMMENDED_BOOKS, fields) as Promise<Answer | undefined>;
+}
+
+/** One search field carries the keywords, the others are empty; `fromlocal` true, `fromz3950` false. */
+export type CatalogueQueryFields = Paging & {
+  name: string;
+  author: string;
+  topicword: string;
+  isbn: string;
+  fromlocal: boolean;
+  fromz3950: boolean;
+};
+/** `catalogue`: the titles of the page (`keyid`, ...), `pagecount`. */
+export type CatalogueQueryAnswer = Answer<{ catalogue?: unknown; pagecount?: unknown }>;
+
+export function catalogueQuery(screen: Screen, fields: CatalogueQueryFields) {
+  return screen.post(CATALOGUE_QUERY, fields) as Promise<CatalogueQueryAnswer | undefined>;
+}
+
+/** `info`: the copies of the title (`barcode`, `realposition`, `location`, `status`, ...), `pagecount`. */
+export type CopiesOfTitleAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function copiesOfTitle(screen: Screen, fields: Paging & { catalogueid: number }) {
+  return screen.post(COPIES_OF_TITLE, fields) as Promise<CopiesOfTitleAnswer | undefined>;
+}

@@ -29,6 +29,15 @@ export const images = {
   icon_scan: require('../../assets/images/icon_scan.png'),
   icon_light_on: require('../../assets/images/icon_light_on.png'),
   icon_light_off: require('../../assets/images/icon_light_off.png'),
+  icon_open_gray: require('../../assets/images/icon_open_gray.png'),
+  icon_search_gray: require('../../assets/images/icon_search_gray.png'),
+  icon_selected: require('../../assets/images/icon_selected.png'),
+  icon_unselected: require('../../assets/images/icon_unselected.png'),
+  icon_delete_white: require('../../assets/images/icon_delete_white.png'),
+  icon_add_white: require('../../assets/images/icon_add_white.png'),
+  icon_enter_white: require('../../assets/images/icon_enter_white.png'),
+  icon_man: require('../../assets/images/icon_man.png'),
+  icon_woman: require('../../assets/images/icon_woman.png'),
 } as const;
 
 export type ImageName = keyof typeof images;

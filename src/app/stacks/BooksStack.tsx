@@ -1,13 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AddRecommentBooks } from '@/books/AddRecommentBooks';
 import { BookDetail } from '@/books/BookDetail';
+import { BookLocations } from '@/books/BookLocations';
+import { BooksRecomment } from '@/books/BooksRecomment';
+import { BooksStatistics } from '@/books/BooksStatistics';
 import { BorrowBooks } from '@/books/BorrowBooks';
 import { BooksHome } from '@/books/BooksHome';
 import { CirculateData } from '@/books/CirculateData';
 import { LocationSelect } from '@/books/LocationSelect';
 import { OrganizationSelect } from '@/books/OrganizationSelect';
 import { PeriodicalDetail } from '@/books/PeriodicalDetail';
+import { PreborrowBooks } from '@/books/PreborrowBooks';
 import { ReturnBooks } from '@/books/ReturnBooks';
+import { SearchBooks } from '@/books/SearchBooks';
 import { Scan } from '@/core/scanner/Scan';
 
 import { stackScreenOptions } from '../navigationStyle';
@@ -23,10 +29,20 @@ export function BooksStack() {
       <Stack.Screen name="BookDetail" component={BookDetail} options={{ title: '图书详情' }} />
       <Stack.Screen name="PeriodicalDetail" component={PeriodicalDetail} options={{ title: '期刊详情' }} />
       <Stack.Screen name="LocationSelect" component={LocationSelect} options={{ title: '选择馆藏地' }} />
-      <Stack.Screen name="OrganizationSelect" component={OrganizationSelect} options={{ title: '选择组织单位' }} />
+      <Stack.Screen
+        name="OrganizationSelect"
+        component={OrganizationSelect}
+        options={{ title: '选择组织单位' }}
+      />
       <Stack.Screen name="BorrowBooks" component={BorrowBooks} options={{ title: '书刊借阅' }} />
       <Stack.Screen name="ReturnBooks" component={ReturnBooks} options={{ title: '书刊归还' }} />
       <Stack.Screen name="Scan" component={Scan} options={{ headerShown: false }} />
+      <Stack.Screen name="BooksStatistics" component={BooksStatistics} options={{ title: '书刊统计' }} />
+      <Stack.Screen name="SearchBooks" component={SearchBooks} options={{ title: '书刊搜索' }} />
+      <Stack.Screen name="PreborrowBooks" component={PreborrowBooks} options={{ title: '预借书刊' }} />
+      <Stack.Screen name="BooksRecomment" component={BooksRecomment} options={{ title: '推荐列表' }} />
+      <Stack.Screen name="AddRecommentBooks" component={AddRecommentBooks} options={{ title: '添加推荐' }} />
+      <Stack.Screen name="BookLocations" component={BookLocations} options={{ title: '书刊馆藏分布' }} />
     </Stack.Navigator>
   );
 }

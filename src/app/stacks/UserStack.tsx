@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ReaderDetail } from '@/readers/ReaderDetail';
 import { ChangePassword } from '@/user/ChangePassword';
 import { MessageDetail } from '@/user/MessageDetail';
 import { Messages } from '@/user/Messages';
@@ -17,6 +18,7 @@ export function UserStack() {
       <Stack.Screen name="ChangePassword" component={ChangePassword} options={{ title: '修改密码' }} />
       <Stack.Screen name="Messages" component={Messages} options={{ title: '消息通知' }} />
       <Stack.Screen name="MessageDetail" component={MessageDetail} options={{ title: '消息详情' }} />
+      <Stack.Screen name="ReaderDetail" component={ReaderDetail} options={{ title: '读者详情' }} />
     </Stack.Navigator>
   );
 }

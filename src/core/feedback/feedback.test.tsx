@@ -9,7 +9,7 @@ import { AppButton, WideButton } from './AppButton';
 import { LoadingHandle, LoadingView } from './LoadingView';
 import { Toast, ToastHandle } from './Toast';
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -97,6 +97,13 @@ describe('paged list', () => {
     expect(pending.map((p) => p.page)).toEqual([pagesBefore + 2]);
   });
 
+  it('asks for nothing at the end of the list before its first load', async () => {
+    const { result, pending } = setUp();
+    act(() => result.current.onEndReached());
+    expect(pending).toHaveLength(0);
+    expect(result.current.showFoot).toBe(0);
+  });
+
   it('asks for no page beyond the page count', async () => {
     const { result, pending, answer, page } = setUp();
     act(() => result.current.restart());

@@ -137,8 +137,9 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
   const refresh = useCallback(() => restart(), [restart]);
 
   const onEndReached = useCallback(() => {
-    const { arrived, loading, ended } = paging.current;
-    if (optionsRef.current.wholeList || loading !== 0 || ended) return;
+    const { run, arrived, loading, ended } = paging.current;
+    // Before the first restart there is no list to continue (a search screen waits for its first search).
+    if (run === 0 || optionsRef.current.wholeList || loading !== 0 || ended) return;
     const next = arrived + 1;
     commit({ page: next, showFoot: 2 });
     void loadPage(next);

@@ -1,0 +1,276 @@
+// The readers dashboard over a department tree of 2000 departments in six levels, in headless
+// Chromium on a phone viewport, against a local demo server seeded with that tree
+// (the server setting DEMO_DEPARTMENT_TREE, here its option largeDepartmentTree).
+//
+// Dashboard: from the touch on the "读者管理" tab (the tab's stack is built on its first
+// visit) to the first animation frame that shows every top-level department of the tree.
+// Expand: from the touch on the expander of the street with 200 communities (its area is
+// expanded first) to the first frame that shows its first community; the tree draws only the
+// rows in view, so the 200th is then scrolled to and timed as well.
+// Each is measured without throttling and with the CPU slowed 4x, like a mid-range phone.
+// Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000]
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildLibraryServer, type LibraryServer } from '../server/app';
+import { demoAccounts } from '../server/config';
+import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
+import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import { injectPost, sessionOf } from './libraryApi';
+import { argument, median } from './stats';
+
+const RUNS = Number(argument('--runs') ?? 7);
+const SIZE = Number(argument('--size') ?? 2000);
+const CPU_RATES = [1, 4];
+
+type Node = { keyid: number; name: string; children: Node[] };
+
+// Runs in the page before its scripts: every frame, how many department rows are drawn, and
+// each touch with the test id it landed on. (Plain text: tsx would wrap inner functions in a
+// helper the page lacks.)
+const watchRows = `(() => {
+  window.__rows = [];
+  window.__touches = [];
+  window.__watch = [];
+  window.__seen = {};
+  let last = -1;
+  // The time the frame's callbacks run, after the input handlers and React's commit of that
+  // frame: the frame's own timestamp is taken before them and would hide the work.
+  const look = () => {
+    const count = document.querySelectorAll('[data-testid^="department-"]').length;
+    if (count !== last) {
+      last = count;
+      window.__rows.push({ at: performance.now(), count });
+    }
+    for (const id of window.__watch) {
+      if (!(id in window.__seen) && document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = performance.now();
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  document.addEventListener('touchstart', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('[data-testid]') : null;
+    window.__touches.push({ at: performance.now(), id: target ? target.getAttribute('data-testid') : '' });
+  }, true);
+})();`;
+
+/** Time from the last touch on `touched` to the first frame that shows the row `department-<key>`. */
+async function untilRow(page: Page, touched: string, key: number): Promise<number> {
+  const id = `department-${key}`;
+  await page.waitForFunction((want) => want in (window as unknown as { __seen: object }).__seen, id, {
+    timeout: 60_000,
+  });
+  return page.evaluate(
+    ([want, touchedId]) => {
+      const w = window as unknown as {
+        __seen: Record<string, number>;
+        __touches: { at: number; id: string }[];
+      };
+      return w.__seen[want] - w.__touches.filter((t) => t.id === touchedId).at(-1)!.at;
+    },
+    [id, touched],
+  );
+}
+
+/** Page script: jumps the tree down a screen at a time until the row `id` is drawn; ms from that jump. */
+const scrollUntilSeen = (id: string) => `(async () => {
+  const list = document.querySelector('[data-testid="readers-home"]');
+  for (let jump = 0; jump < 200; jump++) {
+    const at = performance.now();
+    list.scrollTop += list.clientHeight;
+    for (let wait = 0; wait < 30 && !(${JSON.stringify(id)} in window.__seen); wait++)
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    if (${JSON.stringify(id)} in window.__seen) return window.__seen[${JSON.stringify(id)}] - at;
+  }
+  return NaN;
+})()`;
+
+type Frames = { rows: { at: number; count: number }[]; touches: { at: number; id: string }[] };
+const frames = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __rows: Frames['rows']; __touches: Frames['touches'] };
+    return { rows: w.__rows, touches: w.__touches };
+  });
+
+/** Time from the last touch on `id` to the first frame with at least `count` rows. */
+async function since(page: Page, id: string, count: number): Promise<number> {
+  await page.waitForFunction(
+    (want) => (window as unknown as { __rows: { count: number }[] }).__rows.some((r) => r.count >= want),
+    count,
+    { timeout: 60_000 },
+  );
+  const { rows, touches } = await frames(page);
+  const touch = touches.filter((t) => t.id === id).at(-1)!;
+  const shown = rows.find((row) => row.at >= touch.at && row.count >= count)!;
+  return shown.at - touch.at;
+}
+
+type Run = {
+  cpu: number;
+  dashboardMs: number;
+  treeAnsweredMs: number;
+  expandMs: number;
+  scrollToLastMs: number;
+  /** Department rows in the page at the end: only those in view and near it are drawn. */
+  rowsInPage: number;
+};
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+  account: { uid: string; password: string },
+  tree: Node[],
+  cpu: number,
+): Promise<Run> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchRows);
+    await page.goto(url);
+    await page.getByPlaceholder('请输入账户').fill(account.uid);
+    await page.getByPlaceholder('请输入密码').fill(account.password);
+    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await page.getByText('书刊流通', { exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+
+    await page.getByTestId('tab-读者管理').tap();
+    const dashboardMs = await since(page, 'tab-读者管理', tree.length);
+    const treeAnsweredMs = await page.evaluate(() => {
+      const touches = (window as unknown as { __touches: { at: number; id: string }[] }).__touches;
+      const touch = touches.filter((t) => t.id === 'tab-读者管理').at(-1)!;
+      const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).findLast(
+        (entry) => entry.name.includes('/Api/Department/Tree'),
+      );
+      return (answer?.responseEnd ?? NaN) - touch.at;
+    });
+
+    const area = tree.find((node) => node.name === '通借通还第1片区')!;
+    const street = area.children[0];
+    const [first, last] = [street.children[0], street.children.at(-1)!];
+    await page.evaluate(
+      (ids) => ((window as unknown as { __watch: string[] }).__watch = ids),
+      [`department-${area.children[0].keyid}`, `department-${first.keyid}`, `department-${last.keyid}`],
+    );
+    await page.getByTestId(`expander-${area.keyid}`).tap();
+    await untilRow(page, `expander-${area.keyid}`, street.keyid);
+    await page.getByTestId(`expander-${street.keyid}`).tap();
+    const expandMs = await untilRow(page, `expander-${street.keyid}`, first.keyid);
+    // Then down to the last of the 200 in jumps of a screen, as a fling would; timed from the
+    // jump that brings it into view.
+    const scrollToLastMs = (await page.evaluate(scrollUntilSeen(`department-${last.keyid}`))) as number;
+    const { rows } = await frames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { cpu, dashboardMs, treeAnsweredMs, expandMs, scrollToLastMs, rowsInPage: rows.at(-1)!.count };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startServer(): Promise<{
+  app: LibraryServer;
+  url: string;
+  account: { uid: string; password: string };
+}> {
+  const accounts = demoAccounts({
+    DEMO_PASSWORD: `Ad-${randomBytes(6).toString('hex')}`,
+    DEMO_PASSWORD2: `Lb-${randomBytes(6).toString('hex')}`,
+  });
+  const app = buildLibraryServer({
+    database: ':memory:',
+    webRoot: path.join(repoRoot, 'dist'),
+    accounts,
+    testHooks: false,
+    loginThrottle: false,
+    largeDepartmentTree: SIZE,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { app, url: `http://127.0.0.1:${port}`, account: accounts[0] };
+}
+
+const count = (nodes: Node[]): number => nodes.reduce((sum, node) => sum + 1 + count(node.children), 0);
+const depth = (nodes: Node[]): number =>
+  nodes.length ? 1 + Math.max(...nodes.map((node) => depth(node.children))) : 0;
+
+async function main(): Promise<void> {
+  if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
+  const server = await startServer();
+  const browser = await launchChromium();
+  const runs: Run[] = [];
+  let tree: Node[] = [];
+  let treeBytes = 0;
+  try {
+    const session = sessionOf(server.app, server.account.uid);
+    const answer = await injectPost(server.app, session, 'Api/Department/Tree', { orgid: 1 });
+    tree = answer.department;
+    treeBytes = Buffer.byteLength(JSON.stringify(answer));
+    await oneRun(browser, server.url, server.account, tree, 1); // warm-up: the server's first answers, the build's caches
+    for (const cpu of CPU_RATES) {
+      for (let run = 1; run <= RUNS; run++) {
+        runs.push(await oneRun(browser, server.url, server.account, tree, cpu));
+        const last = runs.at(-1)!;
+        process.stderr.write(
+          `cpu ${cpu}x run ${run}/${RUNS}: dashboard ${last.dashboardMs.toFixed(0)} ms, expand ${last.expandMs.toFixed(0)} ms\n`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.app.close();
+  }
+  const rows = CPU_RATES.flatMap((cpu) => {
+    const mine = runs.filter((run) => run.cpu === cpu);
+    const row = (measure: string, values: number[]) => ({
+      CPU: `${cpu}x`,
+      measure,
+      'median ms': median(values).toFixed(0),
+      'min ms': Math.min(...values).toFixed(0),
+      'max ms': Math.max(...values).toFixed(0),
+    });
+    return [
+      row(
+        'tab touched -> tree answer received',
+        mine.map((run) => run.treeAnsweredMs),
+      ),
+      row(
+        `tab touched -> ${tree.length} top-level rows drawn`,
+        mine.map((run) => run.dashboardMs),
+      ),
+      row(
+        'expander touched -> its children drawn (those in view)',
+        mine.map((run) => run.expandMs),
+      ),
+      row(
+        'scrolled to the 200th child -> drawn',
+        mine.map((run) => run.scrollToLastMs),
+      ),
+    ];
+  });
+  const departments = count(tree);
+  process.stdout.write(
+    `\nreaders dashboard, ${departments} departments in ${depth(tree)} levels (answer ${(treeBytes / 1024).toFixed(0)} KB), ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`,
+  );
+  printTable(rows);
+  const file = writeResult('department-tree', {
+    measuredAt: new Date().toISOString(),
+    runs: RUNS,
+    departments,
+    levels: depth(tree),
+    treeAnswerBytes: treeBytes,
+    dashboard: 'touchstart on the readers tab -> first animation frame with every top-level department row',
+    expand:
+      'touchstart on the expander of the node with 200 children -> first frame with its first child row',
+    scrollToLast: 'scrolling the 200th child into view -> first frame with its row',
+    results: runs,
+    summary: rows,
+  });
+  process.stdout.write(`\nwritten ${file}\n`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

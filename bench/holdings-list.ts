@@ -1,0 +1,154 @@
+// A holdings list of 1000 copies scrolled to its end in headless Chromium on a phone viewport,
+// against a local demo server that serves the built web app.
+//
+// The server gets one more collection location holding 1000 books in the library. The
+// benchmark logs in, opens the "在库" tile, picks that location and then, page after page,
+// scrolls the list to its end. Per page: the time from the scroll to the end until the first
+// animation frame that draws a row of the next page. Also: the pages the server was asked for
+// (its request journal), and whether any frame drew one copy in two rows.
+// Run: npx tsx bench/holdings-list.ts
+import { ensureWebBuild } from '../scripts/webBuild';
+import { startOwnServer } from '../e2e/ownServer';
+import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import { median, percentile } from './stats';
+
+const COPIES = 1000;
+const PAGE_SIZE = 10;
+const LOCATION_NAME = '基准测试书库';
+const barcodeOf = (index: number) => `19${String(index).padStart(6, '0')}`;
+
+/** One location of the city library with `COPIES` books on the shelf, barcodes in list order. */
+function addBenchLocation(db: import('better-sqlite3').Database): void {
+  const { lastInsertRowid } = db
+    .prepare("INSERT INTO locations (orgid, name, code, address) VALUES (1, ?, 'BENCH', '总馆地下一层')")
+    .run(LOCATION_NAME);
+  const titles = db.prepare('SELECT keyid FROM catalogue ORDER BY keyid').pluck().all() as number[];
+  const insert = db.prepare(
+    `INSERT INTO books (catalogueid, locationid, barcode, tagcode, status, realposition, bindposition)
+     VALUES (?, ?, ?, ?, 3, ?, '')`,
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= COPIES; i++) {
+      const shelf = `B区${Math.ceil(i / 100)}排${(i % 6) + 1}架`;
+      insert.run(
+        titles[i % titles.length],
+        lastInsertRowid,
+        barcodeOf(i),
+        `E280BENCH${String(i).padStart(6, '0')}`,
+        shelf,
+      );
+    }
+  })();
+}
+
+// Runs in the page: every frame, the barcodes of the rows drawn; notes the highest seen and
+// any frame that drew one barcode twice. (Plain text: tsx would wrap inner functions.)
+const watchRows = `(() => {
+  window.__rows = { highest: 0, seen: {}, doubled: [] };
+  const look = (now) => {
+    const list = document.querySelector('[data-testid="statistics-list"]');
+    if (list) {
+      const counts = {};
+      for (const element of list.querySelectorAll('div')) {
+        if (element.childElementCount !== 0) continue;
+        const match = /^图书条码:\\s+19(\\d{6})$/.exec(element.textContent || '');
+        if (!match) continue;
+        const n = Number(match[1]);
+        counts[n] = (counts[n] || 0) + 1;
+        window.__rows.seen[n] = true;
+        if (n > window.__rows.highest) { window.__rows.highest = n; window.__rows.highestAt = now; }
+      }
+      for (const n in counts) if (counts[n] > 1) window.__rows.doubled.push(Number(n));
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Scrolls the list to its end and resolves with the ms until row `want` is drawn (plain text, as above). */
+const scrollToEnd = (want: number) => `new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="statistics-list"]');
+  const rows = window.__rows;
+  const start = performance.now();
+  list.scrollTop = list.scrollHeight;
+  const wait = () => {
+    if (rows.highest >= ${want}) return resolve(rows.highestAt - start);
+    if (performance.now() - start > 30000) return reject(new Error('no row ${want} after 30 s'));
+    // Stay at the end while the rows arrive: the list grows under the scroll position.
+    list.scrollTop = list.scrollHeight;
+    requestAnimationFrame(wait);
+  };
+  requestAnimationFrame(wait);
+})`;
+
+async function main(): Promise<void> {
+  if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
+  const server = await startOwnServer();
+  addBenchLocation(server.db);
+  const browser = await launchChromium();
+  const perPage: number[] = [];
+  let doubled: number[] = [];
+  let seen = 0;
+  try {
+    const context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    await page.addInitScript(watchRows);
+    await page.goto(server.url);
+    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
+    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
+    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await page.getByText('在库', { exact: true }).first().click();
+    await page.getByTestId('filter-location').click();
+    await page.getByText(LOCATION_NAME, { exact: true }).click();
+    await page.waitForFunction(`window.__rows.highest >= ${PAGE_SIZE}`, undefined, { timeout: 30_000 });
+    server.app.testing.clearJournal();
+    for (let shown = PAGE_SIZE; shown < COPIES; shown += PAGE_SIZE) {
+      const ms = (await page.evaluate(scrollToEnd(shown + 1))) as number;
+      perPage.push(ms);
+    }
+    await page.getByText('没有更多数据了').waitFor({ timeout: 30_000 });
+    const rows = await page.evaluate(
+      () => (window as unknown as { __rows: { seen: object; doubled: number[] } }).__rows,
+    );
+    doubled = [...new Set(rows.doubled)];
+    seen = Object.keys(rows.seen).length;
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  const requested = server.app.testing.journal
+    .filter((entry) => entry.path === 'Api/Book/List')
+    .map((entry) => (entry.body as { pageindex: number }).pageindex);
+  await server.close();
+  const summary = {
+    copies: COPIES,
+    'pages requested': requested.length + 1,
+    'pages asked twice': requested.length - new Set(requested).size,
+    'median ms': median(perPage).toFixed(0),
+    'p95 ms': percentile(perPage, 95).toFixed(0),
+    'max ms': Math.max(...perPage).toFixed(0),
+    // Jumping to the end skips rows that never enter the window, so not every row is drawn.
+    'rows drawn': seen,
+    'rows drawn twice': doubled.length,
+  };
+  process.stdout.write(
+    `\nholdings list of ${COPIES} copies scrolled to its end, headless Chromium, phone viewport:\n`,
+  );
+  printTable([summary]);
+  const file = writeResult('holdings-list', {
+    measuredAt: new Date().toISOString(),
+    start: 'list scrolled to its end',
+    end: 'first animation frame drawing a row of the next page',
+    perPageMs: perPage,
+    pagesAfterFirst: requested,
+    doubled,
+    summary,
+  });
+  process.stdout.write(`\nwritten ${file}\n`);
+  if (doubled.length > 0) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+
+import { admin, baseURL, exchangesWith, expect, onTop, screenTitle, test, typeInto } from './app';
+import { goBack, logInToBooks, tapText } from './booksApp';
+
+type ReaderRow = { keyid: number; name: string; readercode: string; borrowamount: number; orgid: number };
+type TreeNode = { keyid: number; name: string; children: TreeNode[] };
+
+const HISTORY = 'Api/Statistics/RDBorrowRecord/QueryForReader';
+
+async function openReadersTab(page: Page) {
+  const trees = exchangesWith(page, 'Api/Department/Tree');
+  await logInToBooks(page, admin);
+  await page.getByRole('tab', { name: /读者管理/ }).tap();
+  await expect(screenTitle(page, '读者管理')).toBeVisible();
+  await expect.poll(() => trees.length).toBe(1);
+  await expect(page.getByTestId('organization-name')).toHaveText('青禾市图书馆');
+  return trees[0].answer.department as TreeNode[];
+}
+
+/** Picks `label` in the wheel picker that is open. */
+async function pickInWheel(page: Page, label: string) {
+  await page.getByTestId(`wheel-item-${label}`).tap();
+  await page.getByRole('button', { name: '确定', exact: true }).tap();
+}
+
+test.describe('readers tab', () => {
+  test('tree two levels down, a department filtered to women, a reader, an item of the history and back', async ({
+    page,
+  }) => {
+    const lists = exchangesWith(page, 'Api/Reader/List');
+    const histories = exchangesWith(page, HISTORY);
+    const tree = await openReadersTab(page);
+    const adults = tree.find((node) => node.name === '成人读者')!;
+    const single = adults.children.find((node) => node.name === '个人读者')!;
+
+    await page.getByTestId(`expander-${adults.keyid}`).tap();
+    await expect(page.getByText('个人读者', { exact: true })).toBeVisible();
+    await page.getByTestId(`expander-${single.keyid}`).tap();
+    await expect(page.getByText(single.children[0].name, { exact: true })).toBeVisible();
+    await page.getByTestId(`department-${adults.keyid}`).tap();
+
+    await expect(screenTitle(page, '读者列表')).toBeVisible();
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    expect(lists[0].body).toMatchObject({ qorgid: 1, qdepartmentid: adults.keyid, qsex: '', pageindex: 1 });
+    await (await onTop(page.getByTestId('gender-filter'))).tap();
+    await pickInWheel(page, '女');
+    // The list asks for further pages by itself while they fit on the screen: find page 1 of the filter.
+    const firstOf = (fields: object) => () =>
+      lists.find((exchange) =>
+        Object.entries(fields).every(([name, value]) => exchange.body[name] === value),
+      );
+    await expect.poll(firstOf({ qsex: '女', pageindex: 1 })).toBeTruthy();
+    const women = firstOf({ qsex: '女', pageindex: 1 })()!.answer.info as ReaderRow[];
+    expect(women.length).toBeGreaterThan(0);
+    const reader = women.find((row) => row.borrowamount > 0)!;
+    expect(reader).toBeDefined();
+    await tapText(page, `读者证号:  ${reader.readercode}`);
+
+    await expect(screenTitle(page, '读者详情')).toBeVisible();
+    await expect(page.getByText(`借阅次数：${reader.borrowamount} 次`, { exact: true })).toBeVisible();
+    await expect.poll(() => histories.length).toBe(1);
+    expect(histories[0].body).toMatchObject({
+      readerkeyid: reader.keyid,
+      uid: admin.uid,
+      token: expect.any(String),
+    });
+    const item = histories[0].answer.info[0] as { bookbarcode: string; booktype: number };
+    await tapText(page, `书刊条码:  ${item.bookbarcode}`);
+    await expect(screenTitle(page, item.booktype === 0 ? '图书详情' : '期刊详情')).toBeVisible();
+    await expect(page.getByText(`条码:${item.bookbarcode}`, { exact: true })).toBeVisible();
+    await goBack(page);
+    await expect(screenTitle(page, '读者详情')).toBeVisible();
+    await expect(page.getByText(`借阅次数：${reader.borrowamount} 次`, { exact: true })).toBeVisible();
+  });
+
+  test('a reader found by card number', async ({ page }) => {
+    const lists = exchangesWith(page, 'Api/Reader/List');
+    await openReadersTab(page);
+    await page.getByTestId('search-readers').tap();
+    await expect(screenTitle(page, '读者搜索')).toBeVisible();
+    // A card number to look for, from the readers of the organization.
+    await page.getByTestId('search-type').tap();
+    await pickInWheel(page, '读者证号');
+    const field = page.getByPlaceholder('请输入读者证号搜索');
+    await expect(page.getByRole('button', { name: '扫描读者证号' })).toBeVisible();
+    await typeInto(field, '1');
+    await field.press('Enter');
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    const someone = (lists[0].answer.info as ReaderRow[])[3];
+    await typeInto(field, someone.readercode);
+    await field.press('Enter');
+    const search = () => lists.find((exchange) => exchange.body.qreadercode === someone.readercode);
+    await expect.poll(search).toBeTruthy();
+    expect(search()!.body).toMatchObject({ qname: '', pageindex: 1 });
+    await tapText(page, ` ${someone.name} `);
+    await expect(screenTitle(page, '读者详情')).toBeVisible();
+    await expect(page.getByText(`读者证号：${someone.readercode}`, { exact: true })).toBeVisible();
+  });
+
+  test('sub-departments two levels down, the ranking of one, a reader of it', async ({ page }) => {
+    const rankings = exchangesWith(page, 'Api/Statistics/Reader/BorrowRanking');
+    const lookups = exchangesWith(page, 'Api/Reader/Info');
+    const tree = await openReadersTab(page);
+    const adults = tree.find((node) => node.name === '成人读者')!;
+    const single = adults.children.find((node) => node.name === '个人读者')!;
+    const district = single.children[0];
+
+    await page.getByRole('button', { name: '成人读者的子部门' }).tap();
+    await expect(screenTitle(page, '组织部门')).toBeVisible();
+    await (await onTop(page.getByRole('button', { name: '个人读者的子部门' }))).tap();
+    await expect(page.getByText(district.name, { exact: true })).toBeVisible();
+    await (await onTop(page.getByRole('button', { name: `${district.name}的读者排行` }))).tap();
+
+    await expect(screenTitle(page, '读者借阅排行')).toBeVisible();
+    await expect.poll(() => rankings.length).toBe(1);
+    // The organization shown on the dashboard came down with the departments.
+    expect(rankings[0].body).toMatchObject({ qorgid: 1, qdepartmentid: district.keyid, ranktype: 0 });
+    const top = rankings[0].answer.info[0] as { readername: string; readercode: string };
+    await tapText(page, `读者证号: ${top.readercode}`);
+    await expect(screenTitle(page, '读者详情')).toBeVisible();
+    await expect.poll(() => lookups.length).toBe(1);
+    await expect(page.getByText(`读者证号：${top.readercode}`, { exact: true })).toBeVisible();
+  });
+
+  test("the server refuses a reader's history without a session", async ({ request }) => {
+    const answer = await request.post(`${baseURL()}/${HISTORY}`, {
+      data: { readerkeyid: 1, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 },
+    });
+    const body = await answer.json();
+    expect(body).toEqual({ code: 1001, msg: '登录已失效，请重新登录' });
+    expect(body).not.toHaveProperty('info');
+  });
+});

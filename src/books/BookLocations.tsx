@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { BooksScreenProps } from '@/app/routes';
+import { textOf } from '@/core/answers';
+import { theme } from '@/core/theme';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+
+import { requestBookCatalogue, type CatalogueEntry } from './coverEnrichment';
+import { detailStyles, InfoLine } from './detailParts';
+import { copiesOfTitle } from './api';
+import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
+import { StatusBadge, textOr } from './holdingsParts';
+
+/** An ISBN worth looking up: the parameter's default 0 and an empty text are none. */
+function usableIsbn(isbn: unknown): string | undefined {
+  const text = textOf(isbn).trim();
+  return text === '' || text === '0' ? undefined : text;
+}
+
+function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: CopyRecord) => void }) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
+      <View style={styles.rowTexts}>
+        <Text style={styles.barcode}>{`条码： ${textOf(record.barcode)}`}</Text>
+        <Text style={styles.line}>{`当前位置： ${textOr(record.realposition, '未知')}`}</Text>
+        <Text style={styles.line}>{`馆藏地： ${textOr(record.location, '未知')}`}</Text>
+      </View>
+      <StatusBadge status={record.status} />
+    </TouchableOpacity>
+  );
+}
+
+export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocations'>) {
+  const { catalogueid = 0, isbn } = route.params ?? {};
+  const screen = useScreen();
+  const [header, setHeader] = useState<CatalogueEntry>({});
+
+  const list = usePagedList<CopyRecord>({
+    screen,
+    busyText: '加载中...',
+    requestPage: (page) => copiesOfTitle(screen, { catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
+    recordsOf: (answer) => answer.info,
+  });
+  const { restart } = list;
+
+  useEffect(() => {
+    const lookup = usableIsbn(isbn);
+    // Without an ISBN there is nothing to look up: the header stays empty.
+    if (lookup !== undefined) {
+      void requestBookCatalogue(screen, lookup).then((entry) => entry && setHeader(entry));
+    }
+    restart();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
+
+  function openCopy(record: CopyRecord) {
+    navigation.navigate('BookDetail', {
+      locationid: Number(record.locationid),
+      bookcode: record.barcode as string | undefined,
+      isbn: record.isbn as string | undefined,
+    });
+  }
+
+  const cover = textOf(header.Image);
+  const headerBlock = (
+    <View style={detailStyles.header}>
+      {cover === '' ? (
+        <View style={detailStyles.cover} testID="cover" />
+      ) : (
+        <Image source={{ uri: cover }} style={detailStyles.cover} testID="cover" />
+      )}
+      <View style={detailStyles.headerTexts}>
+        <Text style={detailStyles.title}>{textOf(header.Name)}</Text>
+        <InfoLine light label="作者" value={header.Author} />
+        <InfoLine light label="页数" value={header.Pages} />
+        <InfoLine light label="价格" value={header.Price} />
+        <InfoLine light label="ISBN" value={header.ISBN13} />
+        <InfoLine light label="出版年份" value={header.Pubdate} />
+        <InfoLine light label="出版社" value={header.Publisher} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        testID="copies-list"
+        list={list}
+        header={headerBlock}
+        renderItem={({ item }) => <CopyRow record={item} onPress={openCopy} />}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  rowTexts: { flex: 1 },
+  barcode: { fontSize: 15, color: '#333' },
+  line: { fontSize: 13, color: '#666', marginTop: 4 },
+});

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import { textOf } from '@/core/answers';
+import type { BooksScreenProps } from '@/app/routes';
+import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScanFacility } from '@/core/scanner/scanFacility';
+import { useScreen } from '@/core/useScreen';
+import { WheelPicker } from '@/core/WheelPicker';
+
+import { preborrowList } from './api';
+import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import {
+  PREBORROW_SEARCH_TYPE_LABELS,
+  PREBORROW_VALIDITY_LABELS,
+  preborrowFields,
+  type PreborrowRecord,
+  type PreborrowSearchType,
+  type PreborrowValidity,
+} from './holdingsQueries';
+import { Badge, CoverRow, FilterBar, FilterButton, SearchRow } from './holdingsParts';
+import { useSearchText } from './pickerParts';
+
+const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
+
+type Picker = 'status' | 'searchType' | null;
+type PreborrowQuery = {
+  locationid: number;
+  validity: PreborrowValidity;
+  searchType: PreborrowSearchType;
+  keywords: string;
+};
+
+function PreborrowRow({ record }: { record: PreborrowRecord }) {
+  const valid = Number(record.isvalid) === 1;
+  return (
+    <CoverRow
+      record={record}
+      title={textOf(record.bookname)}
+      right={<Badge text={valid ? '有效' : '无效'} color={valid ? 'green' : 'red'} />}
+      lines={[
+        `图书条码: ${textOf(record.bookbarcode)}`,
+        `馆藏地:  ${textOf(record.location)}`,
+        `读者:  ${textOf(record.readername)}`,
+        `借阅证号:  ${textOf(record.readercode)}`,
+        `预借时间:  ${AppConfig.formatTime(textOf(record.preborrowtime))}`,
+        `到期时间:  ${AppConfig.formatTime(textOf(record.overduetime))}`,
+      ]}
+    />
+  );
+}
+
+export function PreborrowBooks({ navigation, route }: BooksScreenProps<'PreborrowBooks'>) {
+  const { location = NO_LOCATION, org } = route.params ?? {};
+  const screen = useScreen();
+  const { scan } = useScanFacility();
+  const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
+  const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
+  // Read by a restart from a picker's callback, which may run before the redraw.
+  const searchTypeRef = useRef(searchType);
+  searchTypeRef.current = searchType;
+  const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
+  const [openPicker, setOpenPicker] = useState<Picker>(null);
+
+  // The filters of the rows shown, the base of the next restart (each control changes one part).
+  const submitted = useRef<PreborrowQuery>({
+    locationid: locationKeyOf(location),
+    validity: '全部',
+    searchType: '正题名/刊名',
+    keywords: '',
+  });
+
+  const list = usePagedList<PreborrowRecord, PreborrowQuery>({
+    screen,
+    busyText: '加载中...',
+    initialQuery: submitted.current,
+    requestPage: (page, query) => preborrowList(screen, preborrowFields(query, page)),
+    recordsOf: (answer) => answer.info,
+    prepareRecord: withPlaceholderCover,
+    afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  /** Page 1 with the filters now chosen and the text now in the field. */
+  function reload(change: Partial<PreborrowQuery> = {}) {
+    submitted.current = {
+      ...submitted.current,
+      searchType: searchTypeRef.current,
+      keywords: searchRef.current,
+      ...change,
+    };
+    restart(submitted.current);
+  }
+
+  function chooseStatus(label: string) {
+    setOpenPicker(null);
+    const validity = label as PreborrowValidity;
+    setSelectedStatus(validity);
+    reload({ validity });
+  }
+
+  function chooseLocation(entry: LocationEntry) {
+    setSelectedLocation(entry);
+    reload({ locationid: locationKeyOf(entry) });
+  }
+
+  function openLocations() {
+    setOpenPicker(null);
+    navigation.navigate('LocationSelect', { orgid: orgKeyOf(org), callback: chooseLocation });
+  }
+
+  /** Choosing a type does not search: the next search key or scan does. */
+  function chooseSearchType(label: string) {
+    setOpenPicker(null);
+    setSearchType(label as PreborrowSearchType);
+  }
+
+  function scanKeywords() {
+    scan((code) => {
+      changeSearchText(code);
+      reload({ keywords: code });
+    });
+  }
+
+  return (
+    <View style={styles.container}>
+      <FilterBar>
+        {[
+          <FilterButton
+            key="status"
+            title={selectedStatus}
+            onPress={() => setOpenPicker('status')}
+            testID="filter-status"
+          />,
+          <FilterButton
+            key="location"
+            title={locationNameOf(selectedLocation)}
+            onPress={openLocations}
+            testID="filter-location"
+          />,
+        ]}
+      </FilterBar>
+      <SearchRow
+        searchType={searchType}
+        onTypePress={() => setOpenPicker('searchType')}
+        keywords={searchKeywords}
+        onChangeKeywords={changeSearchText}
+        onSubmit={() => reload()}
+        scanShown={searchType !== '正题名/刊名'}
+        onScan={scanKeywords}
+      />
+      <PagedListView
+        testID="preborrow-list"
+        list={list}
+        endThreshold={0.1}
+        renderItem={({ item }) => <PreborrowRow record={item} />}
+      />
+      <WheelPicker
+        visible={openPicker === 'status'}
+        title="预借状态"
+        items={PREBORROW_VALIDITY_LABELS}
+        initialValue={selectedStatus}
+        onConfirm={chooseStatus}
+        onCancel={() => setOpenPicker(null)}
+      />
+      <WheelPicker
+        visible={openPicker === 'searchType'}
+        title="搜索类型"
+        items={PREBORROW_SEARCH_TYPE_LABELS}
+        initialValue={searchType}
+        onConfirm={chooseSearchType}
+        onCancel={() => setOpenPicker(null)}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+});

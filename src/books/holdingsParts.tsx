@@ -1,0 +1,358 @@
+import { ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import { textOf } from '@/core/answers';
+import { AppButton } from '@/core/feedback/AppButton';
+import { theme } from '@/core/theme';
+import { images } from '@/core/images';
+
+import { coverSource } from './coverEnrichment';
+import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
+
+/** What the holdings, pre-borrow and recommendation screens draw alike. */
+
+/** The scan button's width when shown; 0 hides it. */
+export const SCAN_BUTTON_WIDTH = 25;
+const SCAN_BUTTON_MS = 500;
+
+/** A server value as text, or `fallback` when it is empty or missing. */
+export function textOr(value: unknown, fallback: string): string {
+  const text = textOf(value);
+  return text === '' ? fallback : text;
+}
+
+/** One half or third of a filter bar: its value and an open arrow. */
+export function FilterButton({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <TouchableOpacity style={styles.filter} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={styles.filterText} numberOfLines={1}>
+        {title}
+      </Text>
+      <Image source={images.icon_open_gray} style={styles.filterIcon} />
+    </TouchableOpacity>
+  );
+}
+
+/** Filter buttons side by side, split by thin lines. */
+export function FilterBar({ children }: { children: ReactNode[] }) {
+  return (
+    <View style={styles.filterBar}>
+      {children.map((child, index) => (
+        <View key={index} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The search row: the search-type button, a magnifier, the text field whose
+ * placeholder names the type, and the scan button, which grows to its width or
+ * shrinks away over 500 ms when `scanShown` changes.
+ */
+export function SearchRow({
+  searchType,
+  onTypePress,
+  keywords,
+  onChangeKeywords,
+  onSubmit,
+  scanShown,
+  onScan,
+}: {
+  searchType: string;
+  onTypePress: () => void;
+  keywords: string;
+  onChangeKeywords: (text: string) => void;
+  onSubmit: () => void;
+  scanShown: boolean;
+  onScan: () => void;
+}) {
+  const scanWidth = useRef(new Animated.Value(scanShown ? SCAN_BUTTON_WIDTH : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(scanWidth, {
+      toValue: scanShown ? SCAN_BUTTON_WIDTH : 0,
+      duration: SCAN_BUTTON_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scanShown, scanWidth]);
+
+  return (
+    <View style={styles.searchRow}>
+      <TouchableOpacity
+        style={styles.typeButton}
+        onPress={onTypePress}
+        accessibilityRole="button"
+        testID="search-type"
+      >
+        <Text style={styles.typeText} numberOfLines={1}>
+          {searchType}
+        </Text>
+        <Image source={images.icon_open_gray} style={styles.filterIcon} />
+      </TouchableOpacity>
+      <View style={styles.searchField}>
+        <Image source={images.icon_search_gray} style={styles.magnifier} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder={`请输入${searchType}搜索`}
+          placeholderTextColor="#999"
+          value={keywords}
+          onChangeText={onChangeKeywords}
+          onSubmitEditing={onSubmit}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      <Animated.View style={[styles.scanBox, { width: scanWidth }]}>
+        {scanShown && (
+          <TouchableOpacity
+            onPress={onScan}
+            accessibilityRole="button"
+            accessibilityLabel="扫描"
+            testID="scan-button"
+          >
+            <Image source={images.icon_scan} style={styles.scanIcon} />
+          </TouchableOpacity>
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The status of a holding on orange (on loan), green (in the library) or red. */
+export function StatusBadge({ status }: { status: unknown }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: AppConfig.fetchBookStatusBackgroundColor(status) }]}>
+      <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(status)}</Text>
+    </View>
+  );
+}
+
+/** A coloured word at the right of a title ("有效", "无效"). */
+export function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A list row: the cover at the left, the title line with what stands at its right, then the lines. */
+export function CoverRow({
+  record,
+  title,
+  right,
+  lines,
+  onPress,
+}: {
+  record: { Image?: unknown };
+  title: string;
+  right?: ReactNode;
+  lines: string[];
+  onPress?: () => void;
+}) {
+  return (
+    <TouchableOpacity style={styles.row} onPress={onPress} disabled={!onPress} activeOpacity={0.6}>
+      <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {right}
+        </View>
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.line} numberOfLines={1}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * A holding of the statistics list or the search: books show the author and ISBN,
+ * periodicals the year and ISSN. The statistics list writes empty positions as
+ * "未知" and carries the status badge; the search writes them empty, without a badge.
+ */
+export function HoldingRow({
+  record,
+  variant,
+  onPress,
+}: {
+  record: HoldingRecord;
+  variant: 'statistics' | 'search';
+  onPress: (record: HoldingRecord) => void;
+}) {
+  const isBook = record.kind === 0;
+  const colon = variant === 'statistics' ? '：' : ':';
+  const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
+  const lines = [
+    isBook ? `作者: ${textOf(record.firstauthor)}` : `订购年份：${textOf(record.year)}`,
+    `图书条码:  ${textOf(record.barcode)}`,
+    isBook ? `ISBN${colon}${textOf(record.isbn)}` : `ISSN${colon}${textOf(record.issn)}`,
+    `当前位置:  ${position(record.realposition)}`,
+    `关联位置:  ${position(record.bindposition)}`,
+    `馆藏地:  ${textOf(record.location)}`,
+  ];
+  return (
+    <CoverRow
+      record={record}
+      title={` ${textOf(isBook ? record.bookname : record.title)} `}
+      right={variant === 'statistics' ? <StatusBadge status={record.status} /> : undefined}
+      lines={lines}
+      onPress={() => onPress(record)}
+    />
+  );
+}
+
+/** A catalogue title of the recommendation screens, with its selection mark when `showMark`. */
+export function TitleRow({
+  record,
+  showMark,
+  onPress,
+  onMarkPress,
+}: {
+  record: CatalogueTitle;
+  showMark: boolean;
+  onPress: () => void;
+  /** A tap on the mark alone; without it the mark takes no tap of its own. */
+  onMarkPress?: () => void;
+}) {
+  const mark = showMark ? (
+    <TouchableOpacity
+      onPress={onMarkPress}
+      disabled={!onMarkPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: record.isSelected }}
+      testID="selection-mark"
+    >
+      <Image source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
+    </TouchableOpacity>
+  ) : undefined;
+  return (
+    <CoverRow
+      record={record}
+      title={` ${textOf(record.bookname)} `}
+      right={mark}
+      lines={[
+        `作者: ${textOf(record.firstauthor)}`,
+        `图书分类:  ${textOf(record.kindcode)}`,
+        `ISBN:  ${textOf(record.isbn)}`,
+        `出版社:  ${textOf(record.publishingcompany)}`,
+        `出版时间:  ${textOf(record.publishtime)}`,
+      ]}
+      onPress={onPress}
+    />
+  );
+}
+
+/** The bar across the bottom of the screen, over the list, with one wide button. */
+export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <View style={styles.bottomBar}>
+      <AppButton
+        title={title}
+        buttonStyle={styles.bottomButton}
+        titleStyle={styles.bottomTitle}
+        onPressOut={onPress}
+      />
+    </View>
+  );
+}
+
+/** Room under the rows so the last one can scroll out from under the bottom bar. */
+export const BOTTOM_BAR_SPACE = 60;
+
+const styles = StyleSheet.create({
+  filterBar: {
+    flexDirection: 'row',
+    height: 40,
+    backgroundColor: 'white',
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  filterCell: { flex: 1, justifyContent: 'center' },
+  filterDivider: { borderLeftWidth: theme.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
+  filter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 40,
+    paddingHorizontal: 6,
+  },
+  filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  filterIcon: { width: 12, height: 12, marginLeft: 4 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  typeButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 110, marginRight: 8 },
+  typeText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#f2f3f5',
+    paddingHorizontal: 10,
+  },
+  magnifier: { width: 14, height: 14, marginRight: 6 },
+  searchInput: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
+  scanBox: { height: 25, marginLeft: 6, overflow: 'hidden' },
+  scanIcon: { width: 25, height: 25 },
+  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
+  badgeText: { color: 'white', fontSize: 11 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  texts: { flex: 1, marginLeft: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
+  line: { fontSize: 12, color: '#666', marginTop: 3 },
+  mark: { width: 30, height: 30 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 8 + theme.safeAreaBottom,
+    backgroundColor: 'rgba(255,255,255,0.95)',
+  },
+  bottomButton: {
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: theme.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomTitle: { color: 'white', fontSize: 17 },
+});

@@ -1,0 +1,144 @@
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import { textOf } from '@/core/answers';
+import { images } from '@/core/images';
+import { theme } from '@/core/theme';
+import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
+import { useScreen } from '@/core/useScreen';
+
+import { childrenOf, keyOf } from './readerParts';
+
+const NOT_PASSED: DepartmentNode = { keyid: 0, name: '父级部门传递失败', ReaderAmount: 0, children: [] };
+const NO_ORGANIZATION: OrgEntry = organizationPlaceholder('');
+
+/** The sub-departments of one department as cards, one level per screen; it asks the server nothing. */
+export function ChildDepartments({ navigation, route }: ReadersScreenProps<'ChildDepartments'>) {
+  const { department = NOT_PASSED, org = NO_ORGANIZATION } = route.params ?? {};
+  const screen = useScreen();
+
+  function openChildDepartments(node: DepartmentNode) {
+    if (childrenOf(node).length === 0) {
+      screen.plToast.show('没有子部门');
+      return;
+    }
+    // The organization goes one level down with the department, so the rankings there keep it.
+    navigation.push('ChildDepartments', { department: node, org });
+  }
+
+  return (
+    <View style={styles.container}>
+      <ScrollView testID="child-departments">
+        <Text style={styles.heading}>{textOf(department.name)}</Text>
+        {childrenOf(department).map((node, i) => (
+          <DepartmentCard
+            key={`${i}-${String(node.keyid)}`}
+            node={node}
+            onRank={() => navigation.navigate('ReaderBorrowRank', { org, departmentid: keyOf(node.keyid) })}
+            onReaders={() => navigation.navigate('Readers', { department: node })}
+            onChildDepartments={() => openChildDepartments(node)}
+          />
+        ))}
+      </ScrollView>
+      {screen.feedback}
+    </View>
+  );
+}
+
+function DepartmentCard({
+  node,
+  onRank,
+  onReaders,
+  onChildDepartments,
+}: {
+  node: DepartmentNode;
+  onRank: () => void;
+  onReaders: () => void;
+  onChildDepartments: () => void;
+}) {
+  const count = childrenOf(node).length;
+  const tint = count > 0 ? theme.mainColor : '#b5b9bf';
+  const name = textOf(node.name);
+  return (
+    <View style={styles.card} testID={`card-${keyOf(node.keyid)}`}>
+      <View style={styles.upper}>
+        <View style={styles.upperTexts}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.readerCount}>{`读者数${textOf(node.ReaderAmount)}`}</Text>
+        </View>
+        <View style={styles.smallButtons}>
+          <SmallButton title="读者排行" onPress={onRank} label={`${name}的读者排行`} />
+          <SmallButton title="读者详情" onPress={onReaders} label={`${name}的读者`} />
+        </View>
+      </View>
+      <View style={[styles.strip, { backgroundColor: tint }]} testID={`strip-${count > 0 ? 'blue' : 'grey'}`}>
+        <Text style={styles.stripText}>{`子部门数量：${count}`}</Text>
+        <TouchableOpacity
+          style={styles.stripButton}
+          onPress={onChildDepartments}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}的子部门`}
+        >
+          <Text style={styles.stripText}>查看子部门</Text>
+          <Image source={images.icon_enter_white} style={styles.arrow} />
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+function SmallButton({ title, onPress, label }: { title: string; onPress: () => void; label: string }) {
+  return (
+    <TouchableOpacity
+      style={styles.smallButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.smallButtonText}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 15,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
+  card: {
+    marginHorizontal: 15,
+    marginTop: 20,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
+  upper: { flexDirection: 'row', padding: 12 },
+  upperTexts: { flex: 1 },
+  name: { fontSize: 20, fontWeight: 'bold', color: '#333' },
+  readerCount: { alignSelf: 'flex-end', fontSize: 13, color: '#666', marginTop: 8 },
+  smallButtons: { marginLeft: 12, justifyContent: 'space-between' },
+  smallButton: {
+    borderWidth: 1,
+    borderColor: theme.mainColor,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginVertical: 2,
+  },
+  smallButtonText: { fontSize: 12, color: theme.mainColor },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    height: 36,
+  },
+  stripText: { color: 'white', fontSize: 13 },
+  stripButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  arrow: { width: 14, height: 14, marginLeft: 2 },
+});

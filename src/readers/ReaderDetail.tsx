@@ -1,0 +1,211 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import AppConfig from '@/app/AppConfig';
+import type { ReadersScreenProps } from '@/app/routes';
+import { coverSource, enrichCovers, withPlaceholderCover } from '@/books/coverEnrichment';
+import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
+import { images } from '@/core/images';
+import { theme } from '@/core/theme';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreen } from '@/core/useScreen';
+
+import { borrowRecords, readerInfo as readerLookup, type BorrowRecord } from './api';
+import { userPicture } from './readerParts';
+
+/** The reader record before the lookup answers: every field at its empty value. */
+const emptyReader: Record<string, unknown> = {
+  keyid: 0,
+  readercode: '',
+  name: '',
+  sex: '',
+  borrowamount: 0,
+  departmentname: '',
+  readerstatusid: 0,
+  readerstatusname: '',
+  borrowtypename: '',
+};
+
+/** Kind 0 is a book, also when the server writes it as text. */
+function isBook(booktype: unknown): boolean {
+  return booktype === 0 || (typeof booktype === 'string' && booktype.trim() === '0');
+}
+
+function kindLabel(booktype: unknown): string {
+  if (isBook(booktype)) return '图书';
+  return Number(booktype) === 1 && booktype !== null && booktype !== '' ? '单刊' : '合订刊';
+}
+
+/** A date-time as its date; nothing for a time the record lacks. */
+function dayOf(value: unknown): string {
+  return AppConfig.formatTime(textOf(value));
+}
+
+export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDetail'>) {
+  const { readerKeyid = 0, readerCode = '', orgId = 0 } = route.params ?? {};
+  const screen = useScreen();
+  const [readerInfo, setReaderInfo] = useState(emptyReader);
+  // Key 0 means "all readers" to the history query and an empty card number finds no one:
+  // a screen opened without a reader asks for nothing rather than show everyone's loans.
+  const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
+
+  async function requestReader() {
+    const answer = await readerLookup(screen, { QReaderCode: readerCode, QOrgId: orgId });
+    if (!answer) {
+      screen.plToast.show('请求失败');
+      return;
+    }
+    if (!isSuccess(answer)) {
+      screen.plToast.show(messageOf(answer.msg, '请求失败'));
+      return;
+    }
+    const reader = answer.reader;
+    if (isRecord(reader)) setReaderInfo({ ...emptyReader, ...reader });
+  }
+
+  const list = usePagedList<BorrowRecord>({
+    screen,
+    busyText: '加载中...',
+    requestPage: (page) => borrowRecords(screen, readerKeyid, page),
+    recordsOf: (answer) => answer.info,
+    prepareRecord: withPlaceholderCover,
+    afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
+  });
+  const { restart } = list;
+
+  useEffect(() => {
+    if (!hasReader) return;
+    void requestReader();
+    restart();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- both once, when the screen opens
+  }, []);
+
+  function openRecord(record: BorrowRecord) {
+    const locationid = Number(record.locationid);
+    const common = {
+      locationid: Number.isFinite(locationid) ? locationid : undefined,
+      bookcode: textOf(record.bookbarcode),
+    };
+    if (isBook(record.booktype)) {
+      navigation.navigate('BookDetail', { ...common, isbn: textOf(record.isbn) });
+    } else {
+      const booktype = Number(record.booktype);
+      navigation.navigate('PeriodicalDetail', {
+        ...common,
+        booktype: Number.isFinite(booktype) ? booktype : undefined,
+      });
+    }
+  }
+
+  const valid = Number(readerInfo.readerstatusid) === 1;
+  const header = (
+    <View>
+      <Text style={styles.sectionTitle}>读者信息</Text>
+      <View style={styles.card} testID="reader-card">
+        <Image source={userPicture} style={styles.picture} />
+        <View style={styles.cardTexts}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{` ${textOf(readerInfo.name)} `}</Text>
+            <Image
+              source={readerInfo.sex === '女' ? images.icon_woman : images.icon_man}
+              style={styles.genderIcon}
+              testID={readerInfo.sex === '女' ? 'gender-woman' : 'gender-man'}
+            />
+            <View style={styles.spacer} />
+            <Text style={[styles.badge, valid ? styles.green : styles.red]} testID="reader-status">
+              {` ${textOf(readerInfo.readerstatusname)} `}
+            </Text>
+          </View>
+          <Text style={styles.cardLine}>{`部门: ${textOf(readerInfo.departmentname)}`}</Text>
+          <Text style={styles.cardLine}>{`读者证号：${textOf(readerInfo.readercode)}`}</Text>
+          <Text style={styles.cardLine}>{`读者权限：${textOf(readerInfo.borrowtypename)}`}</Text>
+          <Text style={styles.cardLine}>{`借阅次数：${textOf(readerInfo.borrowamount)} 次`}</Text>
+        </View>
+      </View>
+      <Text style={styles.sectionTitle}>借阅历史</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        testID="borrow-history"
+        list={hasReader ? list : { ...list, onEndReached: nothing, refresh: nothing }}
+        header={header}
+        renderItem={({ item }) => <BorrowRow record={item} onPress={openRecord} />}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
+const nothing = () => undefined;
+
+function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record: BorrowRecord) => void }) {
+  const returned = Number(record.isreturn) === 1;
+  const abnormal = textOf(record.bookstatus);
+  return (
+    <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
+      <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
+      <View style={styles.rowTexts}>
+        <View style={styles.nameLine}>
+          <Text style={styles.bookName} numberOfLines={1}>{` ${textOf(record.bookname)} `}</Text>
+          <Text style={[styles.badge, returned ? styles.green : styles.red]}>
+            {returned ? '已归还' : '未归还'}
+          </Text>
+        </View>
+        <Text style={styles.rowLine}>{`图书类型:  ${kindLabel(record.booktype)}`}</Text>
+        <Text style={styles.rowLine}>{`书刊条码:  ${textOf(record.bookbarcode)}`}</Text>
+        <Text style={styles.rowLine}>{`借阅时间: ${dayOf(record.borrowtime)}`}</Text>
+        <Text style={styles.rowLine}>
+          {returned
+            ? `归还时间：${dayOf(record.realreturntime)}`
+            : `应归还时间：${dayOf(record.shouldreturntime)}`}
+        </Text>
+        {abnormal !== '' && <Text style={styles.abnormal}>{`异常原因: ${abnormal}`}</Text>}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  sectionTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  card: { flexDirection: 'row', backgroundColor: 'white', padding: 12 },
+  picture: { width: 70, height: 70, borderRadius: 4 },
+  cardTexts: { flex: 1, marginLeft: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  genderIcon: { width: 16, height: 16 },
+  spacer: { flex: 1 },
+  badge: {
+    color: 'white',
+    fontSize: 11,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  green: { backgroundColor: '#19be6b' },
+  red: { backgroundColor: '#ed4014' },
+  cardLine: { fontSize: 13, color: '#666', marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    padding: 12,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  bookName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#333' },
+  rowLine: { fontSize: 12, color: '#666', marginTop: 4 },
+  abnormal: { fontSize: 12, color: 'red', marginTop: 4 },
+});

@@ -1,0 +1,119 @@
+import type { DepartmentNode } from '@/app/routes';
+import { readerInfo, READER_INFO } from '@/books/api';
+import type { Answer } from '@/core/answers';
+import type { Screen } from '@/core/useScreen';
+
+/**
+ * The readers tab's requests: each endpoint's path, its fields and the fields its
+ * answer carries, read by the screens with the readers of `@/core/answers`.
+ */
+
+export const DEPARTMENT_TREE = 'Api/Department/Tree';
+export const READER_LIST = 'Api/Reader/List';
+export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
+export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
+export { readerInfo, READER_INFO };
+
+export const PAGE_SIZE = 10;
+
+export type { DepartmentNode };
+
+/** One reader of the reader list. */
+export type ReaderRow = {
+  keyid?: unknown;
+  name?: unknown;
+  departmentname?: unknown;
+  readercode?: unknown;
+  borrowtypename?: unknown;
+  borrowamount?: unknown;
+  orgid?: unknown;
+};
+
+/** One loan of a reader's borrowing history, with the client's cover field. */
+export type BorrowRecord = {
+  bookname?: unknown;
+  booktype?: unknown;
+  bookbarcode?: unknown;
+  isbn?: unknown;
+  locationid?: unknown;
+  isreturn?: unknown;
+  borrowtime?: unknown;
+  realreturntime?: unknown;
+  shouldreturntime?: unknown;
+  bookstatus?: unknown;
+  Image?: unknown;
+};
+
+/** One row of a borrowing ranking: a reader (rank type 0) or a department (rank type 1). */
+export type RankingRow = {
+  keyid?: unknown;
+  readername?: unknown;
+  departmentname?: unknown;
+  readercode?: unknown;
+  readercount?: unknown;
+  borrowamount?: unknown;
+  orgid?: unknown;
+};
+
+/** What the reader list is filtered by; the keys are sent only when not 0. */
+export type ReaderListQuery =
+  | { kind: 'filter'; qsex: string; qreaderstatusid: number; qorgid: number; qdepartmentid: number }
+  | { kind: 'search'; qreadercode: string; qname: string };
+
+/** `department`: the top-level nodes, each with its sub-departments nested in `children`. */
+export type DepartmentTreeAnswer = Answer<{ department?: unknown }>;
+
+export function departmentTree(screen: Screen, orgid: number) {
+  return screen.post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
+}
+
+/** `info`: the rows of the page, `pagecount`. */
+export type PageAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+
+export function readerList(
+  screen: Screen,
+  query: ReaderListQuery,
+  page: number,
+): Promise<PageAnswer | undefined> {
+  const paging = { pageindex: page, pagesize: PAGE_SIZE };
+  if (query.kind === 'search') {
+    return screen.post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
+  }
+  const { qsex, qreaderstatusid, qorgid, qdepartmentid } = query;
+  return screen.post(READER_LIST, {
+    qsex,
+    qreaderstatusid,
+    ...(qorgid !== 0 && { qorgid }),
+    ...(qdepartmentid !== 0 && { qdepartmentid }),
+    ...paging,
+  });
+}
+
+/**
+ * A reader's loans. Sent with the session fields like every other POST: without
+ * them anyone could walk the reader keys and read every reader's history.
+ */
+export function borrowRecords(
+  screen: Screen,
+  readerkeyid: number,
+  page: number,
+): Promise<PageAnswer | undefined> {
+  return screen.post(READER_BORROW_RECORDS, {
+    readerkeyid,
+    qbooktype: [0, 1, 2],
+    qisreturn: 0,
+    pageindex: page,
+    pagesize: PAGE_SIZE,
+  });
+}
+
+export const RANK_READERS = 0;
+export const RANK_DEPARTMENTS = 1;
+
+export function borrowRanking(
+  screen: Screen,
+  query: { qorgid: number; qdepartmentid: number; ranktype: number },
+  page: number,
+): Promise<PageAnswer | undefined> {
+  return screen.post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
+}
