@@ -13,7 +13,7 @@ type Props = {
    */
   onPressOut?: () => void;
   testID?: string;
-  /** What a screen reader reads; the title without the spacing between its characters by default. */
+  /** What a screen reader reads when the title alone does not say it; the title by default. */
   accessibilityLabel?: string;
 };
 
@@ -28,7 +28,7 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
       // reports a quick tap or click through it too.
       onPress={onPressOut}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title.replace(/\s+/g, '')}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <Text style={titleStyle}>{title}</Text>
