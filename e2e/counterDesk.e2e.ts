@@ -23,7 +23,9 @@ test.beforeEach(async ({ page }) => {
 });
 const cuesPlayed = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { cuesPlayed: string[] }).cuesPlayed.map((src) => src.match(/cue_(success|failure)/)?.[1] ?? src),
+    (window as unknown as { cuesPlayed: string[] }).cuesPlayed.map(
+      (src) => src.match(/cue_(success|failure)/)?.[1] ?? src,
+    ),
   );
 
 test.afterEach(async () => {
@@ -76,7 +78,9 @@ async function scanWithHandheld(page: Page, code: string) {
   await page.keyboard.press('Enter');
 }
 
-test('three lends in a row with a handheld scanner, keyboard only after the first click', async ({ page }) => {
+test('three lends in a row with a handheld scanner, keyboard only after the first click', async ({
+  page,
+}) => {
   server = await startOwnServer();
   const own = server;
   const reader = own.examples.validReader;
@@ -101,12 +105,14 @@ test('three lends in a row with a handheld scanner, keyboard only after the firs
     await expect(toast(page, '借阅成功')).toBeVisible();
     // Ready for the next scan: the field has the focus, the old code selected to be replaced.
     await expect(barcodeField).toBeFocused();
-    expect(await barcodeField.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual(
-      [0, book.barcode.length],
-    );
+    expect(
+      await barcodeField.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([0, book.barcode.length]);
   }
 
-  expect(operations.map((operation) => operation.body.books[0].bookCode)).toEqual(books.map((book) => book.barcode));
+  expect(operations.map((operation) => operation.body.books[0].bookCode)).toEqual(
+    books.map((book) => book.barcode),
+  );
   for (const book of books) expect(readerOfOpenLoan(own, book.barcode)).toEqual([reader.readercode]);
   // What this visit did, newest first.
   const visit = page.getByTestId('visit-entry');
@@ -120,7 +126,9 @@ test('three lends in a row with a handheld scanner, keyboard only after the firs
   await expect.poll(() => cuesPlayed(page)).toEqual(['success', 'success', 'success']);
 });
 
-test('a lend whose answer is lost ends with what the server recorded for the item, not "retry"', async ({ page }) => {
+test('a lend whose answer is lost ends with what the server recorded for the item, not "retry"', async ({
+  page,
+}) => {
   server = await startOwnServer();
   const own = server;
   const reader = own.examples.validReader;
@@ -221,8 +229,10 @@ test('on a wide window the app is a centred column, and the layout follows a res
   await page.setViewportSize({ width: 1440, height: 600 });
   await expect.poll(async () => (await boxes()).column.width).toBe(720);
   // Still at the foot of the smaller window.
-  await expect.poll(async () => {
-    const { lend: now } = await boxes();
-    return now.y + now.height <= 600 && now.y + now.height > 500;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const { lend: now } = await boxes();
+      return now.y + now.height <= 600 && now.y + now.height > 500;
+    })
+    .toBe(true);
 });
