@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { BooksStackParams } from '@/app/routes';
+import { afterNextPaint } from '@/core/afterPaint';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
@@ -145,9 +146,12 @@ export type CodeField = 'reader' | 'barcode';
  */
 export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
   if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
-  input.focus();
-  if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
-  else input.setSelection?.(0, text.length);
+  // After the toast is drawn: focusing and selecting lay the page out, which would delay it.
+  afterNextPaint(() => {
+    input.focus();
+    if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
+    else input.setSelection?.(0, text.length);
+  });
 }
 
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { theme } from './theme';
@@ -68,11 +68,12 @@ export function useConfirm() {
  */
 function useConfirmKeys(settle: (confirmed: boolean) => void) {
   const confirmButton = useRef<View>(null);
-  useEffect(() => {
+  // Layout effects: in place as soon as the modal is in the page, before a key can reach it.
+  useLayoutEffect(() => {
     // The focus starts on the button the return key presses, not on the first one, "取消".
     if (Platform.OS === 'web') confirmButton.current?.focus?.();
   }, []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.key !== 'Enter' && event.key !== 'Escape') || event.isComposing) return;

@@ -1,7 +1,8 @@
-import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
+import { afterNextPaint } from './afterPaint';
 import { loadValue, storage } from './storage/storage';
 
 /**
@@ -33,11 +34,18 @@ export function setCueSoundOn(on: boolean): void {
 
 // One player per cue, made at its first use and kept: each cue starts again from its beginning.
 const players: Partial<Record<Cue, AudioPlayer>> = {};
+// The audio module is loaded at the first cue: the tab area opens without it.
+let audioModule: Promise<typeof import('expo-audio')> | undefined;
 
 function playSound(cue: Cue) {
-  const player = (players[cue] ??= createAudioPlayer(SOUNDS[cue]));
-  void player.seekTo(0);
-  player.play();
+  audioModule ??= import('expo-audio');
+  void audioModule
+    .then(({ createAudioPlayer }) => {
+      const player = (players[cue] ??= createAudioPlayer(SOUNDS[cue]));
+      void player.seekTo(0);
+      player.play();
+    })
+    .catch(() => undefined); // no audio output: the toast still says it all
 }
 
 function tap(cue: Cue) {
@@ -49,17 +57,18 @@ function tap(cue: Cue) {
   done.catch(() => undefined);
 }
 
-/** Gives the cue; a device that cannot play or vibrate simply stays quiet. */
+/**
+ * Gives the cue once the result's toast is drawn (starting a sound takes a few ms); a device
+ * that cannot play or vibrate simply stays quiet.
+ */
 export async function playCue(cue: Cue): Promise<void> {
-  try {
-    tap(cue);
-    if (await cueSoundOn()) playSound(cue);
-  } catch {
-    // No audio output (or a browser that refuses to play): the toast still says it all.
-  }
-}
-
-/** For tests: the next cue makes its player again. */
-export function forgetCuePlayersForTests(): void {
-  for (const cue of Object.keys(players) as Cue[]) delete players[cue];
+  const on = await cueSoundOn();
+  afterNextPaint(() => {
+    try {
+      tap(cue);
+      if (on) playSound(cue);
+    } catch {
+      // No audio output (or a browser that refuses to play): the toast still says it all.
+    }
+  });
 }
