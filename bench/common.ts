@@ -4,10 +4,11 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium, phone } from '../e2e/chromium';
 import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
+import { median } from './stats';
 
 export const ACCOUNT_PLACEHOLDER = '请输入账户';
 
@@ -101,4 +102,35 @@ export function writeResult(name: string, result: unknown): string {
   const file = path.join(outDir, `${name}.json`);
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
   return file;
+}
+
+/** Writes the result as bench/out/<name>.json and says where. */
+export function reportResult(name: string, result: unknown): void {
+  const file = writeResult(name, result);
+  process.stdout.write(`\nwritten ${file}\n`);
+}
+
+/** Table cells of a measure over the runs: median, fastest and slowest, whole ms. */
+export function timeCells(values: number[]) {
+  return {
+    'median ms': median(values).toFixed(0),
+    'min ms': Math.min(...values).toFixed(0),
+    'max ms': Math.max(...values).toFixed(0),
+  };
+}
+
+/** Opens the web app at `url` and logs in on its login screen as a user does. */
+export async function logInInPage(page: Page, url: string, account: { uid: string; password: string }) {
+  await page.goto(url);
+  await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).fill(account.uid);
+  await page.getByPlaceholder('请输入密码').fill(account.password);
+  await page.getByRole('button', { name: /^登\s*录$/ }).click();
+}
+
+/** Runs a benchmark's main; a failure prints its stack and ends the process with code 1. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main().catch((error) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
 }

@@ -11,9 +11,17 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
-import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import {
+  launchChromium,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  timeCells,
+} from './common';
 import { injectPost, sessionOf, todayRange } from './libraryApi';
-import { argument, median } from './stats';
+import { argument } from './stats';
 
 const RUNS = Number(argument('--runs') ?? 9);
 const FIGURES = ['borrow', 'return', 'preborrow', 'bookin', 'bookout', 'bookpreborrow', 'other'];
@@ -71,10 +79,7 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[]): 
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFigures);
-    await page.goto(server.url);
-    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
-    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
-    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await logInInPage(page, server.url, server.admin);
     await page.waitForFunction(
       (want) =>
         (window as unknown as { __figureChanges: { texts: string[] }[] }).__figureChanges.some(
@@ -132,9 +137,7 @@ async function main(): Promise<void> {
   const times = runs.map((run) => run.ms);
   const row = (measure: string, values: number[], requests = '') => ({
     measure,
-    'median ms': median(values).toFixed(0),
-    'min ms': Math.min(...values).toFixed(0),
-    'max ms': Math.max(...values).toFixed(0),
+    ...timeCells(values),
     '/Api/ requests': requests,
   });
   const rows = [
@@ -155,7 +158,7 @@ async function main(): Promise<void> {
   process.stdout.write(`\nbooks dashboard after login, ${RUNS} runs, headless Chromium, phone viewport:\n`);
   printTable(rows);
   process.stdout.write(`requests of the first run: ${runs[0].paths.join(', ')}\n`);
-  const file = writeResult('dashboard', {
+  reportResult('dashboard', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     start: 'responseEnd of Api/User/LoginByUId (Resource Timing)',
@@ -163,10 +166,6 @@ async function main(): Promise<void> {
     results: runs,
     summary: rows,
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -17,9 +17,17 @@ import type { Browser, Page } from 'playwright-core';
 import { buildLibraryServer, type LibraryServer } from '../server/app';
 import { demoAccounts } from '../server/config';
 import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
-import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import {
+  launchChromium,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  timeCells,
+} from './common';
 import { injectPost, sessionOf } from './libraryApi';
-import { argument, median } from './stats';
+import { argument } from './stats';
 
 const RUNS = Number(argument('--runs') ?? 7);
 const SIZE = Number(argument('--size') ?? 2000);
@@ -128,10 +136,7 @@ async function oneRun(
   try {
     const page = await context.newPage();
     await page.addInitScript(watchRows);
-    await page.goto(url);
-    await page.getByPlaceholder('请输入账户').fill(account.uid);
-    await page.getByPlaceholder('请输入密码').fill(account.password);
-    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await logInInPage(page, url, account);
     await page.getByText('书刊流通', { exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -226,9 +231,7 @@ async function main(): Promise<void> {
     const row = (measure: string, values: number[]) => ({
       CPU: `${cpu}x`,
       measure,
-      'median ms': median(values).toFixed(0),
-      'min ms': Math.min(...values).toFixed(0),
-      'max ms': Math.max(...values).toFixed(0),
+      ...timeCells(values),
     });
     return [
       row(
@@ -254,7 +257,7 @@ async function main(): Promise<void> {
     `\nreaders dashboard, ${departments} departments in ${depth(tree)} levels (answer ${(treeBytes / 1024).toFixed(0)} KB), ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`,
   );
   printTable(rows);
-  const file = writeResult('department-tree', {
+  reportResult('department-tree', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     departments,
@@ -267,10 +270,6 @@ async function main(): Promise<void> {
     results: runs,
     summary: rows,
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

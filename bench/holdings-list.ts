@@ -9,7 +9,7 @@
 // Run: npx tsx bench/holdings-list.ts
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer } from '../e2e/ownServer';
-import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import { launchChromium, logInInPage, phoneContext, printTable, reportResult } from './common';
 import { median, percentile } from './stats';
 
 const COPIES = 1000;
@@ -93,10 +93,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.addInitScript(watchRows);
-    await page.goto(server.url);
-    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
-    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
-    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await logInInPage(page, server.url, server.admin);
     await page.getByText('在库', { exact: true }).first().click();
     await page.getByTestId('filter-location').click();
     await page.getByText(LOCATION_NAME, { exact: true }).click();
@@ -135,7 +132,7 @@ async function main(): Promise<void> {
     `\nholdings list of ${COPIES} copies scrolled to its end, headless Chromium, phone viewport:\n`,
   );
   printTable([summary]);
-  const file = writeResult('holdings-list', {
+  reportResult('holdings-list', {
     measuredAt: new Date().toISOString(),
     start: 'list scrolled to its end',
     end: 'first animation frame drawing a row of the next page',
@@ -144,7 +141,6 @@ async function main(): Promise<void> {
     doubled,
     summary,
   });
-  process.stdout.write(`\nwritten ${file}\n`);
   if (doubled.length > 0) process.exitCode = 1;
 }
 

@@ -24,6 +24,13 @@ export function readInt(fields: Fields, name: string, fallback?: number): number
   throw new BadInput(`参数 ${name} 应为整数`);
 }
 
+/** A key field: missing or 0 means none (0), else a positive integer. */
+export function readKey(fields: Fields, name: string): number {
+  const key = readInt(fields, name, 0);
+  if (key < 0) throw new BadInput(`参数 ${name} 应为非负整数`);
+  return key;
+}
+
 export function readText(fields: Fields, name: string, fallback?: string): string {
   const value = fields[name];
   if (value === undefined || value === null) {

@@ -1,29 +1,10 @@
 import { Code } from './http';
 import { NO_LOCATION_GIVEN, NO_SUCH_LOCATION } from './routes/holdings';
 import { OUT_OF_SCOPE } from './scope';
-import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
+import { ADMIN, buildServer, LIBRARIAN, post, routeTestServer, testClock } from './testSupport';
 
 const clock = testClock();
-const app = buildServer({ now: clock.now });
-const db = app.testing.db;
-afterAll(() => app.close());
-
-const authOf = (uid: string) => {
-  const session = app.testing.login(uid);
-  return { uid: session.uid, token: session.token, ukeyid: session.keyid };
-};
-const ask = (path: string, fields: object = {}, uid = ADMIN.uid) =>
-  post(app, path, { ...authOf(uid), ...fields });
-const value = (sql: string, ...params: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .get(...params);
-const column = (sql: string, ...params: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .all(...params);
+const { db, ask, column, value } = routeTestServer({ now: clock.now });
 
 const BOOK_LIST = 'Api/Book/List';
 const PERIODICALS = 'Api/Lib/Periodical/Query/Periodical';

@@ -2,25 +2,10 @@ import { buildLibraryServer } from './app';
 import { LARGE_TREE_FIRST_AREA } from './db/seed/departments';
 import { Code } from './envelope';
 import { OUT_OF_SCOPE } from './scope';
-import { ACCOUNTS, ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
+import { ACCOUNTS, ADMIN, LIBRARIAN, post, routeTestServer, testClock } from './testSupport';
 
 const clock = testClock();
-const app = buildServer({ now: clock.now });
-const db = app.testing.db;
-afterAll(() => app.close());
-
-const authOf = (uid: string) => {
-  const session = app.testing.login(uid);
-  return { uid: session.uid, token: session.token, ukeyid: session.keyid };
-};
-const ask = (path: string, fields: object = {}, uid = ADMIN.uid) =>
-  post(app, path, { ...authOf(uid), ...fields });
-const column = (sql: string, ...params: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .all(...params);
-const value = (sql: string, ...params: unknown[]) => column(sql, ...params)[0];
+const { app, db, ask, column, value } = routeTestServer({ now: clock.now });
 
 const TREE = 'Api/Department/Tree';
 const LIST = 'Api/Reader/List';

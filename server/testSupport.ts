@@ -51,3 +51,26 @@ export async function sessionOf(app: Server, account = ADMIN) {
   if (info.code !== 0) throw new Error(`login failed: ${info.msg}`);
   return { uid: info.uid as string, token: info.token as string, ukeyid: info.keyid as number };
 }
+
+/**
+ * A demo server for a test file's route tests, closed after its tests: `ask` posts with a fresh
+ * session of the given account (the admin by default); `value`/`column` read the database directly.
+ */
+export function routeTestServer(options: LibraryServerOptions = {}) {
+  const app = buildServer(options);
+  afterAll(() => app.close());
+  const db = app.testing.db;
+  const authOf = (uid: string) => {
+    const session = app.testing.login(uid);
+    return { uid: session.uid, token: session.token, ukeyid: session.keyid };
+  };
+  const ask = (path: string, fields: object = {}, uid = ADMIN.uid) =>
+    post(app, path, { ...authOf(uid), ...fields });
+  const column = (sql: string, ...params: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .all(...params);
+  const value = (sql: string, ...params: unknown[]) => column(sql, ...params)[0];
+  return { app, db, authOf, ask, column, value };
+}

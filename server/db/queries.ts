@@ -23,6 +23,12 @@ export function all<T>(db: Database.Database, sql: string, ...params: unknown[])
 }
 
 /**
+ * A search condition on `column`: an empty text, or the text found in it; bind the text twice.
+ * `instr` rather than LIKE, so that % and _ in a search text are plain characters.
+ */
+export const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;
+
+/**
  * One page of `SELECT … FROM … WHERE …` (without ORDER BY / LIMIT, given as
  * `order`), with the total count. `params` bind to the WHERE part.
  */

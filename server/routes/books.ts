@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { formatDateTime } from '../dates';
 import {
   all,
+  contains,
   one,
   paged,
   readerByCode,
@@ -19,6 +20,7 @@ import {
   ok,
   publicGet,
   readInt,
+  readKey,
   readPaging,
   readText,
   sessionPost,
@@ -43,16 +45,6 @@ export function toCatalogueEntry(request: FastifyRequest, row: CatalogueRow) {
     Summary: row.summary,
     AuthorIntro: row.authorintro,
   };
-}
-
-/** `instr` rather than LIKE, so that % and _ in a search text are plain characters. */
-const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;
-
-/** An optional key filter: missing or 0 means none. */
-function readKey(fields: Fields, name: string): number {
-  const key = readInt(fields, name, 0);
-  if (key < 0) throw new BadInput(`参数 ${name} 应为非负整数`);
-  return key;
 }
 
 /** The ISBN list of the catalogue lookup: texts, nulls skipped, each once. */

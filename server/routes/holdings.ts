@@ -10,6 +10,7 @@ import {
   readFlag,
   readInt,
   readIntList,
+  readKey,
   readPaging,
   readText,
   sessionPost,
@@ -30,13 +31,6 @@ export const NO_LOCATION_GIVEN = '请先选择馆藏地';
 export const NO_SUCH_LOCATION = '馆藏地不存在';
 export const NO_TITLES_GIVEN = '请选择书目';
 export const UNKNOWN_TITLE = '书目不存在';
-
-/** A key field that is absent, 0 or a positive integer. */
-function readKey(fields: Fields, name: string): number {
-  const key = readInt(fields, name, 0);
-  if (key < 0) throw new BadInput(`参数 ${name} 应为非负整数`);
-  return key;
-}
 
 /**
  * What a request may see, as named parameters: `orgs`, the organizations of the

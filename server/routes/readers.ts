@@ -2,23 +2,23 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { formatDateTime } from '../dates';
-import { departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
-import { BadInput, ok, readInt, readIntList, readPaging, readText, sessionPost, type Fields } from '../http';
+import { contains, departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
+import {
+  BadInput,
+  ok,
+  readInt,
+  readIntList,
+  readKey,
+  readPaging,
+  readText,
+  sessionPost,
+  type Fields,
+} from '../http';
 import { OutOfScope, type Scope } from '../scope';
 
 /** Holding states that make a loan's item abnormal, with the label the history shows. */
 const ABNORMAL_STATES: Record<number, string> = { 1: '丢失', 6: '异常借出', 7: '污损' };
 const OVERDUE = '超期未还';
-
-/** An optional key filter: missing or 0 means none. */
-function readKey(fields: Fields, name: string): number {
-  const key = readInt(fields, name, 0);
-  if (key < 0) throw new BadInput(`参数 ${name} 应为非负整数`);
-  return key;
-}
-
-/** `instr` rather than LIKE, so that % and _ in a search text are plain characters. */
-const contains = (column: string) => `(? = '' OR instr(${column}, ?) > 0)`;
 
 /** A department and every department under it, as an SQL list of keys. */
 const DEPARTMENT_SUBTREE = `SELECT keyid FROM (WITH RECURSIVE sub(keyid) AS (

@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { useScanFacility } from '@/core/scanner/scanFacility';
 import { isSuccess } from '@/core/answers';
+import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
-import { WheelPicker } from '@/core/WheelPicker';
 
 import { addRecommendedBooks, catalogueQuery } from './api';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
@@ -18,7 +17,7 @@ import {
   type CatalogueSearchType,
   type CatalogueTitle,
 } from './holdingsQueries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, SearchRow, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 /** How long "推荐成功" shows before the screen goes back. */
@@ -29,10 +28,8 @@ type CatalogueQuery = { searchType: CatalogueSearchType; keywords: string };
 export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRecommentBooks'>) {
   const { locationid = 0, callback } = route.params ?? {};
   const screen = useScreen();
-  const { scan } = useScanFacility();
   const [searchType, setSearchType] = useState<CatalogueSearchType>('图书名称');
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
-  const [typePickerOpen, setTypePickerOpen] = useState(false);
   // Set while an addition is under way and for good once it succeeded: the screen is leaving.
   const recommending = useRef(false);
 
@@ -53,18 +50,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
     restart({ searchType, keywords });
   }
 
-  /** Choosing a type does not search: the next search key or scan does. */
-  function chooseSearchType(label: string) {
-    setTypePickerOpen(false);
-    setSearchType(label as CatalogueSearchType);
-  }
-
-  function scanKeywords() {
-    scan((code) => {
-      changeSearchText(code);
-      search(code);
-    });
-  }
 
   function toggle(index: number) {
     updateRows((rows) =>
@@ -73,7 +58,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
   }
 
   function openLocations(record: CatalogueTitle) {
-    setTypePickerOpen(false);
     navigation.navigate('BookLocations', {
       isbn: record.isbn as string | undefined,
       catalogueid: catalogueKeyOf(record.keyid),
@@ -114,14 +98,15 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
 
   return (
     <View style={styles.container}>
-      <SearchRow
+      {/* Choosing a type does not search: the next search key or scan does. */}
+      <SearchRowWithTypes
+        types={CATALOGUE_SEARCH_TYPE_LABELS}
         searchType={searchType}
-        onTypePress={() => setTypePickerOpen(true)}
+        onChooseType={setSearchType}
         keywords={searchKeywords}
         onChangeKeywords={changeSearchText}
         onSubmit={() => search()}
         scanShown={searchType === 'ISBN'}
-        onScan={scanKeywords}
       />
       <View style={styles.listArea}>
         <PagedListView
@@ -138,14 +123,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
         />
       </View>
       <BottomActionBar title="推    荐" onPress={() => void recommend()} />
-      <WheelPicker
-        visible={typePickerOpen}
-        title="搜索类型"
-        items={CATALOGUE_SEARCH_TYPE_LABELS}
-        initialValue={searchType}
-        onConfirm={chooseSearchType}
-        onCancel={() => setTypePickerOpen(false)}
-      />
       {screen.feedback}
     </View>
   );

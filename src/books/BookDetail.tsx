@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
@@ -9,7 +9,7 @@ import { useScreen } from '@/core/useScreen';
 import { bookInfo } from './api';
 
 import { coverSource, requestBookCatalogue } from './coverEnrichment';
-import { detailStyles, InfoLine, Section } from './detailParts';
+import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
 
 type BookFields = {
   bookname: unknown;
@@ -82,19 +82,19 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   return (
     <View style={detailStyles.container}>
       <ScrollView>
-        <View style={detailStyles.header}>
-          <Image source={coverSource({ Image: cover })} style={detailStyles.cover} testID="cover" />
-          <View style={detailStyles.headerTexts}>
-            <Text style={detailStyles.title}>{textOf(book.bookname)}</Text>
-            <InfoLine light label="作者" value={book.firstauthor} />
-            <InfoLine light label="页数" value={book.bookpages} />
-            <InfoLine light label="价格" value={book.price} />
-            <InfoLine light label="图书类别" value={book.kindcode} />
-            <InfoLine light label="ISBN" value={isbn} />
-            <InfoLine light label="出版年份" value={book.publishtime} />
-            <InfoLine light label="出版社" value={book.publishingcompany} />
-          </View>
-        </View>
+        <DetailHeader
+          cover={coverSource({ Image: cover })}
+          title={textOf(book.bookname)}
+          lines={[
+            ['作者', book.firstauthor],
+            ['页数', book.bookpages],
+            ['价格', book.price],
+            ['图书类别', book.kindcode],
+            ['ISBN', isbn],
+            ['出版年份', book.publishtime],
+            ['出版社', book.publishingcompany],
+          ]}
+        />
         <Section title="馆藏信息">
           <InfoLine label="条码" value={bookcode} />
           <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(book.status)} />

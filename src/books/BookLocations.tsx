@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
@@ -9,7 +9,7 @@ import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreen } from '@/core/useScreen';
 
 import { requestBookCatalogue, type CatalogueEntry } from './coverEnrichment';
-import { detailStyles, InfoLine } from './detailParts';
+import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
 import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
@@ -66,22 +66,18 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
 
   const cover = textOf(header.Image);
   const headerBlock = (
-    <View style={detailStyles.header}>
-      {cover === '' ? (
-        <View style={detailStyles.cover} testID="cover" />
-      ) : (
-        <Image source={{ uri: cover }} style={detailStyles.cover} testID="cover" />
-      )}
-      <View style={detailStyles.headerTexts}>
-        <Text style={detailStyles.title}>{textOf(header.Name)}</Text>
-        <InfoLine light label="作者" value={header.Author} />
-        <InfoLine light label="页数" value={header.Pages} />
-        <InfoLine light label="价格" value={header.Price} />
-        <InfoLine light label="ISBN" value={header.ISBN13} />
-        <InfoLine light label="出版年份" value={header.Pubdate} />
-        <InfoLine light label="出版社" value={header.Publisher} />
-      </View>
-    </View>
+    <DetailHeader
+      cover={cover === '' ? undefined : { uri: cover }}
+      title={textOf(header.Name)}
+      lines={[
+        ['作者', header.Author],
+        ['页数', header.Pages],
+        ['价格', header.Price],
+        ['ISBN', header.ISBN13],
+        ['出版年份', header.Pubdate],
+        ['出版社', header.Publisher],
+      ]}
+    />
   );
 
   return (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
@@ -87,30 +87,20 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerButtons}>
-          <TouchableOpacity
+          <HeaderButton
+            icon={images.icon_delete_white}
+            label="删除推荐"
+            enabled={locationKnown}
             onPress={() => setIsDelete((on) => !on)}
-            disabled={!locationKnown}
-            style={!locationKnown && styles.unavailable}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="删除推荐"
-            accessibilityState={{ disabled: !locationKnown }}
             testID="toggle-delete"
-          >
-            <Image source={images.icon_delete_white} style={styles.headerIcon} />
-          </TouchableOpacity>
-          <TouchableOpacity
+          />
+          <HeaderButton
+            icon={images.icon_add_white}
+            label="添加推荐"
+            enabled={locationKnown}
             onPress={openAdd}
-            disabled={!locationKnown}
-            style={!locationKnown && styles.unavailable}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel="添加推荐"
-            accessibilityState={{ disabled: !locationKnown }}
             testID="open-add"
-          >
-            <Image source={images.icon_add_white} style={styles.headerIcon} />
-          </TouchableOpacity>
+          />
         </View>
       ),
     });
@@ -188,6 +178,36 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
       {confirmView}
       {screen.feedback}
     </View>
+  );
+}
+
+/** An icon button of the header, greyed and without taps until `enabled`. */
+function HeaderButton({
+  icon,
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      disabled={!enabled}
+      style={!enabled && styles.unavailable}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.headerIcon} />
+    </TouchableOpacity>
   );
 }
 

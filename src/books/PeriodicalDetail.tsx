@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
@@ -8,7 +8,7 @@ import { useScreen } from '@/core/useScreen';
 
 import { periodicalInfo } from './api';
 
-import { detailStyles, InfoLine, Section } from './detailParts';
+import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
 
 type PeriodicalRecord = Record<string, unknown>;
 
@@ -54,18 +54,18 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
   return (
     <View style={detailStyles.container}>
       <ScrollView>
-        <View style={detailStyles.header}>
-          <Image source={{ uri: AppConfig.bookPlaceholderImage }} style={detailStyles.cover} testID="cover" />
-          <View style={detailStyles.headerTexts}>
-            <Text style={detailStyles.title}>{textOf(periodical.title)}</Text>
-            <InfoLine light label="期号" value={periodical.issue} />
-            <InfoLine light label="订购年份" value={periodical.year} />
-            <InfoLine light label="统一刊号" value={periodical.postcode} />
-            <InfoLine light label="主办单位" value={periodical.publishingcompany} />
-            <InfoLine light label="主办单位地址" value={periodical.publishingcompanyaddress} />
-            <InfoLine light label="ISSN" value={periodical.issn} />
-          </View>
-        </View>
+        <DetailHeader
+          cover={{ uri: AppConfig.bookPlaceholderImage }}
+          title={textOf(periodical.title)}
+          lines={[
+            ['期号', periodical.issue],
+            ['订购年份', periodical.year],
+            ['统一刊号', periodical.postcode],
+            ['主办单位', periodical.publishingcompany],
+            ['主办单位地址', periodical.publishingcompanyaddress],
+            ['ISSN', periodical.issn],
+          ]}
+        />
         <Section title="馆藏信息">
           <InfoLine label="条码" value={periodical.barcode} />
           <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(periodical.status)} />

@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import type { BooksScreenProps } from '@/app/routes';
-import { locationKeyOf, locationNameOf, orgKeyOf, type LocationEntry } from '@/core/organizations';
+import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { useScanFacility } from '@/core/scanner/scanFacility';
+import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
-import { WheelPicker } from '@/core/WheelPicker';
 
 import { preborrowList } from './api';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
@@ -21,12 +20,9 @@ import {
   type PreborrowSearchType,
   type PreborrowValidity,
 } from './holdingsQueries';
-import { Badge, CoverRow, FilterBar, FilterButton, SearchRow } from './holdingsParts';
+import { Badge, CoverRow, FilterBar, NO_LOCATION, useLocationFilter } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
-const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
-
-type Picker = 'status' | 'searchType' | null;
 type PreborrowQuery = {
   locationid: number;
   validity: PreborrowValidity;
@@ -56,15 +52,12 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
 export function PreborrowBooks({ navigation, route }: BooksScreenProps<'PreborrowBooks'>) {
   const { location = NO_LOCATION, org } = route.params ?? {};
   const screen = useScreen();
-  const { scan } = useScanFacility();
   const [selectedStatus, setSelectedStatus] = useState<PreborrowValidity>('全部');
-  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(location);
   const [searchType, setSearchType] = useState<PreborrowSearchType>('正题名/刊名');
   // Read by a restart from a picker's callback, which may run before the redraw.
   const searchTypeRef = useRef(searchType);
   searchTypeRef.current = searchType;
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
-  const [openPicker, setOpenPicker] = useState<Picker>(null);
 
   // The filters of the rows shown, the base of the next restart (each control changes one part).
   const submitted = useRef<PreborrowQuery>({
@@ -99,83 +92,44 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
   }
 
   function chooseStatus(label: string) {
-    setOpenPicker(null);
     const validity = label as PreborrowValidity;
     setSelectedStatus(validity);
     reload({ validity });
   }
 
-  function chooseLocation(entry: LocationEntry) {
-    setSelectedLocation(entry);
-    reload({ locationid: locationKeyOf(entry) });
-  }
-
-  function openLocations() {
-    setOpenPicker(null);
-    navigation.navigate('LocationSelect', { orgid: orgKeyOf(org), callback: chooseLocation });
-  }
-
-  /** Choosing a type does not search: the next search key or scan does. */
-  function chooseSearchType(label: string) {
-    setOpenPicker(null);
-    setSearchType(label as PreborrowSearchType);
-  }
-
-  function scanKeywords() {
-    scan((code) => {
-      changeSearchText(code);
-      reload({ keywords: code });
-    });
-  }
+  const locationFilter = useLocationFilter(navigation, orgKeyOf(org), location, (locationid) =>
+    reload({ locationid }),
+  );
 
   return (
     <View style={styles.container}>
-      <FilterBar>
-        {[
-          <FilterButton
-            key="status"
-            title={selectedStatus}
-            onPress={() => setOpenPicker('status')}
-            testID="filter-status"
-          />,
-          <FilterButton
-            key="location"
-            title={locationNameOf(selectedLocation)}
-            onPress={openLocations}
-            testID="filter-location"
-          />,
+      <FilterBar
+        filters={[
+          {
+            title: selectedStatus,
+            testID: 'filter-status',
+            pickerTitle: '预借状态',
+            items: PREBORROW_VALIDITY_LABELS,
+            onChoose: chooseStatus,
+          },
+          locationFilter.filter,
         ]}
-      </FilterBar>
-      <SearchRow
+      />
+      {/* Choosing a type does not search: the next search key or scan does. */}
+      <SearchRowWithTypes
+        types={PREBORROW_SEARCH_TYPE_LABELS}
         searchType={searchType}
-        onTypePress={() => setOpenPicker('searchType')}
+        onChooseType={setSearchType}
         keywords={searchKeywords}
         onChangeKeywords={changeSearchText}
         onSubmit={() => reload()}
         scanShown={searchType !== '正题名/刊名'}
-        onScan={scanKeywords}
       />
       <PagedListView
         testID="preborrow-list"
         list={list}
         endThreshold={0.1}
         renderItem={({ item }) => <PreborrowRow record={item} />}
-      />
-      <WheelPicker
-        visible={openPicker === 'status'}
-        title="预借状态"
-        items={PREBORROW_VALIDITY_LABELS}
-        initialValue={selectedStatus}
-        onConfirm={chooseStatus}
-        onCancel={() => setOpenPicker(null)}
-      />
-      <WheelPicker
-        visible={openPicker === 'searchType'}
-        title="搜索类型"
-        items={PREBORROW_SEARCH_TYPE_LABELS}
-        initialValue={searchType}
-        onConfirm={chooseSearchType}
-        onCancel={() => setOpenPicker(null)}
       />
       {screen.feedback}
     </View>

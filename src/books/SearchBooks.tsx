@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
-import { useScanFacility } from '@/core/scanner/scanFacility';
 import { SegmentedControl } from '@/core/SegmentedControl';
+import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
-import { WheelPicker } from '@/core/WheelPicker';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
@@ -20,7 +19,7 @@ import {
   type HoldingsSearchType,
   type ItemKind,
 } from './holdingsQueries';
-import { HoldingRow, SearchRow } from './holdingsParts';
+import { HoldingRow, openHolding } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: string };
@@ -28,11 +27,9 @@ type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: s
 export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks'>) {
   const { orgid = 0, locationid = 0 } = route.params ?? {};
   const screen = useScreen();
-  const { scan } = useScanFacility();
   const [selectedIndex, setSelectedIndex] = useState<ItemKind>(0);
   const [searchType, setSearchType] = useState<HoldingsSearchType>('书名/作者');
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
-  const [typePickerOpen, setTypePickerOpen] = useState(false);
 
   // The search of the rows shown, the base of the next one (a new text, kind or type changes one part).
   const submitted = useRef<SearchQuery>({ kind: 0, searchType: '书名/作者', keywords: '' });
@@ -62,65 +59,31 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
     search({ kind });
   }
 
-  function chooseSearchType(label: string) {
-    setTypePickerOpen(false);
-    const type = label as HoldingsSearchType;
+  function chooseSearchType(type: HoldingsSearchType) {
     setSearchType(type);
     search({ searchType: type });
-  }
-
-  function scanKeywords() {
-    scan((code) => {
-      changeSearchText(code);
-      search();
-    });
-  }
-
-  function openRecord(record: HoldingRecord) {
-    setTypePickerOpen(false);
-    const recordLocation = Number(record.locationid);
-    const bookcode = record.barcode as string | undefined;
-    if (record.kind === 0) {
-      navigation.navigate('BookDetail', {
-        locationid: recordLocation,
-        bookcode,
-        isbn: record.isbn as string | undefined,
-      });
-    } else {
-      navigation.navigate('PeriodicalDetail', {
-        locationid: recordLocation,
-        bookcode,
-        booktype: record.kind,
-      });
-    }
   }
 
   return (
     <View style={styles.container}>
       <View style={styles.fixed}>
         <SegmentedControl values={ITEM_KINDS} selectedIndex={selectedIndex} onChange={chooseKind} />
-        <SearchRow
+        <SearchRowWithTypes
+          types={HOLDINGS_SEARCH_TYPE_LABELS}
           searchType={searchType}
-          onTypePress={() => setTypePickerOpen(true)}
+          onChooseType={chooseSearchType}
           keywords={searchKeywords}
           onChangeKeywords={changeSearchText}
           onSubmit={() => search({ searchType })}
           scanShown={HOLDINGS_SEARCH_TYPES[searchType].scans}
-          onScan={scanKeywords}
         />
       </View>
       <PagedListView
         testID="search-list"
         list={list}
-        renderItem={({ item }) => <HoldingRow record={item} variant="search" onPress={openRecord} />}
-      />
-      <WheelPicker
-        visible={typePickerOpen}
-        title="搜索类型"
-        items={HOLDINGS_SEARCH_TYPE_LABELS}
-        initialValue={searchType}
-        onConfirm={chooseSearchType}
-        onCancel={() => setTypePickerOpen(false)}
+        renderItem={({ item }) => (
+          <HoldingRow record={item} variant="search" onPress={(record) => openHolding(navigation, record)} />
+        )}
       />
       {screen.feedback}
     </View>

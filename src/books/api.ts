@@ -1,4 +1,4 @@
-import type { Answer } from '@/core/answers';
+import type { Answer, PageAnswer } from '@/core/answers';
 import type { UserInfo } from '@/core/session';
 import type { Screen } from '@/core/useScreen';
 
@@ -109,6 +109,11 @@ export const COPIES_OF_TITLE = 'Api/Book/Query/ByCatalogue';
 
 export type Paging = { pageindex: number; pagesize: number };
 
+/** The request of a POST endpoint with the session fields: its own fields in, the answer or undefined out. */
+function sessionRequest<Fields extends Record<string, unknown>, Reply extends Answer>(path: string) {
+  return (screen: Screen, fields: Fields) => screen.post(path, fields) as Promise<Reply | undefined>;
+}
+
 /**
  * Books of an organization (`qorgid`, 0 = all) and location (`qlibraryid`, 0 or
  * absent = all), by status codes (empty = all) and the search fields (title or
@@ -124,12 +129,9 @@ export type BookListFields = Paging & {
   qisbn?: string;
   qkindcode?: string;
 };
-/** `info`: the book records of the page, `pagecount`. */
-export type BookListAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
-
-export function bookList(screen: Screen, fields: BookListFields) {
-  return screen.post(BOOK_LIST, fields) as Promise<BookListAnswer | undefined>;
-}
+/** `info`: the book records of the page. */
+export type BookListAnswer = PageAnswer<'info'>;
+export const bookList = sessionRequest<BookListFields, BookListAnswer>(BOOK_LIST);
 
 /** Single issues (`booktype` 1) or bound volumes (2), with the book list's filters under their own names. */
 export type PeriodicalListFields = Paging & {
@@ -142,12 +144,9 @@ export type PeriodicalListFields = Paging & {
   issn?: string;
   qkindcode?: string;
 };
-/** `Data`: the periodical records of the page, `pagecount`. */
-export type PeriodicalListAnswer = Answer<{ Data?: unknown; pagecount?: unknown }>;
-
-export function periodicalList(screen: Screen, fields: PeriodicalListFields) {
-  return screen.post(PERIODICAL_LIST, fields) as Promise<PeriodicalListAnswer | undefined>;
-}
+/** `Data`: the periodical records of the page. */
+export type PeriodicalListAnswer = PageAnswer<'Data'>;
+export const periodicalList = sessionRequest<PeriodicalListFields, PeriodicalListAnswer>(PERIODICAL_LIST);
 
 /** `qisvalid` 0 all, 1 valid, 2 invalid; at most one search field is not empty. */
 export type PreborrowListFields = Paging & {
@@ -158,30 +157,20 @@ export type PreborrowListFields = Paging & {
   qreadercode: string;
   qreadertag: string;
 };
-/** `info`: the pre-borrow records of the page, `pagecount`. */
-export type PreborrowListAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
+/** `info`: the pre-borrow records of the page. */
+export type PreborrowListAnswer = PageAnswer<'info'>;
+export const preborrowList = sessionRequest<PreborrowListFields, PreborrowListAnswer>(PREBORROW_LIST);
 
-export function preborrowList(screen: Screen, fields: PreborrowListFields) {
-  return screen.post(PREBORROW_LIST, fields) as Promise<PreborrowListAnswer | undefined>;
-}
-
-/** `info`: the recommended titles of the location (`cataloguekeyid`, ...), `pagecount`. */
-export type RecommendedBooksAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
-
-export function recommendedBooks(screen: Screen, fields: Paging & { locationid: number }) {
-  return screen.post(RECOMMENDED_BOOKS, fields) as Promise<RecommendedBooksAnswer | undefined>;
-}
+/** `info`: the recommended titles of the location (`cataloguekeyid`, ...). */
+export type RecommendedBooksAnswer = PageAnswer<'info'>;
+export const recommendedBooks = sessionRequest<Paging & { locationid: number }, RecommendedBooksAnswer>(
+  RECOMMENDED_BOOKS,
+);
 
 /** A location that is a real one (never 0) and the catalogue keys, in list order. */
 export type RecommendationFields = { locationid: number; catalogueids: number[] };
-
-export function addRecommendedBooks(screen: Screen, fields: RecommendationFields) {
-  return screen.post(ADD_RECOMMENDED_BOOKS, fields) as Promise<Answer | undefined>;
-}
-
-export function deleteRecommendedBooks(screen: Screen, fields: RecommendationFields) {
-  return screen.post(DELETE_RECOMMENDED_BOOKS, fields) as Promise<Answer | undefined>;
-}
+export const addRecommendedBooks = sessionRequest<RecommendationFields, Answer>(ADD_RECOMMENDED_BOOKS);
+export const deleteRecommendedBooks = sessionRequest<RecommendationFields, Answer>(DELETE_RECOMMENDED_BOOKS);
 
 /** One search field carries the keywords, the others are empty; `fromlocal` true, `fromz3950` false. */
 export type CatalogueQueryFields = Paging & {
@@ -192,16 +181,12 @@ export type CatalogueQueryFields = Paging & {
   fromlocal: boolean;
   fromz3950: boolean;
 };
-/** `catalogue`: the titles of the page (`keyid`, ...), `pagecount`. */
-export type CatalogueQueryAnswer = Answer<{ catalogue?: unknown; pagecount?: unknown }>;
+/** `catalogue`: the titles of the page (`keyid`, ...). */
+export type CatalogueQueryAnswer = PageAnswer<'catalogue'>;
+export const catalogueQuery = sessionRequest<CatalogueQueryFields, CatalogueQueryAnswer>(CATALOGUE_QUERY);
 
-export function catalogueQuery(screen: Screen, fields: CatalogueQueryFields) {
-  return screen.post(CATALOGUE_QUERY, fields) as Promise<CatalogueQueryAnswer | undefined>;
-}
-
-/** `info`: the copies of the title (`barcode`, `realposition`, `location`, `status`, ...), `pagecount`. */
-export type CopiesOfTitleAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
-
-export function copiesOfTitle(screen: Screen, fields: Paging & { catalogueid: number }) {
-  return screen.post(COPIES_OF_TITLE, fields) as Promise<CopiesOfTitleAnswer | undefined>;
-}
+/** `info`: the copies of the title (`barcode`, `realposition`, `location`, `status`, ...). */
+export type CopiesOfTitleAnswer = PageAnswer<'info'>;
+export const copiesOfTitle = sessionRequest<Paging & { catalogueid: number }, CopiesOfTitleAnswer>(
+  COPIES_OF_TITLE,
+);

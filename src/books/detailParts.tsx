@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/core/theme';
 import { textOf } from '@/core/answers';
@@ -14,6 +14,33 @@ export function Section({ title, children }: { title: string; children: ReactNod
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
+    </View>
+  );
+}
+
+/** The band at the top of a detail screen: the cover (a blank box without one), the title and "label:value" lines. */
+export function DetailHeader({
+  cover,
+  title,
+  lines,
+}: {
+  cover: ImageSourcePropType | undefined;
+  title: string;
+  lines: [label: string, value: unknown][];
+}) {
+  return (
+    <View style={detailStyles.header}>
+      {cover === undefined ? (
+        <View style={detailStyles.cover} testID="cover" />
+      ) : (
+        <Image source={cover} style={detailStyles.cover} testID="cover" />
+      )}
+      <View style={detailStyles.headerTexts}>
+        <Text style={detailStyles.title}>{title}</Text>
+        {lines.map(([label, value]) => (
+          <InfoLine key={label} light label={label} value={value} />
+        ))}
+      </View>
     </View>
   );
 }

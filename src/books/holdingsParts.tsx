@@ -1,20 +1,19 @@
-import { ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ReactNode, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
+import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
+import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
+import { WheelPicker } from '@/core/WheelPicker';
 import { images } from '@/core/images';
 
 import { coverSource } from './coverEnrichment';
 import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
 
 /** What the holdings, pre-borrow and recommendation screens draw alike. */
-
-/** The scan button's width when shown; 0 hides it. */
-export const SCAN_BUTTON_WIDTH = 25;
-const SCAN_BUTTON_MS = 500;
 
 /** A server value as text, or `fallback` when it is empty or missing. */
 export function textOr(value: unknown, fallback: string): string {
@@ -23,15 +22,7 @@ export function textOr(value: unknown, fallback: string): string {
 }
 
 /** One half or third of a filter bar: its value and an open arrow. */
-export function FilterButton({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+function FilterButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
   return (
     <TouchableOpacity style={styles.filter} onPress={onPress} testID={testID} accessibilityRole="button">
       <Text style={styles.filterText} numberOfLines={1}>
@@ -42,94 +33,78 @@ export function FilterButton({
   );
 }
 
-/** Filter buttons side by side, split by thin lines. */
-export function FilterBar({ children }: { children: ReactNode[] }) {
+/** A filter that opens a screen of its own. */
+export type Filter = { title: string; onPress: () => void; testID: string };
+/** A filter whose button opens a picker of `items` (titled `pickerTitle`) on the value shown. */
+export type PickerFilter = {
+  title: string;
+  testID: string;
+  pickerTitle: string;
+  items: readonly string[];
+  onChoose: (label: string) => void;
+};
+
+/** Filter buttons side by side, split by thin lines, with the pickers of those that have one. */
+export function FilterBar({ filters }: { filters: (Filter | PickerFilter)[] }) {
+  const [openPicker, setOpenPicker] = useState<string | null>(null);
+  const pickerFilters = filters.filter((filter): filter is PickerFilter => 'items' in filter);
   return (
-    <View style={styles.filterBar}>
-      {children.map((child, index) => (
-        <View key={index} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
-          {child}
-        </View>
+    <>
+      <View style={styles.filterBar}>
+        {filters.map((filter, index) => (
+          <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
+            <FilterButton
+              title={filter.title}
+              testID={filter.testID}
+              onPress={'items' in filter ? () => setOpenPicker(filter.testID) : filter.onPress}
+            />
+          </View>
+        ))}
+      </View>
+      {pickerFilters.map((filter) => (
+        <WheelPicker
+          key={filter.testID}
+          visible={openPicker === filter.testID}
+          title={filter.pickerTitle}
+          items={filter.items}
+          initialValue={filter.title}
+          onConfirm={(label) => {
+            setOpenPicker(null);
+            filter.onChoose(label);
+          }}
+          onCancel={() => setOpenPicker(null)}
+        />
       ))}
-    </View>
+    </>
   );
 }
 
-/**
- * The search row: the search-type button, a magnifier, the text field whose
- * placeholder names the type, and the scan button, which grows to its width or
- * shrinks away over 500 ms when `scanShown` changes.
- */
-export function SearchRow({
-  searchType,
-  onTypePress,
-  keywords,
-  onChangeKeywords,
-  onSubmit,
-  scanShown,
-  onScan,
-}: {
-  searchType: string;
-  onTypePress: () => void;
-  keywords: string;
-  onChangeKeywords: (text: string) => void;
-  onSubmit: () => void;
-  scanShown: boolean;
-  onScan: () => void;
-}) {
-  const scanWidth = useRef(new Animated.Value(scanShown ? SCAN_BUTTON_WIDTH : 0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(scanWidth, {
-      toValue: scanShown ? SCAN_BUTTON_WIDTH : 0,
-      duration: SCAN_BUTTON_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scanShown, scanWidth]);
+/** Without a location parameter the location button shows no text and no location is sent. */
+export const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
 
-  return (
-    <View style={styles.searchRow}>
-      <TouchableOpacity
-        style={styles.typeButton}
-        onPress={onTypePress}
-        accessibilityRole="button"
-        testID="search-type"
-      >
-        <Text style={styles.typeText} numberOfLines={1}>
-          {searchType}
-        </Text>
-        <Image source={images.icon_open_gray} style={styles.filterIcon} />
-      </TouchableOpacity>
-      <View style={styles.searchField}>
-        <Image source={images.icon_search_gray} style={styles.magnifier} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder={`请输入${searchType}搜索`}
-          placeholderTextColor="#999"
-          value={keywords}
-          onChangeText={onChangeKeywords}
-          onSubmitEditing={onSubmit}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      </View>
-      <Animated.View style={[styles.scanBox, { width: scanWidth }]}>
-        {scanShown && (
-          <TouchableOpacity
-            onPress={onScan}
-            accessibilityRole="button"
-            accessibilityLabel="扫描"
-            testID="scan-button"
-          >
-            <Image source={images.icon_scan} style={styles.scanIcon} />
-          </TouchableOpacity>
-        )}
-      </Animated.View>
-    </View>
-  );
+/**
+ * The location button of a filter bar (`filter`): it opens the location list of `orgid` and
+ * shows the location chosen there (`location`), whose key `onChoose` receives.
+ */
+export function useLocationFilter(
+  navigation: { navigate: (screen: 'LocationSelect', params: BooksStackParams['LocationSelect']) => void },
+  orgid: number,
+  initial: LocationEntry,
+  onChoose: (locationid: number) => void,
+): { filter: Filter; location: LocationEntry } {
+  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(initial);
+  function chooseLocation(entry: LocationEntry) {
+    setSelectedLocation(entry);
+    onChoose(locationKeyOf(entry));
+  }
+  return {
+    filter: {
+      title: locationNameOf(selectedLocation),
+      onPress: () => navigation.navigate('LocationSelect', { orgid, callback: chooseLocation }),
+      testID: 'filter-location',
+    },
+    location: selectedLocation,
+  };
 }
 
 /** The status of a holding on orange (on loan), green (in the library) or red. */
@@ -220,6 +195,20 @@ export function HoldingRow({
   );
 }
 
+/** Opens the detail screen of a holding: a book's, or a single issue's or bound volume's. */
+export function openHolding(
+  navigation: BooksScreenProps<keyof BooksStackParams>['navigation'],
+  record: HoldingRecord,
+) {
+  const locationid = Number(record.locationid);
+  const bookcode = record.barcode as string | undefined;
+  if (record.kind === 0) {
+    navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
+  } else {
+    navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
+  }
+}
+
 /** A catalogue title of the recommendation screens, with its selection mark when `showMark`. */
 export function TitleRow({
   record,
@@ -297,30 +286,6 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
   filterIcon: { width: 12, height: 12, marginLeft: 4 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  typeButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 110, marginRight: 8 },
-  typeText: { fontSize: 14, color: '#333', flexShrink: 1 },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#f2f3f5',
-    paddingHorizontal: 10,
-  },
-  magnifier: { width: 14, height: 14, marginRight: 6 },
-  searchInput: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
-  scanBox: { height: 25, marginLeft: 6, overflow: 'hidden' },
-  scanIcon: { width: 25, height: 25 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
   badgeText: { color: 'white', fontSize: 11 },
   row: {

@@ -53,3 +53,8 @@ export type Answer<Payload extends Record<string, unknown> = Record<string, unkn
   code?: unknown;
   msg?: unknown;
 } & Payload;
+
+/** The answer of a paged list: the page's rows under `Rows`, and `pagecount`. */
+export type PageAnswer<Rows extends string = 'info'> = Answer<
+  { [field in Rows]?: unknown } & { pagecount?: unknown }
+>;

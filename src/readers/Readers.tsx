@@ -12,7 +12,14 @@ import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
 import { readerList, type ReaderRow } from './api';
-import { keyOf, PersonRow, readerRowLines, SearchEntry, userPicture } from './readerParts';
+import {
+  keyOf,
+  PersonRow,
+  ReaderSearchEntry,
+  readerDetailOf,
+  readerRowLines,
+  userPicture,
+} from './readerParts';
 
 /** Gender labels and the `qsex` each sends. */
 export const GENDERS: Record<string, string> = { 全部性别: '', 男: '男', 女: '女' };
@@ -74,11 +81,7 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
 
   function openReader(row: ReaderRow) {
     setOpenPicker(undefined);
-    navigation.navigate('ReaderDetail', {
-      readerKeyid: keyOf(row.keyid),
-      readerCode: textOf(row.readercode),
-      orgId: keyOf(row.orgid),
-    });
+    navigation.navigate('ReaderDetail', readerDetailOf(row));
   }
 
   return (
@@ -91,7 +94,7 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
       <PagedListView
         testID="reader-list"
         list={list}
-        header={<SearchEntry onPress={() => navigation.navigate('SearReaders')} />}
+        header={<ReaderSearchEntry onPress={() => navigation.navigate('SearReaders')} />}
         renderItem={({ item }) => (
           <PersonRow
             picture={userPicture}

@@ -10,7 +10,7 @@ import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { departmentTree } from './api';
-import { childrenOf, keyOf, SearchEntry } from './readerParts';
+import { childrenOf, keyOf, ReaderSearchEntry } from './readerParts';
 
 /** A node as the dashboard draws it: expanded or not, and the children shown under it. */
 export type TreeNode = DepartmentNode & { isOpen: boolean; data: TreeNode[] };
@@ -155,7 +155,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
 
   const header = (
     <View>
-      <SearchEntry onPress={() => navigation.navigate('SearReaders')} />
+      <ReaderSearchEntry onPress={() => navigation.navigate('SearReaders')} />
       <View style={styles.band} />
       <Text style={styles.heading}>组织单位</Text>
       <View style={styles.card}>

@@ -1,19 +1,18 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { images } from '@/core/images';
-import { theme } from '@/core/theme';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScanFacility } from '@/core/scanner/scanFacility';
+import { SearchRow } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
 import { readerList, type ReaderRow } from './api';
-import { keyOf, PersonRow, readerRowLines } from './readerParts';
+import { PersonRow, readerDetailOf, readerRowLines } from './readerParts';
 
 const SEARCH_TYPES = ['姓名', '读者证号'] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
@@ -75,46 +74,23 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
 
   function openReader(row: ReaderRow) {
     setPickerOpen(false);
-    navigation.navigate('ReaderDetail', {
-      readerKeyid: keyOf(row.keyid),
-      readerCode: textOf(row.readercode),
-      orgId: keyOf(row.orgid),
-    });
+    navigation.navigate('ReaderDetail', readerDetailOf(row));
   }
 
   return (
     <View style={styles.container}>
-      <View style={styles.searchRow}>
-        <TouchableOpacity style={styles.typeButton} onPress={() => setPickerOpen(true)} testID="search-type">
-          <Text style={styles.typeText}>{searchType}</Text>
-          <Image source={images.btn_tab_open} style={styles.dropDown} />
-        </TouchableOpacity>
-        <View style={styles.field}>
-          <Image source={images.icon_search_gray} style={styles.magnifier} />
-          <TextInput
-            style={styles.input}
-            placeholder={`请输入${searchType}搜索`}
-            placeholderTextColor="#999"
-            value={searchKeywords}
-            onChangeText={changeKeywords}
-            onSubmitEditing={search}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-          />
-        </View>
-        {showScan && (
-          <TouchableOpacity
-            style={styles.scanButton}
-            onPress={() => scanner.scan(scanned)}
-            accessibilityRole="button"
-            accessibilityLabel="扫描读者证号"
-            testID="scan-reader-code"
-          >
-            <Image source={images.icon_scan} style={styles.scanIcon} />
-          </TouchableOpacity>
-        )}
-      </View>
+      <SearchRow
+        tone="band"
+        searchType={searchType}
+        onTypePress={() => setPickerOpen(true)}
+        keywords={searchKeywords}
+        onChangeKeywords={changeKeywords}
+        onSubmit={search}
+        scanShown={showScan}
+        onScan={() => scanner.scan(scanned)}
+        scanLabel="扫描读者证号"
+        scanTestID="scan-reader-code"
+      />
       <PagedListView
         testID="reader-search-list"
         list={{ ...list, refresh: search }}
@@ -141,27 +117,4 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: theme.mainColor,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-  },
-  typeButton: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, height: 34 },
-  typeText: { color: 'white', fontSize: 14 },
-  dropDown: { width: 14, height: 14, marginLeft: 2, tintColor: 'white' },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-  },
-  magnifier: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
-  scanButton: { width: 40, height: 34, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  scanIcon: { width: 22, height: 22, tintColor: 'white' },
 });

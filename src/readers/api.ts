@@ -1,6 +1,6 @@
 import type { DepartmentNode } from '@/app/routes';
 import { readerInfo, READER_INFO } from '@/books/api';
-import type { Answer } from '@/core/answers';
+import type { Answer, PageAnswer } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
 /**
@@ -66,9 +66,6 @@ export type DepartmentTreeAnswer = Answer<{ department?: unknown }>;
 export function departmentTree(screen: Screen, orgid: number) {
   return screen.post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
 }
-
-/** `info`: the rows of the page, `pagecount`. */
-export type PageAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
 export function readerList(
   screen: Screen,

@@ -1,16 +1,26 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { images } from '@/core/images';
+import { PagedListView } from '@/core/paged/PagedListView';
+import { SearchEntry } from '@/core/SearchEntry';
+import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
+import { useScreen } from '@/core/useScreen';
+
+import { borrowRanking, type RankingRow } from './api';
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
   const key = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   return Number.isSafeInteger(key) && key > 0 ? key : 0;
+}
+
+/** What the reader detail screen needs of a row that names a reader. */
+export function readerDetailOf(row: { keyid?: unknown; readercode?: unknown; orgid?: unknown }) {
+  return { readerKeyid: keyOf(row.keyid), readerCode: textOf(row.readercode), orgId: keyOf(row.orgid) };
 }
 
 /** The sub-departments of a node; a null, missing or malformed `children` counts as none. */
@@ -20,21 +30,9 @@ export function childrenOf(node: DepartmentNode | undefined): DepartmentNode[] {
   return children.filter((child): child is DepartmentNode => typeof child === 'object' && child !== null);
 }
 
-/** The grey search field that takes no typing: a tap opens the search screen. */
-export function SearchEntry({ onPress }: { onPress: () => void }) {
-  return (
-    <View style={styles.searchBand}>
-      <TouchableOpacity
-        style={styles.searchField}
-        onPress={onPress}
-        accessibilityRole="search"
-        testID="search-readers"
-      >
-        <Image source={images.icon_search_gray} style={styles.searchIcon} />
-        <Text style={styles.searchHint}>搜索读者</Text>
-      </TouchableOpacity>
-    </View>
-  );
+/** The tap-only field at the top of the reader lists that opens the reader search. */
+export function ReaderSearchEntry({ onPress }: { onPress: () => void }) {
+  return <SearchEntry hint="搜索读者" onPress={onPress} testID="search-readers" />;
 }
 
 /** A picture, a bold title and lines under it: the row of every reader and ranking list. */
@@ -88,18 +86,56 @@ export function readerRowLines(row: {
 
 export const userPicture = AppConfig.userPlaceholderImage;
 
+/**
+ * A borrowing ranking, page by page, the pull indicator shown during every request.
+ * The screen says what a row reads and where it leads, if anywhere.
+ */
+export function BorrowRankingList({
+  testID,
+  query,
+  titleOf,
+  linesOf,
+  onPress,
+}: {
+  testID: string;
+  query: { qorgid: number; qdepartmentid: number; ranktype: number };
+  titleOf: (row: RankingRow) => string;
+  linesOf: (row: RankingRow) => string[];
+  onPress?: (row: RankingRow) => void;
+}) {
+  const screen = useScreen();
+  const list = usePagedList<RankingRow>({
+    screen,
+    busyText: '加载中...',
+    refreshingDuringRequests: true,
+    requestPage: (page) => borrowRanking(screen, query, page),
+    recordsOf: (answer) => answer.info,
+  });
+  const { restart } = list;
+
+  useEffect(() => restart(), [restart]);
+
+  return (
+    <View style={styles.container}>
+      <PagedListView
+        testID={testID}
+        list={list}
+        renderItem={({ item }) => (
+          <PersonRow
+            picture={userPicture}
+            title={` ${titleOf(item)} `}
+            lines={linesOf(item)}
+            onPress={onPress && (() => onPress(item))}
+          />
+        )}
+      />
+      {screen.feedback}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
-  searchField: {
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: '#f0f1f3',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-  },
-  searchIcon: { width: 16, height: 16, marginRight: 6 },
-  searchHint: { color: '#999', fontSize: 14 },
+  container: { flex: 1, backgroundColor: '#f2f3f5' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ type Global = { BarcodeDetector?: unknown };
 function loadDecoder(): typeof import('./webDecoder.web') {
   let loaded!: typeof import('./webDecoder.web');
   jest.isolateModules(() => {
-    loaded = require('./webDecoder.web');
+    loaded = require('./webDecoder.web'); // eslint-disable-line @typescript-eslint/no-require-imports -- a fresh copy of the module per test
   });
   return loaded;
 }

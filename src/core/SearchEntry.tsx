@@ -1,0 +1,42 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { images } from '@/core/images';
+
+/** The grey search field that takes no typing: a tap opens the search screen. */
+export function SearchEntry({
+  hint,
+  onPress,
+  testID,
+}: {
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.searchBand}>
+      <TouchableOpacity
+        style={styles.searchField}
+        onPress={onPress}
+        accessibilityRole="search"
+        testID={testID}
+      >
+        <Image source={images.icon_search_gray} style={styles.searchIcon} />
+        <Text style={styles.searchHint}>{hint}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
+  searchField: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#f0f1f3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 6 },
+  searchHint: { color: '#999', fontSize: 14 },
+});
