@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', 'bench/minimal-app/*', 'bench/out/*', 'test-results/*'],
+    ignores: ['dist/*', 'data/*', 'node_modules/*', 'bench/minimal-app/*', 'bench/blank-app/*', 'bench/out/*', 'test-results/*'],
   },
   {
     rules: {

@@ -20,11 +20,17 @@ export const minimalApp: App = {
   root: path.join(__dirname, 'minimal-app/dist'),
 };
 
-/** The app's build when fresh (else a new one), and always a new build of the minimal app. */
-export async function buildBoth(): Promise<void> {
-  process.stderr.write('building the web app (unless dist/ is fresh) and the minimal app...\n');
+export const blankApp: App = { name: 'blank Expo template', root: path.join(__dirname, 'blank-app/dist') };
+
+/** The app's build when fresh (else a new one), and always a new build of the minimal app (and of the blank template). */
+export async function buildBoth({ blank = false }: { blank?: boolean } = {}): Promise<void> {
+  process.stderr.write(
+    `building the web app (unless dist/ is fresh), the minimal app${blank ? ' and the blank template' : ''}...\n`,
+  );
   await ensureWebBuild({ quiet: true });
   await ensureWebBuild({ projectRoot: path.join(__dirname, 'minimal-app'), force: true, quiet: true });
+  if (blank)
+    await ensureWebBuild({ projectRoot: path.join(__dirname, 'blank-app'), force: true, quiet: true });
 }
 
 const types: Record<string, string> = {

@@ -11,8 +11,10 @@
 // Copies: in-library books of the counter's preset location, from the server's own database
 // (no endpoint lists holdings yet), each checked through Api/Book/Info first. Each copy is
 // returned through the API after its lend, so the reader never reaches the loan limit.
-// Run: npx tsx bench/counter-lend.ts [--lends 20]
-import type { Page } from 'playwright-core';
+// With --profile, the page's JavaScript is sampled during each lend (DevTools CPU profiler) and
+// the functions that took the most time of their own are listed.
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile]
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -21,6 +23,29 @@ import { injectPost, sessionOf } from './libraryApi';
 import { argument, median, percentile } from './stats';
 
 const LENDS = Number(argument('--lends') ?? 20);
+const PROFILE = process.argv.includes('--profile');
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+type Profile = { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
+
+/** Self time per function over the profiles, in ms, most first. */
+function selfTimes(profiles: Profile[]): { where: string; ms: number }[] {
+  const totals = new Map<string, number>();
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    (profile.samples ?? []).forEach((id, i) => {
+      const frame = byId.get(id)!.callFrame;
+      const file = frame.url.split('/').pop() ?? '';
+      const where = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+      totals.set(where, (totals.get(where) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+    });
+  }
+  return [...totals.entries()].map(([where, ms]) => ({ where, ms })).sort((a, b) => b.ms - a.ms);
+}
 const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Operate'];
 
 // Runs in the page before its scripts: pointer releases, and the frames in which the alert
@@ -47,13 +72,19 @@ const watchCounter = `(() => {
 
 type Lend = { pressToToast: number; user: number; server: number; app: number };
 
-async function lendOne(page: Page, barcode: string): Promise<Lend> {
+async function lendOne(
+  page: Page,
+  barcode: string,
+  profiler?: CDPSession,
+  profiles: Profile[] = [],
+): Promise<Lend> {
   await page.evaluate(() => {
     const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
     for (const list of Object.values(marks)) list.length = 0;
     performance.clearResourceTimings();
   });
   await page.getByPlaceholder('请输入或扫描图书二维码').fill(barcode);
+  if (profiler) await profiler.send('Profiler.start');
   await page.getByRole('button', { name: /^借\s*阅$/ }).click();
   const alert = page.getByRole('alert');
   await alert.getByRole('button', { name: '确认' }).click();
@@ -61,6 +92,7 @@ async function lendOne(page: Page, barcode: string): Promise<Lend> {
   await page.waitForFunction(
     () => (window as unknown as { __marks: { toasts: number[] } }).__marks.toasts.length > 0,
   );
+  if (profiler) profiles.push(((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
   const lend = await page.evaluate((paths) => {
     const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
     const [press, confirm] = marks.ups;
@@ -105,10 +137,17 @@ async function main(): Promise<void> {
   const reader = server.examples.validReader;
   const browser = await launchChromium();
   const lends: Lend[] = [];
+  const profiles: Profile[] = [];
   try {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.addInitScript(watchCounter);
+    let profiler: CDPSession | undefined;
+    if (PROFILE) {
+      profiler = await context.newCDPSession(page);
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     await page.goto(server.url);
     await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
     await page.getByPlaceholder('请输入密码').fill(server.admin.password);
@@ -126,7 +165,7 @@ async function main(): Promise<void> {
     const copies = await copiesToLend(server, locationid, LENDS + 1);
 
     for (const [i, barcode] of copies.entries()) {
-      const lend = await lendOne(page, barcode);
+      const lend = await lendOne(page, barcode, profiler, i > 0 ? profiles : []);
       if (i > 0) lends.push(lend); // the first one warms up the screen and the server
       const back = await injectPost(server.app, session, 'Api/Circulate/Operate', {
         orgid: reader.orgid,
@@ -172,6 +211,16 @@ async function main(): Promise<void> {
     summary: rows,
   });
   process.stdout.write(`\nwritten ${file}\n`);
+  if (PROFILE) {
+    process.stdout.write(
+      `\nJavaScript self time per lend (sampled, press to toast, ${profiles.length} lends):\n`,
+    );
+    printTable(
+      selfTimes(profiles)
+        .slice(0, 25)
+        .map(({ where, ms }) => ({ function: where, 'ms per lend': (ms / profiles.length).toFixed(2) })),
+    );
+  }
 }
 
 main().catch((error) => {

@@ -1,10 +1,12 @@
 // JavaScript a user downloads before the login screen shows: the gzip size of every script the
-// page requested until the account input is visible, for the app and for a minimal Expo app
-// built in the same run. Run: npx tsx bench/login-bundle.ts [--analyse]
+// page requested until the account input is visible, for the app, a minimal Expo + React
+// Navigation app and the blank Expo template, all built in the same run.
+// Run: npx tsx bench/login-bundle.ts [--analyse]
 import { gzipSync } from 'node:zlib';
 
 import {
   ACCOUNT_PLACEHOLDER,
+  blankApp,
   buildBoth,
   kb,
   launchChromium,
@@ -19,6 +21,8 @@ import {
 import { analyseLoginBundle } from './bundleContents';
 
 const TARGET_RATIO = 1.3;
+/** Beside the blank template. */
+const TARGET_BLANK_RATIO = 1.8;
 
 type Script = { url: string; bytes: number; gzipBytes: number };
 
@@ -57,9 +61,9 @@ async function scriptsBeforeLogin(app: App): Promise<Script[]> {
 }
 
 async function main(): Promise<void> {
-  await buildBoth();
+  await buildBoth({ blank: true });
   const measured = [];
-  for (const app of [mainApp, minimalApp]) {
+  for (const app of [mainApp, minimalApp, blankApp]) {
     const scripts = await scriptsBeforeLogin(app);
     measured.push({
       app: app.name,
@@ -68,8 +72,9 @@ async function main(): Promise<void> {
       gzipBytes: scripts.reduce((sum, s) => sum + s.gzipBytes, 0),
     });
   }
-  const [main, minimal] = measured;
+  const [main, minimal, blank] = measured;
   const ratio = main.gzipBytes / minimal.gzipBytes;
+  const blankRatio = main.gzipBytes / blank.gzipBytes;
   printTable(
     measured.map((m) => ({
       app: m.app,
@@ -77,10 +82,14 @@ async function main(): Promise<void> {
       'JS (raw)': kb(m.bytes),
       'JS (gzip)': kb(m.gzipBytes),
       'vs minimal': (m.gzipBytes / minimal.gzipBytes).toFixed(2),
+      'vs blank': (m.gzipBytes / blank.gzipBytes).toFixed(2),
     })),
   );
   process.stdout.write(
     `\ntarget: at most ${TARGET_RATIO}x the minimal app; measured ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}\n`,
+  );
+  process.stdout.write(
+    `target: at most ${TARGET_BLANK_RATIO}x the blank template; measured ${blankRatio.toFixed(2)}x: ${blankRatio <= TARGET_BLANK_RATIO ? 'met' : 'NOT met'}\n`,
   );
   for (const script of main.scripts) process.stdout.write(`  ${script.url}  ${kb(script.gzipBytes)} gzip\n`);
 
@@ -95,6 +104,8 @@ async function main(): Promise<void> {
     gzipLevel: 9,
     targetRatio: TARGET_RATIO,
     ratio,
+    targetBlankRatio: TARGET_BLANK_RATIO,
+    blankRatio,
     apps: measured,
     contents,
   });

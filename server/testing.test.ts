@@ -104,3 +104,16 @@ describe('a held answer', () => {
     await app.close();
   });
 });
+
+describe('a lost answer', () => {
+  it('lets the endpoint do its work and gives the client an empty 504 instead of its answer', async () => {
+    const app = buildServer();
+    const auth = await sessionOf(app);
+    app.testing.script('Api/User/Logout', { lost: true });
+    const lost = await app.inject({ method: 'POST', url: '/Api/User/Logout', payload: { ...auth, from: 2 } });
+    expect([lost.statusCode, lost.body]).toEqual([504, '']);
+    // The logout happened: the session is gone.
+    expect((await post(app, 'Api/User/Verify', auth)).code).toBe(1001);
+    await app.close();
+  });
+});

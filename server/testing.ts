@@ -10,7 +10,12 @@ export type ScriptedAnswer =
   | { text: string }
   | { hang: true }
   /** The endpoint answers for real, but only once `letGo(path)` is called. */
-  | { held: true };
+  | { held: true }
+  /**
+   * The endpoint runs for real (a lend is recorded) but its answer is lost on the way: the
+   * client gets an empty 504, as from a gateway that gave up waiting.
+   */
+  | { lost: true };
 
 export interface JournalEntry {
   method: string;
@@ -63,6 +68,7 @@ export function installTesting(
   const scripts = new Map<string, ScriptedAnswer[]>();
   const hung = new Set<() => void>();
   const held = new Map<string, (() => void)[]>();
+  const lost = new WeakSet<object>();
   const routes: RouteEntry[] = [];
   // Registered before any route, so it sees them all, also those added later.
   app.addHook('onRoute', (route) => {
@@ -118,6 +124,10 @@ export function installTesting(
       await new Promise<void>((resolve) => hung.add(resolve));
       return reply.code(503).header('connection', 'close').send(fail(Code.internal, '服务器已关闭'));
     }
+    if ('lost' in answer) {
+      lost.add(request);
+      return;
+    }
     if ('held' in answer) {
       await new Promise<void>((resolve) => held.set(path, [...(held.get(path) ?? []), resolve]));
       return;
@@ -130,6 +140,12 @@ export function installTesting(
         : reply.type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
     }
     return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer.json));
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!lost.has(request)) return payload;
+    reply.code(504).type('text/plain; charset=utf-8');
+    return '';
   });
 
   const release = () => {

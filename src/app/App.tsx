@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
+import { AppColumn } from '@/core/layout';
 import { Login } from '@/login/Login';
 import { SetServeAddress } from '@/login/SetServeAddress';
 
@@ -38,15 +39,17 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <AppToastContext.Provider value={appToast}>
-        <RootSwitchContext.Provider value={setArea}>
-          {/* A new container per area: nothing of the area left behind survives. */}
-          <NavigationContainer key={area}>
-            {area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
-          </NavigationContainer>
-        </RootSwitchContext.Provider>
-      </AppToastContext.Provider>
-      <Toast ref={toastRef} />
+      <AppColumn>
+        <AppToastContext.Provider value={appToast}>
+          <RootSwitchContext.Provider value={setArea}>
+            {/* A new container per area: nothing of the area left behind survives. */}
+            <NavigationContainer key={area}>
+              {area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
+            </NavigationContainer>
+          </RootSwitchContext.Provider>
+        </AppToastContext.Provider>
+        <Toast ref={toastRef} />
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

@@ -34,6 +34,7 @@ function tabOptions(
   return {
     headerShown: false,
     tabBarButtonTestID: `tab-${route.name}`,
+    tabBarAccessibilityLabel: route.name,
     tabBarStyle: atFirstScreen ? tabBarStyle : { display: 'none' },
     tabBarActiveTintColor: 'rgba(249, 207, 133, 1.0)',
     tabBarInactiveTintColor: 'white',

@@ -4,6 +4,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { playCue } from '@/core/cues';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
@@ -21,11 +22,14 @@ import {
   ChoiceRow,
   CodeRow,
   CounterButton,
+  type CodeField,
   CounterSection,
   counterStyles,
+  focusForNextScan,
   LocationChoiceRow,
   useBookKind,
 } from './counterParts';
+import { useVisit, VisitList } from './counterVisit';
 
 export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();
@@ -34,11 +38,13 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
+  const visit = useVisit();
   const [readercode, setReadercode] = useState('');
   const [bookBarcode, setBookBarcode] = useState('');
   // What was typed, at once: a handheld scanner types the code and presses return
   // within one step, before the screen has drawn the new text.
   const typed = useRef({ readercode: '', bookBarcode: '' });
+  const readerInput = useRef<TextInput>(null);
   const barcodeInput = useRef<TextInput>(null);
 
   function changeReadercode(text: string) {
@@ -60,6 +66,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     const reader = answer.reader;
     if (!isSuccess(answer) || !isRecord(reader)) {
       screen.plToast.show('查无此读者，请检查读者证号是否正确');
+      void playCue('failure');
       return undefined;
     }
     return reader;
@@ -68,34 +75,35 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   /**
    * Reader, item, confirmation, lending. The whole chain works on the form as it
    * was when the button was pressed, so what is lent is what the alert named.
+   * Ends in the code field the librarian goes on with, if any.
    */
-  async function requestBorrowBook() {
+  async function requestBorrowBook(): Promise<CodeField | undefined> {
     const organization = selectedOrganization;
     const location = selectedLocation;
     const kind = bookType;
     const { readercode: code, bookBarcode: barcode } = typed.current;
 
-    if (!isOrganizationChosen(organization)) return screen.plToast.show('请选择读者所在组织单位');
-    if (code === '') return screen.plToast.show('请输入读者证号');
+    if (!isOrganizationChosen(organization)) return void screen.plToast.show('请选择读者所在组织单位');
+    if (code === '') return toastFor('reader', '请输入读者证号');
     const reader = await requestReader(code, orgKeyOf(organization));
-    if (!reader) return;
+    if (!reader) return 'reader';
 
-    if (!isLocationChosen(location)) return screen.plToast.show('请选择书刊所在馆藏地');
-    if (barcode === '') return screen.plToast.show('请输入书刊条码');
+    if (!isLocationChosen(location)) return void screen.plToast.show('请选择书刊所在馆藏地');
+    if (barcode === '') return toastFor('barcode', '请输入书刊条码');
     const item = await requestItem(screen, {
       kind,
       barcode,
       locationid: locationKeyOf(location),
       busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
     });
-    if (!item) return;
+    if (!item) return 'barcode';
 
     const confirmed = await confirm({
       title: messageOf(reader.name, ''),
       message: `即将借阅《${item.title}》`,
     });
-    if (!confirmed || !screen.isOpen()) return;
-    await requestCirculate(
+    if (!confirmed || !screen.isOpen()) return 'barcode';
+    const outcome = await requestCirculate(
       screen,
       {
         orgid: orgKeyOf(organization),
@@ -109,7 +117,29 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           },
         ],
       },
-      { busyText: '正在借阅', successText: '借阅成功' },
+      {
+        busyText: '正在借阅',
+        successText: '借阅成功',
+        item: { kind, barcode, locationid: locationKeyOf(location) },
+      },
+    );
+    visit.record({ title: item.title, barcode }, outcome);
+    return 'barcode';
+  }
+
+  function toastFor(field: CodeField, text: string) {
+    screen.plToast.show(text);
+    return field;
+  }
+
+  async function borrow(endedWithReturnKey: boolean) {
+    const next = await requestBorrowBook();
+    if (!next || !screen.isOpen()) return;
+    const input = next === 'reader' ? readerInput.current : barcodeInput.current;
+    focusForNextScan(
+      input,
+      typed.current[next === 'reader' ? 'readercode' : 'bookBarcode'],
+      endedWithReturnKey,
     );
   }
 
@@ -123,6 +153,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
           />
           <CodeRow
+            ref={readerInput}
             label="读者证号"
             placeholder="请输入或扫描读者证号"
             value={readercode}
@@ -150,14 +181,15 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             value={bookBarcode}
             onChangeText={changeBookBarcode}
             returnKeyType="done"
-            onSubmitEditing={() => void requestBorrowBook()}
+            onSubmitEditing={() => void borrow(true)}
             onScan={() => scanner.scan(changeBookBarcode)}
             scanLabel="扫描书刊条码"
             testID="borrow-barcode"
           />
         </CounterSection>
+        <VisitList entries={visit.entries} />
       </ScrollView>
-      <CounterButton title="借    阅" onPress={() => void requestBorrowBook()} />
+      <CounterButton title="借    阅" onPress={() => void borrow(false)} />
       {kindPicker}
       {confirmView}
       {screen.feedback}

@@ -133,7 +133,12 @@ function CirculationRow({
 }) {
   const codeLabel = isBook(record) ? 'ISBN：' : 'ISSN：';
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      accessibilityLabel={textOf(record.bookname)}
+    >
       <Image source={coverSource(record)} style={styles.cover} testID="cover" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

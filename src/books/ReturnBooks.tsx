@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { messageOf } from '@/core/answers';
@@ -22,9 +22,11 @@ import {
   CounterButton,
   CounterSection,
   counterStyles,
+  focusForNextScan,
   LocationChoiceRow,
   useBookKind,
 } from './counterParts';
+import { useVisit, VisitList } from './counterVisit';
 
 export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const screen = useScreen();
@@ -33,36 +35,41 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation } =
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
+  const visit = useVisit();
   const [bookBarcode, setBookBarcode] = useState('');
   // A handheld scanner types the code and presses return within one step.
   const typedBarcode = useRef('');
+  const barcodeInput = useRef<TextInput>(null);
 
   function changeBookBarcode(text: string) {
     typedBarcode.current = text;
     setBookBarcode(text);
   }
 
-  /** Item, confirmation, return, all on the form as it was when the button was pressed. */
-  async function requestReturnBook() {
+  /**
+   * Item, confirmation, return, all on the form as it was when the button was pressed.
+   * Ends true when the librarian goes on with the barcode field.
+   */
+  async function requestReturnBook(): Promise<boolean> {
     const organization = selectedOrganization;
     const location = selectedLocation;
     const kind = bookType;
     const barcode = typedBarcode.current;
 
-    if (!isOrganizationChosen(organization)) return screen.plToast.show('请选择读者所在组织单位');
-    if (!isLocationChosen(location)) return screen.plToast.show('请选择书刊所在馆藏地');
-    if (barcode === '') return screen.plToast.show('请输入书刊条码');
+    if (!isOrganizationChosen(organization)) return toastThen(false, '请选择读者所在组织单位');
+    if (!isLocationChosen(location)) return toastThen(false, '请选择书刊所在馆藏地');
+    if (barcode === '') return toastThen(true, '请输入书刊条码');
     const item = await requestItem(screen, {
       kind,
       barcode,
       locationid: locationKeyOf(location),
       busyText: '正在搜索图书',
     });
-    if (!item) return;
+    if (!item) return true;
 
     const confirmed = await confirm({ title: '即将归还', message: `《${item.title}》` });
-    if (!confirmed || !screen.isOpen()) return;
-    await requestCirculate(
+    if (!confirmed || !screen.isOpen()) return true;
+    const outcome = await requestCirculate(
       screen,
       {
         orgid: orgKeyOf(organization),
@@ -76,8 +83,24 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
           },
         ],
       },
-      { busyText: '正在归还', successText: '书刊归还成功' },
+      {
+        busyText: '正在归还',
+        successText: '书刊归还成功',
+        item: { kind, barcode, locationid: locationKeyOf(location) },
+      },
     );
+    visit.record({ title: item.title, barcode }, outcome);
+    return true;
+  }
+
+  function toastThen(goOnWithBarcode: boolean, text: string) {
+    screen.plToast.show(text);
+    return goOnWithBarcode;
+  }
+
+  async function giveBack(endedWithReturnKey: boolean) {
+    if ((await requestReturnBook()) && screen.isOpen())
+      focusForNextScan(barcodeInput.current, typedBarcode.current, endedWithReturnKey);
   }
 
   return (
@@ -97,19 +120,21 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
             onChoose={chooseLocation}
           />
           <CodeRow
+            ref={barcodeInput}
             label="条码"
             placeholder="请输入或扫描图书二维码"
             value={bookBarcode}
             onChangeText={changeBookBarcode}
             returnKeyType="done"
-            onSubmitEditing={() => void requestReturnBook()}
+            onSubmitEditing={() => void giveBack(true)}
             onScan={() => scanner.scan(changeBookBarcode)}
             scanLabel="扫描书刊条码"
             testID="return-barcode"
           />
         </CounterSection>
+        <VisitList entries={visit.entries} />
       </ScrollView>
-      <CounterButton title="归    还" onPress={() => void requestReturnBook()} />
+      <CounterButton title="归    还" onPress={() => void giveBack(false)} />
       {kindPicker}
       {confirmView}
       {screen.feedback}

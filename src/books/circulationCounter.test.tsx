@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, AlertButton } from 'react-native';
+import { Alert, AlertButton, Platform } from 'react-native';
 
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { type Cue, setCueSoundOn } from '@/core/cues';
 import type { UserInfo } from '@/core/session';
 import { renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { cueDouble } from '@/test/cueDouble';
 import { fakeCamera } from '@/test/fakeCamera';
 
 import { formatDateTime } from '../../server/dates';
@@ -73,6 +75,14 @@ async function openCounter(counter: Counter, arrange: () => void = () => undefin
 const readerInput = () => screen.getByPlaceholderText('请输入或扫描读者证号');
 const barcodeInput = () => screen.getByPlaceholderText('请输入或扫描图书二维码');
 
+/** What a handheld scanner does: types the code and presses return, in one step. */
+function scanIntoBarcodeField(code: string) {
+  act(() => {
+    fireEvent.changeText(barcodeInput(), code);
+    fireEvent(barcodeInput(), 'submitEditing');
+  });
+}
+
 /** Taps the counter's button and waits for the lookups it leads to. */
 async function press(counter: Counter) {
   await tap(BUTTON[counter]);
@@ -130,12 +140,16 @@ function holding(booktype: number, status: number) {
 
 /** A book of the preset location in a status. */
 function presetBook(status: number) {
+  return presetBooks(status, 1)[0];
+}
+
+function presetBooks(status: number, count: number) {
   return db()
     .prepare(
       `SELECT b.barcode, b.tagcode, c.bookname FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
-        WHERE b.locationid = ? AND b.status = ? ORDER BY b.barcode LIMIT 1`,
+        WHERE b.locationid = ? AND b.status = ? ORDER BY b.barcode LIMIT ?`,
     )
-    .get(presetLocation(), status) as { barcode: string; tagcode: string; bookname: string };
+    .all(presetLocation(), status, count) as { barcode: string; tagcode: string; bookname: string }[];
 }
 
 // ---- borrowing
@@ -357,13 +371,78 @@ describe('borrow counter', () => {
       const barcodeField = barcodeInput().parent?.instance as { focus: jest.Mock };
       expect(barcodeField.focus.mock.contexts).toContain(barcodeField);
       expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(0);
-      // The scanner types and presses return in one step.
-      act(() => {
-        fireEvent.changeText(barcodeInput(), book.barcode);
-        fireEvent(barcodeInput(), 'submitEditing');
-      });
+      scanIntoBarcodeField(book.barcode);
       await settle();
       expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
+    });
+  });
+
+  describe('scan after scan', () => {
+    /** The test renderer's field: `focus` is a jest.fn; the selection calls are recorded here. */
+    function watchField(input: ReturnType<typeof barcodeInput>) {
+      const field = input.parent?.instance as { focus: jest.Mock; setSelection?: jest.Mock; select?: jest.Mock };
+      field.focus.mockClear();
+      field.setSelection = jest.fn();
+      field.select = jest.fn();
+      return field;
+    }
+    const focusedWithTextSelected = (field: ReturnType<typeof watchField>, text: string) => {
+      expect(field.focus.mock.contexts).toContain(field);
+      if (Platform.OS === 'web') expect(field.select).toHaveBeenCalled();
+      else expect(field.setSelection).toHaveBeenCalledWith(0, text.length);
+    };
+
+    it.each<[string, ScriptedAnswer | undefined, string]>([
+      ['a lend', undefined, '借阅成功'],
+      ['a refusal', { json: { code: 0, books: [{ code: 3, msg: '读者借阅数量已达上限' }] } }, '读者借阅数量已达上限'],
+    ])('after %s ended by the return key the barcode field has the focus, its text selected', async (_n, answer, toast) => {
+      const book = presetBook(3);
+      if (answer) server.testing.script(CIRCULATE, answer);
+      await openCounter('borrow');
+      const field = watchField(barcodeInput());
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      scanIntoBarcodeField(book.barcode);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      field.focus.mockClear();
+      await answerAlert('确认');
+      await expectToast(toast);
+      await waitFor(() => focusedWithTextSelected(field, book.barcode));
+    });
+
+    it('after an unknown reader the card field has the focus, its text selected', async () => {
+      await openCounter('borrow');
+      const field = watchField(readerInput());
+      fireEvent.changeText(readerInput(), 'nobody');
+      scanIntoBarcodeField('11000031');
+      await expectToast('查无此读者，请检查读者证号是否正确');
+      await waitFor(() => focusedWithTextSelected(field, 'nobody'));
+    });
+
+    it('on a phone, after a press of the button, no field takes the focus (it would open the keyboard)', async () => {
+      const book = presetBook(3);
+      await openCounter('borrow');
+      const fields = [watchField(readerInput()), watchField(barcodeInput())];
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await press('borrow');
+      await answerAlert('确认');
+      await expectToast('借阅成功');
+      await waitFor(() => expect(itemStatus(book.barcode)).toBe(2));
+      for (const field of fields) expect(field.focus).not.toHaveBeenCalled();
+    });
+
+    it('on the web, after a press of the button and the confirmation, the barcode field has the focus, its text selected', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const book = presetBook(3);
+      await openCounter('borrow');
+      const field = watchField(barcodeInput());
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await tap(BUTTON.borrow);
+      fireEvent.press(await screen.findByText('确认'));
+      await expectToast('借阅成功');
+      await waitFor(() => focusedWithTextSelected(field, book.barcode));
+      expect(alerts).toHaveLength(0);
     });
   });
 
@@ -467,15 +546,105 @@ describe('return counter', () => {
     expect(screen.getByText('合订刊')).toBeTruthy();
   });
 
+  it('after a return ended by the return key the barcode field has the focus, its text selected', async () => {
+    const book = presetBook(2);
+    await openCounter('return');
+    const field = barcodeInput().parent?.instance as { focus: jest.Mock; setSelection?: jest.Mock };
+    field.setSelection = jest.fn();
+    scanIntoBarcodeField(book.barcode);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    field.focus.mockClear();
+    await answerAlert('确认');
+    await expectToast('书刊归还成功');
+    await waitFor(() => expect(field.setSelection).toHaveBeenCalledWith(0, book.barcode.length));
+    expect(field.focus.mock.contexts).toContain(field);
+  });
+
   it('the barcode field presses the button (handheld scanner)', async () => {
     const book = presetBook(2);
     await openCounter('return');
-    act(() => {
-      fireEvent.changeText(barcodeInput(), book.barcode);
-      fireEvent(barcodeInput(), 'submitEditing');
-    });
+    scanIntoBarcodeField(book.barcode);
     await settle();
     expect(alerts[0].message).toBe(`《${book.bookname}》`);
+  });
+});
+
+// ---- what this visit did
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this visit did', (counter) => {
+  it('every item handled since the screen opened, newest first: title, barcode, result, time', async () => {
+    const [first, second] = presetBooks(counter === 'borrow' ? 3 : 2, 2);
+    const refused = presetBook(counter === 'borrow' ? 2 : 3);
+    const refusal = counter === 'borrow' ? '该书刊已借出' : '该书刊未借出';
+    await openCounter(counter);
+    expect(screen.queryByText('本次办理')).toBeNull();
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    const handled = [first, refused, second];
+    for (const [index, book] of handled.entries()) {
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await press(counter);
+      await waitFor(() => expect(alerts).toHaveLength(index + 1));
+      await answerAlert('确认');
+      await waitFor(() => expect(operations()).toHaveLength(index + 1));
+      await settle();
+    }
+    expect(screen.getByText('本次办理')).toBeTruthy();
+    const rows = screen.getAllByTestId('visit-entry').map((row) => row.props.accessibilityLabel as string);
+    const time = /^\d\d:\d\d:\d\d$/;
+    expect(rows.map((row) => row.split('，'))).toEqual(
+      [
+        [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+        [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
+        [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+      ],
+    );
+    expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+// ---- cues
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter cues', (counter) => {
+  beforeEach(() => cueDouble.reset());
+
+  async function operate(answer: ScriptedAnswer | undefined) {
+    const book = presetBook(counter === 'borrow' ? 3 : 2);
+    if (answer) server.testing.script(CIRCULATE, answer);
+    await openCounter(counter);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press(counter);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await answerAlert('确认');
+    await waitFor(() => expect(operations()).toHaveLength(1));
+  }
+
+  it.each<[string, ScriptedAnswer | undefined, Cue]>([
+    ['done', undefined, 'success'],
+    ['refused', { json: { code: 0, books: [{ code: 4, msg: '该书刊不可借' }] } }, 'failure'],
+    ['without an answer', { text: 'Bad Gateway' }, 'failure'],
+  ])('an operation %s gives its sound and haptic tap', async (_name, answer, cue) => {
+    await operate(answer);
+    await waitFor(() => expect(cueDouble.sounds()).toEqual([cue]));
+    expect(cueDouble.taps()).toEqual([cue]);
+  });
+
+  it('an item the location does not hold gives the failure cue, and nothing sounds before', async () => {
+    await openCounter(counter);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), 'no-such-copy');
+    await press(counter);
+    await expectToast('该馆藏地没有此条码的图书');
+    await waitFor(() => expect(cueDouble.sounds()).toEqual(['failure']));
+  });
+
+  it('with "提示音" switched off, only the haptic tap', async () => {
+    setCueSoundOn(false);
+    await operate(undefined);
+    await expectToast(SUCCESS[counter]);
+    await waitFor(() => expect(cueDouble.taps()).toEqual(['success']));
+    await settle();
+    expect(cueDouble.sounds()).toEqual([]);
   });
 });
 
@@ -508,7 +677,6 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['no answer', { text: 'Bad Gateway' }, REQUEST_FAILED],
     ['an error envelope without books', { json: { code: 1001, msg: '登录已失效' } }, '登录已失效'],
     ['an empty books list', { json: { code: 0, msg: '未办理', books: [] } }, '未办理'],
     ['a refusal without msg', { json: { code: 0, books: [{ code: 5 }] } }, '操作失败'],
@@ -519,6 +687,42 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
     await answerAlert('确认');
     await expectToast(toast);
     expect(screen.queryByText(SUCCESS[counter])).toBeNull();
+  });
+
+  describe('an operation without an answer never says "retry": the item is looked up again', () => {
+    const UNANSWERED = counter === 'borrow' ? '未收到借阅应答，' : '未收到归还应答，';
+    it.each<[string, ScriptedAnswer, ScriptedAnswer | undefined, string]>([
+      [
+        'done on the server, its answer lost',
+        { lost: true },
+        undefined,
+        counter === 'borrow' ? '该书刊现已借出' : '该书刊现已在馆',
+      ],
+      [
+        'not done',
+        { text: 'Bad Gateway' },
+        undefined,
+        counter === 'borrow' ? '该书刊仍在馆，未借出' : '该书刊仍为借出，未归还',
+      ],
+      ['the lookup without an answer too', { text: 'Bad Gateway' }, { text: '<html>' }, '该书刊现状未知'],
+      ['a lookup without a status', { lost: true }, { json: { code: 0, book: { bookname: '活着' } } }, '该书刊现状未知'],
+    ])('%s', async (_name, operation, lookupAgain, state) => {
+      const book = presetBook(counter === 'borrow' ? 3 : 2);
+      server.testing.script(CIRCULATE, operation);
+      await openCounter(counter);
+      await fillAndPress(book.barcode);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      if (lookupAgain) server.testing.script('Api/Book/Info', lookupAgain);
+      await answerAlert('确认');
+      await expectToast(UNANSWERED + state);
+      expect(requestsTo(server, 'Api/Book/Info').map((entry) => entry.query)).toEqual([
+        { bookcode: book.barcode, locationid: String(presetLocation()) },
+        { bookcode: book.barcode, locationid: String(presetLocation()) },
+      ]);
+      expect(operations()).toHaveLength(1);
+      expect(screen.queryByText(REQUEST_FAILED)).toBeNull();
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+    });
   });
 
   it('sends a barcode with spaces, &, % and Chinese encoded, exactly as typed', async () => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
+import { playCue } from '@/core/cues';
 import {
   type LocationEntry,
   locationNameOf,
@@ -94,27 +96,18 @@ export function usePresetChoices(screen: Screen) {
 /** An item found at a location: its record and the title the confirmation shows. */
 export type FoundItem = { book: Record<string, unknown>; title: string };
 
+type ItemQuery = { kind: string; barcode: string; locationid: number };
+
 /**
- * Looks the item up by its kind under the busy overlay. Ends in the item, or in
- * undefined after telling the user why.
+ * The item lookup of its kind (a read): the item, the text that says why there is none,
+ * or undefined when no answer came.
  */
-export async function requestItem(
-  screen: Screen,
-  {
-    kind,
-    barcode,
-    locationid,
-    busyText,
-  }: { kind: string; barcode: string; locationid: number; busyText: string },
-): Promise<FoundItem | undefined> {
-  screen.plLoading.show(busyText);
+async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQuery) {
   if (kind === '图书') {
     const answer = await bookInfo(screen, { bookcode: barcode, locationid });
-    screen.plLoading.dismiss();
-    if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+    if (!answer) return undefined;
     // A success without a record would confirm a title that does not exist.
-    if (!isSuccess(answer) || !isRecord(answer.book))
-      return void screen.plToast.show(messageOf(answer.msg, '查无此书'));
+    if (!isSuccess(answer) || !isRecord(answer.book)) return messageOf(answer.msg, '查无此书');
     return { book: answer.book, title: messageOf(answer.book.bookname, '') };
   }
   const answer = await periodicalInfo(screen, {
@@ -122,30 +115,80 @@ export async function requestItem(
     bookType: periodicalBookType(kind),
     locationid,
   });
-  screen.plLoading.dismiss();
-  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
+  if (!answer) return undefined;
   const periodical = firstRecord(answer.Data);
-  if (!periodical) return void screen.plToast.show('馆藏地中无该期刊信息');
+  if (!periodical) return '馆藏地中无该期刊信息';
   return { book: periodical, title: messageOf(periodical.title, '') };
 }
 
 /**
+ * Looks the item up by its kind under the busy overlay. Ends in the item, or in
+ * undefined after telling the user why.
+ */
+export async function requestItem(
+  screen: Screen,
+  { busyText, ...query }: ItemQuery & { busyText: string },
+): Promise<FoundItem | undefined> {
+  screen.plLoading.show(busyText);
+  const found = await lookUpItem(screen, query);
+  screen.plLoading.dismiss();
+  if (typeof found === 'object') return found;
+  screen.plToast.show(found ?? REQUEST_FAILED);
+  void playCue('failure');
+  return undefined;
+}
+
+/** A lend or a return as it ended: done, refused by the server, or without an answer. */
+export type CirculateOutcome = { result: 'done' | 'refused' | 'unanswered'; text: string };
+
+const OPERATION_NAMES = { 1: '借阅', 2: '归还' } as const;
+
+/**
+ * What to say when a lend or return got no answer: it may have happened all the same, so
+ * never "retry", but what the server records for the item now, after looking it up again.
+ */
+export function unansweredText(op: 1 | 2, found: FoundItem | string | undefined): string {
+  const heading = `未收到${OPERATION_NAMES[op]}应答，`;
+  // A lookup without an answer, without the item or without a known status: nothing to tell.
+  const status = typeof found === 'object' ? found.book.status : undefined;
+  const label =
+    typeof status === 'number' || typeof status === 'string' ? AppConfig.fetchBookStatus(status) : '未知';
+  if (label === '未知') return `${heading}该书刊现状未知`;
+  const code = Number(status);
+  if (code === 2 || code === 6) return heading + (op === 1 ? '该书刊现已借出' : '该书刊仍为借出，未归还');
+  if (code === 3) return heading + (op === 1 ? '该书刊仍在馆，未借出' : '该书刊现已在馆');
+  return `${heading}该书刊现为${label}`;
+}
+
+/**
  * Sends one lend or return under the busy overlay and tells the outcome: the
- * first per-item result decides, the answer's own `msg` when there is none.
+ * first per-item result decides, the answer's own `msg` when there is none. Without
+ * an answer the item is looked up again and the user told what the server now records.
  */
 export async function requestCirculate(
   screen: Screen,
   fields: CirculateOperateFields,
-  { busyText, successText }: { busyText: string; successText: string },
-): Promise<void> {
+  { busyText, successText, item }: { busyText: string; successText: string; item: ItemQuery },
+): Promise<CirculateOutcome> {
+  const op = fields.books[0].op === 2 ? 2 : 1;
   screen.plLoading.show(busyText);
   const answer = await circulateOperate(screen, fields);
-  screen.plLoading.dismiss();
-  if (!answer) return void screen.plToast.show(REQUEST_FAILED);
-  const result = firstRecord(answer.books);
-  if (result) {
-    screen.plToast.show(isSuccess(result) ? successText : messageOf(result.msg, '操作失败'), 'center');
-  } else {
-    screen.plToast.show(messageOf(answer.msg, '操作失败'), 'center');
+  if (!answer) {
+    const found = await lookUpItem(screen, item);
+    screen.plLoading.dismiss();
+    const text = unansweredText(op, found);
+    screen.plToast.show(text, 'center');
+    void playCue('failure');
+    return { result: 'unanswered', text };
   }
+  screen.plLoading.dismiss();
+  const result = firstRecord(answer.books);
+  const outcome: CirculateOutcome = result
+    ? isSuccess(result)
+      ? { result: 'done', text: successText }
+      : { result: 'refused', text: messageOf(result.msg, '操作失败') }
+    : { result: 'refused', text: messageOf(answer.msg, '操作失败') };
+  screen.plToast.show(outcome.text, 'center');
+  void playCue(outcome.result === 'done' ? 'success' : 'failure');
+  return outcome;
 }

@@ -1,18 +1,20 @@
 import { forwardRef, ReactNode, useState } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
   TextInputProps,
   TouchableOpacity,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
 import type { BooksStackParams } from '@/app/routes';
+import { afterNextPaint } from '@/core/afterPaint';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { useLayoutSize } from '@/core/layout';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -96,7 +98,7 @@ export function useBookKind() {
 /** The wide button at the foot of a counter screen. */
 export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
   // As wide as the window is now: a resized browser window moves it too.
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   return (
     <View style={counterStyles.footer}>
       <AppButton
@@ -133,6 +135,25 @@ function BookKindPicker({
   );
 }
 
+/** The code fields of the counters: the reader card and the item barcode. */
+export type CodeField = 'reader' | 'barcode';
+
+/**
+ * After an operation: the code field the librarian goes on with gets the focus, its text
+ * selected, so the next scan (typed, or a handheld scanner's keys) replaces the old code and
+ * its return key goes on. On phones, where the focus opens the on-screen keyboard, only when
+ * the code came from a hardware keyboard (it ended with the return key).
+ */
+export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
+  if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
+  // After the toast is drawn: focusing and selecting lay the page out, which would delay it.
+  afterNextPaint(() => {
+    input.focus();
+    if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
+    else input.setSelection?.(0, text.length);
+  });
+}
+
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
 
 /** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
@@ -145,6 +166,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
+        accessibilityLabel={label}
         style={styles.input}
         placeholderTextColor="#aaa"
         autoCapitalize="none"

@@ -28,7 +28,13 @@ const circulationColumns = [
 /** The header's bell: opens the messages of the personal centre. */
 export function MessagesButton({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity onPress={onPress} hitSlop={10} testID="open-messages">
+    <TouchableOpacity
+      onPress={onPress}
+      hitSlop={10}
+      testID="open-messages"
+      accessibilityRole="button"
+      accessibilityLabel="消息通知"
+    >
       <Image source={images.icon_notice_white} style={styles.headerIcon} />
     </TouchableOpacity>
   );
@@ -50,24 +56,51 @@ export function ChoiceBand({
 }) {
   return (
     <View style={styles.band}>
-      <TouchableOpacity style={styles.searchBar} onPress={onSearch}>
+      <TouchableOpacity
+        style={styles.searchBar}
+        onPress={onSearch}
+        accessibilityRole="search"
+        accessibilityLabel="搜索图书、单刊、合订刊"
+      >
         <Text style={styles.searchHint}>搜索你想要的图书/单刊/合订刊</Text>
       </TouchableOpacity>
       <View style={styles.selectors}>
         <Selector
+          label="组织单位"
           text={orgNameOf(organization)}
           onPress={onChooseOrganization}
           testID="select-organization"
         />
-        <Selector text={locationNameOf(location)} onPress={onChooseLocation} testID="select-location" />
+        <Selector
+          label="馆藏地"
+          text={locationNameOf(location)}
+          onPress={onChooseLocation}
+          testID="select-location"
+        />
       </View>
     </View>
   );
 }
 
-function Selector({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+function Selector({
+  label,
+  text,
+  onPress,
+  testID,
+}: {
+  label: string;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <TouchableOpacity style={styles.selector} onPress={onPress} testID={testID}>
+    <TouchableOpacity
+      style={styles.selector}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}：${text}`}
+    >
       <Text style={styles.selectorText} numberOfLines={1}>
         {text}
       </Text>
@@ -99,7 +132,13 @@ export function CirculationSection({
         <View style={styles.range}>
           <DateField value={fromDate} onConfirm={onChooseFromDay} title="起始日期" testID="from-date" />
           <Text style={styles.rangeWord}>至</Text>
-          <DateField value={endDate} onConfirm={onChooseEndDay} title="起始日期" testID="end-date" />
+          <DateField
+            value={endDate}
+            onConfirm={onChooseEndDay}
+            title="起始日期"
+            label="结束日期"
+            testID="end-date"
+          />
         </View>
       </View>
       <View style={styles.columns}>
@@ -134,7 +173,13 @@ export function StatisticsSection({
       <Text style={styles.sectionTitle}>书刊统计</Text>
       <View style={styles.tiles}>
         {statusTiles.map(({ title, field, icon }, index) => (
-          <TouchableOpacity key={field} style={styles.tile} onPress={() => onOpen(index + 1)}>
+          <TouchableOpacity
+            key={field}
+            style={styles.tile}
+            onPress={() => onOpen(index + 1)}
+            accessibilityRole="button"
+            accessibilityLabel={`${title} ${textOf(counts[field], '-')}`}
+          >
             <Image source={icon} style={styles.tileIcon} />
             <View>
               <Text style={styles.tileTitle}>{title}</Text>
@@ -161,7 +206,12 @@ export function ManageSection({ children }: { children: ReactNode }) {
 
 export function ManageButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.manageButton} onPress={onPress}>
+    <TouchableOpacity
+      style={styles.manageButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <Text style={styles.manageText}>{title}</Text>
     </TouchableOpacity>
   );

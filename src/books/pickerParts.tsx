@@ -49,6 +49,8 @@ export function PickerSearch({
         style={styles.searchInput}
         placeholder={placeholder}
         placeholderTextColor="#999"
+        accessibilityLabel={placeholder}
+        accessibilityRole="search"
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSearch}
@@ -61,7 +63,12 @@ export function PickerSearch({
 
 export function PickerRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <Text style={styles.rowText} numberOfLines={1}>
         {title}
       </Text>

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
 // The calendar (with its locales) loads the first time a date field opens, not with the tab area.
@@ -23,14 +24,16 @@ type Props = {
   onConfirm: (day: string) => void;
   /** Hint shown above the calendar. */
   title?: string;
+  /** What a screen reader calls the field, before the day it shows; the title by default. */
+  label?: string;
   testID?: string;
 };
 
 /** A date field that opens a Chinese calendar in a modal; the same on phones and the web. */
-export function DateField({ value, onConfirm, title = '起始日期', testID }: Props) {
+export function DateField({ value, onConfirm, title = '起始日期', label, testID }: Props) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string | undefined>(undefined);
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   const shown = paddedDay(value) ?? value;
 
   function show() {
@@ -46,23 +49,48 @@ export function DateField({ value, onConfirm, title = '起始日期', testID }: 
 
   return (
     <>
-      <TouchableOpacity style={styles.field} onPress={show} testID={testID}>
+      <TouchableOpacity
+        style={styles.field}
+        onPress={show}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label ?? title}：${shown}`}
+      >
         <Text style={styles.fieldText}>{shown}</Text>
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="关闭日期选择"
+        >
           {/* Touches inside the panel must not close it. */}
-          <Pressable style={[styles.panel, { width: Math.min(width - 40, 360) }]} onPress={() => undefined}>
+          <Pressable
+            style={[styles.panel, { width: Math.min(width - 40, 360) }]}
+            onPress={() => undefined}
+            accessible={false}
+          >
             <Text style={styles.title}>{title}</Text>
             <Suspense fallback={<ActivityIndicator style={styles.loading} color="grey" />}>
               {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
             </Suspense>
             <Text style={styles.pickedText}>{picked ?? ''}</Text>
             <View style={styles.buttons}>
-              <TouchableOpacity style={styles.button} onPress={() => setOpen(false)}>
+              <TouchableOpacity
+                style={styles.button}
+                onPress={() => setOpen(false)}
+                accessibilityRole="button"
+                accessibilityLabel="取消"
+              >
                 <Text style={styles.cancel}>取消</Text>
               </TouchableOpacity>
-              <TouchableOpacity style={styles.button} onPress={confirm}>
+              <TouchableOpacity
+                style={styles.button}
+                onPress={confirm}
+                accessibilityRole="button"
+                accessibilityLabel="确认"
+              >
                 <Text style={styles.confirm}>确认</Text>
               </TouchableOpacity>
             </View>

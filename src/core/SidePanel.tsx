@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { theme } from './theme';
+import { useLayoutSize } from './layout';
 
 type Props = {
   open: boolean;
@@ -25,7 +25,7 @@ const horizontal = (dx: number, dy: number) => Math.abs(dx) > 10 && Math.abs(dx)
  */
 export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
   // Two thirds of the window, as wide as it is now: a browser window can be resized.
-  const panelWidth = (useWindowDimensions().width * 2) / 3;
+  const panelWidth = (useLayoutSize().width * 2) / 3;
   const offset = useRef(new Animated.Value(open ? 0 : panelWidth)).current;
   // Drawn while open and while it slides out; gone once closed.
   const [drawn, setDrawn] = useState(open);

@@ -8,10 +8,10 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
+import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
 type Props = { titles: readonly string[]; children: ReactNode[] };
@@ -23,8 +23,7 @@ type Props = { titles: readonly string[]; children: ReactNode[] };
  */
 export function SwipeTabs({ titles, children }: Props) {
   const [index, setIndex] = useState(0);
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [width, setWidth] = useState(useLayoutSize().width);
   const pager = useRef<ScrollView>(null);
 
   function select(next: number) {

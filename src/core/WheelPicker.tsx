@@ -59,7 +59,12 @@ export function PickerModal({
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       {visible && (
         <View style={styles.backdrop}>
-          <TouchableOpacity style={styles.outside} onPress={onCancel} accessibilityLabel={cancelText} />
+          <TouchableOpacity
+            style={styles.outside}
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+          />
           {children}
         </View>
       )}
@@ -104,13 +109,23 @@ export function SheetToolbar(props: {
 }) {
   return (
     <View style={styles.toolbar}>
-      <TouchableOpacity style={styles.toolButton} onPress={props.onCancel} accessibilityRole="button">
+      <TouchableOpacity
+        style={styles.toolButton}
+        onPress={props.onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={props.cancelText}
+      >
         <Text style={styles.cancel}>{props.cancelText}</Text>
       </TouchableOpacity>
       <Text style={styles.title} numberOfLines={1}>
         {props.title}
       </Text>
-      <TouchableOpacity style={styles.toolButton} onPress={props.onConfirm} accessibilityRole="button">
+      <TouchableOpacity
+        style={styles.toolButton}
+        onPress={props.onConfirm}
+        accessibilityRole="button"
+        accessibilityLabel={props.confirmText}
+      >
         <Text style={styles.confirm}>{props.confirmText}</Text>
       </TouchableOpacity>
     </View>
@@ -174,6 +189,7 @@ export function WheelColumn({
           style={styles.item}
           onPress={() => snapTo(row)}
           accessibilityRole="button"
+          accessibilityLabel={item}
           accessibilityState={{ selected: row === index }}
           testID={`${testIDPrefix}-${item}`}
         >

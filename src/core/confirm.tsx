@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { theme } from './theme';
@@ -61,8 +61,35 @@ export function useConfirm() {
   return { confirm, view };
 }
 
+/**
+ * Keys of the web modal, as on the phones' alerts: return confirms (a handheld scanner's
+ * return key goes on with the lend), Escape cancels. Taken before the focused element sees
+ * them, so a return key on "取消" cannot cancel instead.
+ */
+function useConfirmKeys(settle: (confirmed: boolean) => void) {
+  const confirmButton = useRef<View>(null);
+  // Layout effects: in place as soon as the modal is in the page, before a key can reach it.
+  useLayoutEffect(() => {
+    // The focus starts on the button the return key presses, not on the first one, "取消".
+    if (Platform.OS === 'web') confirmButton.current?.focus?.();
+  }, []);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if ((event.key !== 'Enter' && event.key !== 'Escape') || event.isComposing) return;
+      event.preventDefault();
+      event.stopPropagation();
+      settle(event.key === 'Enter');
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [settle]);
+  return confirmButton;
+}
+
 function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pending) {
   const { width } = useWindowDimensions();
+  const confirmButton = useConfirmKeys(settle);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
       <View style={styles.backdrop}>
@@ -70,11 +97,22 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
-            <TouchableOpacity style={styles.button} onPress={() => settle(false)} accessibilityRole="button">
+            <TouchableOpacity
+              style={styles.button}
+              onPress={() => settle(false)}
+              accessibilityRole="button"
+              accessibilityLabel={cancelText}
+            >
               <Text style={styles.cancel}>{cancelText}</Text>
             </TouchableOpacity>
             <View style={styles.divider} />
-            <TouchableOpacity style={styles.button} onPress={() => settle(true)} accessibilityRole="button">
+            <TouchableOpacity
+              style={styles.button}
+              onPress={() => settle(true)}
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              ref={confirmButton}
+            >
               <Text style={styles.confirm}>{confirmText}</Text>
             </TouchableOpacity>
           </View>

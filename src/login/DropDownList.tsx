@@ -29,7 +29,14 @@ export function DropDownList<T>({ rows, open, label, onChoose, textColor = 'whit
   return (
     <Animated.View style={[styles.list, { height }]} testID="drop-down-list">
       {rows.map((row, index) => (
-        <TouchableOpacity key={index} style={styles.row} onPress={() => onChoose(row)} disabled={!open}>
+        <TouchableOpacity
+          key={index}
+          style={styles.row}
+          onPress={() => onChoose(row)}
+          disabled={!open}
+          accessibilityRole="button"
+          accessibilityLabel={label(row)}
+        >
           <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
             {label(row)}
           </Text>
@@ -44,13 +51,21 @@ type ToggleProps = {
   onToggle: () => void;
   openIcon: ImageSourcePropType;
   closeIcon: ImageSourcePropType;
+  /** What the list holds, for screen readers ("账户列表"). */
+  listName: string;
   testID?: string;
 };
 
 /** The icon at an input's right end that opens and closes its drop-down. */
-export function ListToggle({ open, onToggle, openIcon, closeIcon, testID }: ToggleProps) {
+export function ListToggle({ open, onToggle, openIcon, closeIcon, listName, testID }: ToggleProps) {
   return (
-    <TouchableOpacity onPress={onToggle} testID={testID}>
+    <TouchableOpacity
+      onPress={onToggle}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={open ? `收起${listName}` : `展开${listName}`}
+      accessibilityState={{ expanded: open }}
+    >
       <Image source={open ? closeIcon : openIcon} style={styles.toggle} />
     </TouchableOpacity>
   );

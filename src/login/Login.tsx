@@ -1,8 +1,9 @@
-import { ImageBackground, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { LoginScreenProps } from '@/app/routes';
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { useLayoutSize } from '@/core/layout';
 import { useScreen } from '@/core/useScreen';
 
 import { DropDownList, ListToggle } from './DropDownList';
@@ -12,13 +13,14 @@ import { useLogin } from './useLogin';
 export function Login({ navigation }: LoginScreenProps<'Login'>) {
   const screen = useScreen();
   const form = useLogin(screen);
-  const window = useWindowDimensions();
+  const window = useLayoutSize();
 
   return (
     <ImageBackground source={images.bg_login} style={styles.background} resizeMode="cover">
       <View style={[styles.form, { width: window.width - 40, marginTop: window.height * 0.1 }]}>
         <LoginHeader />
         <LoginField
+          accessibilityLabel="账户"
           placeholder="请输入账户"
           value={form.account}
           onChangeText={form.setAccount}
@@ -30,6 +32,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
             onToggle={form.toggleList}
             openIcon={images.icon_open_white}
             closeIcon={images.icon_close_white}
+            listName="账户列表"
             testID="toggle-accounts"
           />
         </LoginField>
@@ -40,6 +43,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
           onChoose={form.chooseAccount}
         />
         <LoginField
+          accessibilityLabel="密码"
           placeholder="请输入密码"
           value={form.password}
           onChangeText={form.setPassword}
@@ -48,7 +52,12 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
           onSubmitEditing={() => void form.requestLogin()}
           testID="login-password"
         />
-        <TouchableOpacity style={styles.serverLink} onPress={() => navigation.navigate('SetServeAddress')}>
+        <TouchableOpacity
+          style={styles.serverLink}
+          onPress={() => navigation.navigate('SetServeAddress')}
+          accessibilityRole="link"
+          accessibilityLabel="设置服务器地址"
+        >
           <Text style={styles.serverLinkText}>设置服务器地址</Text>
         </TouchableOpacity>
         <WideButton title="登    录" style={styles.button} onPressOut={() => void form.requestLogin()} />

@@ -46,6 +46,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
         <TextInput
           style={styles.input}
           placeholder="请输入服务器地址"
+          accessibilityLabel="服务器地址"
           value={address}
           onChangeText={setAddress}
           keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default'}
@@ -58,6 +59,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
           onToggle={() => setListOpen((open) => !open)}
           openIcon={images.btn_tab_open}
           closeIcon={images.btn_tab_close}
+          listName="服务器地址列表"
           testID="toggle-hosts"
         />
       </View>

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TextInput, TextInputProps, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
 import { images } from '@/core/images';
+import { useLayoutSize } from '@/core/layout';
 
 /** The logo and the app's name over the login form; the logo is a third of the window wide. */
 export function LoginHeader() {
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   return (
     <>
       <Image source={images.icon_login_logo} style={{ width: width * 0.3, height: width * 0.3 }} />

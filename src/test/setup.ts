@@ -21,6 +21,27 @@ jest.mock('expo-notifications', () => ({
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 
+// The speaker and the vibration motor: what the counter cues played is recorded, in order.
+// The sounds are named by their files (jest's asset stand-in would give every file the same number).
+jest.mock('../../assets/sounds/cue_success.wav', () => 'cue_success.wav');
+jest.mock('../../assets/sounds/cue_failure.wav', () => 'cue_failure.wav');
+jest.mock('expo-audio', () => {
+  const played: unknown[] = [];
+  return {
+    __played: played,
+    createAudioPlayer: jest.fn((source: unknown) => ({
+      seekTo: jest.fn(async () => undefined),
+      play: jest.fn(() => void played.push(source)),
+    })),
+  };
+});
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+}));
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // FlashList measures its window and rows; under jest it gets a phone-sized window.

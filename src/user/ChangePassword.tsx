@@ -23,6 +23,7 @@ function PasswordRow({ label, placeholder, value, onChange }: FieldProps) {
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor="#aaa"
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         secureTextEntry

@@ -12,7 +12,13 @@ import { useScreen } from '@/core/useScreen';
 
 import { messages } from './api';
 
-type Message = { gid?: string; title?: string; createdtime?: string; markedread?: number; messagetype?: number };
+type Message = {
+  gid?: string;
+  title?: string;
+  createdtime?: string;
+  markedread?: number;
+  messagetype?: number;
+};
 
 export const messageKinds = ['全部', '超期消息', '读者审核', '权限未设置'] as const;
 
@@ -65,7 +71,13 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
   // eslint-disable-next-line eqeqeq -- the flag may come as text
   const read = message.markedread == 1;
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(message)} testID="message-row">
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(message)}
+      testID="message-row"
+      accessibilityRole="button"
+      accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${AppConfig.formatTime(message.createdtime ?? '')}`}
+    >
       <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

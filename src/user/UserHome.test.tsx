@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { UserStack } from '@/app/stacks/UserStack';
+import { cueSoundOn } from '@/core/cues';
+import { resetStorageCacheForTests } from '@/core/storage/storage';
 import { renderStack, settle, signIn } from '@/test/appHarness';
 import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
@@ -70,5 +74,25 @@ describe('personal centre', () => {
     renderStack(<UserStack />);
     await settle();
     expect(screen.getByTestId('nickname')).toHaveTextContent('');
+  });
+});
+
+describe('"提示音", the counter cue sounds', () => {
+  it('is on by default, and switched off it stays off for the next personal centre on this device', async () => {
+    renderStack(<UserStack />);
+    await waitFor(() => expect(screen.getByLabelText('提示音')).toBeEnabled());
+    const toggle = screen.getByLabelText('提示音');
+    expect(toggle.props.value).toBe(true);
+    expect(await cueSoundOn()).toBe(true);
+
+    fireEvent(toggle, 'valueChange', false);
+    await waitFor(() => expect(screen.getByLabelText('提示音').props.value).toBe(false));
+    await waitFor(async () => expect(await AsyncStorage.getItem('tamsel:cueSound')).toBe('false'));
+
+    screen.unmount();
+    resetStorageCacheForTests();
+    renderStack(<UserStack />);
+    await waitFor(() => expect(screen.getByLabelText('提示音').props.value).toBe(false));
+    expect(await cueSoundOn()).toBe(false);
   });
 });

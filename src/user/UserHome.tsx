@@ -1,12 +1,24 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
 import { numberOf } from '@/core/answers';
+import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { useLayoutSize } from '@/core/layout';
+import { theme } from '@/core/theme';
 import { UserInfo } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
 
@@ -21,7 +33,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const switchRoot = useRootSwitch();
   const [user, setUser] = useState<Partial<UserInfo>>({ nickname: '' });
   const [unreadCount, setUnreadCount] = useState(0);
-  const blockWidth = useWindowDimensions().width - 20;
+  const blockWidth = useLayoutSize().width - 20;
 
   async function requestUnreadCount() {
     const answer = await unreadMessageCount(screen);
@@ -70,7 +82,13 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           </Text>
         </ImageBackground>
         {entries.map((entry) => (
-          <TouchableOpacity key={entry} style={[styles.entry, { width: blockWidth }]} onPress={() => open(entry)}>
+          <TouchableOpacity
+            key={entry}
+            style={[styles.entry, { width: blockWidth }]}
+            onPress={() => open(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={entry === '消息通知' && unreadCount > 0 ? `${entry}，有未读消息` : entry}
+          >
             <Text style={styles.entryTitle}>{entry}</Text>
             <View style={styles.entryEnd}>
               {entry === '消息通知' && unreadCount > 0 ? <View style={styles.dot} testID="unread-dot" /> : null}
@@ -78,8 +96,39 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
             </View>
           </TouchableOpacity>
         ))}
+        <CueSoundSwitch width={blockWidth} />
       </ScrollView>
       {screen.feedback}
+    </View>
+  );
+}
+
+/** "提示音": the counter's cue sounds on or off, kept on this device; on until switched off. */
+function CueSoundSwitch({ width }: { width: number }) {
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    void cueSoundOn().then((stored) => open && setOn((shown) => shown ?? stored));
+    return () => {
+      open = false;
+    };
+  }, []);
+  function change(next: boolean) {
+    setOn(next);
+    setCueSoundOn(next);
+  }
+  return (
+    <View style={[styles.entry, { width }]}>
+      <Text style={styles.entryTitle}>提示音</Text>
+      <Switch
+        value={on ?? true}
+        onValueChange={change}
+        disabled={on === undefined}
+        trackColor={{ true: theme.mainColor }}
+        // A switch to screen readers already (react-native-web's checkbox of role switch).
+        accessibilityLabel="提示音"
+        testID="cue-sound-switch"
+      />
     </View>
   );
 }

@@ -1,13 +1,6 @@
-import {
-  StyleProp,
-  StyleSheet,
-  Text,
-  TextStyle,
-  TouchableOpacity,
-  useWindowDimensions,
-  ViewStyle,
-} from 'react-native';
+import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, ViewStyle } from 'react-native';
 
+import { useLayoutSize } from '../layout';
 import { theme } from '../theme';
 
 type Props = {
@@ -20,9 +13,11 @@ type Props = {
    */
   onPressOut?: () => void;
   testID?: string;
+  /** What a screen reader reads when the title alone does not say it; the title by default. */
+  accessibilityLabel?: string;
 };
 
-export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }: Props) {
+export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, accessibilityLabel }: Props) {
   return (
     <TouchableOpacity
       activeOpacity={0.3}
@@ -33,6 +28,7 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID }
       // reports a quick tap or click through it too.
       onPress={onPressOut}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <Text style={titleStyle}>{title}</Text>
@@ -49,7 +45,7 @@ export function WideButton({
   style,
   ...button
 }: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle> }) {
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   return (
     <AppButton
       {...button}

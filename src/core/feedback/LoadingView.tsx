@@ -1,5 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useLayoutSize } from '../layout';
 
 export type LoadingHandle = { show: (message?: string) => void; dismiss: () => void };
 
@@ -11,7 +13,7 @@ export type LoadingHandle = { show: (message?: string) => void; dismiss: () => v
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
   const [state, setState] = useState<{ visible: boolean; message?: string }>({ visible: false });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const window = useWindowDimensions();
+  const window = useLayoutSize();
 
   useEffect(() => () => clearTimeout(pending.current), []);
 

@@ -1,5 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useLayoutSize } from '../layout';
 
 export const TOAST_DISPLAY_MS = 2000;
 export const TOAST_FADE_MS = 600;
@@ -16,7 +18,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const window = useWindowDimensions();
+  const window = useLayoutSize();
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));

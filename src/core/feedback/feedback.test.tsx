@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { CounterButton } from '@/books/counterParts';
+import { COLUMN_WIDTH } from '@/core/layout';
 
 import { AppButton, WideButton } from './AppButton';
 import { LoadingHandle, LoadingView } from './LoadingView';
@@ -129,11 +130,13 @@ describe('wide buttons', () => {
   it.each([
     ['the form button', <WideButton key="form" title="登    录" />],
     ['the counter button', <CounterButton key="counter" title="借    阅" onPress={() => undefined} />],
-  ])('%s follows a resized window', (_name, button) => {
-    resize(1280, 800);
+  ])('%s follows a resized window, and keeps to the centred column of a window wider than a tablet', (_name, button) => {
+    resize(1000, 800);
     render(button);
     const box = () => screen.getByRole('button');
-    expect(box()).toHaveStyle({ width: 1240 });
+    expect(box()).toHaveStyle({ width: 960 });
+    resize(1440, 900);
+    expect(box()).toHaveStyle({ width: COLUMN_WIDTH - 40 });
     resize(390, 844);
     expect(box()).toHaveStyle({ width: 350 });
   });

@@ -103,7 +103,13 @@ export function Scan() {
       )}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <View style={[styles.band, styles.topBar]}>
-          <TouchableOpacity style={styles.backButton} onPress={leave} accessibilityLabel="返回" testID="scan-back">
+          <TouchableOpacity
+            style={styles.backButton}
+            onPress={leave}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="scan-back"
+          >
             <Image source={images.backIcon} style={styles.backIcon} />
           </TouchableOpacity>
         </View>
@@ -127,7 +133,12 @@ export function Scan() {
           <Text style={styles.hint} numberOfLines={2}>
             将条码放入框内即可自动扫描。
           </Text>
-          <TouchableOpacity style={styles.torch} onPress={() => setTorchOn((on) => !on)} accessibilityRole="button">
+          <TouchableOpacity
+            style={styles.torch}
+            onPress={() => setTorchOn((on) => !on)}
+            accessibilityRole="button"
+            accessibilityLabel={torchOn ? '关灯' : '开灯'}
+          >
             <Image source={torchOn ? images.icon_light_off : images.icon_light_on} style={styles.torchIcon} />
             <Text style={styles.torchText}>开灯/关灯</Text>
           </TouchableOpacity>

@@ -1,0 +1,238 @@
+// The counter on a PC: a wide browser window, a keyboard and a handheld scanner (it types the
+// code and presses the return key). Against a demo server of the test's own, whose database
+// the test reads.
+import type { Page } from '@playwright/test';
+
+import { accountInput, button, expect, exchangesWith, passwordInput, screenTitle, test, toast } from './app';
+import { startOwnServer, type OwnServer } from './ownServer';
+
+test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+
+let server: OwnServer | undefined;
+// Every sound the page starts, by its file: the cues are played through media elements.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { cuesPlayed: string[] }).cuesPlayed = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+});
+const cuesPlayed = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cuesPlayed: string[] }).cuesPlayed.map(
+      (src) => src.match(/cue_(success|failure)/)?.[1] ?? src,
+    ),
+  );
+
+test.afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+type Book = { barcode: string; bookname: string };
+
+/** Books in the library at the location the counters preset (the first of the admin's organization). */
+function booksAtPresetLocation(own: OwnServer, count: number): Book[] {
+  return own.db
+    .prepare(
+      `SELECT b.barcode, c.bookname FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+        WHERE b.status = 3 AND b.locationid = (SELECT MIN(keyid) FROM locations WHERE orgid = 1)
+        ORDER BY b.barcode LIMIT ?`,
+    )
+    .all(count) as Book[];
+}
+
+const readerOfOpenLoan = (own: OwnServer, barcode: string) =>
+  own.db
+    .prepare(
+      `SELECT r.readercode FROM circulations c JOIN readers r ON r.keyid = c.readerid
+        WHERE c.booktype = 0 AND c.barcode = ? AND c.realreturntime IS NULL`,
+    )
+    .pluck()
+    .all(barcode);
+
+/** Logs in with the mouse; the books tab shows. */
+async function logInWithMouse(page: Page, own: OwnServer) {
+  await page.goto(own.url);
+  await accountInput(page).fill(own.admin.uid);
+  await passwordInput(page).fill(own.admin.password);
+  await button(page, '登录').click();
+  await expect(page.getByText('书刊流通', { exact: true })).toBeVisible();
+}
+
+/** Logs in and opens a counter from the dashboard, its presets answered. */
+async function openCounter(page: Page, own: OwnServer, entry: '书刊借阅' | '书刊归还') {
+  await logInWithMouse(page, own);
+  await page.getByText(entry, { exact: true }).click();
+  await expect(screenTitle(page, entry)).toBeVisible();
+  await expect(page.getByRole('button', { name: '所在馆藏地' })).not.toContainText('选择馆藏地');
+}
+
+/** What a handheld scanner does: types the code at once and presses the return key. */
+async function scanWithHandheld(page: Page, code: string) {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+test('three lends in a row with a handheld scanner, keyboard only after the first click', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const reader = own.examples.validReader;
+  const books = booksAtPresetLocation(own, 3);
+  expect(books).toHaveLength(3);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+
+  const barcodeField = page.getByTestId('borrow-barcode');
+  await page.getByTestId('borrow-readercode').click();
+  await scanWithHandheld(page, reader.readercode);
+  await expect(barcodeField).toBeFocused();
+
+  for (const [index, book] of books.entries()) {
+    await scanWithHandheld(page, book.barcode);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText(`即将借阅《${book.bookname}》`);
+    // The scanner's next return key confirms.
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect.poll(() => operations.length).toBe(index + 1);
+    await expect(toast(page, '借阅成功')).toBeVisible();
+    // Ready for the next scan: the field has the focus, the old code selected to be replaced.
+    await expect(barcodeField).toBeFocused();
+    expect(
+      await barcodeField.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([0, book.barcode.length]);
+  }
+
+  expect(operations.map((operation) => operation.body.books[0].bookCode)).toEqual(
+    books.map((book) => book.barcode),
+  );
+  for (const book of books) expect(readerOfOpenLoan(own, book.barcode)).toEqual([reader.readercode]);
+  // What this visit did, newest first.
+  const visit = page.getByTestId('visit-entry');
+  await expect(visit).toHaveCount(3);
+  for (const [row, book] of [...books].reverse().entries()) {
+    await expect(visit.nth(row)).toContainText(book.bookname);
+    await expect(visit.nth(row)).toContainText(book.barcode);
+    await expect(visit.nth(row)).toContainText('借阅成功');
+    await expect(visit.nth(row)).toContainText(/\d\d:\d\d:\d\d/);
+  }
+  await expect.poll(() => cuesPlayed(page)).toEqual(['success', 'success', 'success']);
+});
+
+test('a lend whose answer is lost ends with what the server recorded for the item, not "retry"', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const reader = own.examples.validReader;
+  const [book] = booksAtPresetLocation(own, 1);
+  const lookups = exchangesWith(page, 'Api/Book/Info');
+  await openCounter(page, own, '书刊借阅');
+  await page.getByTestId('borrow-readercode').click();
+  await scanWithHandheld(page, reader.readercode);
+  await scanWithHandheld(page, book.barcode);
+  await expect(page.getByRole('alert')).toContainText(`即将借阅《${book.bookname}》`);
+  // The lend is recorded, but its answer never reaches the counter.
+  own.app.testing.script('Api/Circulate/Operate', { lost: true });
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '未收到借阅应答，该书刊现已借出')).toBeVisible();
+  await expect(page.getByText('请求失败，请检查网络后重试')).toHaveCount(0);
+  // The second lookup is what the answer rests on: the server now records the copy as lent.
+  await expect.poll(() => lookups.length).toBe(2);
+  expect(lookups[1].answer.book.status).toBe(2);
+  expect(readerOfOpenLoan(own, book.barcode)).toEqual([reader.readercode]);
+  await expect(page.getByTestId('visit-entry')).toContainText('未收到借阅应答，该书刊现已借出');
+  await expect(page.getByTestId('borrow-barcode')).toBeFocused();
+  await expect.poll(() => cuesPlayed(page)).toEqual(['failure']);
+});
+
+test('the "提示音" switch is on at first, and switched off it stays off after a reload: a lend is then silent', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  await logInWithMouse(page, own);
+  await page.getByRole('tab', { name: /个人中心/ }).click();
+  const toggle = page.getByRole('switch', { name: '提示音' });
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+
+  await page.reload();
+  // The login form fills itself with the account that logged in last.
+  await expect(accountInput(page)).toHaveValue(own.admin.uid);
+  await expect(passwordInput(page)).toHaveValue(own.admin.password);
+  await button(page, '登录').click();
+  await expect(page.getByText('书刊流通', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: /个人中心/ }).click();
+  await expect(page.getByRole('switch', { name: '提示音' })).not.toBeChecked();
+
+  const [book] = booksAtPresetLocation(own, 1);
+  await page.getByRole('tab', { name: /书刊管理/ }).click();
+  await page.getByText('书刊借阅', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '所在馆藏地' })).not.toContainText('选择馆藏地');
+  await page.getByTestId('borrow-readercode').click();
+  await scanWithHandheld(page, own.examples.validReader.readercode);
+  await scanWithHandheld(page, book.barcode);
+  await expect(page.getByRole('alert')).toContainText(`即将借阅《${book.bookname}》`);
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '借阅成功')).toBeVisible();
+  expect(await cuesPlayed(page)).toEqual([]);
+});
+
+test('Escape cancels the confirmation and nothing is lent', async ({ page }) => {
+  server = await startOwnServer();
+  const own = server;
+  const [book] = booksAtPresetLocation(own, 1);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+  await page.getByTestId('borrow-readercode').click();
+  await scanWithHandheld(page, own.examples.validReader.readercode);
+  await scanWithHandheld(page, book.barcode);
+  await expect(page.getByRole('alert')).toContainText(`即将借阅《${book.bookname}》`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('borrow-barcode')).toBeFocused();
+  expect(operations).toHaveLength(0);
+  expect(readerOfOpenLoan(own, book.barcode)).toEqual([]);
+});
+
+test('on a wide window the app is a centred column, and the layout follows a resize', async ({ page }) => {
+  server = await startOwnServer();
+  await openCounter(page, server, '书刊借阅');
+  const column = page.getByTestId('app-column');
+  const lend = button(page, '借阅');
+  const boxes = async () => ({ column: (await column.boundingBox())!, lend: (await lend.boundingBox())! });
+
+  let { column: box, lend: buttonBox } = await boxes();
+  expect(box.width).toBe(720);
+  expect(box.x).toBe((1440 - 720) / 2);
+  // The button is 20 in from each side of the column, not of the window.
+  expect(buttonBox.x).toBe(box.x + 20);
+  expect(buttonBox.width).toBe(720 - 40);
+
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect.poll(async () => (await boxes()).column.width).toBe(800);
+  ({ column: box, lend: buttonBox } = await boxes());
+  expect(box.x).toBe(0);
+  expect(buttonBox.x).toBe(20);
+  expect(buttonBox.width).toBe(800 - 40);
+  expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(900);
+
+  await page.setViewportSize({ width: 1440, height: 600 });
+  await expect.poll(async () => (await boxes()).column.width).toBe(720);
+  // Still at the foot of the smaller window.
+  await expect
+    .poll(async () => {
+      const { lend: now } = await boxes();
+      return now.y + now.height <= 600 && now.y + now.height > 500;
+    })
+    .toBe(true);
+});
