@@ -66,8 +66,8 @@ const TIMED = ['miniLibrary', 'bookGrill', 'bookCorner'] as const;
 const LIT = ['miniLibrary', 'bookGrill'] as const;
 const POWERED = ['miniLibrary', 'bookGrill', 'bookCorner', 'selfService'] as const;
 
-const command = <Args extends Record<string, unknown>>(spec: Command<Args>) =>
-  spec as unknown as Command<Record<string, unknown>>;
+const command = <Args extends Record<string, unknown>>(definition: Command<Args>) =>
+  definition as unknown as Command<Record<string, unknown>>;
 
 const COMMANDS: Record<string, Command<Record<string, unknown>>> = {
   // op 0 shuts the device down (it goes offline), op 1 restarts it (it reports back at once).
@@ -143,12 +143,12 @@ const COMMANDS: Record<string, Command<Record<string, unknown>>> = {
 export function registerPeripheralRoutes(app: FastifyInstance): void {
   const { db, now } = app.library;
 
-  for (const [name, spec] of Object.entries(COMMANDS)) {
+  for (const [name, definition] of Object.entries(COMMANDS)) {
     sessionPost(app, `/Api/Peripheral/${name}`, ({ fields, session, scope }) => {
       const sns = readTextList(fields, 'sn');
       if (sns.length === 0) throw new BadInput('参数 sn 应列出至少一台设备');
       if (sns.length > MAX_DEVICES) throw new BadInput(`一次最多操作 ${MAX_DEVICES} 台设备`);
-      const args = spec.read(fields);
+      const args = definition.read(fields);
       // A device of another organization refuses the whole command before anything is done.
       sns.forEach((sn) => scope.checkDevice({ sn }));
       const clock = now();
@@ -159,13 +159,13 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
           const device = deviceBySn(db, sn);
           const result = !device
             ? { code: Code.notFound, msg: NO_SUCH_DEVICE }
-            : !spec.kinds.includes(kindOf(device))
+            : !definition.kinds.includes(kindOf(device))
               ? { code: Code.refused, msg: NO_SUCH_PART }
               : device.online !== 1
                 ? { code: Code.refused, msg: DEVICE_OFFLINE }
                 : { code: Code.ok, msg: COMMAND_DONE };
           if (device && result.code === Code.ok) {
-            const effect = spec.apply(device, args, { db, now: clock });
+            const effect = definition.apply(device, args, { db, now: clock });
             if (effect) saveState(db, sn, effect);
           }
           recordCommand(db, {
