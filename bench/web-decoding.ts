@@ -1,73 +1,187 @@
-// Reading a barcode from one 1280x720 camera-sized frame in headless Chromium with the
-// decoder the web app uses: the `barcode-detector` package (its ES build from node_modules)
-// with the zxing .wasm the build serves (public/zxing-wasm/<version>/), formats restricted to
-// code_128, code_39 and ean_13. A page served by this script draws a Code 128, an EAN-13 and
-// an empty frame on a canvas and times detect(canvas), many calls each, after a warm-up.
-// Run: npx tsx bench/web-decoding.ts [--calls 200]
+// Reading a barcode from one camera-sized frame in headless Chromium, at several decoder
+// settings, on clean and real-looking codes (blur, noise, slight rotation, low contrast).
+// "app today" is the `barcode-detector` polyfill as the web app uses it (formats restricted,
+// zxing's harder search on, the 1280x720 frame); the other rows call zxing-wasm's
+// readBarcodes (the same .wasm, served from public/zxing-wasm/<version>/) with the setting
+// changed, the time including the frame's copy (and scaling) into pixels, as a detection loop
+// over the camera's video would do it. Each cell: codes read of the pictures, median ms.
+// Run: npx tsx bench/web-decoding.ts [--calls 30]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
-import { code128B, ean13, type BarWidths } from '../e2e/barcodes';
+import { code128B, code39, ean13, type BarWidths } from '../e2e/barcodes';
 import { repoRoot } from '../scripts/webBuild';
 import { launchChromium, printTable, writeResult } from './common';
 import { argument, median, percentile } from './stats';
 
-const CALLS = Number(argument('--calls') ?? 200);
-const WIDTH = 1280;
-const HEIGHT = 720;
+const CALLS = Number(argument('--calls') ?? 30);
 
 const detectorDir = path.join(repoRoot, 'node_modules/barcode-detector/dist/es');
+const zxingDir = path.join(repoRoot, 'node_modules/zxing-wasm/dist/es');
 const wasmRoot = path.join(repoRoot, 'public/zxing-wasm');
 
-const page = `<!doctype html><html><body><canvas width="${WIDTH}" height="${HEIGHT}"></canvas>
+/** A decoder setting: which reader, which formats, harder search, the frame size handed to it. */
+type Setting = {
+  name: string;
+  reader: 'detector' | 'zxing';
+  restricted: boolean;
+  tryHarder: boolean;
+  width: number;
+};
+const SETTINGS: Setting[] = [
+  {
+    name: 'app today: polyfill, 3 formats, harder on, 1280x720',
+    reader: 'detector',
+    restricted: true,
+    tryHarder: true,
+    width: 1280,
+  },
+  {
+    name: 'zxing, all formats, harder on, 1280x720',
+    reader: 'zxing',
+    restricted: false,
+    tryHarder: true,
+    width: 1280,
+  },
+  {
+    name: 'zxing, 3 formats, harder on, 1280x720',
+    reader: 'zxing',
+    restricted: true,
+    tryHarder: true,
+    width: 1280,
+  },
+  {
+    name: 'zxing, 3 formats, harder off, 1280x720',
+    reader: 'zxing',
+    restricted: true,
+    tryHarder: false,
+    width: 1280,
+  },
+  {
+    name: 'zxing, 3 formats, harder on, 640x360',
+    reader: 'zxing',
+    restricted: true,
+    tryHarder: true,
+    width: 640,
+  },
+  {
+    name: 'zxing, 3 formats, harder off, 640x360',
+    reader: 'zxing',
+    restricted: true,
+    tryHarder: false,
+    width: 640,
+  },
+];
+
+/** How a picture is spoilt, as a phone camera over a book's label spoils it. */
+type Look = { name: string; blur?: number; noise?: number; rotate?: number; contrast?: number };
+const LOOKS: Look[] = [
+  { name: 'clean' },
+  { name: 'blur 2px', blur: 2 },
+  { name: 'noise ±40', noise: 40 },
+  { name: 'rotated 6°', rotate: 6 },
+  { name: 'low contrast', contrast: 0.25 },
+  { name: 'all four', blur: 1.5, noise: 25, rotate: 4, contrast: 0.35 },
+];
+
+const CODES: { name: string; widths: BarWidths; module: number; expect: string }[] = [
+  { name: 'Code 128', widths: code128B('11000003'), module: 3, expect: 'code_128:11000003' },
+  { name: 'Code 39', widths: code39('A0012345'), module: 2, expect: 'code_39:A0012345' },
+  { name: 'EAN-13', widths: ean13('978730211234'), module: 4, expect: 'ean_13:9787302112341' },
+];
+
+const page = `<!doctype html><html><body><canvas id="frame" width="1280" height="720"></canvas>
 <script type="module">
 import { BarcodeDetector, prepareZXingModule, ZXING_WASM_VERSION } from '/barcode-detector/index.js';
+import * as zxing from '/zxing/reader/index.js';
 // As the app does: the .wasm from this origin, not from a CDN.
-await prepareZXingModule({
-  overrides: { locateFile: (file, prefix) => (file.endsWith('.wasm') ? '/zxing-wasm/' + ZXING_WASM_VERSION + '/' + file : prefix + file) },
-  fireImmediately: true,
-});
+const overrides = { locateFile: (file, prefix) => (file.endsWith('.wasm') ? '/zxing-wasm/' + ZXING_WASM_VERSION + '/' + file : prefix + file) };
+await prepareZXingModule({ overrides, fireImmediately: true });
+await zxing.prepareZXingModule({ overrides, fireImmediately: true });
 const detector = new BarcodeDetector({ formats: ['code_128', 'code_39', 'ean_13'] });
-const canvas = document.querySelector('canvas');
-const context = canvas.getContext('2d', { willReadFrequently: true });
-window.draw = (widths, module) => {
-  context.fillStyle = 'white';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.fillStyle = 'black';
+const frame = document.querySelector('#frame');
+const context = frame.getContext('2d', { willReadFrequently: true });
+const scaled = document.createElement('canvas');
+const scaledContext = scaled.getContext('2d', { willReadFrequently: true });
+// A small seeded generator: the same noise on every run.
+let seed = 1;
+const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+window.draw = ({ widths, module, blur = 0, noise = 0, rotate = 0, contrast = 1 }) => {
+  const light = Math.round(128 + 127 * contrast), dark = Math.round(128 - 127 * contrast);
+  context.save();
+  context.fillStyle = 'rgb(' + light + ',' + light + ',' + light + ')';
+  context.fillRect(0, 0, 1280, 720);
+  context.filter = blur ? 'blur(' + blur + 'px)' : 'none';
+  context.translate(640, 360);
+  context.rotate((rotate * Math.PI) / 180);
+  context.fillStyle = 'rgb(' + dark + ',' + dark + ',' + dark + ')';
   const total = widths.reduce((sum, width) => sum + width, 0) * module;
-  let x = Math.floor((canvas.width - total) / 2);
+  let x = -Math.floor(total / 2);
   widths.forEach((width, i) => {
-    if (i % 2 === 0) context.fillRect(x, 210, width * module, 300);
+    if (i % 2 === 0) context.fillRect(x, -150, width * module, 300);
     x += width * module;
   });
+  context.restore();
+  if (noise) {
+    seed = 1;
+    const image = context.getImageData(0, 0, 1280, 720);
+    for (let i = 0; i < image.data.length; i += 4) {
+      const value = image.data[i] + (random() * 2 - 1) * noise;
+      image.data[i] = image.data[i + 1] = image.data[i + 2] = value;
+    }
+    context.putImageData(image, 0, 0);
+  }
 };
-window.time = async (calls) => {
+const WEB_NAMES = { Code128: 'code_128', Code39: 'code_39', EAN13: 'ean_13' };
+async function readOnce({ reader, restricted, tryHarder, width }) {
+  if (reader === 'detector') {
+    return (await detector.detect(frame)).map((barcode) => barcode.format + ':' + barcode.rawValue);
+  }
+  const height = Math.round((width * 9) / 16);
+  let pixels;
+  if (width === frame.width) pixels = context.getImageData(0, 0, width, height);
+  else {
+    scaled.width = width;
+    scaled.height = height;
+    scaledContext.drawImage(frame, 0, 0, width, height);
+    pixels = scaledContext.getImageData(0, 0, width, height);
+  }
+  const found = await zxing.readBarcodes(pixels, {
+    formats: restricted ? ['Code128', 'Code39', 'EAN13'] : [],
+    tryHarder,
+    textMode: 'Plain',
+    maxNumberOfSymbols: 1,
+  });
+  return found.filter((result) => result.isValid).map((result) => (WEB_NAMES[result.format] ?? result.format) + ':' + result.text);
+}
+window.time = async (setting, calls) => {
   const times = [];
   let found = [];
   for (let i = 0; i < calls; i++) {
     const start = performance.now();
-    found = await detector.detect(canvas);
+    found = await readOnce(setting);
     times.push(performance.now() - start);
   }
-  return { times, found: found.map((barcode) => barcode.format + ':' + barcode.rawValue) };
+  return { times, found };
 };
 window.ready = true;
 </script></body></html>`;
 
 function serve(): Promise<{ url: string; close: () => void }> {
+  const roots: [string, string][] = [
+    ['/barcode-detector/', detectorDir],
+    ['/zxing/', zxingDir],
+    ['/zxing-wasm/', wasmRoot],
+  ];
   const server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (urlPath === '/') {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       return response.end(page);
     }
-    const [root, rest] = urlPath.startsWith('/barcode-detector/')
-      ? [detectorDir, urlPath.slice('/barcode-detector/'.length)]
-      : urlPath.startsWith('/zxing-wasm/')
-        ? [wasmRoot, urlPath.slice('/zxing-wasm/'.length)]
-        : [undefined, ''];
-    const file = root && path.join(root, rest);
+    const [prefix, root] = roots.find(([start]) => urlPath.startsWith(start)) ?? [];
+    const file = prefix && root ? path.join(root, urlPath.slice(prefix.length)) : undefined;
     if (
       !root ||
       !file ||
@@ -89,21 +203,14 @@ function serve(): Promise<{ url: string; close: () => void }> {
   );
 }
 
+type Cell = { setting: string; code: string; look: string; read: boolean; found: string[]; times: number[] };
+
 async function main(): Promise<void> {
   if (!existsSync(wasmRoot)) throw new Error('public/zxing-wasm is missing: run npm run copy-wasm');
-  const frames: { name: string; widths: BarWidths; module: number; expect: string[] }[] = [
-    { name: 'Code 128 "11000003"', widths: code128B('11000003'), module: 3, expect: ['code_128:11000003'] },
-    {
-      name: 'EAN-13 9787302112341',
-      widths: ean13('978730211234'),
-      module: 4,
-      expect: ['ean_13:9787302112341'],
-    },
-    { name: 'no barcode', widths: [], module: 1, expect: [] },
-  ];
   const site = await serve();
   const browser = await launchChromium();
-  const results: { name: string; times: number[]; found: string[] }[] = [];
+  const cells: Cell[] = [];
+  const blank: { setting: string; found: string[]; times: number[] }[] = [];
   try {
     const context = await browser.newContext();
     // Only this page's own server.
@@ -111,41 +218,89 @@ async function main(): Promise<void> {
       route.request().url().startsWith(site.url) ? route.continue() : route.abort('internetdisconnected'),
     );
     const tab = await context.newPage();
+    tab.on('pageerror', (error) => process.stderr.write(`page: ${error.message}\n`));
     await tab.goto(site.url);
     await tab.waitForFunction('window.ready === true', null, { timeout: 30_000 });
-    for (const frame of frames) {
-      await tab.evaluate(([widths, module]) => (window as any).draw(widths, module), [
-        frame.widths,
-        frame.module,
-      ] as const);
-      await tab.evaluate((calls) => (window as any).time(calls), 20); // warm-up
-      const { times, found } = await tab.evaluate((calls) => (window as any).time(calls), CALLS);
-      if (JSON.stringify(found) !== JSON.stringify(frame.expect))
-        throw new Error(`${frame.name}: read ${JSON.stringify(found)}`);
-      results.push({ name: frame.name, times, found });
+    const time = (setting: Setting, calls: number) =>
+      tab.evaluate(([s, n]) => (window as any).time(s, n), [setting, calls] as const) as Promise<{
+        times: number[];
+        found: string[];
+      }>;
+    for (const code of CODES) {
+      for (const look of LOOKS) {
+        await tab.evaluate((picture) => (window as any).draw(picture), {
+          ...look,
+          widths: code.widths,
+          module: code.module,
+        });
+        for (const setting of SETTINGS) {
+          await time(setting, 5); // warm-up
+          const { times, found } = await time(setting, CALLS);
+          cells.push({
+            setting: setting.name,
+            code: code.name,
+            look: look.name,
+            read: found.includes(code.expect),
+            found,
+            times,
+          });
+        }
+      }
+    }
+    await tab.evaluate(() => (window as any).draw({ widths: [], module: 1 }));
+    for (const setting of SETTINGS) {
+      await time(setting, 5);
+      blank.push({ setting: setting.name, ...(await time(setting, CALLS)) });
     }
   } finally {
     await browser.close();
     site.close();
   }
-  const rows = results.map(({ name, times, found }) => ({
-    frame: name,
-    read: found.join(' ') || '-',
-    'median ms': median(times).toFixed(2),
-    'p90 ms': percentile(times, 90).toFixed(2),
-    'min ms': Math.min(...times).toFixed(2),
-  }));
   process.stdout.write(
-    `\nbarcode-detector (zxing wasm) in headless Chromium, ${WIDTH}x${HEIGHT} canvas, ${CALLS} detect() calls each:\n`,
+    `\nCodes read per setting (${CODES.length} codes x ${LOOKS.length} looks), ms per frame (median of ${CALLS} calls):\n`,
   );
-  printTable(rows);
+  const summary = SETTINGS.map((setting) => {
+    const own = cells.filter((cell) => cell.setting === setting.name);
+    const times = (code: string) => own.filter((cell) => cell.code === code).flatMap((cell) => cell.times);
+    const empty = blank.find((row) => row.setting === setting.name)!;
+    return {
+      setting: setting.name,
+      read: `${own.filter((cell) => cell.read).length}/${own.length}`,
+      ...Object.fromEntries(CODES.map((code) => [`${code.name} ms`, median(times(code.name)).toFixed(2)])),
+      'no code ms': median(empty.times).toFixed(2),
+      'p90 all ms': percentile([...own.flatMap((cell) => cell.times), ...empty.times], 90).toFixed(2),
+      'false reads': String(
+        own.filter((cell) => cell.found.some((read) => !CODES.some((code) => code.expect === read))).length +
+          (empty.found.length ? 1 : 0),
+      ),
+    };
+  });
+  printTable(summary);
+  process.stdout.write('\nWhich pictures each setting read (+ read, - missed):\n');
+  const details = CODES.flatMap((code) =>
+    LOOKS.map((look) => ({
+      picture: `${code.name}, ${look.name}`,
+      ...Object.fromEntries(
+        SETTINGS.map((setting, i) => {
+          const cell = cells.find(
+            (c) => c.setting === setting.name && c.code === code.name && c.look === look.name,
+          )!;
+          return [`#${i + 1}`, `${cell.read ? '+' : '-'} ${median(cell.times).toFixed(1)}`];
+        }),
+      ),
+    })),
+  );
+  printTable(details);
+  process.stdout.write(`\n${SETTINGS.map((setting, i) => `#${i + 1} ${setting.name}`).join('\n')}\n`);
   const file = writeResult('web-decoding', {
     measuredAt: new Date().toISOString(),
-    frame: { width: WIDTH, height: HEIGHT },
-    formats: ['code_128', 'code_39', 'ean_13'],
     calls: CALLS,
-    results,
-    summary: rows,
+    settings: SETTINGS,
+    looks: LOOKS,
+    summary,
+    details,
+    cells,
+    blank,
   });
   process.stdout.write(`\nwritten ${file}\n`);
 }

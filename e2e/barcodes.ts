@@ -1,4 +1,4 @@
-// Barcodes drawn by the tests themselves: Code 128 (subset B) and EAN-13 as bar widths, a
+// Barcodes drawn by the tests themselves: Code 128 (subset B), Code 39 and EAN-13 as bar widths, a
 // grey picture of them, and a raw YUV4MPEG2 video for Chromium's fake camera.
 import { writeFileSync } from 'node:fs';
 
@@ -32,6 +32,24 @@ export function code128B(text: string): BarWidths {
   });
   const checksum = values.reduce((sum, value, i) => sum + value * (i + 1), START_B) % 103;
   return [START_B, ...values, checksum, STOP].flatMap((symbol) => [...CODE128_WIDTHS[symbol]].map(Number));
+}
+
+/** Code 39: nine elements per character (bar, space, ... bar), "w" wide; a narrow space between characters. */
+// prettier-ignore
+const CODE39_PATTERNS: Record<string, string> = {
+  '0': 'nnnwwnwnn', '1': 'wnnwnnnnw', '2': 'nnwwnnnnw', '3': 'wnwwnnnnn', '4': 'nnnwwnnnw',
+  '5': 'wnnwwnnnn', '6': 'nnwwwnnnn', '7': 'nnnwnnwnw', '8': 'wnnwnnwnn', '9': 'nnwwnnwnn',
+  A: 'wnnnnwnnw', B: 'nnwnnwnnw', C: 'wnwnnwnnn', D: 'nnnnwwnnw', E: 'wnnnwwnnn', '*': 'nwnnwnwnn',
+};
+
+/** Code 39 of digits and A to E, between the start/stop "*"; wide elements three modules. */
+export function code39(text: string): BarWidths {
+  if (!/^[0-9A-E]+$/.test(text)) throw new Error(`Code 39 here takes digits and A to E, not ${text}`);
+  const chars = [...`*${text}*`];
+  return chars.flatMap((char, i) => {
+    const widths = [...CODE39_PATTERNS[char]].map((element) => (element === 'w' ? 3 : 1));
+    return i < chars.length - 1 ? [...widths, 1] : widths;
+  });
 }
 
 // prettier-ignore
@@ -98,11 +116,21 @@ export function drawBars(
  * plays it in a loop (--use-file-for-fake-video-capture).
  */
 export function writeY4m(file: string, grey: Uint8Array, width: number, height: number, frames = 5): void {
+  writeY4mFrames(
+    file,
+    Array.from({ length: frames }, () => grey),
+    width,
+    height,
+  );
+}
+
+/** A YUV4MPEG2 video (4:2:0, 30 frames a second) of grey pictures, one per frame, played in a loop. */
+export function writeY4mFrames(file: string, pictures: Uint8Array[], width: number, height: number): void {
   if (width % 2 || height % 2) throw new Error('4:2:0 needs even sizes');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(grey), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const frames = pictures.map((grey) => Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(grey), chroma]));
+  writeFileSync(file, Buffer.concat([header, ...frames]));
 }
 
 /** A video for the fake camera showing one Code 128 barcode of `text`. */
