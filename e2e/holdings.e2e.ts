@@ -163,7 +163,9 @@ test.describe('holdings', () => {
     const copies = exchangesWith(page, 'Api/Book/Query/ByCatalogue');
     await tapText(page, ` ${fresh.bookname} `);
     await expect(screenTitle(page, '书刊馆藏分布')).toBeVisible();
-    await expect.poll(() => copies.length).toBe(1);
+    // A title with more copies than fill the screen goes on to its next page by itself.
+    await expect.poll(() => copies.length).toBeGreaterThanOrEqual(1);
+    expect(copies[0].body.pageindex).toBe(1);
     const copy = copies[0].answer.info[0] as { barcode: string };
     await tapText(page, `条码： ${copy.barcode}`);
     await expect(screenTitle(page, '图书详情')).toBeVisible();
