@@ -128,3 +128,12 @@ export type CommandAnswer = Answer<{ response?: unknown }>;
 export function deviceCommand<C extends DeviceCommand>(screen: Screen, command: C, sn: string, fields: CommandFields[C]) {
   return screen.post(DEVICE_COMMANDS[command], { sn: [sn], ...fields }) as Promise<CommandAnswer | undefined>;
 }
+
+export const DEPARTMENT_LIST = 'Api/Department/List';
+
+/** `department`: entries with `keyid` and `name`. */
+export type DepartmentListAnswer = Answer<{ department?: unknown }>;
+
+export function departmentList(screen: Screen, qorgid: number) {
+  return screen.post(DEPARTMENT_LIST, { qorgid }) as Promise<DepartmentListAnswer | undefined>;
+}
