@@ -1,10 +1,15 @@
-/** The browser decoder: the browser's own when it reads our formats, else the wasm one from our origin. */
+/** The browser decoder: the browser's own when it reads our formats, else zxing's wasm reader from our origin. */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { code128B, code39, drawBars, ean13, type BarWidths } from '../../../e2e/barcodes';
+
 const mockZxing = {
-  BarcodeDetector: class {},
   ZXING_WASM_VERSION: '9.9.9',
   prepareZXingModule: jest.fn(async (_options: unknown) => undefined),
+  readBarcodes: jest.fn(),
 };
-jest.mock('barcode-detector', () => mockZxing);
+jest.mock('zxing-wasm/reader', () => mockZxing);
 
 type Global = { BarcodeDetector?: unknown };
 
@@ -30,9 +35,14 @@ describe('web decoder', () => {
     const { overrides } = mockZxing.prepareZXingModule.mock.calls[0][0] as {
       overrides: { locateFile: (path: string, prefix: string) => string };
     };
-    expect(overrides.locateFile('zxing_reader.wasm', 'https://cdn.example/')).toBe('/zxing-wasm/9.9.9/zxing_reader.wasm');
+    expect(overrides.locateFile('zxing_reader.wasm', 'https://cdn.example/')).toBe(
+      '/zxing-wasm/9.9.9/zxing_reader.wasm',
+    );
     expect(overrides.locateFile('zxing_reader.js', 'https://x/')).toBe('https://x/zxing_reader.js');
-    expect((globalThis as Global).BarcodeDetector).toBe(mockZxing.BarcodeDetector);
+    const Detector = (globalThis as Global).BarcodeDetector as {
+      getSupportedFormats: () => Promise<string[]>;
+    };
+    await expect(Detector.getSupportedFormats()).resolves.toEqual(['code_128', 'code_39', 'ean_13']);
   });
 
   it.each([
@@ -43,7 +53,7 @@ describe('web decoder', () => {
     (globalThis as Global).BarcodeDetector = own;
     await loadDecoder().prepareWebDecoder();
     expect(mockZxing.prepareZXingModule).toHaveBeenCalledTimes(wasmLoads);
-    expect((globalThis as Global).BarcodeDetector).toBe(wasmLoads ? mockZxing.BarcodeDetector : own);
+    expect((globalThis as Global).BarcodeDetector === own).toBe(!wasmLoads);
   });
 
   it('rejects when the decoder cannot be loaded, and tries again on the next call', async () => {
@@ -52,5 +62,48 @@ describe('web decoder', () => {
     await expect(prepareWebDecoder()).rejects.toThrow('wasm 404');
     await expect(prepareWebDecoder()).resolves.toBeUndefined();
     expect(mockZxing.prepareZXingModule).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the detector over the real wasm reader, harder search off', () => {
+  const zxing = jest.requireActual<typeof import('zxing-wasm/reader')>('zxing-wasm/reader');
+  const wasmDir = path.dirname(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+
+  // The wasm glue asks for a UTF-16 TextDecoder, which Expo's jest globals lack; Node has one.
+  const expoTextDecoder = globalThis.TextDecoder;
+  afterAll(() => {
+    globalThis.TextDecoder = expoTextDecoder;
+  });
+
+  beforeAll(async () => {
+    globalThis.TextDecoder = jest.requireActual<typeof import('node:util')>('node:util')
+      .TextDecoder as typeof TextDecoder;
+    await zxing.prepareZXingModule({
+      // The bytes themselves: under jest the glue would fetch() the file.
+      overrides: { wasmBinary: readFileSync(path.join(wasmDir, 'zxing_reader.wasm')) },
+      fireImmediately: true,
+    });
+  });
+
+  /** A 1280x720 camera-sized frame of the bars, as RGBA pixels. */
+  function frameOf(widths: BarWidths, module: number) {
+    const grey = drawBars(widths, { width: 1280, height: 720, module, barHeight: 300 });
+    const data = new Uint8ClampedArray(grey.length * 4);
+    grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
+    return { data, width: 1280, height: 720 };
+  }
+
+  it.each([
+    ['code_128', code128B('11000003'), 3, '11000003'],
+    ['code_39', code39('A0012345'), 2, 'A0012345'],
+    ['ean_13', ean13('978730211234'), 4, '9787302112341'],
+    ['nothing', [], 1, undefined],
+  ])('reads %s', async (format, widths, module, text) => {
+    const Detector = loadDecoder().zxingBarcodeDetector(zxing);
+    const found = await new Detector({ formats: ['code_128', 'code_39', 'ean_13'] }).detect(
+      frameOf(widths, module),
+    );
+    expect(found.map(({ format: read, rawValue }) => [read, rawValue])).toEqual(text ? [[format, text]] : []);
+    if (text) expect(found[0].boundingBox.width).toBeGreaterThan(100);
   });
 });

@@ -1,11 +1,81 @@
-/** The browser's names of the formats the scanner reads. */
-const WEB_FORMATS = ['code_128', 'code_39', 'ean_13'];
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+
+/** The browser's names of the formats the scanner reads, and zxing's. */
+const ZXING_FORMATS = { code_128: 'Code128', code_39: 'Code39', ean_13: 'EAN13' } as const;
+type WebFormat = keyof typeof ZXING_FORMATS;
+const WEB_FORMATS = Object.keys(ZXING_FORMATS) as WebFormat[];
+const WEB_NAMES: Record<string, WebFormat> = Object.fromEntries(
+  WEB_FORMATS.map((format) => [ZXING_FORMATS[format], format]),
+);
+
+/**
+ * zxing's harder search off: on camera frames it reads the same codes, blurred, noisy, tilted
+ * and faint ones included, in half the time (bench/web-decoding.ts); the polyfill's
+ * BarcodeDetector always searches harder.
+ */
+export const READER_OPTIONS: ReaderOptions = { tryHarder: false, textMode: 'Plain', maxNumberOfSymbols: 1 };
 
 type DetectorClass = { getSupportedFormats?: () => Promise<readonly string[]> };
+type Zxing = typeof import('zxing-wasm/reader');
+/** A frame's pixels, RGBA as a canvas gives them. */
+type Pixels = { data: Uint8ClampedArray; width: number; height: number };
+type Frame = Pixels | CanvasImageSource;
 
 /** Where our build serves the decoder (scripts/copy-wasm.mjs puts it into public/). */
 export function decoderWasmURL(version: string, file: string): string {
   return `/zxing-wasm/${version}/${file}`;
+}
+
+/** The camera's frame (an ImageBitmap from expo-camera) as pixels, through one reused canvas. */
+function pixelsReader() {
+  let canvas: OffscreenCanvas | undefined;
+  let context: OffscreenCanvasRenderingContext2D | null = null;
+  return (frame: Frame): Pixels => {
+    if ('data' in frame) return frame;
+    const { width, height } = frame as { width: number; height: number };
+    if (!canvas || canvas.width !== width || canvas.height !== height) {
+      canvas = new OffscreenCanvas(width, height);
+      context = canvas.getContext('2d', { willReadFrequently: true });
+    }
+    context!.drawImage(frame, 0, 0);
+    return context!.getImageData(0, 0, width, height);
+  };
+}
+
+/** A BarcodeDetector (the part expo-camera uses) over zxing's reader with our options. */
+export function zxingBarcodeDetector(zxing: Zxing) {
+  return class ZXingBarcodeDetector {
+    static async getSupportedFormats(): Promise<readonly string[]> {
+      return WEB_FORMATS;
+    }
+
+    private readonly options: ReaderOptions;
+    private readonly pixelsOf = pixelsReader();
+
+    constructor({ formats = WEB_FORMATS }: { formats?: string[] } = {}) {
+      const wanted = WEB_FORMATS.filter((format) => formats.includes(format));
+      this.options = { ...READER_OPTIONS, formats: wanted.map((format) => ZXING_FORMATS[format]) };
+    }
+
+    async detect(frame: Frame) {
+      const pixels = this.pixelsOf(frame);
+      const results = await zxing.readBarcodes(pixels as ImageData, this.options);
+      return results.filter((result) => result.isValid && WEB_NAMES[result.format]).map(detected);
+    }
+  };
+}
+
+function detected({ text, format, position }: ReadResult) {
+  const corners = [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft];
+  const xs = corners.map((point) => point.x);
+  const ys = corners.map((point) => point.y);
+  const [x, y] = [Math.min(...xs), Math.min(...ys)];
+  return {
+    rawValue: text,
+    format: WEB_NAMES[format],
+    boundingBox: { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y },
+    cornerPoints: corners.map((point) => ({ x: point.x, y: point.y })),
+  };
 }
 
 let prepared: Promise<void> | undefined;
@@ -20,25 +90,22 @@ async function readsAllFormats(detector: DetectorClass): Promise<boolean> {
 }
 
 async function prepare(): Promise<void> {
-  // Loaded with the camera, not with the app: the login screen stays light.
-  // The same module expo-camera loads, so both use one decoder.
-  const decoder = await import('barcode-detector');
   const global = globalThis as { BarcodeDetector?: DetectorClass };
   const browsers = global.BarcodeDetector;
-  if (browsers && browsers !== (decoder.BarcodeDetector as DetectorClass) && (await readsAllFormats(browsers))) {
-    return;
-  }
+  if (browsers && (await readsAllFormats(browsers))) return;
+  // Loaded with the camera, not with the app: the login screen stays light.
+  const zxing = await import('zxing-wasm/reader');
   // The decoder fetches its .wasm from a CDN unless told otherwise; a counter PC
   // may have no internet, so it comes from our own origin, loaded before the camera starts.
-  await decoder.prepareZXingModule({
+  await zxing.prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? decoderWasmURL(decoder.ZXING_WASM_VERSION, path) : prefix + path,
+        path.endsWith('.wasm') ? decoderWasmURL(zxing.ZXING_WASM_VERSION, path) : prefix + path,
     },
     fireImmediately: true,
   });
-  // expo-camera uses the global BarcodeDetector when there is one: make it the one located above.
-  global.BarcodeDetector = decoder.BarcodeDetector as DetectorClass;
+  // expo-camera uses the global BarcodeDetector when there is one: make it ours.
+  global.BarcodeDetector = zxingBarcodeDetector(zxing);
 }
 
 /** Loads the wasm decoder once; rejects when it cannot be loaded, and a later call tries again. */
