@@ -22,7 +22,12 @@ function usableIsbn(isbn: unknown): string | undefined {
 
 function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: CopyRecord) => void }) {
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      accessibilityLabel={`条码 ${textOf(record.barcode)}，当前位置 ${textOr(record.realposition, '未知')}，馆藏地 ${textOr(record.location, '未知')}`}
+    >
       <View style={styles.rowTexts}>
         <Text style={styles.barcode}>{`条码： ${textOf(record.barcode)}`}</Text>
         <Text style={styles.line}>{`当前位置： ${textOr(record.realposition, '未知')}`}</Text>

@@ -158,6 +158,8 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
       <TouchableOpacity
         style={styles.locationBar}
         onPress={() => navigation.navigate('LocationSelect', { deleteAll: true, callback: showLocation })}
+        accessibilityRole="button"
+        accessibilityLabel={`馆藏地：${locationNameOf(selectedLocation)}`}
         testID="select-location"
       >
         <Text style={styles.locationText} numberOfLines={1}>

@@ -22,9 +22,25 @@ export function textOr(value: unknown, fallback: string): string {
 }
 
 /** One half or third of a filter bar: its value and an open arrow. */
-function FilterButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
+function FilterButton({
+  label,
+  title,
+  onPress,
+  testID,
+}: {
+  label?: string;
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
-    <TouchableOpacity style={styles.filter} onPress={onPress} testID={testID} accessibilityRole="button">
+    <TouchableOpacity
+      style={styles.filter}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label ? `${label}：${title}` : title}
+    >
       <Text style={styles.filterText} numberOfLines={1}>
         {title}
       </Text>
@@ -54,6 +70,7 @@ export function FilterBar({ filters }: { filters: (Filter | PickerFilter)[] }) {
         {filters.map((filter, index) => (
           <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
             <FilterButton
+              label={'items' in filter ? filter.pickerTitle : undefined}
               title={filter.title}
               testID={filter.testID}
               onPress={'items' in filter ? () => setOpenPicker(filter.testID) : filter.onPress}
@@ -132,15 +149,29 @@ export function CoverRow({
   right,
   lines,
   onPress,
+  checked,
 }: {
   record: { Image?: unknown };
   title: string;
   right?: ReactNode;
   lines: string[];
   onPress?: () => void;
+  /** Set when a tap on the row ticks it: the row is then read as a checkbox. */
+  checked?: boolean;
 }) {
+  const role = checked === undefined ? 'button' : 'checkbox';
   return (
-    <TouchableOpacity style={styles.row} onPress={onPress} disabled={!onPress} activeOpacity={0.6}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      disabled={!onPress}
+      activeOpacity={0.6}
+      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
+      accessibilityRole={onPress ? role : undefined}
+      accessibilityLabel={onPress ? [title.trim(), ...lines].join('，') : undefined}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
+    >
       <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -222,15 +253,23 @@ export function TitleRow({
   /** A tap on the mark alone; without it the mark takes no tap of its own. */
   onMarkPress?: () => void;
 }) {
-  const mark = showMark ? (
+  const image = (
+    <Image source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
+  );
+  // Without a tap of its own the mark only shows what a tap on the row ticks.
+  const rowTicks = showMark && !onMarkPress;
+  const mark = rowTicks ? (
+    <View testID="selection-mark">{image}</View>
+  ) : showMark ? (
     <TouchableOpacity
       onPress={onMarkPress}
-      disabled={!onMarkPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: record.isSelected }}
+      accessibilityLabel={`选择${textOf(record.bookname)}`}
+      accessibilityState={{ checked: !!record.isSelected }}
+      aria-checked={!!record.isSelected}
       testID="selection-mark"
     >
-      <Image source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
+      {image}
     </TouchableOpacity>
   ) : undefined;
   return (
@@ -246,6 +285,7 @@ export function TitleRow({
         `出版时间:  ${textOf(record.publishtime)}`,
       ]}
       onPress={onPress}
+      checked={rowTicks ? !!record.isSelected : undefined}
     />
   );
 }

@@ -18,6 +18,7 @@ export function SearchEntry({
         style={styles.searchField}
         onPress={onPress}
         accessibilityRole="search"
+        accessibilityLabel={hint}
         testID={testID}
       >
         <Image source={images.icon_search_gray} style={styles.searchIcon} />

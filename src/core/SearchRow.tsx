@@ -57,7 +57,13 @@ export function SearchRow({
 
   return (
     <View style={look.searchRow}>
-      <TouchableOpacity style={look.typeButton} onPress={onTypePress} accessibilityRole="button" testID="search-type">
+      <TouchableOpacity
+        style={look.typeButton}
+        onPress={onTypePress}
+        accessibilityRole="button"
+        accessibilityLabel={`搜索类型：${searchType}`}
+        testID="search-type"
+      >
         <Text style={look.typeText} numberOfLines={1}>
           {searchType}
         </Text>
@@ -69,6 +75,8 @@ export function SearchRow({
           style={look.input}
           placeholder={`请输入${searchType}搜索`}
           placeholderTextColor="#999"
+          accessibilityRole="search"
+          accessibilityLabel={`请输入${searchType}搜索`}
           value={keywords}
           onChangeText={onChangeKeywords}
           onSubmitEditing={onSubmit}

@@ -66,7 +66,7 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
       {!drawn && <View style={styles.edge} {...edgeSwipe.panHandlers} testID="side-panel-edge" />}
       {drawn && (
         <>
-          <TouchableOpacity style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" activeOpacity={1} />
+          <TouchableOpacity style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" activeOpacity={1} />
           <Animated.View
             style={[styles.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}
             testID="side-panel"

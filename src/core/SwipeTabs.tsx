@@ -55,7 +55,9 @@ export function SwipeTabs({ titles, children }: Props) {
               style={styles.tab}
               onPress={() => select(tab)}
               accessibilityRole="tab"
+              accessibilityLabel={title}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.title, selected && styles.selectedTitle]}>{title}</Text>
               <View style={[styles.underline, selected && styles.selectedUnderline]} />

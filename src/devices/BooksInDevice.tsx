@@ -87,7 +87,13 @@ export function BooksRelatedDevice({ navigation, route }: DevicesScreenProps<'Bo
 function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: DeviceBook) => void }) {
   const onLoan = codeOf(book.status) === 2;
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(book)} testID="device-book-row">
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(book)}
+      accessibilityRole="button"
+      accessibilityLabel={`${textOf(book.name)}，${AppConfig.fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
+      testID="device-book-row"
+    >
       <Image source={coverSource(book)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.texts}>
         <View style={styles.titleLine}>

@@ -82,7 +82,12 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
 
 function CountButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.countButton} onPress={onPress} accessibilityRole="button">
+    <TouchableOpacity
+      style={styles.countButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <Text style={styles.countText}>{title}</Text>
     </TouchableOpacity>
   );

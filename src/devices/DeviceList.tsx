@@ -149,7 +149,9 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
             style={styles.choice}
             onPress={() => setDraft((shown) => ({ ...shown, status }))}
             accessibilityRole="radio"
+            accessibilityLabel={status}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
           >
             <Text style={chosen ? styles.choiceChosen : styles.choiceText}>{status}</Text>
           </TouchableOpacity>
@@ -176,20 +178,30 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
     <View style={styles.container}>
       <SidePanel open={panelOpen} onOpen={openPanel} onClose={() => setPanelOpen(false)} panel={panel}>
         <View style={styles.kindBar}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kinds}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.kinds}
+            accessibilityRole="tablist"
+          >
             {KIND_BUTTONS.map((kind) => (
               <TouchableOpacity
                 key={kind.label}
                 style={styles.kindButton}
                 onPress={() => chooseKind(kind.category)}
                 accessibilityRole="tab"
+                accessibilityLabel={kind.label}
                 accessibilityState={{ selected: kind.category === category }}
+                aria-selected={kind.category === category}
               >
                 <Text style={kind.category === category ? styles.kindSelected : styles.kindText}>{kind.label}</Text>
               </TouchableOpacity>
             ))}
           </ScrollView>
-          <TouchableOpacity style={styles.filterButton} onPress={openPanel} accessibilityRole="button">
+          <TouchableOpacity style={styles.filterButton} onPress={openPanel}
+            accessibilityRole="button"
+            accessibilityLabel="筛选"
+          >
             <Text style={styles.kindText}>筛选</Text>
             <Image source={images.icon_filter} style={styles.filterIcon} />
           </TouchableOpacity>
@@ -247,7 +259,13 @@ export const DeviceRow = memo(function DeviceRow({
 }) {
   const online = isOnline(device.online);
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(device)} testID="device-row">
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(device)}
+      accessibilityRole="button"
+      accessibilityLabel={`${textOf(device.name)}，${online ? '在线' : '离线'}`}
+      testID="device-row"
+    >
       <Image source={images[kindIcon(device)]} style={styles.kindIcon} />
       <View style={styles.rowTexts}>
         <Text style={styles.deviceName} numberOfLines={1}>

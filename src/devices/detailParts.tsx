@@ -117,6 +117,7 @@ export function TimeRow({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={title}
+        accessibilityState={{ disabled }}
         style={styles.timeField}
       >
         <Text style={styles.timeText}>{time}</Text>
@@ -143,6 +144,7 @@ export function RowButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ disabled: !!disabled }}
     >
       <Text style={[styles.rowButtonText, { color }]}>{title}</Text>
@@ -158,6 +160,7 @@ export function WideButton({ title, disabled, onPress }: { title: string; disabl
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ disabled: !!disabled }}
     >
       <Text style={styles.wideButtonText}>{title}</Text>

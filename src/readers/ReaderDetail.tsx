@@ -146,7 +146,12 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
   const returned = Number(record.isreturn) === 1;
   const abnormal = textOf(record.bookstatus);
   return (
-    <TouchableOpacity style={styles.row} onPress={() => onPress(record)}>
+    <TouchableOpacity
+      style={styles.row}
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      accessibilityLabel={`${textOf(record.bookname)}，${returned ? '已归还' : '未归还'}，书刊条码 ${textOf(record.bookbarcode)}`}
+    >
       <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.rowTexts}>
         <View style={styles.nameLine}>

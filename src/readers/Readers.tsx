@@ -87,9 +87,9 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   return (
     <View style={styles.container}>
       <View style={styles.filterBar}>
-        <FilterButton title={genderType} onPress={() => setOpenPicker('gender')} testID="gender-filter" />
+        <FilterButton label="性别" title={genderType} onPress={() => setOpenPicker('gender')} testID="gender-filter" />
         <View style={styles.divider} />
-        <FilterButton title={readerStatus} onPress={() => setOpenPicker('status')} testID="status-filter" />
+        <FilterButton label="借阅证状态" title={readerStatus} onPress={() => setOpenPicker('status')} testID="status-filter" />
       </View>
       <PagedListView
         testID="reader-list"
@@ -123,9 +123,25 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   );
 }
 
-function FilterButton({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+function FilterButton({
+  label,
+  title,
+  onPress,
+  testID,
+}: {
+  label: string;
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <TouchableOpacity style={styles.filterButton} onPress={onPress} testID={testID}>
+    <TouchableOpacity
+      style={styles.filterButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}：${title}`}
+      testID={testID}
+    >
       <Text style={styles.filterText}>{title}</Text>
       <Image source={images.btn_tab_open} style={styles.dropDown} />
     </TouchableOpacity>

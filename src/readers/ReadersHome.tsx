@@ -125,6 +125,8 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
         <TouchableOpacity
           onPress={() => navigation.navigate('DepartmentBorrowRank', { org: organization.current })}
           hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="排行"
           testID="open-department-rank"
         >
           <Text style={styles.headerButton}>排行</Text>
@@ -159,7 +161,11 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
       <View style={styles.band} />
       <Text style={styles.heading}>组织单位</Text>
       <View style={styles.card}>
-        <TouchableOpacity onPress={() => navigation.navigate('Readers', { org: selectedOrganization })}>
+        <TouchableOpacity
+          onPress={() => navigation.navigate('Readers', { org: selectedOrganization })}
+          accessibilityRole="button"
+          accessibilityLabel={`${orgNameOf(selectedOrganization)}的读者`}
+        >
           <Text style={styles.orgName} testID="organization-name">
             {orgNameOf(selectedOrganization)}
           </Text>
@@ -169,6 +175,8 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
           <TouchableOpacity
             style={styles.chooseButton}
             onPress={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
+            accessibilityRole="button"
+            accessibilityLabel="选择组织单位"
             testID="choose-organization"
           >
             <Text style={styles.stripText}>选择组织单位</Text>
@@ -231,6 +239,8 @@ const DepartmentRow = memo(function DepartmentRow({ row, onOpen, onToggle, onChi
       <TouchableOpacity
         style={styles.rowMain}
         onPress={() => onOpen(node)}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}（${textOf(node.ReaderAmount)}位读者）`}
         testID={`department-${keyOf(node.keyid)}`}
       >
         <Text style={styles.rowName} numberOfLines={1}>

@@ -53,6 +53,9 @@ export const PersonRow = memo(function PersonRow({
       onPress={onPress}
       disabled={!onPress}
       activeOpacity={onPress ? 0.6 : 1}
+      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={onPress ? [title, ...lines].join('，') : undefined}
     >
       <Image source={picture} style={styles.picture} />
       <View style={styles.texts}>
