@@ -5,7 +5,10 @@ import type { Page } from '@playwright/test';
 
 import {
   admin,
+  button,
   expect,
+  logIn,
+  onTop,
   openEntry,
   openLogin,
   personalCentreTab,
@@ -13,7 +16,7 @@ import {
   submitLogin,
   test,
 } from './app';
-import { goBack, tapText } from './booksApp';
+import { goBack, logInToBooks, tapText } from './booksApp';
 
 /** axe's serious and critical findings on the page as it is now. */
 async function seriousViolations(page: Page) {
@@ -71,5 +74,67 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await openEntry(page, '消息通知');
   await expect(screenTitle(page, '消息通知')).toBeVisible();
   await expect(page.getByTestId('message-row').first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('holdings statistics and recommendations, also while deleting, have no serious finding and no unnamed control', async ({
+  page,
+}) => {
+  await logInToBooks(page, admin);
+  await expect(page.getByTestId('count-bookin')).not.toHaveText('-');
+
+  await tapText(page, '在库');
+  await expect(screenTitle(page, '书刊统计')).toBeVisible();
+  await expect(page.getByTestId('filter-status')).toHaveText('在库');
+  await expect(page.getByTestId('cover').first()).toBeVisible();
+  await expectAccessible(page);
+  await goBack(page);
+
+  await tapText(page, '书刊推荐');
+  await expect(screenTitle(page, '推荐列表')).toBeVisible();
+  await expect(page.getByTestId('cover').first()).toBeVisible();
+  await expectAccessible(page);
+  await (await onTop(page.getByRole('button', { name: '删除推荐' }))).tap();
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('readers dashboard and reader list have no serious finding and no unnamed control', async ({
+  page,
+}) => {
+  await logIn(page, admin);
+  await page.getByRole('tab', { name: /读者管理/ }).tap();
+  await expect(screenTitle(page, '读者管理')).toBeVisible();
+  await expect(page.getByTestId('organization-name')).toHaveText('青禾市图书馆');
+  await expectAccessible(page);
+
+  await page.locator('[data-testid^="department-"]').first().tap();
+  await expect(screenTitle(page, '读者列表')).toBeVisible();
+  await expect(page.getByText(/^读者证号:/).first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('device list with the filter panel and a mini library have no serious finding and no unnamed control', async ({
+  page,
+}) => {
+  await logIn(page, admin);
+  await page.getByRole('tab', { name: /设备管理/ }).tap();
+  await expect(screenTitle(page, '设备管理')).toBeVisible();
+  await expect(page.getByTestId('device-row').first()).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: /^筛选/ }).tap();
+  await expect(page.getByText('设备筛选', { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await button(page, '确    认').tap();
+  await expect(page.getByText('设备筛选', { exact: true })).toBeHidden();
+
+  await page.getByRole('tab', { name: '智能微图', exact: true }).tap();
+  await (await onTop(page.getByTestId('device-row').first())).tap();
+  await expect(screenTitle(page, '智能微图')).toBeVisible();
+  await expect(page.getByTestId('device-info-tab')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: '设备控制' }).tap();
+  await expect(page.getByRole('switch').first()).toBeVisible();
   await expectAccessible(page);
 });
