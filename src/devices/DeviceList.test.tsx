@@ -6,7 +6,7 @@ import { ORGANIZATION_LIST } from '@/core/organizations';
 import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { DEVICE_LIST } from './api';
+import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
 
 let server: DemoServer;
 let shownRoute: () => string | undefined;
@@ -106,6 +106,38 @@ describe('device list', () => {
     const orgid = server.testing.db.prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'").pluck().get();
     expect(lastListRequest()).toMatchObject({ qcategory: -1, isonline: 1, qorgid: orgid });
     await waitFor(() => expect(screen.queryByText('设备筛选')).toBeNull());
+  });
+
+  it('offers the chosen organization\'s departments and sends the one chosen on confirm', async () => {
+    await openList();
+    await openPanel();
+    // Before an organization is chosen there are no departments to choose.
+    expect(screen.getByText('请先选择组织单位')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '全部' }));
+    fireEvent.press(await screen.findByText('青禾市第一中学'));
+    const orgid = server.testing.db.prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'").pluck().get();
+    await waitFor(() => expect(requestsTo(server, DEPARTMENT_LIST)).toHaveLength(1));
+    expect(requestsTo(server, DEPARTMENT_LIST)[0].body).toMatchObject({ qorgid: orgid });
+    const department = server.testing.db
+      .prepare('SELECT keyid, name FROM departments WHERE orgid = ? ORDER BY keyid')
+      .get(orgid) as { keyid: number; name: string };
+    fireEvent.press(await screen.findByRole('radio', { name: department.name }));
+    expect(screen.getByRole('radio', { name: department.name }).props.accessibilityState).toMatchObject({ checked: true });
+    await tap('确    认');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(lastListRequest()).toMatchObject({ qorgid: orgid, qdepartmentid: department.keyid });
+  });
+
+  it('says so when the departments do not come, and keeps all departments', async () => {
+    await openList();
+    await openPanel();
+    server.testing.script(DEPARTMENT_LIST, { text: '<html>bad gateway</html>' });
+    fireEvent.press(screen.getByRole('button', { name: '全部' }));
+    fireEvent.press(await screen.findByText('青禾市第一中学'));
+    expect(await screen.findByText('部门列表加载失败')).toBeTruthy();
+    await tap('确    认');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(lastListRequest()).toMatchObject({ qdepartmentid: 0 });
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { deviceList, type DeviceListFields } from './api';
 import { pullToRefresh } from './detailParts';
 import { detailRouteOf, KIND_BUTTONS, kindIcon, type DeviceRecord } from './deviceKinds';
 import { isOnline } from './deviceValues';
+import { ALL_DEPARTMENTS, NO_ORGANIZATION_YET, useDepartmentChoices, type DepartmentChoice } from './useDepartmentChoices';
 import { theme } from '@/core/theme';
 
 const STATUS_CHOICES = ['全部', '在线', '离线'] as const;
@@ -26,21 +27,24 @@ type SearchType = (typeof SEARCH_TYPES)[number];
 
 const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线: 2 };
 
+const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
+
 // The device list benchmark builds the app a second time with FlatList here, to compare.
 const DeviceListView = (process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : FlashList) as typeof FlashList;
 
 /** The filters the panel applies on "确    认". */
-type PanelChoice = { status: StatusChoice; org: OrgEntry['org'] };
+type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
 
 export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   const screen = useScreen();
   const [category, setCategory] = useState(-1);
-  const [applied, setApplied] = useState<PanelChoice>({ status: '全部', org: ALL_ORGANIZATIONS.org });
+  const [applied, setApplied] = useState<PanelChoice>(INITIAL_CHOICE);
   const [draft, setDraft] = useState<PanelChoice>(applied);
   const [searchType, setSearchType] = useState<SearchType>('设备名');
   const [keywords, setKeywords] = useState('');
   const [devices, setDevices] = useState<DeviceRecord[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
+  const { departments, forOrg, loadDepartments } = useDepartmentChoices(screen);
   const [pickerShown, setPickerShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Only the newest list or search is shown: an older answer arriving late is dropped.
@@ -72,7 +76,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
       requestDevices({
         qcategory: kind,
         qorgid: choice.org.keyid,
-        qdepartmentid: 0,
+        qdepartmentid: choice.department.keyid,
         isonline: isonlineOf[choice.status],
       }),
     [requestDevices],
@@ -90,7 +94,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   }
 
   useEffect(() => {
-    void requestFilteredList(-1, { status: '全部', org: ALL_ORGANIZATIONS.org });
+    void requestFilteredList(-1, INITIAL_CHOICE);
   }, [requestFilteredList]);
 
   useEffect(() => navigation.addListener('blur', () => setPickerShown(false)), [navigation]);
@@ -102,6 +106,8 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
 
   function openPanel() {
     setDraft(applied);
+    // A panel left without "确    认" may hold another organization's departments.
+    if (forOrg !== applied.org.keyid) void loadDepartments(applied.org.keyid);
     setPanelOpen(true);
   }
 
@@ -114,8 +120,11 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   function chooseOrganization() {
     navigation.navigate('OrganizationSelect', {
       isAddAll: true,
-      callback: (entry: OrgEntry) =>
-        setDraft((shown) => ({ ...shown, org: { keyid: orgKeyOf(entry), name: orgNameOf(entry) } })),
+      callback: (entry: OrgEntry) => {
+        const org = { keyid: orgKeyOf(entry), name: orgNameOf(entry) };
+        setDraft((shown) => ({ ...shown, org, department: ALL_DEPARTMENTS }));
+        void loadDepartments(org.keyid);
+      },
     });
   }
 
@@ -164,6 +173,32 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
         </Text>
         <Image source={images.icon_enter_gray} style={styles.arrow} />
       </TouchableOpacity>
+      <Text style={styles.sectionTitle}>部门</Text>
+      <ScrollView style={styles.departments}>
+        {departments.map((department) => {
+          if (department === NO_ORGANIZATION_YET) {
+            return (
+              <Text key="none" style={styles.choiceHint}>
+                {department.name}
+              </Text>
+            );
+          }
+          const chosen = draft.department.keyid === department.keyid;
+          return (
+            <TouchableOpacity
+              key={department.keyid}
+              style={styles.choice}
+              onPress={() => setDraft((shown) => ({ ...shown, department }))}
+              accessibilityRole="radio"
+              accessibilityLabel={department.name}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+            >
+              <Text style={chosen ? styles.choiceChosen : styles.choiceText}>{department.name}</Text>
+            </TouchableOpacity>
+          );
+        })}
+      </ScrollView>
       <View style={styles.panelFill} />
       <AppButton
         title="确    认"
@@ -307,8 +342,10 @@ const styles = StyleSheet.create({
   panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + theme.safeAreaBottom },
   panelTitle: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 15 },
   sectionTitle: { fontSize: 14, color: '#888', marginTop: 15, marginBottom: 5 },
+  departments: { flexGrow: 0, flexShrink: 1 },
   choice: { height: 36, justifyContent: 'center' },
   choiceText: { fontSize: 15, color: '#333' },
+  choiceHint: { fontSize: 14, color: '#999', paddingVertical: 8 },
   choiceChosen: { fontSize: 15, color: theme.mainColor, fontWeight: 'bold' },
   orgRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
   orgName: { flex: 1, fontSize: 15, color: '#333' },

@@ -17,11 +17,16 @@ export const NO_ORGANIZATION_YET: DepartmentChoice = { keyid: 0, name: '请先�
  */
 export function useDepartmentChoices(screen: Screen) {
   const [departments, setDepartments] = useState<DepartmentChoice[]>([NO_ORGANIZATION_YET]);
+  // The organization the choices belong to; 0 while none is chosen ("全部" is none).
+  const [forOrg, setForOrg] = useState(0);
   const latest = useRef(0);
 
   const loadDepartments = useCallback(
     async (orgid: number) => {
       const ticket = ++latest.current;
+      setForOrg(orgid);
+      setDepartments([orgid ? ALL_DEPARTMENTS : NO_ORGANIZATION_YET]);
+      if (!orgid) return;
       const answer = await departmentList(screen, orgid);
       if (ticket !== latest.current) return;
       if (!answer) {
@@ -37,5 +42,5 @@ export function useDepartmentChoices(screen: Screen) {
     [screen],
   );
 
-  return { departments, loadDepartments };
+  return { departments, forOrg, loadDepartments };
 }
