@@ -3,8 +3,9 @@
 // a 1280x720 video that is blank for BLANK frames and then shows the barcode (Code 128,
 // Code 39, EAN-13); each run opens the scanner from the field's scan button, so the camera
 // starts anew on the blank frames, whose number moves from run to run. In the page, requestVideoFrameCallback on the scanner's
-// <video> marks the first frame with the barcode (dark pixels along the middle row), and a
-// requestAnimationFrame loop marks the first frame painted with the code in the field.
+// <video> marks the capture time of the first frame with the barcode (dark pixels along the
+// middle row), and a requestAnimationFrame loop marks the first frame painted with the code in
+// the field.
 // Run: npx tsx bench/camera-scan.ts [--runs 10] [--blank 30]  (each run launches its own Chromium)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,21 +44,23 @@ const watcher = `(() => {
     if (watched.has(video)) return;
     watched.add(video);
     let blank = false;
-    const onFrame = (now) => {
+    const onFrame = (now, frame) => {
       probeContext.drawImage(video, 0, video.videoHeight / 2, video.videoWidth, 1, 0, 0, 160, 1);
       const row = probeContext.getImageData(0, 0, 160, 1).data;
       let darkest = 255;
       for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i]);
-      if (darkest < 100 && blank) marks.appeared.push(now);
+      // The camera's own time of the frame where the browser gives it.
+      if (darkest < 100 && blank) marks.appeared.push(frame.captureTime ?? frame.presentationTime ?? now);
       blank = darkest >= 100;
       if (video.isConnected) video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   }
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
-  const onPaint = (now) => {
+  const onPaint = () => {
     const field = document.querySelector('[data-testid="borrow-barcode"]');
-    if (marks.expected && field && field.value === marks.expected && marks.filled === undefined) marks.filled = now;
+    // performance.now(), not the frame's start time: the paint follows these callbacks.
+    if (marks.expected && field && field.value === marks.expected && marks.filled === undefined) marks.filled = performance.now();
     requestAnimationFrame(onPaint);
   };
   requestAnimationFrame(onPaint);

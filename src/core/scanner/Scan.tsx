@@ -1,13 +1,24 @@
 import { RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, TouchableOpacity, Vibration, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  Vibration,
+  View,
+} from 'react-native';
 
 import { images } from '@/core/images';
 import { device, theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { SCAN_BARCODE_TYPES, ScanRoutes } from './scanFacility';
+import { useWebBarcodeLoop } from './webBarcodeLoop';
 import { prepareWebDecoder } from './webDecoder';
 
 const WINDOW_SIZE = 220;
@@ -74,7 +85,7 @@ export function Scan() {
     screen.plToast.show(NO_CAMERA);
   }, [permission, requestPermission, screen]);
 
-  function onBarcodeScanned({ data }: BarcodeScanningResult) {
+  function onBarcodeScanned({ data }: Pick<BarcodeScanningResult, 'data'>) {
     if (delivered.current || !data || data === lastCode.current) return;
     delivered.current = true;
     lastCode.current = data;
@@ -89,17 +100,22 @@ export function Scan() {
   }
 
   const cameraOn = permission?.granted === true && decoderReady;
+  // The browser reads the camera's frames in our own loop: expo-camera's waits 300 ms between frames.
+  const cameraBox = useRef<View>(null);
+  useWebBarcodeLoop(cameraBox, cameraOn, (data) => onBarcodeScanned({ data }));
   return (
     <View style={styles.container}>
       {cameraOn && (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          enableTorch={torchOn}
-          barcodeScannerSettings={barcodeScannerSettings}
-          onBarcodeScanned={onBarcodeScanned}
-          onMountError={() => screen.plToast.show(NO_CAMERA)}
-        />
+        <View ref={cameraBox} style={StyleSheet.absoluteFill}>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            enableTorch={torchOn}
+            barcodeScannerSettings={barcodeScannerSettings}
+            onBarcodeScanned={Platform.OS === 'web' ? undefined : onBarcodeScanned}
+            onMountError={() => screen.plToast.show(NO_CAMERA)}
+          />
+        </View>
       )}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <View style={[styles.band, styles.topBar]}>

@@ -3,7 +3,7 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 /** The browser's names of the formats the scanner reads, and zxing's. */
 const ZXING_FORMATS = { code_128: 'Code128', code_39: 'Code39', ean_13: 'EAN13' } as const;
 type WebFormat = keyof typeof ZXING_FORMATS;
-const WEB_FORMATS = Object.keys(ZXING_FORMATS) as WebFormat[];
+export const WEB_FORMATS = Object.keys(ZXING_FORMATS) as WebFormat[];
 const WEB_NAMES: Record<string, WebFormat> = Object.fromEntries(
   WEB_FORMATS.map((format) => [ZXING_FORMATS[format], format]),
 );
