@@ -77,7 +77,7 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await expectAccessible(page);
 });
 
-test('holdings statistics and recommendations, also while deleting, have no serious finding and no unnamed control', async ({
+test('holdings statistics, recommendations (also while deleting) and adding recommendations have no serious finding and no unnamed control', async ({
   page,
 }) => {
   await logInToBooks(page, admin);
@@ -95,6 +95,11 @@ test('holdings statistics and recommendations, also while deleting, have no seri
   await expect(page.getByTestId('cover').first()).toBeVisible();
   await expectAccessible(page);
   await (await onTop(page.getByRole('button', { name: '删除推荐' }))).tap();
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  await expectAccessible(page);
+
+  await (await onTop(page.getByRole('button', { name: '添加推荐' }))).tap();
+  await expect(screenTitle(page, '添加推荐')).toBeVisible();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expectAccessible(page);
 });

@@ -150,6 +150,7 @@ export function CoverRow({
   lines,
   onPress,
   checked,
+  aside,
 }: {
   record: { Image?: unknown };
   title: string;
@@ -158,9 +159,15 @@ export function CoverRow({
   onPress?: () => void;
   /** Set when a tap on the row ticks it: the row is then read as a checkbox. */
   checked?: boolean;
+  /**
+   * A control with a tap of its own at the end of the title line (where `right` would be, so
+   * `right` should hold room for it), laid over the row rather than inside it: a control in a
+   * control is out of a screen reader's reach.
+   */
+  aside?: ReactNode;
 }) {
   const role = checked === undefined ? 'button' : 'checkbox';
-  return (
+  const row = (
     <TouchableOpacity
       style={styles.row}
       onPress={onPress}
@@ -187,6 +194,13 @@ export function CoverRow({
         ))}
       </View>
     </TouchableOpacity>
+  );
+  if (!aside) return row;
+  return (
+    <View>
+      {row}
+      <View style={styles.aside}>{aside}</View>
+    </View>
   );
 }
 
@@ -258,9 +272,10 @@ export function TitleRow({
   );
   // Without a tap of its own the mark only shows what a tap on the row ticks.
   const rowTicks = showMark && !onMarkPress;
+  const markOfItsOwn = showMark && !!onMarkPress;
   const mark = rowTicks ? (
     <View testID="selection-mark">{image}</View>
-  ) : showMark ? (
+  ) : markOfItsOwn ? (
     <TouchableOpacity
       onPress={onMarkPress}
       accessibilityRole="checkbox"
@@ -276,7 +291,8 @@ export function TitleRow({
     <CoverRow
       record={record}
       title={` ${textOf(record.bookname)} `}
-      right={mark}
+      right={markOfItsOwn ? <View style={styles.mark} /> : mark}
+      aside={markOfItsOwn ? mark : undefined}
       lines={[
         `作者: ${textOf(record.firstauthor)}`,
         `图书分类:  ${textOf(record.kindcode)}`,
@@ -342,6 +358,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
   line: { fontSize: 12, color: '#666', marginTop: 3 },
   mark: { width: 30, height: 30 },
+  // Over the end of the title line: the row's padding from the top and the right.
+  aside: { position: 'absolute', top: 10, right: 12 },
   bottomBar: {
     position: 'absolute',
     left: 0,
