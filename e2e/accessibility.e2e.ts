@@ -77,7 +77,7 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await expectAccessible(page);
 });
 
-test('holdings statistics, recommendations (also while deleting) and adding recommendations have no serious finding and no unnamed control', async ({
+test('holdings statistics, recommendations (also while deleting), adding one, pre-borrows and the search have no serious finding and no unnamed control', async ({
   page,
 }) => {
   await logInToBooks(page, admin);
@@ -102,9 +102,21 @@ test('holdings statistics, recommendations (also while deleting) and adding reco
   await expect(screenTitle(page, '添加推荐')).toBeVisible();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expectAccessible(page);
+  await goBack(page);
+  await goBack(page);
+
+  await tapText(page, '书刊预借');
+  await expect(screenTitle(page, '预借书刊')).toBeVisible();
+  await expectAccessible(page);
+  await goBack(page);
+
+  await (await onTop(page.getByText('搜索你想要的图书/单刊/合订刊', { exact: true }))).tap();
+  await expect(screenTitle(page, '书刊搜索')).toBeVisible();
+  await expect(await onTop(page.getByTestId('search-type'))).toBeVisible();
+  await expectAccessible(page);
 });
 
-test('readers dashboard and reader list have no serious finding and no unnamed control', async ({
+test('readers dashboard, reader list, a reader and the department ranking have no serious finding and no unnamed control', async ({
   page,
 }) => {
   await logIn(page, admin);
@@ -116,6 +128,16 @@ test('readers dashboard and reader list have no serious finding and no unnamed c
   await page.locator('[data-testid^="department-"]').first().tap();
   await expect(screenTitle(page, '读者列表')).toBeVisible();
   await expect(page.getByText(/^读者证号:/).first()).toBeVisible();
+  await expectAccessible(page);
+
+  await tapText(page, (await page.getByText(/^读者证号:/).first().textContent())!);
+  await expect(screenTitle(page, '读者详情')).toBeVisible();
+  await expectAccessible(page);
+  await goBack(page);
+  await goBack(page);
+
+  await (await onTop(page.getByRole('button', { name: '排行' }))).tap();
+  await expect(page.getByText(/位读者|借阅/).first()).toBeVisible();
   await expectAccessible(page);
 });
 

@@ -128,6 +128,7 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
       <PagedListView
         testID="preborrow-list"
         list={list}
+        focusable
         endThreshold={0.1}
         renderItem={({ item }) => <PreborrowRow record={item} />}
       />

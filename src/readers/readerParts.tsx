@@ -123,6 +123,7 @@ export function BorrowRankingList({
       <PagedListView
         testID={testID}
         list={list}
+        focusable={!onPress}
         renderItem={({ item }) => (
           <PersonRow
             picture={userPicture}

@@ -14,6 +14,8 @@ type Props<T> = {
   /** How much content, in visible heights, may remain below when the next page is asked for. */
   endThreshold?: number;
   refreshable?: boolean;
+  /** Set for lists of rows that take no tap: the list itself then takes the keyboard focus, so the keys scroll it. */
+  focusable?: boolean;
   testID?: string;
 };
 
@@ -46,11 +48,13 @@ export function PagedListView<T>({
   header,
   endThreshold = 1,
   refreshable = true,
+  focusable,
   testID = 'paged-list',
 }: Props<T>) {
   return (
     <FlashList
       testID={testID}
+      focusable={focusable}
       data={list.dataArray}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
