@@ -1,7 +1,7 @@
 // Reading a barcode from one camera-sized frame in headless Chromium, at several decoder
 // settings, on clean and real-looking codes (blur, noise, slight rotation, low contrast).
-// "app today" is the `barcode-detector` polyfill as the web app uses it (formats restricted,
-// zxing's harder search on, the 1280x720 frame); the other rows call zxing-wasm's
+// "before" is the `barcode-detector` polyfill as the web app used it (formats restricted,
+// zxing's harder search always on, the 1280x720 frame); the other rows call zxing-wasm's
 // readBarcodes (the same .wasm, served from public/zxing-wasm/<version>/) with the setting
 // changed, the time including the frame's copy (and scaling) into pixels, as a detection loop
 // over the camera's video would do it. Each cell: codes read of the pictures, median ms.
@@ -24,14 +24,14 @@ const wasmRoot = path.join(repoRoot, 'public/zxing-wasm');
 /** A decoder setting: which reader, which formats, harder search, the frame size handed to it. */
 type Setting = {
   name: string;
-  reader: 'detector' | 'zxing';
+  reader: 'detector' | 'zxing' | 'bitmap';
   restricted: boolean;
   tryHarder: boolean;
   width: number;
 };
 const SETTINGS: Setting[] = [
   {
-    name: 'app today: polyfill, 3 formats, harder on, 1280x720',
+    name: 'before: polyfill, 3 formats, harder on, 1280x720',
     reader: 'detector',
     restricted: true,
     tryHarder: true,
@@ -54,6 +54,16 @@ const SETTINGS: Setting[] = [
   {
     name: 'zxing, 3 formats, harder off, 1280x720',
     reader: 'zxing',
+    restricted: true,
+    tryHarder: false,
+    width: 1280,
+  },
+  {
+    // As the app's detector reads a frame (src/core/scanner/): drawn onto a reused canvas, its
+    // pixels to zxing with the harder search off; here from an ImageBitmap of the picture, which
+    // the app skips (it draws the <video> itself), so an upper bound.
+    name: 'app now, from a bitmap copy: 3 formats, harder off, 1280x720',
+    reader: 'bitmap',
     restricted: true,
     tryHarder: false,
     width: 1280,
@@ -102,6 +112,7 @@ await zxing.prepareZXingModule({ overrides, fireImmediately: true });
 const detector = new BarcodeDetector({ formats: ['code_128', 'code_39', 'ean_13'] });
 const frame = document.querySelector('#frame');
 const context = frame.getContext('2d', { willReadFrequently: true });
+const copy = new OffscreenCanvas(1280, 720).getContext('2d', { willReadFrequently: true });
 const scaled = document.createElement('canvas');
 const scaledContext = scaled.getContext('2d', { willReadFrequently: true });
 // A small seeded generator: the same noise on every run.
@@ -140,7 +151,12 @@ async function readOnce({ reader, restricted, tryHarder, width }) {
   }
   const height = Math.round((width * 9) / 16);
   let pixels;
-  if (width === frame.width) pixels = context.getImageData(0, 0, width, height);
+  if (reader === 'bitmap') {
+    const bitmap = await createImageBitmap(frame);
+    copy.drawImage(bitmap, 0, 0);
+    pixels = copy.getImageData(0, 0, bitmap.width, bitmap.height);
+    bitmap.close();
+  } else if (width === frame.width) pixels = context.getImageData(0, 0, width, height);
   else {
     scaled.width = width;
     scaled.height = height;

@@ -2,7 +2,7 @@ import { RefObject, useEffect, useRef } from 'react';
 
 import { WEB_FORMATS } from './webDecoder.web';
 
-type Detector = { detect(frame: ImageBitmap): Promise<{ rawValue: string }[]> };
+type Detector = { detect(frame: HTMLVideoElement): Promise<{ rawValue: string }[]> };
 type DetectorClass = new (options: { formats: string[] }) => Detector;
 type FramedVideo = HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
 
@@ -33,13 +33,9 @@ export function useWebBarcodeLoop(
 
     async function decode(video: FramedVideo) {
       if (video.readyState < video.HAVE_ENOUGH_DATA || !video.videoWidth) return;
-      const frame = await createImageBitmap(video);
-      try {
-        const [found] = await detector.detect(frame);
-        if (found?.rawValue && !stopped) latestOnCode.current(found.rawValue);
-      } finally {
-        frame.close();
-      }
+      // The video itself, as BarcodeDetector takes it: no ImageBitmap copy of each frame.
+      const [found] = await detector.detect(video);
+      if (found?.rawValue && !stopped) latestOnCode.current(found.rawValue);
     }
 
     async function onFrame() {

@@ -26,13 +26,16 @@ export function decoderWasmURL(version: string, file: string): string {
   return `/zxing-wasm/${version}/${file}`;
 }
 
-/** The camera's frame (an ImageBitmap from expo-camera) as pixels, through one reused canvas. */
+/** The camera's frame (its <video>, or an ImageBitmap of it) as pixels, through one reused canvas. */
 function pixelsReader() {
   let canvas: OffscreenCanvas | undefined;
   let context: OffscreenCanvasRenderingContext2D | null = null;
   return (frame: Frame): Pixels => {
     if ('data' in frame) return frame;
-    const { width, height } = frame as { width: number; height: number };
+    const video = frame as Partial<HTMLVideoElement>;
+    const { width, height } = video.videoWidth
+      ? { width: video.videoWidth, height: video.videoHeight! }
+      : (frame as { width: number; height: number });
     if (!canvas || canvas.width !== width || canvas.height !== height) {
       canvas = new OffscreenCanvas(width, height);
       context = canvas.getContext('2d', { willReadFrequently: true });
