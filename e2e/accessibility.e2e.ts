@@ -165,3 +165,16 @@ test('device list with the filter panel and a mini library have no serious findi
   await expect(page.getByRole('switch').first()).toBeVisible();
   await expectAccessible(page);
 });
+
+for (const kind of ['图书角', '自助借还机', '智能书架', '安全门']) {
+  test(`the detail of a device of ${kind} has no serious finding and no unnamed control`, async ({ page }) => {
+    await logIn(page, admin);
+    await page.getByRole('tab', { name: /设备管理/ }).tap();
+    await page.getByRole('tab', { name: kind, exact: true }).tap();
+    await expect(page.getByTestId('device-row').first()).toContainText(/在线|离线/);
+    await (await onTop(page.getByTestId('device-row').first())).tap();
+    // The list's screen leaves the accessibility tree once the detail covers it.
+    await expect(screenTitle(page, '设备管理')).toBeHidden();
+    await expectAccessible(page);
+  });
+}

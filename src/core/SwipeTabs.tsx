@@ -70,6 +70,8 @@ export function SwipeTabs({ titles, children }: Props) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        // A page of texts alone holds nothing the keyboard can reach: the pager takes the focus itself.
+        focusable
         // The web reports no momentum end; the position while scrolling tells the page there.
         onScroll={Platform.OS === 'web' ? pageAt : undefined}
         onMomentumScrollEnd={pageAt}
