@@ -24,9 +24,8 @@ function readPackage(dir) {
   return JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'));
 }
 
-// The zxing-wasm that barcode-detector itself loads: its JS and its .wasm must match.
-const detectorDir = packageDir(require, 'barcode-detector');
-const zxingDir = packageDir(createRequire(path.join(detectorDir, 'package.json')), 'zxing-wasm');
+// The zxing-wasm the web scanner imports (src/core/scanner/webDecoder.web.ts): its JS and its .wasm must match.
+const zxingDir = packageDir(require, 'zxing-wasm');
 const { version } = readPackage(zxingDir);
 
 const file = 'zxing_reader.wasm';
