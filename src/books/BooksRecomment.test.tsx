@@ -62,7 +62,8 @@ describe('recommended books', () => {
       pagesize: 10,
     });
     expect(screen.getByText('总馆一楼综合借阅区')).toBeTruthy();
-    expect(listRows(LIST)).toHaveLength(recommendedAt(1).length);
+    // How many a location holds follows the day the library was seeded: page 1 shows up to 10.
+    expect(listRows(LIST)).toHaveLength(Math.min(10, recommendedAt(1).length));
   });
 
   it.each([
@@ -138,7 +139,7 @@ describe('recommended books', () => {
       catalogueids: chosen,
     });
     expect(recommendedAt(1)).toEqual(before.filter((id) => !chosen.includes(id)));
-    await waitFor(() => expect(listRows(LIST)).toHaveLength(before.length - 2));
+    await waitFor(() => expect(listRows(LIST)).toHaveLength(Math.min(10, before.length - 2)));
     expect(screen.queryByText('删  除')).toBeNull();
   });
 
@@ -237,7 +238,11 @@ describe('recommended books', () => {
       expect.objectContaining({ locationid: 1, catalogueids: [rows[fresh].keyid] }),
     ]);
     await waitFor(() => expect(screen.queryByTestId('catalogue-list')).toBeNull(), { timeout: 3000 });
-    await waitFor(() => expect(listRows(LIST)).toHaveLength(before.length + 1));
+    // The newest recommendation comes first, so page 1 shows it.
+    await waitFor(() =>
+      expect(listRows<{ cataloguekeyid: number }>(LIST).map((row) => row.cataloguekeyid)).toContain(rows[fresh].keyid),
+    );
+    expect(listRows(LIST)).toHaveLength(Math.min(10, before.length + 1));
     expect(recommendedAt(1)).toContain(rows[fresh].keyid);
     expect(screen.getByTestId(LIST)).toBeTruthy();
   });
