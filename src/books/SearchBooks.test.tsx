@@ -128,7 +128,9 @@ describe('book search', () => {
       submit(text);
       await waitFor(() => expect(bodiesTo(server, BOOK_LIST)).toHaveLength(1));
       expect(bodiesTo(server, BOOK_LIST)[0].qbookname).toBe(text);
-      await screen.findByText('没有更多数据了');
+      // The answer is applied: the title's copies (however many the day's seed gave) or an empty list.
+      await settle();
+      expect(listRows<{ bookname?: unknown }>(LIST).every((row) => String(row.bookname).includes(text))).toBe(true);
     },
   );
 

@@ -5,6 +5,7 @@ import TabArea from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
 import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { listRows } from '@/test/pagedLists';
 
 import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
 
@@ -22,6 +23,7 @@ afterEach(async () => {
 
 const listRequests = () => requestsTo(server, DEVICE_LIST).map((entry) => entry.body as Record<string, unknown>);
 const lastListRequest = () => listRequests()[listRequests().length - 1];
+const shownDevices = () => listRows<{ name?: unknown; category?: unknown; online?: unknown }>('device-list');
 
 const device = (fields: Record<string, unknown>) => ({ name: '测试设备', sn: 'T0001', category: 0, model: 'X', ...fields });
 
@@ -63,8 +65,9 @@ describe('device list', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(lastListRequest()).toMatchObject({ qcategory: 3, isonline: 0, qorgid: 0 });
     await settle();
-    expect(screen.queryByText('总馆一楼综合借阅区智能微图书馆01')).toBeNull();
-    expect(screen.getByText('总馆一楼综合借阅区智能书架01')).toBeTruthy();
+    // The list draws only the rows in view; which devices there are follows the day and hour of the seed.
+    expect(shownDevices().length).toBeGreaterThan(0);
+    expect(shownDevices().every((row) => Number(row.category) === 3)).toBe(true);
     expect(screen.getByRole('tab', { name: '智能书架' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
@@ -86,8 +89,8 @@ describe('device list', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     expect(lastListRequest()).toMatchObject({ qcategory: 1, isonline: 2, qorgid: 0 });
     await settle();
-    expect(screen.getByText('总馆一楼综合借阅区图书角01')).toBeTruthy();
-    expect(screen.queryByText('总馆一楼综合借阅区图书角02')).toBeNull();
+    expect(shownDevices().length).toBeGreaterThan(0);
+    expect(shownDevices().every((row) => Number(row.category) === 1 && Number(row.online) !== 1)).toBe(true);
   });
 
   it('chooses the organization in the picker and sends it with the status on confirm', async () => {
