@@ -18,7 +18,7 @@ type Props = {
  * The Chinese month calendar of the date field. It speaks in day texts: the
  * calendar runs on UTC, where a pressed day comes back as that day's midnight,
  * and the day is read off in UTC too. Left to the device's zone, the calendar
- * hands back the next day east of Greenwich (day 1 pressed in Beijing gave day 2).
+ * hands back a day off outside UTC (day 1 pressed in Beijing gave day 2).
  */
 export default function DateCalendar({ day, onChange }: Props) {
   const calendarStyles = useDefaultStyles();
