@@ -1,6 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid } from 'react-native';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
@@ -12,6 +11,8 @@ import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 import type { Screen } from '@/core/useScreen';
 import { login, loginKey, updatePhoneSn } from '@/user/api';
+
+import { askCameraPermission } from './cameraPermission';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 
@@ -73,12 +74,7 @@ export function useLogin(screen: Screen) {
 
   async function requestCameraPermission() {
     try {
-      const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, {
-        title: '申请相机权限',
-        message: '需要相机来扫描条码',
-        buttonPositive: '确定',
-      });
-      if (result !== PermissionsAndroid.RESULTS.GRANTED) screen.plToast.show('获取相机失败,请前往设置');
+      if (!(await askCameraPermission())) screen.plToast.show('获取相机失败,请前往设置');
     } catch (error) {
       screen.plToast.show(error instanceof Error ? error.message : String(error));
     }
