@@ -96,6 +96,9 @@ describe('circulation dashboard', () => {
     });
     expect(requestsTo(server, STATUS_AMOUNT)[0].body).toMatchObject({ orgid: 1, locationid: 0 });
     const paths = server.testing.journal.map((entry) => entry.path);
+    // Sent once each, though the first ones leave at the login and the dashboard takes them over.
+    for (const path of [ORGANIZATION_LIST, CIRCULATE_AMOUNT, STATUS_AMOUNT])
+      expect(paths.filter((sent) => sent === path)).toHaveLength(1);
     expect(paths.indexOf(ORGANIZATION_LIST)).toBeLessThan(paths.indexOf(CIRCULATE_AMOUNT));
     expect(paths.indexOf(CIRCULATE_AMOUNT)).toBeLessThan(paths.indexOf(STATUS_AMOUNT));
     expect(screen.getAllByText(padded(today))).toHaveLength(2);

@@ -14,6 +14,7 @@ import {
 import type { Screen } from '@/core/useScreen';
 
 import { circulateAmount, statusAmount } from './api';
+import { FIRST_ORGANIZATION, type FiguresHeadStart, takeDashboardRequests } from './dashboardHeadStart';
 
 export type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
 export type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
@@ -50,10 +51,29 @@ export function useBooksDashboard(screen: Screen) {
   // choice the user has already left must not overwrite the current ones.
   const latestCirculates = useRef(0);
   const latestStatistics = useRef(0);
+  // The figures asked for at login, each used once, by the first request for the same choice.
+  const earlyFigures = useRef<Partial<FiguresHeadStart> | undefined>(undefined);
+
+  function takeEarlyFigures<K extends 'circulates' | 'statuses'>(kind: K): FiguresHeadStart[K] | undefined {
+    const early = earlyFigures.current;
+    const { org, location, fromDate: begin, endDate: end } = choice.current;
+    const pending = early?.[kind];
+    if (!early || !pending) return undefined;
+    early[kind] = undefined;
+    const sameChoice =
+      early.orgid === orgKeyOf(org) &&
+      locationKeyOf(location) === 0 &&
+      (kind === 'statuses' || (early.begin === begin && early.end === end));
+    return sameChoice ? pending : undefined;
+  }
 
   async function requestOrganizations() {
+    const early = takeDashboardRequests(await screen.userInfo());
     screen.plLoading.show('加载中...');
-    const answer = await organizationList(screen, { fromwhat: 2, pageindex: 1, pagesize: 1 });
+    const answer = early
+      ? await screen.guard(early.organizations)
+      : await organizationList(screen, FIRST_ORGANIZATION);
+    if (early) earlyFigures.current = await screen.guard(early.figures);
     screen.plLoading.dismiss();
     const organizations = answer?.data;
     if (!Array.isArray(organizations) || (organizations.length > 0 && !isRecord(organizations[0]?.org))) {
@@ -70,13 +90,16 @@ export function useBooksDashboard(screen: Screen) {
   async function requestLoactionCirculateData() {
     const request = ++latestCirculates.current;
     const { org, location, fromDate: begin, endDate: end } = choice.current;
-    const user = await screen.userInfo();
+    const early = takeEarlyFigures('circulates');
+    const user = early ? undefined : await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await circulateAmount(
-      screen,
-      { orgid: orgKeyOf(org), locationid: locationKeyOf(location), begin, end },
-      user,
-    );
+    const answer = early
+      ? await screen.guard(early)
+      : await circulateAmount(
+          screen,
+          { orgid: orgKeyOf(org), locationid: locationKeyOf(location), begin, end },
+          user,
+        );
     screen.plLoading.dismiss();
     if (request !== latestCirculates.current) return;
     setIsRefreshing(false);
@@ -90,8 +113,11 @@ export function useBooksDashboard(screen: Screen) {
   async function requestBooksStatistics() {
     const request = ++latestStatistics.current;
     const { org, location } = choice.current;
+    const early = takeEarlyFigures('statuses');
     screen.plLoading.show('加载中...');
-    const answer = await statusAmount(screen, { orgid: orgKeyOf(org), locationid: locationKeyOf(location) });
+    const answer = early
+      ? await screen.guard(early)
+      : await statusAmount(screen, { orgid: orgKeyOf(org), locationid: locationKeyOf(location) });
     screen.plLoading.dismiss();
     if (request !== latestStatistics.current) return;
     if (!isRecord(answer?.info)) {

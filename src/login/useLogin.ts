@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
 import { preloadTabArea } from '@/app/tabAreaLoader';
+import { startDashboardRequests } from '@/books/dashboardHeadStart';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
@@ -126,6 +127,7 @@ export function useLogin(screen: Screen) {
       void updatePhoneSn(screen, stored, { phonesn: pushRegistrationId.current });
     });
     extendTokenValid();
+    startDashboardRequests(user);
     switchRoot('App');
   }
 
