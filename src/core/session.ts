@@ -1,4 +1,4 @@
-import { loadValue } from './storage/storage';
+import { cachedValue, loadValue } from './storage/storage';
 
 /** The stored session record: the login answer plus what the login screen adds. */
 export type UserInfo = {
@@ -32,4 +32,9 @@ export function sessionAuthOf(user: Partial<UserInfo> | undefined): SessionAuth 
 
 export function loadUserInfo(): Promise<UserInfo | undefined> {
   return loadValue<UserInfo>('userInfo');
+}
+
+/** The session record if it is already in memory (after the login, always): no wait for the store. */
+export function cachedUserInfo(): UserInfo | undefined {
+  return cachedValue<UserInfo>('userInfo') ?? undefined;
 }

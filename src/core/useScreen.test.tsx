@@ -4,7 +4,14 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { renderStack, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import {
+  DemoServer,
+  requestsTo,
+  resetDevice,
+  startDemoServer,
+  stopDemoServer,
+  unansweredRequests,
+} from '@/test/demoServer';
 
 import { Screen, useScreen } from './useScreen';
 
@@ -66,38 +73,41 @@ describe('screen hook', () => {
     ['post', UNREAD, (probe) => probe.post(UNREAD)],
     ['postPlain', UNREAD, (probe) => probe.postPlain(UNREAD)],
     ['get', BOOK_INFO, (probe) => probe.get(BOOK_INFO, { bookcode: 'x', locationid: 0 })],
-  ])('%s: an answer is applied while the screen is open and dropped once it has closed', async (_name, path, request) => {
-    const continued = jest.fn();
-    whenOpened = (probe, show) => {
-      void request(probe).then(() => {
-        continued();
-        show('答复已到');
-        probe.plToast.show('答复已到');
-      });
-    };
-    const errors = jest.spyOn(console, 'error');
-    const stack = openProbeStack();
+  ])(
+    '%s: an answer is applied while the screen is open and dropped once it has closed',
+    async (_name, path, request) => {
+      const continued = jest.fn();
+      whenOpened = (probe, show) => {
+        void request(probe).then(() => {
+          continued();
+          show('答复已到');
+          probe.plToast.show('答复已到');
+        });
+      };
+      const errors = jest.spyOn(console, 'error');
+      const stack = openProbeStack();
 
-    server.testing.script(path, { held: true });
-    await stack.open();
-    await waitFor(() => expect(requestsTo(server, path)).toHaveLength(1));
-    expect(server.testing.letGo(path)).toBe(1);
-    expect(await screen.findAllByText('答复已到')).toHaveLength(2);
-    await stack.close();
-    expect(continued).toHaveBeenCalledTimes(1);
+      server.testing.script(path, { held: true });
+      await stack.open();
+      await waitFor(() => expect(requestsTo(server, path)).toHaveLength(1));
+      expect(server.testing.letGo(path)).toBe(1);
+      expect(await screen.findAllByText('答复已到')).toHaveLength(2);
+      await stack.close();
+      expect(continued).toHaveBeenCalledTimes(1);
 
-    // The same request again, answered only after the user has gone back.
-    server.testing.script(path, { held: true });
-    await stack.open();
-    await waitFor(() => expect(requestsTo(server, path)).toHaveLength(2));
-    await stack.close();
-    expect(server.testing.letGo(path)).toBe(1);
-    await settle();
-    expect(continued).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('caller')).toBeTruthy();
-    expect(screen.queryByText('答复已到')).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
-  });
+      // The same request again, answered only after the user has gone back.
+      server.testing.script(path, { held: true });
+      await stack.open();
+      await waitFor(() => expect(requestsTo(server, path)).toHaveLength(2));
+      await stack.close();
+      expect(server.testing.letGo(path)).toBe(1);
+      await settle();
+      expect(continued).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('caller')).toBeTruthy();
+      expect(screen.queryByText('答复已到')).toBeNull();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
 
   describe('with the clock held', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
@@ -128,6 +138,22 @@ describe('screen hook', () => {
       expect(screen.queryByText('已保存')).toBeNull();
       await act(async () => jest.advanceTimersByTimeAsync(5000));
       expect(screen.queryByText('已保存')).toBeNull();
+    });
+  });
+
+  it('sends a POST at once, before the caller goes on, when the session is in memory', async () => {
+    let leftAtOnce: string[] = [];
+    whenOpened = (probe) => {
+      void probe.post('Api/Lib/Manage/Query/Org', { fromwhat: 2, pageindex: 1, pagesize: 1 });
+      leftAtOnce = unansweredRequests();
+    };
+    const stack = openProbeStack();
+    await stack.open();
+    await settle();
+    expect(leftAtOnce).toEqual(['Api/Lib/Manage/Query/Org']);
+    expect(requestsTo(server, 'Api/Lib/Manage/Query/Org')[0].body).toMatchObject({
+      uid: 'admin',
+      fromwhat: 2,
     });
   });
 });

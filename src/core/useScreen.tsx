@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { LoadingHandle, LoadingView } from './feedback/LoadingView';
 import { Toast, ToastHandle, ToastPlacement } from './feedback/Toast';
 import { getRequest, postRequrst, ServerAnswer } from './httpRequest';
-import { loadUserInfo, sessionAuthOf, UserInfo } from './session';
+import { cachedUserInfo, loadUserInfo, sessionAuthOf, UserInfo } from './session';
 
 type Fields = Record<string, unknown>;
 
@@ -55,9 +55,15 @@ export function useScreen() {
       isOpen: () => alive.current,
       /** Loads the stored session; undefined when there is none. */
       userInfo: (): Promise<UserInfo | undefined> => guard(loadUserInfo()),
-      /** POST with the session fields first, then the endpoint's own. */
-      post: async (path: string, fields: Fields = {}): Promise<ServerAnswer | undefined> =>
-        postAs(await guard(loadUserInfo()), path, fields),
+      /**
+       * POST with the session fields first, then the endpoint's own. With the session in
+       * memory the request leaves at once, before the screen redraws for it.
+       */
+      post: (path: string, fields: Fields = {}): Promise<ServerAnswer | undefined> => {
+        const cached = cachedUserInfo();
+        if (cached) return postAs(cached, path, fields);
+        return guard(loadUserInfo()).then((user) => postAs(user, path, fields));
+      },
       /** POST with the session fields of a session record the caller has already loaded. */
       postAs,
       /** POST without the session fields (the login and the few endpoints that take none). */

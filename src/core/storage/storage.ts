@@ -145,6 +145,11 @@ export function loadValue<T = any>(key: string): Promise<T | undefined> {
   );
 }
 
+/** The value in the in-memory cache, without waiting for the store; undefined when none is cached. */
+export function cachedValue<T = any>(key: string): T | undefined {
+  return cache.get(key) as T | undefined;
+}
+
 /** Forgets the in-memory cache, as a restart of the app does. For tests. */
 export function resetStorageCacheForTests(): void {
   cache.clear();
