@@ -59,8 +59,10 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
 
   /** The reader record, or undefined (with the toast when the server found none). */
   async function requestReader(code: string, orgid: number) {
+    // Sent before the overlay is drawn, not after.
+    const sent = readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
     screen.plLoading.show('正在搜索读者');
-    const answer = await readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
+    const answer = await sent;
     screen.plLoading.dismiss();
     if (!answer) return undefined;
     const reader = answer.reader;
@@ -90,10 +92,9 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
 
     if (!isLocationChosen(location)) return void screen.plToast.show('请选择书刊所在馆藏地');
     if (barcode === '') return toastFor('barcode', '请输入书刊条码');
+    const itemQuery = { kind, barcode, locationid: locationKeyOf(location) };
     const item = await requestItem(screen, {
-      kind,
-      barcode,
-      locationid: locationKeyOf(location),
+      ...itemQuery,
       busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
     });
     if (!item) return 'barcode';
@@ -117,11 +118,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
           },
         ],
       },
-      {
-        busyText: '正在借阅',
-        successText: '借阅成功',
-        item: { kind, barcode, locationid: locationKeyOf(location) },
-      },
+      { busyText: '正在借阅', successText: '借阅成功', item: itemQuery },
     );
     visit.record({ title: item.title, barcode }, outcome);
     return 'barcode';

@@ -96,13 +96,13 @@ export function usePresetChoices(screen: Screen) {
 /** An item found at a location: its record and the title the confirmation shows. */
 export type FoundItem = { book: Record<string, unknown>; title: string };
 
-type ItemQuery = { kind: string; barcode: string; locationid: number };
+export type ItemQuery = { kind: string; barcode: string; locationid: number };
 
-/**
- * The item lookup of its kind (a read): the item, the text that says why there is none,
- * or undefined when no answer came.
- */
-async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQuery) {
+/** The item, the text that says why there is none, or undefined when no answer came. */
+export type ItemLookup = FoundItem | string | undefined;
+
+/** The item lookup of its kind (a read). Its request leaves before this returns. */
+async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQuery): Promise<ItemLookup> {
   if (kind === '图书') {
     const answer = await bookInfo(screen, { bookcode: barcode, locationid });
     if (!answer) return undefined;
@@ -129,8 +129,10 @@ export async function requestItem(
   screen: Screen,
   { busyText, ...query }: ItemQuery & { busyText: string },
 ): Promise<FoundItem | undefined> {
+  // Sent before the overlay is drawn, not after.
+  const lookup = lookUpItem(screen, query);
   screen.plLoading.show(busyText);
-  const found = await lookUpItem(screen, query);
+  const found = await lookup;
   screen.plLoading.dismiss();
   if (typeof found === 'object') return found;
   screen.plToast.show(found ?? REQUEST_FAILED);
@@ -147,7 +149,7 @@ const OPERATION_NAMES = { 1: '借阅', 2: '归还' } as const;
  * What to say when a lend or return got no answer: it may have happened all the same, so
  * never "retry", but what the server records for the item now, after looking it up again.
  */
-export function unansweredText(op: 1 | 2, found: FoundItem | string | undefined): string {
+export function unansweredText(op: 1 | 2, found: ItemLookup): string {
   const heading = `未收到${OPERATION_NAMES[op]}应答，`;
   // A lookup without an answer, without the item or without a known status: nothing to tell.
   const status = typeof found === 'object' ? found.book.status : undefined;
@@ -171,8 +173,10 @@ export async function requestCirculate(
   { busyText, successText, item }: { busyText: string; successText: string; item: ItemQuery },
 ): Promise<CirculateOutcome> {
   const op = fields.books[0].op === 2 ? 2 : 1;
+  // Sent before the overlay is drawn, not after.
+  const sent = circulateOperate(screen, fields);
   screen.plLoading.show(busyText);
-  const answer = await circulateOperate(screen, fields);
+  const answer = await sent;
   if (!answer) {
     const found = await lookUpItem(screen, item);
     screen.plLoading.dismiss();

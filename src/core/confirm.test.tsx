@@ -28,7 +28,11 @@ describe('confirm', () => {
     render(<Host />);
     const answer = confirmRef(request);
     const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message, buttons?.map((b) => b.text)]).toEqual(['钟萍', '即将借阅《活着》', ['取消', '确认']]);
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      '钟萍',
+      '即将借阅《活着》',
+      ['取消', '确认'],
+    ]);
     buttons?.find((b) => b.text === button)?.onPress?.();
     await expect(answer).resolves.toBe(expected);
   });
@@ -70,5 +74,15 @@ describe('confirm', () => {
     fireEvent.press(screen.getByText('确认'));
     await expect(second).resolves.toBe(true);
     expect(screen.queryByText('王芳')).toBeNull();
+  });
+
+  it('on the web a question still open when its screen closes ends as cancelled', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { unmount } = render(<Host />);
+    let answer!: Promise<boolean>;
+    act(() => void (answer = confirmRef(request)));
+    expect(screen.getByText('钟萍')).toBeTruthy();
+    unmount();
+    await expect(answer).resolves.toBe(false);
   });
 });

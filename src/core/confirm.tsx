@@ -1,5 +1,23 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Alert, Modal, Platform, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Alert,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { theme } from './theme';
 
@@ -10,7 +28,13 @@ export type ConfirmRequest = {
   confirmText?: string;
 };
 
-type Pending = ConfirmRequest & { settle: (confirmed: boolean) => void };
+type Pending = ConfirmRequest & {
+  cancelText: string;
+  confirmText: string;
+  settle: (confirmed: boolean) => void;
+};
+
+type ConfirmHostHandle = { ask: (request: Pending) => void };
 
 /**
  * A two-button alert that resolves true on confirm and false on cancel or dismissal.
@@ -18,8 +42,7 @@ type Pending = ConfirmRequest & { settle: (confirmed: boolean) => void };
  * same alert is a modal: put `view` in the screen's tree.
  */
 export function useConfirm() {
-  const [pending, setPending] = useState<Pending | null>(null);
-  const shown = useRef<Pending | null>(null);
+  const host = useRef<ConfirmHostHandle>(null);
 
   const confirm = useCallback((request: ConfirmRequest) => {
     const cancelText = request.cancelText ?? '取消';
@@ -37,29 +60,48 @@ export function useConfirm() {
         );
         return;
       }
-      // A newer question replaces the one still open (a second press of the same button):
-      // the older one ends as cancelled, so its caller is never left waiting.
-      shown.current?.settle(false);
-      const next: Pending = {
-        ...request,
-        cancelText,
-        confirmText,
-        settle: (confirmed) => {
-          if (shown.current === next) {
-            shown.current = null;
-            setPending(null);
-          }
-          resolve(confirmed);
-        },
-      };
-      shown.current = next;
-      setPending(next);
+      // Without the view in the tree nobody could answer: that is a refusal, not a wait.
+      if (!host.current) return resolve(false);
+      host.current.ask({ ...request, cancelText, confirmText, settle: resolve });
     });
   }, []);
 
-  const view = pending ? <ConfirmModal {...pending} /> : null;
+  // The open question is the host's own state: asking and answering redraw the alert alone,
+  // not the screen around it.
+  const view = useMemo(() => (Platform.OS === 'web' ? <ConfirmHost ref={host} /> : null), []);
   return { confirm, view };
 }
+
+const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, ref) {
+  const [pending, setPending] = useState<Pending | null>(null);
+  const shown = useRef<Pending | null>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      ask: (request) => {
+        // A newer question replaces the one still open (a second press of the same button):
+        // the older one ends as cancelled, so its caller is never left waiting.
+        shown.current?.settle(false);
+        const next: Pending = {
+          ...request,
+          settle: (confirmed) => {
+            if (shown.current === next) {
+              shown.current = null;
+              setPending(null);
+            }
+            request.settle(confirmed);
+          },
+        };
+        shown.current = next;
+        setPending(next);
+      },
+    }),
+    [],
+  );
+  // A screen closing with the question open answers it: its caller moves on.
+  useEffect(() => () => shown.current?.settle(false), []);
+  return pending ? <ConfirmModal {...pending} /> : null;
+});
 
 /**
  * Keys of the web modal, as on the phones' alerts: return confirms (a handheld scanner's
@@ -125,8 +167,22 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 12 },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
-  message: { fontSize: 14, color: '#444', textAlign: 'center', marginTop: 8, marginBottom: 20, marginHorizontal: 16 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#222',
+    textAlign: 'center',
+    marginTop: 20,
+    marginHorizontal: 16,
+  },
+  message: {
+    fontSize: 14,
+    color: '#444',
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 20,
+    marginHorizontal: 16,
+  },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
