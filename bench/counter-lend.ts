@@ -13,8 +13,11 @@
 // returned through the API after its lend, so the reader never reaches the loan limit.
 // With --profile, the page's JavaScript is sampled during each lend (DevTools CPU profiler) and
 // the functions that took the most time of their own are listed.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile]
-import type { CDPSession, Page } from 'playwright-core';
+// With --timeline, each lend is also cut into its steps (the requests' Resource Timing, and a
+// MutationObserver noting when the alert and the toast enter the page) and the steps' medians
+// are listed.
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--held-press]
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -24,6 +27,8 @@ import { argument, median, percentile } from './stats';
 
 const LENDS = Number(argument('--lends') ?? 20);
 const PROFILE = process.argv.includes('--profile');
+const TIMELINE = process.argv.includes('--timeline');
+const HELD_PRESS = process.argv.includes('--held-press');
 
 type ProfileNode = {
   id: number;
@@ -70,7 +75,47 @@ const watchCounter = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-type Lend = { pressToToast: number; user: number; server: number; app: number };
+// With --timeline: when the alert and the toast enter the document, before any frame shows them.
+const watchInsertions = `(() => {
+  const marks = window.__marks;
+  marks.alertInserted = [];
+  marks.toastInserted = [];
+  let alertIn = false;
+  let toastIn = false;
+  new MutationObserver(() => {
+    const now = performance.now();
+    const alert = document.querySelector('[role="alert"]') !== null;
+    if (alert && !alertIn) marks.alertInserted.push(now);
+    alertIn = alert;
+    const toast = [...document.querySelectorAll('[data-testid="toast"]')].some((element) =>
+      element.textContent.includes('借阅成功'),
+    );
+    if (toast && !toastIn) marks.toastInserted.push(now);
+    toastIn = toast;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** A lend's steps in ms, in order, from the page's own clock. */
+type Steps = Record<string, number>;
+
+/**
+ * A Playwright click, which sends the button's down and up at once; with --held-press, a press
+ * as a person makes it: down, held for two frames, released. Either way the measure starts at
+ * the release, and after it Chromium draws a frame before it hands the page any answer.
+ */
+async function press(page: Page, button: Locator): Promise<void> {
+  if (!HELD_PRESS) return button.click();
+  await button.waitFor();
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.mouse.up();
+}
+
+type Lend = { pressToToast: number; user: number; server: number; app: number; steps?: Steps };
 
 async function lendOne(
   page: Page,
@@ -85,9 +130,9 @@ async function lendOne(
   });
   await page.getByPlaceholder('请输入或扫描图书二维码').fill(barcode);
   if (profiler) await profiler.send('Profiler.start');
-  await page.getByRole('button', { name: /^借\s*阅$/ }).click();
+  await press(page, page.getByRole('button', { name: /^借\s*阅$/ }));
   const alert = page.getByRole('alert');
-  await alert.getByRole('button', { name: '确认' }).click();
+  await press(page, alert.getByRole('button', { name: '确认' }));
   await page.getByTestId('toast').getByText('借阅成功', { exact: true }).first().waitFor();
   await page.waitForFunction(
     () => (window as unknown as { __marks: { toasts: number[] } }).__marks.toasts.length > 0,
@@ -105,13 +150,38 @@ async function lendOne(
       server: served.reduce((sum, entry) => sum + (entry.responseStart - entry.requestStart), 0),
     };
   }, SERVER_PATHS);
+  const steps = TIMELINE ? await stepsOf(page) : undefined;
   // The next lend starts once this toast has gone.
   await page
     .getByTestId('toast')
     .getByText('借阅成功', { exact: true })
     .first()
     .waitFor({ state: 'detached' });
-  return { ...lend, app: lend.pressToToast - lend.user - lend.server };
+  return { ...lend, app: lend.pressToToast - lend.user - lend.server, steps };
+}
+
+async function stepsOf(page: Page): Promise<Steps> {
+  return page.evaluate((paths) => {
+    const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const [reader, book, operate] = paths.map((path) =>
+      resources.find((entry) => new URL(entry.name).pathname === path)!,
+    );
+    const [press, confirm] = marks.ups;
+    return {
+      'press -> reader lookup asked': reader.startTime - press,
+      'reader lookup: asked -> request sent': reader.requestStart - reader.startTime,
+      'reader lookup: sent -> answer read': reader.responseEnd - reader.requestStart,
+      'reader answer -> item lookup asked': book.startTime - reader.responseEnd,
+      'item lookup: asked -> answer read': book.responseEnd - book.startTime,
+      'item answer -> alert in the page': marks.alertInserted[0] - book.responseEnd,
+      'alert in the page -> its first frame': marks.alerts[0] - marks.alertInserted[0],
+      'confirm -> lend asked': operate.startTime - confirm,
+      'lend: asked -> answer read': operate.responseEnd - operate.startTime,
+      'lend answer -> toast in the page': marks.toastInserted[0] - operate.responseEnd,
+      'toast in the page -> its first frame': marks.toasts[0] - marks.toastInserted[0],
+    };
+  }, SERVER_PATHS);
 }
 
 /** In-library copies of the location, each confirmed in the library by the API. */
@@ -142,6 +212,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.addInitScript(watchCounter);
+    if (TIMELINE) await page.addInitScript(watchInsertions);
     let profiler: CDPSession | undefined;
     if (PROFILE) {
       profiler = await context.newCDPSession(page);
@@ -181,7 +252,7 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const measures: [string, keyof Lend][] = [
+  const measures: [string, Exclude<keyof Lend, 'steps'>][] = [
     ['press -> toast', 'pressToToast'],
     ['user (alert shown -> confirm released)', 'user'],
     ['server (3 requests, responseStart - requestStart)', 'server'],
@@ -211,6 +282,13 @@ async function main(): Promise<void> {
     summary: rows,
   });
   process.stdout.write(`\nwritten ${file}\n`);
+  if (TIMELINE) {
+    process.stdout.write(`\nthe steps of a lend (medians over ${lends.length} lends):\n`);
+    const names = Object.keys(lends[0].steps ?? {});
+    printTable(
+      names.map((step) => ({ step, 'median ms': median(lends.map((lend) => lend.steps![step])).toFixed(1) })),
+    );
+  }
   if (PROFILE) {
     process.stdout.write(
       `\nJavaScript self time per lend (sampled, press to toast, ${profiles.length} lends):\n`,
