@@ -165,7 +165,7 @@ test('readers dashboard, reader list, a reader and the department ranking have n
   await expectAccessible(page);
 });
 
-test('device list with the filter panel and a mini library have no serious finding and no unnamed control', async ({
+test('device list with the filter panel and a mini library with its time picker have no serious finding and no unnamed control', async ({
   page,
 }) => {
   await logIn(page, admin);
@@ -188,6 +188,11 @@ test('device list with the filter panel and a mini library have no serious findi
   await page.getByRole('tab', { name: '设备控制' }).tap();
   await expect(page.getByRole('switch').first()).toBeVisible();
   await expectAccessible(page);
+  await (await onTop(page.getByRole('button', { name: '关灯时间' }))).tap();
+  await expect(page.getByRole('dialog', { name: '关灯时间' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('time-picker').getByRole('button', { name: '取消', exact: true }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 for (const kind of ['图书角', '自助借还机', '智能书架', '安全门']) {
