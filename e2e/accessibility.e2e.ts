@@ -229,8 +229,10 @@ test('sub-departments, the reader search with its type picker and a result have 
   await expect(screenTitle(page, '读者搜索')).toBeVisible();
   await expectAccessible(page);
   await page.getByTestId('search-type').tap();
-  await expect(page.getByRole('dialog', { name: '搜索类型' })).toBeVisible();
+  // Judged as soon as the sheet is in the page: a modal is a named dialog from its first frame.
+  await expect(page.getByTestId('wheel-picker')).toBeVisible();
   await expectAccessible(page);
+  await expect(page.getByRole('dialog', { name: '搜索类型' })).toBeVisible();
   await page.getByTestId('wheel-item-读者证号').tap();
   await page.getByRole('button', { name: '确定', exact: true }).tap();
   await expect(page.getByRole('button', { name: '扫描读者证号' })).toBeVisible();

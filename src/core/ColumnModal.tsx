@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useLayoutSize } from './layout';
 
@@ -22,36 +30,68 @@ type Props = {
  * and alert of the app opens through it.
  */
 export function ColumnModal({ visible, label, onRequestClose, placement, outside, children }: Props) {
-  const { width } = useLayoutSize();
   return (
     <Modal
       transparent
       visible={visible}
-      // The web build marks a modal as a dialog only once its entrance animation has ended: until
-      // then the page holds an aria-modal without a role, which screen readers cannot place.
+      // The web build marks a modal as a dialog only once its own entrance animation has ended:
+      // until then the page holds an aria-modal without a role, which screen readers cannot place.
+      // So on the web the column makes the entrance itself.
       animationType={Platform.OS === 'web' ? 'none' : placement === 'bottom' ? 'slide' : 'fade'}
       onRequestClose={onRequestClose}
       aria-label={label}
     >
-      <View style={styles.window}>
-        {outside && (
-          <TouchableOpacity
-            style={StyleSheet.absoluteFill}
-            onPress={outside.onPress}
-            accessibilityRole="button"
-            accessibilityLabel={outside.label}
-            activeOpacity={1}
-          />
-        )}
-        <View
-          style={[styles.column, { width }, placement === 'bottom' ? styles.bottom : styles.center]}
-          testID="modal-column"
-        >
-          {children}
-        </View>
-      </View>
+      <ModalWindow placement={placement} outside={outside}>
+        {children}
+      </ModalWindow>
     </Modal>
   );
+}
+
+/** The dimmed window and the column in it; mounted with each opening of the modal. */
+function ModalWindow({ placement, outside, children }: Pick<Props, 'placement' | 'outside' | 'children'>) {
+  const { width } = useLayoutSize();
+  const entrance = useWebEntrance(placement);
+  return (
+    <View style={styles.window}>
+      {outside && (
+        <TouchableOpacity
+          style={StyleSheet.absoluteFill}
+          onPress={outside.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={outside.label}
+          activeOpacity={1}
+        />
+      )}
+      <Animated.View
+        style={[styles.column, { width }, placement === 'bottom' ? styles.bottom : styles.center, entrance]}
+        testID="modal-column"
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const WEB_ENTRANCE_MS = 250;
+
+/** On the web, as the phones' modals do: the sheet slides up from the window's foot, the box fades in. */
+function useWebEntrance(placement: Props['placement']) {
+  const { height } = useWindowDimensions();
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const entrance = Animated.timing(shown, {
+      toValue: 1,
+      duration: WEB_ENTRANCE_MS,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [shown]);
+  if (Platform.OS !== 'web') return undefined;
+  if (placement === 'center') return { opacity: shown };
+  return { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
 }
 
 const styles = StyleSheet.create({
