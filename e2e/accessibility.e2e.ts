@@ -58,6 +58,14 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await expect(page.getByText('书刊流通', { exact: true })).toBeVisible();
   await expect(page.getByTestId('count-borrow')).not.toHaveText('-');
   await expectAccessible(page);
+  await page.getByTestId('from-date').tap();
+  await expect(page.getByRole('dialog', { name: '起始日期' })).toBeVisible();
+  // While the calendar loads, and once it shows.
+  await expectAccessible(page);
+  await expect(page.getByTestId('date-calendar').getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByTestId('date-calendar').getByRole('button', { name: '取消', exact: true }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   for (const counter of ['书刊借阅', '书刊归还']) {
     await tapText(page, counter);
@@ -75,6 +83,10 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await expect(screenTitle(page, '消息通知')).toBeVisible();
   await expect(page.getByTestId('message-row').first()).toBeVisible();
   await expectAccessible(page);
+  // The kinds are tabs; the one shown is the selected tab, and it moves with a tap.
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('全部');
+  await page.getByRole('tab', { name: '超期消息' }).tap();
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('超期消息');
 });
 
 test('holdings statistics, recommendations (also while deleting), adding one, pre-borrows and the search have no serious finding and no unnamed control', async ({
@@ -97,6 +109,12 @@ test('holdings statistics, recommendations (also while deleting), adding one, pr
   await (await onTop(page.getByRole('button', { name: '删除推荐' }))).tap();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expectAccessible(page);
+  await (await onTop(page.getByRole('checkbox'))).tap();
+  await (await onTop(button(page, '删除'))).tap();
+  await expect(page.getByRole('alert')).toContainText('确定删除选中的1本书刊吗？');
+  await expectAccessible(page);
+  await page.getByRole('alert').getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 
   await (await onTop(page.getByRole('button', { name: '添加推荐' }))).tap();
   await expect(screenTitle(page, '添加推荐')).toBeVisible();
@@ -130,7 +148,13 @@ test('readers dashboard, reader list, a reader and the department ranking have n
   await expect(page.getByText(/^读者证号:/).first()).toBeVisible();
   await expectAccessible(page);
 
-  await tapText(page, (await page.getByText(/^读者证号:/).first().textContent())!);
+  await tapText(
+    page,
+    (await page
+      .getByText(/^读者证号:/)
+      .first()
+      .textContent())!,
+  );
   await expect(screenTitle(page, '读者详情')).toBeVisible();
   await expectAccessible(page);
   await goBack(page);
@@ -141,7 +165,7 @@ test('readers dashboard, reader list, a reader and the department ranking have n
   await expectAccessible(page);
 });
 
-test('device list with the filter panel and a mini library have no serious finding and no unnamed control', async ({
+test('device list with the filter panel and a mini library with its time picker have no serious finding and no unnamed control', async ({
   page,
 }) => {
   await logIn(page, admin);
@@ -164,10 +188,17 @@ test('device list with the filter panel and a mini library have no serious findi
   await page.getByRole('tab', { name: '设备控制' }).tap();
   await expect(page.getByRole('switch').first()).toBeVisible();
   await expectAccessible(page);
+  await (await onTop(page.getByRole('button', { name: '关灯时间' }))).tap();
+  await expect(page.getByRole('dialog', { name: '关灯时间' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('time-picker').getByRole('button', { name: '取消', exact: true }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 for (const kind of ['图书角', '自助借还机', '智能书架', '安全门']) {
-  test(`the detail of a device of ${kind} has no serious finding and no unnamed control`, async ({ page }) => {
+  test(`the detail of a device of ${kind} has no serious finding and no unnamed control`, async ({
+    page,
+  }) => {
     await logIn(page, admin);
     await page.getByRole('tab', { name: /设备管理/ }).tap();
     await page.getByRole('tab', { name: kind, exact: true }).tap();
@@ -178,3 +209,59 @@ for (const kind of ['图书角', '自助借还机', '智能书架', '安全门']
     await expectAccessible(page);
   });
 }
+
+test('sub-departments, the reader search with its type picker and a result have no serious finding and no unnamed control', async ({
+  page,
+}) => {
+  await logIn(page, admin);
+  await page.getByRole('tab', { name: /读者管理/ }).tap();
+  await expect(page.getByTestId('organization-name')).toHaveText('青禾市图书馆');
+
+  await page.getByRole('button', { name: '成人读者的子部门' }).tap();
+  await expect(screenTitle(page, '组织部门')).toBeVisible();
+  // The department whose sub-departments these are heads them.
+  await expect(page.getByRole('heading', { name: '成人读者', exact: true })).toBeVisible();
+  await expect(await onTop(page.getByRole('button', { name: '个人读者的子部门' }))).toBeVisible();
+  await expectAccessible(page);
+  await goBack(page);
+
+  await page.getByTestId('search-readers').tap();
+  await expect(screenTitle(page, '读者搜索')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('search-type').tap();
+  // Judged as soon as the sheet is in the page: a modal is a named dialog from its first frame.
+  await expect(page.getByTestId('wheel-picker')).toBeVisible();
+  await expectAccessible(page);
+  await expect(page.getByRole('dialog', { name: '搜索类型' })).toBeVisible();
+  await page.getByTestId('wheel-item-读者证号').tap();
+  await page.getByRole('button', { name: '确定', exact: true }).tap();
+  await expect(page.getByRole('button', { name: '扫描读者证号' })).toBeVisible();
+  const field = page.getByPlaceholder('请输入读者证号搜索');
+  await field.fill('1');
+  await field.press('Enter');
+  await expect(page.getByText(/^读者证号:/).first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('the copies of a recommended title have no serious finding and no unnamed control', async ({ page }) => {
+  await logInToBooks(page, admin);
+  await tapText(page, '书刊推荐');
+  await expect(screenTitle(page, '推荐列表')).toBeVisible();
+  // A tap on a title's cover opens its row.
+  await (await onTop(page.getByTestId('cover'))).tap();
+  await expect(screenTitle(page, '书刊馆藏分布')).toBeVisible();
+  await expect(page.getByText(/^条码： /).first()).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('the books on a bookshelf have no serious finding and no unnamed control', async ({ page }) => {
+  await logIn(page, admin);
+  await page.getByRole('tab', { name: /设备管理/ }).tap();
+  await page.getByRole('tab', { name: '智能书架', exact: true }).tap();
+  await (await onTop(page.getByTestId('device-row').filter({ hasText: '在线' }).first())).tap();
+  await expect(screenTitle(page, '智能书架')).toBeVisible();
+  await (await onTop(page.getByRole('button', { name: /^在架图书/ }))).tap();
+  await expect(screenTitle(page, '设备在架图书')).toBeVisible();
+  await expect(page.getByTestId('device-book-row').first()).toBeVisible();
+  await expectAccessible(page);
+});

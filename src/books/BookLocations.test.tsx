@@ -61,6 +61,10 @@ describe('book locations', () => {
     expect(JSON.stringify(badge('外借'))).toContain('orange');
     expect(JSON.stringify(badge('在库'))).toContain('green');
     expect(JSON.stringify(badge('已剔旧'))).toContain('red');
+    // A screen reader reads the row as shown, its status included.
+    expect(
+      screen.getByRole('button', { name: '条码： B1，当前位置： 未知，馆藏地： 未知，外借' }),
+    ).toBeTruthy();
     const lookups = bodiesTo(server, CATALOGUE_LOOKUP).filter(
       (body) => (body.isbn as unknown[]).length === 1,
     );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { theme } from '@/core/theme';
@@ -21,17 +22,23 @@ function usableIsbn(isbn: unknown): string | undefined {
 }
 
 function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: CopyRecord) => void }) {
+  const lines = [
+    `条码： ${textOf(record.barcode)}`,
+    `当前位置： ${textOr(record.realposition, '未知')}`,
+    `馆藏地： ${textOr(record.location, '未知')}`,
+  ];
   return (
     <TouchableOpacity
       style={styles.row}
       onPress={() => onPress(record)}
       accessibilityRole="button"
-      accessibilityLabel={`条码 ${textOf(record.barcode)}，当前位置 ${textOr(record.realposition, '未知')}，馆藏地 ${textOr(record.location, '未知')}`}
+      // What the row shows, its status included: whether a copy is on loan is what a reader of the list wants.
+      accessibilityLabel={[...lines, AppConfig.fetchBookStatus(record.status)].join('，')}
     >
       <View style={styles.rowTexts}>
-        <Text style={styles.barcode}>{`条码： ${textOf(record.barcode)}`}</Text>
-        <Text style={styles.line}>{`当前位置： ${textOr(record.realposition, '未知')}`}</Text>
-        <Text style={styles.line}>{`馆藏地： ${textOr(record.location, '未知')}`}</Text>
+        <Text style={styles.barcode}>{lines[0]}</Text>
+        <Text style={styles.line}>{lines[1]}</Text>
+        <Text style={styles.line}>{lines[2]}</Text>
       </View>
       <StatusBadge status={record.status} />
     </TouchableOpacity>

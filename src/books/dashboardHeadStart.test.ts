@@ -1,6 +1,8 @@
 import { signIn, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
+import type { UserInfo } from '@/core/session';
+
 import { CIRCULATE_AMOUNT, STATUS_AMOUNT } from './api';
 import { startDashboardRequests, takeDashboardRequests } from './dashboardHeadStart';
 
@@ -18,7 +20,7 @@ afterEach(async () => {
 
 describe('the dashboard requests sent at login', () => {
   it("are taken once, by the session that started them, and ask for the first organization's figures", async () => {
-    const user = await signIn(server);
+    const user = (await signIn(server)) as UserInfo;
     startDashboardRequests(user);
     const taken = takeDashboardRequests(user);
     expect(takeDashboardRequests(user)).toBeUndefined();
@@ -44,7 +46,7 @@ describe('the dashboard requests sent at login', () => {
   });
 
   it('are not taken by a dashboard that opens more than 10 s later', async () => {
-    const user = await signIn(server);
+    const user = (await signIn(server)) as UserInfo;
     startDashboardRequests(user);
     jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001);
     expect(takeDashboardRequests(user)).toBeUndefined();
@@ -52,7 +54,7 @@ describe('the dashboard requests sent at login', () => {
 
   it('ask for no figures when the organization answer names none', async () => {
     server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [] } });
-    const user = await signIn(server);
+    const user = (await signIn(server)) as UserInfo;
     startDashboardRequests(user);
     expect(await takeDashboardRequests(user)!.figures).toBeUndefined();
     expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(0);

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ColumnModal } from './ColumnModal';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
@@ -58,45 +59,43 @@ export function DateField({ value, onConfirm, title = '起始日期', label, tes
       >
         <Text style={styles.fieldText}>{shown}</Text>
       </TouchableOpacity>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="关闭日期选择"
-        >
-          {/* Touches inside the panel must not close it. */}
-          <Pressable
-            style={[styles.panel, { width: Math.min(width - 40, 360) }]}
-            onPress={() => undefined}
-            accessible={false}
+      <ColumnModal
+        visible={open}
+        label={title}
+        onRequestClose={() => setOpen(false)}
+        placement="center"
+        outside={{ label: '关闭日期选择', onPress: () => setOpen(false) }}
+      >
+        <View style={[styles.panel, { width: Math.min(width - 40, 360) }]} testID="date-calendar">
+          <Text style={styles.title}>{title}</Text>
+          <Suspense
+            fallback={
+              <ActivityIndicator style={styles.loading} color="grey" accessibilityLabel="加载中..." />
+            }
           >
-            <Text style={styles.title}>{title}</Text>
-            <Suspense fallback={<ActivityIndicator style={styles.loading} color="grey" />}>
-              {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
-            </Suspense>
-            <Text style={styles.pickedText}>{picked ?? ''}</Text>
-            <View style={styles.buttons}>
-              <TouchableOpacity
-                style={styles.button}
-                onPress={() => setOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="取消"
-              >
-                <Text style={styles.cancel}>取消</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={styles.button}
-                onPress={confirm}
-                accessibilityRole="button"
-                accessibilityLabel="确认"
-              >
-                <Text style={styles.confirm}>确认</Text>
-              </TouchableOpacity>
-            </View>
-          </Pressable>
-        </Pressable>
-      </Modal>
+            {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
+          </Suspense>
+          <Text style={styles.pickedText}>{picked ?? ''}</Text>
+          <View style={styles.buttons}>
+            <TouchableOpacity
+              style={styles.button}
+              onPress={() => setOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+            >
+              <Text style={styles.cancel}>取消</Text>
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.button}
+              onPress={confirm}
+              accessibilityRole="button"
+              accessibilityLabel="确认"
+            >
+              <Text style={styles.confirm}>确认</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </ColumnModal>
     </>
   );
 }
@@ -112,7 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   fieldText: { fontSize: 13, color: '#333' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   panel: { backgroundColor: 'white', borderRadius: 8, padding: 12 },
   title: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 6 },
   loading: { height: 280 },

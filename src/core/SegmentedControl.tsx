@@ -15,7 +15,10 @@ export function SegmentedControl({ values, selectedIndex, onChange }: Props) {
             style={[styles.segment, selected && styles.selected, index > 0 && styles.divider]}
             onPress={() => onChange(index)}
             accessibilityRole="tab"
+            accessibilityLabel={value}
             accessibilityState={{ selected }}
+            // The web build reads the selected state only from the aria prop.
+            aria-selected={selected}
           >
             <Text style={[styles.text, selected && styles.selectedText]} numberOfLines={1}>
               {value}

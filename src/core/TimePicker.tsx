@@ -26,7 +26,7 @@ function startIndexes(time: string): [number, number] {
 /** A 24-hour time picker: a wheel of hours beside a wheel of minutes, "取消" and "确认". */
 export function TimePicker({ visible, onCancel, ...sheet }: Props) {
   return (
-    <PickerModal visible={visible} onCancel={onCancel} cancelText="取消">
+    <PickerModal visible={visible} title={sheet.title || '时间'} onCancel={onCancel} cancelText="取消">
       <TimeSheet {...sheet} onCancel={onCancel} />
     </PickerModal>
   );
@@ -45,8 +45,18 @@ function TimeSheet({ title = '', initialTime, onConfirm, onCancel }: Omit<Props,
       />
       <View style={wheelStyles.wheel}>
         <View style={wheelStyles.selectionBand} pointerEvents="none" />
-        <WheelColumn items={HOURS} index={hour} onChange={(next) => setTime(([, m]) => [next, m])} testIDPrefix="hour" />
-        <WheelColumn items={MINUTES} index={minute} onChange={(next) => setTime(([h]) => [h, next])} testIDPrefix="minute" />
+        <WheelColumn
+          items={HOURS}
+          index={hour}
+          onChange={(next) => setTime(([, m]) => [next, m])}
+          testIDPrefix="hour"
+        />
+        <WheelColumn
+          items={MINUTES}
+          index={minute}
+          onChange={(next) => setTime(([h]) => [h, next])}
+          testIDPrefix="minute"
+        />
       </View>
     </View>
   );

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Modal,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { ColumnModal } from './ColumnModal';
 import { theme } from './theme';
 
 const ITEM_HEIGHT = 40;
@@ -34,7 +34,12 @@ type Props = {
 /** A bottom sheet with a wheel of texts; the row in the middle is the choice. */
 export function WheelPicker({ visible, onCancel, ...sheet }: Props) {
   return (
-    <PickerModal visible={visible} onCancel={onCancel} cancelText={sheet.cancelText ?? '取消'}>
+    <PickerModal
+      visible={visible}
+      title={sheet.title}
+      onCancel={onCancel}
+      cancelText={sheet.cancelText ?? '取消'}
+    >
       <WheelSheet {...sheet} onCancel={onCancel} />
     </PickerModal>
   );
@@ -46,29 +51,27 @@ export function WheelPicker({ visible, onCancel, ...sheet }: Props) {
  */
 export function PickerModal({
   visible,
+  title,
   onCancel,
   cancelText,
   children,
 }: {
   visible: boolean;
+  title: string;
   onCancel: () => void;
   cancelText: string;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
-      {visible && (
-        <View style={styles.backdrop}>
-          <TouchableOpacity
-            style={styles.outside}
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
-          />
-          {children}
-        </View>
-      )}
-    </Modal>
+    <ColumnModal
+      visible={visible}
+      label={title}
+      onRequestClose={onCancel}
+      placement="bottom"
+      outside={{ label: cancelText, onPress: onCancel }}
+    >
+      {visible && children}
+    </ColumnModal>
   );
 }
 
@@ -83,7 +86,7 @@ function WheelSheet({
 }: Omit<Props, 'visible'>) {
   const [index, setIndex] = useState(() => Math.max(0, items.indexOf(initialValue ?? '')));
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="wheel-picker">
       <SheetToolbar
         title={title}
         confirmText={confirmText}
@@ -151,7 +154,8 @@ export function WheelColumn({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  const indexAt = (offsetY: number) => Math.min(items.length - 1, Math.max(0, Math.round(offsetY / ITEM_HEIGHT)));
+  const indexAt = (offsetY: number) =>
+    Math.min(items.length - 1, Math.max(0, Math.round(offsetY / ITEM_HEIGHT)));
 
   function snapTo(next: number, animated = true) {
     onChange(next);
@@ -201,8 +205,6 @@ export function WheelColumn({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  outside: { flex: 1 },
   sheet: { backgroundColor: 'white', paddingBottom: theme.safeAreaBottom },
   toolbar: {
     height: 44,

@@ -8,17 +8,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Alert,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Alert, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ColumnModal } from './ColumnModal';
+import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
 export type ConfirmRequest = {
@@ -130,42 +123,39 @@ function useConfirmKeys(settle: (confirmed: boolean) => void) {
 }
 
 function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pending) {
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   const confirmButton = useConfirmKeys(settle);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => settle(false)}>
-      <View style={styles.backdrop}>
-        <View style={[styles.box, { width: Math.min(300, width - 60) }]} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <TouchableOpacity
-              style={styles.button}
-              onPress={() => settle(false)}
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-            >
-              <Text style={styles.cancel}>{cancelText}</Text>
-            </TouchableOpacity>
-            <View style={styles.divider} />
-            <TouchableOpacity
-              style={styles.button}
-              onPress={() => settle(true)}
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              ref={confirmButton}
-            >
-              <Text style={styles.confirm}>{confirmText}</Text>
-            </TouchableOpacity>
-          </View>
+    <ColumnModal visible label={title} onRequestClose={() => settle(false)} placement="center">
+      <View style={[styles.box, { width: Math.min(300, width - 60) }]} accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.buttons}>
+          <TouchableOpacity
+            style={styles.button}
+            onPress={() => settle(false)}
+            accessibilityRole="button"
+            accessibilityLabel={cancelText}
+          >
+            <Text style={styles.cancel}>{cancelText}</Text>
+          </TouchableOpacity>
+          <View style={styles.divider} />
+          <TouchableOpacity
+            style={styles.button}
+            onPress={() => settle(true)}
+            accessibilityRole="button"
+            accessibilityLabel={confirmText}
+            ref={confirmButton}
+          >
+            <Text style={styles.confirm}>{confirmText}</Text>
+          </TouchableOpacity>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: 'white', borderRadius: 12 },
   title: {
     fontSize: 17,

@@ -29,7 +29,9 @@ export function ChildDepartments({ navigation, route }: ReadersScreenProps<'Chil
   return (
     <View style={styles.container}>
       <ScrollView testID="child-departments">
-        <Text style={styles.heading}>{textOf(department.name)}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {textOf(department.name)}
+        </Text>
         {childrenOf(department).map((node, i) => (
           <DepartmentCard
             key={`${i}-${String(node.keyid)}`}
@@ -68,7 +70,7 @@ function DepartmentCard({
         </View>
         <View style={styles.smallButtons}>
           <SmallButton title="读者排行" onPress={onRank} label={`${name}的读者排行`} />
-          <SmallButton title="读者详情" onPress={onReaders} label={`${name}的读者`} />
+          <SmallButton title="读者详情" onPress={onReaders} label={`${name}的读者详情`} />
         </View>
       </View>
       <View style={[styles.strip, { backgroundColor: tint }]} testID={`strip-${count > 0 ? 'blue' : 'grey'}`}>

@@ -200,7 +200,7 @@ describe('sub-departments', () => {
 
   it('"读者详情" lists the readers of the department alone, without an organization', async () => {
     await openSubDepartments();
-    fireEvent.press(screen.getByLabelText('语文组的读者'));
+    fireEvent.press(screen.getByLabelText('语文组的读者详情'));
     await waitFor(() => expect(requestsTo(server, READER_LIST)).toHaveLength(1));
     expect(requestsTo(server, READER_LIST)[0].body).toMatchObject({ qdepartmentid: 15 });
     expect(requestsTo(server, READER_LIST)[0].body).not.toHaveProperty('qorgid');

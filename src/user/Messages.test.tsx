@@ -47,7 +47,9 @@ describe('messages', () => {
     await reachListEnd();
     await waitFor(() => expect(messageRequests()).toHaveLength(2));
     expect(messageRequests()[1].body).toMatchObject({ messagetype: 0, pageindex: 2 });
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('全部');
     fireEvent.press(screen.getByRole('tab', { name: '读者审核' }));
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('读者审核');
     await waitFor(() => expect(messageRequests()).toHaveLength(3));
     expect(messageRequests()[2].body).toMatchObject({ messagetype: 2, pageindex: 1 });
     await settle();
