@@ -75,6 +75,8 @@ test.describe('server address', () => {
     const address = page.getByPlaceholder('请输入服务器地址');
     await expect(address).toHaveValue(baseURL());
 
+    // The login is out of reach under it.
+    await expect(accountInput(page)).toBeHidden();
     await typeInto(address, unreachable);
     await button(page, '保存').tap();
     await expect(toast(page, '保存成功！')).toBeVisible();
@@ -86,7 +88,6 @@ test.describe('server address', () => {
     await page.getByText('设置服务器地址', { exact: true }).tap();
     await expect(address).toHaveValue(unreachable);
     await page.getByTestId('toggle-hosts').tap();
-    // The login screen stays mounted below, with its own (closed) list.
     const hosts = page.getByTestId('drop-down-list').filter({ visible: true });
     await expect(hosts).toHaveText(`${unreachable}${baseURL()}`);
     await hosts.getByText(baseURL(), { exact: true }).tap();
@@ -97,5 +98,18 @@ test.describe('server address', () => {
     await expect(accountInput(page)).toBeVisible();
     await button(page, '登录').tap();
     await expectLoggedInAs(page, admin);
+  });
+
+  test('the header arrow goes back to the login, which keeps what was typed', async ({ page }) => {
+    await openLogin(page);
+    await typeInto(accountInput(page), admin.uid);
+    await page.getByText('设置服务器地址', { exact: true }).tap();
+    await expect(screenTitle(page, '设置服务器地址')).toBeVisible();
+    await page.getByRole('link', { name: /back/ }).tap();
+    await expect(screenTitle(page, '设置服务器地址')).toHaveCount(0);
+    await expect(accountInput(page)).toHaveValue(admin.uid);
+    // And the way there again, now with the screen's script already loaded.
+    await page.getByText('设置服务器地址', { exact: true }).tap();
+    await expect(page.getByPlaceholder('请输入服务器地址')).toHaveValue(baseURL());
   });
 });

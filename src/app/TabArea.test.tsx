@@ -12,7 +12,7 @@ import {
   stopDemoServer,
 } from '@/test/demoServer';
 
-import TabArea from './TabArea';
+import { TabNavigator } from './TabArea';
 
 let server: DemoServer;
 
@@ -31,17 +31,20 @@ describe('tab area', () => {
     ['书刊管理', '书刊借阅', '请输入或扫描图书二维码'],
     ['读者管理', '搜索读者', '请输入姓名搜索'],
     ['个人中心', '修改密码', '请输入旧密码'],
-  ])('%s: the tab bar hides over a pushed screen and shows again back at the first screen', async (tab, entry, pushed) => {
-    await signIn(server);
-    const { navigation } = renderStack(<TabArea />);
-    await openTab(tab);
-    fireEvent.press(await screen.findByText(entry));
-    await screen.findByPlaceholderText(pushed);
-    await waitFor(() => expect(screen.queryByTestId(`tab-${tab}`)).toBeNull());
-    act(() => navigation.goBack());
-    await waitFor(() => expect(screen.getByTestId(`tab-${tab}`)).toBeVisible());
-    expect(screen.getByText(entry)).toBeTruthy();
-  });
+  ])(
+    '%s: the tab bar hides over a pushed screen and shows again back at the first screen',
+    async (tab, entry, pushed) => {
+      await signIn(server);
+      const { navigation } = renderStack(<TabNavigator />);
+      await openTab(tab);
+      fireEvent.press(await screen.findByText(entry));
+      await screen.findByPlaceholderText(pushed);
+      await waitFor(() => expect(screen.queryByTestId(`tab-${tab}`)).toBeNull());
+      act(() => navigation.goBack());
+      await waitFor(() => expect(screen.getByTestId(`tab-${tab}`)).toBeVisible());
+      expect(screen.getByText(entry)).toBeTruthy();
+    },
+  );
 
   it.each([
     [

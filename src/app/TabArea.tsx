@@ -1,5 +1,5 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, RouteProp } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@react-navigation/native';
 import { Image, ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,24 +45,30 @@ function tabOptions(
   };
 }
 
-export default function TabArea() {
+export function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator>
       <Tabs.Screen
         name="书刊管理"
         component={BooksStack}
-        options={({ route }) => tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)}
+        options={({ route }) =>
+          tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)
+        }
       />
       <Tabs.Screen
         name="读者管理"
         component={ReadersStack}
-        options={({ route }) => tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)}
+        options={({ route }) =>
+          tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)
+        }
       />
       <Tabs.Screen
         name="设备管理"
         component={DevicesStack}
-        options={({ route }) => tabOptions(route, images.tab_device_normal, images.tab_device_selected, bottom)}
+        options={({ route }) =>
+          tabOptions(route, images.tab_device_normal, images.tab_device_selected, bottom)
+        }
       />
       <Tabs.Screen
         name="个人中心"
@@ -70,5 +76,14 @@ export default function TabArea() {
         options={({ route }) => tabOptions(route, images.tab_user_normal, images.tab_user_selected, bottom)}
       />
     </Tabs.Navigator>
+  );
+}
+
+/** The area after the login, with its own navigation. */
+export default function TabArea() {
+  return (
+    <NavigationContainer>
+      <TabNavigator />
+    </NavigationContainer>
   );
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 // some 300 ms after showing the fallback, even when the code is already there.
 const RETRY_TAB_AREA_MS = 2000;
 let loadedTabArea: ComponentType | undefined;
-const loadTabArea = () => import('./TabArea').then((module) => (loadedTabArea = module.default));
+const loadTabArea = () => import('./navigatedAreas').then((module) => (loadedTabArea = module.TabArea));
 
 /** Starts fetching the tab area, as soon as the user begins to log in. */
 export function preloadTabArea(): void {

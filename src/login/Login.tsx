@@ -1,6 +1,5 @@
 import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { LoginScreenProps } from '@/app/routes';
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
@@ -10,9 +9,15 @@ import { DropDownList, ListToggle } from './DropDownList';
 import { LoginField, LoginHeader } from './loginParts';
 import { useLogin } from './useLogin';
 
-export function Login({ navigation }: LoginScreenProps<'Login'>) {
+type LoginProps = {
+  onOpenServerAddress: () => void;
+  /** Runs with the form's own warm-up, when the user first turns to it. */
+  onWarmUp?: () => void;
+};
+
+export function Login({ onOpenServerAddress, onWarmUp }: LoginProps) {
   const screen = useScreen();
-  const form = useLogin(screen);
+  const form = useLogin(screen, onWarmUp);
   const window = useLayoutSize();
 
   return (
@@ -54,7 +59,7 @@ export function Login({ navigation }: LoginScreenProps<'Login'>) {
         />
         <TouchableOpacity
           style={styles.serverLink}
-          onPress={() => navigation.navigate('SetServeAddress')}
+          onPress={onOpenServerAddress}
           accessibilityRole="link"
           accessibilityLabel="设置服务器地址"
         >

@@ -28,7 +28,8 @@ export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
  * and the camera permission) run once, and a login stores the session and switches to the
  * tab area.
  */
-export function useLogin(screen: Screen) {
+/** `onWarmUp`: more to fetch ahead once the user turns to the form. */
+export function useLogin(screen: Screen, onWarmUp?: () => void) {
   const switchRoot = useRootSwitch();
   const appToast = useAppToast();
   const [account, setAccount] = useState('');
@@ -71,6 +72,7 @@ export function useLogin(screen: Screen) {
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
     preloadTabArea();
+    onWarmUp?.();
   }
 
   async function requestCameraPermission() {

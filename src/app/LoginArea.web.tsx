@@ -1,0 +1,49 @@
+import { ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Login } from '@/login/Login';
+
+import { useAppToast } from './RootSwitch';
+
+/**
+ * The login without the navigation library: in the browser that library is most of the script
+ * a user would otherwise download before the login shows. The server address screen, the one
+ * place the login goes to, comes in its own script with the stack and header, laid over the
+ * login (which keeps what was typed) and taken away when it goes back.
+ */
+type AddressArea = ComponentType<{ onClose: () => void }>;
+
+let loadedAddressArea: AddressArea | undefined;
+const loadAddressArea = () =>
+  import('./navigatedAreas').then((module) => (loadedAddressArea = module.ServerAddressArea));
+
+/** Starts fetching the server address screen, as the user begins with the form. */
+export function preloadLoginArea(): void {
+  void loadAddressArea().catch(() => undefined);
+}
+
+export function LoginArea() {
+  const [AddressArea, setAddressArea] = useState<AddressArea | undefined>(undefined);
+  const appToast = useAppToast();
+
+  function openServerAddress() {
+    if (loadedAddressArea) return setAddressArea(() => loadedAddressArea);
+    loadAddressArea().then(
+      (loaded) => setAddressArea(() => loaded),
+      () => appToast.show('页面加载失败，请检查网络后重试', 'center'),
+    );
+  }
+
+  return (
+    <View style={styles.area}>
+      {/* Hidden, not unmounted, under the address screen: out of reach of the keyboard and of
+          screen readers, with what was typed kept. */}
+      <View style={[styles.area, AddressArea && styles.hidden]}>
+        <Login onOpenServerAddress={openServerAddress} onWarmUp={preloadLoginArea} />
+      </View>
+      {AddressArea ? <AddressArea onClose={() => setAddressArea(undefined)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ area: { flex: 1 }, hidden: { display: 'none' } });
