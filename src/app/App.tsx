@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
@@ -11,6 +11,9 @@ import { TabAreaLoader } from './tabAreaLoader';
 
 export default function App() {
   const [area, setArea] = useState<RootArea>('Login');
+  // Mounting an area takes a while; as a transition it yields to the page now and then, so the
+  // answers to requests already sent (the dashboard's, at login) are taken in meanwhile.
+  const switchArea = useCallback((next: RootArea) => startTransition(() => setArea(next)), []);
   const toastRef = useRef<ToastHandle>(null);
   const appToast = useMemo(
     () => ({ show: (...args: Parameters<ToastHandle['show']>) => toastRef.current?.show(...args) }),
@@ -21,7 +24,7 @@ export default function App() {
       <StatusBar style="light" />
       <AppColumn>
         <AppToastContext.Provider value={appToast}>
-          <RootSwitchContext.Provider value={setArea}>
+          <RootSwitchContext.Provider value={switchArea}>
             {/* Each area brings its own navigation: nothing of the area left behind survives. */}
             {area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
           </RootSwitchContext.Provider>
