@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { afterNextPaint } from '@/core/afterPaint';
 import { theme } from '@/core/theme';
 
 import type { CirculateOutcome } from './circulationCounter';
@@ -19,7 +20,8 @@ export function useVisit() {
   const nextKey = useRef(0);
   const record = useCallback((item: { title: string; barcode: string }, outcome: CirculateOutcome) => {
     const entry = { ...item, ...outcome, key: nextKey.current++, time: dayjs().format('HH:mm:ss') };
-    setEntries((earlier) => [entry, ...earlier]);
+    // The outcome's toast comes first; the list's new row follows in the next frame.
+    afterNextPaint(() => setEntries((earlier) => [entry, ...earlier]));
   }, []);
   return { entries, record };
 }
