@@ -11,9 +11,12 @@ import { TabAreaLoader } from './tabAreaLoader';
 
 export default function App() {
   const [area, setArea] = useState<RootArea>('Login');
-  // Mounting an area takes a while; as a transition it yields to the page now and then, so the
-  // answers to requests already sent (the dashboard's, at login) are taken in meanwhile.
-  const switchArea = useCallback((next: RootArea) => startTransition(() => setArea(next)), []);
+  // Mounting the tab area takes a while; as a transition it yields to the page now and then, so
+  // the answers to the dashboard's requests, sent at the login, are taken in meanwhile.
+  const switchArea = useCallback(
+    (next: RootArea) => (next === 'App' ? startTransition(() => setArea(next)) : setArea(next)),
+    [],
+  );
   const toastRef = useRef<ToastHandle>(null);
   const appToast = useMemo(
     () => ({ show: (...args: Parameters<ToastHandle['show']>) => toastRef.current?.show(...args) }),

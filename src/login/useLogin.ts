@@ -83,8 +83,10 @@ export function useLogin(screen: Screen, onWarmUp?: () => void) {
     }
   }
 
-  // The return key reaches the form while the overlay is up: one login at a time.
+  // The return key reaches the form while the overlay is up: one login at a time. After a
+  // success the form stays up while the tab area mounts, and takes no further login.
   const loggingIn = useRef(false);
+  const loggedIn = useRef(false);
 
   async function requestLogin() {
     if (loggingIn.current) return;
@@ -92,7 +94,7 @@ export function useLogin(screen: Screen, onWarmUp?: () => void) {
     try {
       await attemptLogin();
     } finally {
-      loggingIn.current = false;
+      loggingIn.current = loggedIn.current;
     }
   }
 
@@ -123,6 +125,7 @@ export function useLogin(screen: Screen, onWarmUp?: () => void) {
   }
 
   function onLoggedIn(user: UserInfo) {
+    loggedIn.current = true;
     storage.save('userInfo', user);
     saveUserArray(user);
     storage.load<UserInfo>('userInfo', (stored) => {
