@@ -107,8 +107,10 @@ export async function onTop(locator: Locator): Promise<Locator> {
         return hit && (hit === element || element.contains(hit)) ? [index] : [];
       }),
     );
-  await expect.poll(async () => (await onTopIndexes()).length).toBeGreaterThan(0);
-  return locator.nth((await onTopIndexes())[0]);
+  // The element found on top is the one returned: asking again could find none mid-transition.
+  let found: number[] = [];
+  await expect.poll(async () => (found = await onTopIndexes()).length).toBeGreaterThan(0);
+  return locator.nth(found[0]);
 }
 
 /** Opens an entry of the personal centre ("消息通知", "修改密码", "退出登录"). */

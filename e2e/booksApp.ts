@@ -59,8 +59,8 @@ export async function logInToBooks(page: Page, account: Account, url = baseURL()
 
 /** The header's back button of the screen on top. */
 export async function goBack(page: Page): Promise<void> {
-  // react-navigation labels it with the title of the screen below: "流通数据, back".
-  await (await onTop(page.getByRole('link', { name: /, back$/ }))).tap();
+  // The header's arrow: a link read "返回" (screens lower in the stack keep theirs in the page).
+  await (await onTop(page.getByRole('link', { name: '返回', exact: true }))).tap();
 }
 
 /** Taps the element with `text` that is on top. */

@@ -105,7 +105,7 @@ test.describe('server address', () => {
     await typeInto(accountInput(page), admin.uid);
     await page.getByText('设置服务器地址', { exact: true }).tap();
     await expect(screenTitle(page, '设置服务器地址')).toBeVisible();
-    await page.getByRole('link', { name: /back/ }).tap();
+    await page.getByRole('link', { name: '返回', exact: true }).tap();
     await expect(screenTitle(page, '设置服务器地址')).toHaveCount(0);
     await expect(accountInput(page)).toHaveValue(admin.uid);
     // And the way there again, now with the screen's script already loaded.
