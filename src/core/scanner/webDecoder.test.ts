@@ -65,7 +65,7 @@ describe('web decoder', () => {
   });
 });
 
-describe('the detector over the real wasm reader, harder search off', () => {
+describe('the detector over the real wasm reader', () => {
   const zxing = jest.requireActual<typeof import('zxing-wasm/reader')>('zxing-wasm/reader');
   const wasmDir = path.dirname(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
 
@@ -85,12 +85,14 @@ describe('the detector over the real wasm reader, harder search off', () => {
     });
   });
 
-  /** A 1280x720 camera-sized frame of the bars, as RGBA pixels. */
-  function frameOf(widths: BarWidths, module: number) {
-    const grey = drawBars(widths, { width: 1280, height: 720, module, barHeight: 300 });
+  /** RGBA pixels of the bars `barHeight` high at the top of a 1280-wide picture `height` high. */
+  function frameOf(widths: BarWidths, module: number, { height = 720, barHeight = 300, top = 210 } = {}) {
+    const bars = drawBars(widths, { width: 1280, height: barHeight + 2 * top, module, barHeight });
+    const grey = new Uint8Array(1280 * height).fill(255);
+    grey.set(bars.subarray(0, grey.length));
     const data = new Uint8ClampedArray(grey.length * 4);
     grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
-    return { data, width: 1280, height: 720 };
+    return { data, width: 1280, height };
   }
 
   it.each([
@@ -105,5 +107,14 @@ describe('the detector over the real wasm reader, harder search off', () => {
     );
     expect(found.map(({ format: read, rawValue }) => [read, rawValue])).toEqual(text ? [[format, text]] : []);
     if (text) expect(found[0].boundingBox.width).toBeGreaterThan(100);
+  });
+
+  // The scanner hands over the rows of the scan window: a code held in the window's top part
+  // lies outside the middle half of them, where a search that is not harder looks.
+  it('reads a code whose bars cross only the top of a band of rows', async () => {
+    const Detector = loadDecoder().zxingBarcodeDetector(zxing);
+    const band = frameOf(code39('A0012345'), 2, { height: 189, barHeight: 40, top: 8 });
+    const found = await new Detector().detect(band);
+    expect(found.map(({ rawValue }) => rawValue)).toEqual(['A0012345']);
   });
 });
