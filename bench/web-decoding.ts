@@ -49,6 +49,8 @@ type Setting = {
   width: number;
   band?: Box;
   options?: Record<string, unknown>;
+  /** zxing's options on band frames only, beside `options`. */
+  bandOptions?: Record<string, unknown>;
   fullEvery?: number;
 };
 /** As the app's detector reads a frame, all of it or `band`: a canvas copy of the picture, 3 formats. */
@@ -138,14 +140,26 @@ const SETTINGS: Setting[] = [
     options: { ...LEAN, binarizer: 'FixedThreshold' },
   }),
   app('band 1.5x window, harder on', { band: bandOf(1.5), tryHarder: true }),
+  app('band = window rows, harder on, rotate/invert off', {
+    band: bandOf(1),
+    tryHarder: true,
+    options: { tryRotate: false, tryInvert: false },
+  }),
   app('band = window rows, harder on, whole frame every 4th', {
     band: bandOf(1),
     tryHarder: true,
     fullEvery: 4,
   }),
-  app('app now: band = window rows, harder on, whole frame every 8th', {
+  app('band = window rows, harder on, whole frame every 8th', {
     band: bandOf(1),
     tryHarder: true,
+    fullEvery: 8,
+  }),
+  // As src/core/scanner/ reads frames now.
+  app('app now: band rows, rotate/invert off, harder on; whole frame every 8th', {
+    band: bandOf(1),
+    tryHarder: true,
+    bandOptions: { tryRotate: false, tryInvert: false },
     fullEvery: 8,
   }),
 ];
@@ -171,6 +185,8 @@ const LOOKS: Look[] = [
   { name: 'rotated 6°', rotate: 6 },
   { name: 'low contrast', contrast: 0.25 },
   { name: 'all four', blur: 1.5, noise: 25, rotate: 4, contrast: 0.35 },
+  // Held upright, its bars across the window, most of its length above and below it.
+  { name: 'turned upright', rotate: 90 },
   // Short bars in the window's top part.
   { name: 'top of the window', middle: WINDOW.y + 35, barHeight: 60 },
   // Off the window: where the browser tests' video has it, the frame's middle, 300 px high
@@ -232,7 +248,7 @@ window.draw = ({ widths, module, blur = 0, noise = 0, rotate = 0, contrast = 1, 
 };
 const WEB_NAMES = { Code128: 'code_128', Code39: 'code_39', EAN13: 'ean_13' };
 let frameCount = 0;
-async function readOnce({ reader, restricted, tryHarder, width, band, options, fullEvery }) {
+async function readOnce({ reader, restricted, tryHarder, width, band, options, bandOptions, fullEvery }) {
   if (reader === 'detector') {
     return (await detector.detect(frame)).map((barcode) => barcode.format + ':' + barcode.rawValue);
   }
@@ -259,6 +275,7 @@ async function readOnce({ reader, restricted, tryHarder, width, band, options, f
     textMode: 'Plain',
     maxNumberOfSymbols: 1,
     ...options,
+    ...(rows === band ? bandOptions : {}),
   });
   return found.filter((result) => result.isValid).map((result) => (WEB_NAMES[result.format] ?? result.format) + ':' + result.text);
 }

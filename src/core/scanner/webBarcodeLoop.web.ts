@@ -1,9 +1,10 @@
 import { RefObject, useEffect, useRef } from 'react';
 
 import { scanBand } from './scanBand';
-import { framePixelsReader, WEB_FORMATS } from './webDecoder.web';
+import { framePixelsReader, WEB_FORMATS, type FrameHints } from './webDecoder.web';
 
-type Detector = { detect(frame: HTMLVideoElement | ImageData): Promise<{ rawValue: string }[]> };
+/** A BarcodeDetector, the browser's (which ignores the hints) or ours. */
+type Detector = { detect(frame: ImageData, hints: FrameHints): Promise<{ rawValue: string }[]> };
 type DetectorClass = new (options: { formats: string[] }) => Detector;
 /**
  * Decoded: the scan window's rows, and no more, on seven frames of eight, and the whole frame on
@@ -12,6 +13,7 @@ type DetectorClass = new (options: { formats: string[] }) => Detector;
  */
 const BAND_ROWS_PER_WINDOW_ROW = 1;
 const WHOLE_FRAME_EVERY = 8;
+
 type FramedVideo = HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
 
 /**
@@ -55,7 +57,7 @@ export function useWebBarcodeLoop(
       if (video.readyState < video.HAVE_ENOUGH_DATA || !video.videoWidth) return;
       const band = ++frames % WHOLE_FRAME_EVERY === 0 ? undefined : bandOf(video);
       // Drawn from the video itself: no ImageBitmap copy of each frame.
-      const [found] = await detector.detect(pixelsOf(video, band));
+      const [found] = await detector.detect(pixelsOf(video, band), { band: band !== undefined });
       if (found?.rawValue && !stopped) latestOnCode.current(found.rawValue);
     }
 

@@ -109,12 +109,27 @@ describe('the detector over the real wasm reader', () => {
     if (text) expect(found[0].boundingBox.width).toBeGreaterThan(100);
   });
 
+  it('reads a code turned upright in a whole frame, and leaves that search out in a band', async () => {
+    const Detector = loadDecoder().zxingBarcodeDetector(zxing);
+    // Drawn 720 wide and 1280 high, then turned: the bars run across the 1280x720 frame.
+    const upright = drawBars(code39('A0012345'), { width: 720, height: 1280, module: 2, barHeight: 300 });
+    const data = new Uint8ClampedArray(1280 * 720 * 4);
+    for (let y = 0; y < 720; y++)
+      for (let x = 0; x < 1280; x++)
+        data.fill(upright[x * 720 + y], (y * 1280 + x) * 4, (y * 1280 + x) * 4 + 3);
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const frame = { data, width: 1280, height: 720 };
+    const detector = new Detector();
+    expect((await detector.detect(frame)).map(({ rawValue }) => rawValue)).toEqual(['A0012345']);
+    expect(await detector.detect(frame, { band: true })).toEqual([]);
+  });
+
   // The scanner hands over the rows of the scan window: a code held in the window's top part
   // lies outside the middle half of them, where a search that is not harder looks.
   it('reads a code whose bars cross only the top of a band of rows', async () => {
     const Detector = loadDecoder().zxingBarcodeDetector(zxing);
     const band = frameOf(code39('A0012345'), 2, { height: 189, barHeight: 40, top: 8 });
-    const found = await new Detector().detect(band);
+    const found = await new Detector().detect(band, { band: true });
     expect(found.map(({ rawValue }) => rawValue)).toEqual(['A0012345']);
   });
 });

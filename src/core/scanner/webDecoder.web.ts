@@ -17,6 +17,14 @@ const WEB_NAMES: Record<string, WebFormat> = Object.fromEntries(
  * frame's middle half (bench/web-decoding.ts).
  */
 export const READER_OPTIONS: ReaderOptions = { tryHarder: true, textMode: 'Plain', maxNumberOfSymbols: 1 };
+/**
+ * A band of rows is too short to hold a code turned upright, and light-on-dark codes are rare:
+ * both searches only on whole frames, which a third of a frame with no code cost.
+ */
+const BAND_OPTIONS: ReaderOptions = { tryRotate: false, tryInvert: false };
+
+/** What the scanner tells the detector of a frame beyond what a BarcodeDetector takes. */
+export type FrameHints = { band?: boolean };
 
 type DetectorClass = { getSupportedFormats?: () => Promise<readonly string[]> };
 type Zxing = typeof import('zxing-wasm/reader');
@@ -66,9 +74,10 @@ export function zxingBarcodeDetector(zxing: Zxing) {
       this.options = { ...READER_OPTIONS, formats: wanted.map((format) => ZXING_FORMATS[format]) };
     }
 
-    async detect(frame: Frame) {
+    async detect(frame: Frame, { band = false }: FrameHints = {}) {
       const pixels = 'data' in frame ? frame : this.pixelsOf(frame);
-      const results = await zxing.readBarcodes(pixels as ImageData, this.options);
+      const options = band ? { ...this.options, ...BAND_OPTIONS } : this.options;
+      const results = await zxing.readBarcodes(pixels as ImageData, options);
       return results.filter((result) => result.isValid && WEB_NAMES[result.format]).map(detected);
     }
   };
