@@ -9,7 +9,7 @@ type DetectorClass = new (options: { formats: string[] }) => Detector;
 /**
  * Decoded: the scan window's rows, and no more, on seven frames of eight, and the whole frame on
  * the eighth, so that a code held beside the window is still read, a quarter of a second later.
- * A band frame costs about 3 ms, a whole one about 8 (bench/web-decoding.ts).
+ * A band frame costs about 3 ms, a whole one about 9; on average 4 (bench/web-decoding.ts).
  */
 const BAND_ROWS_PER_WINDOW_ROW = 1;
 const WHOLE_FRAME_EVERY = 8;

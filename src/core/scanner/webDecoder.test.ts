@@ -85,7 +85,7 @@ describe('the detector over the real wasm reader', () => {
     });
   });
 
-  /** RGBA pixels of the bars `barHeight` high at the top of a 1280-wide picture `height` high. */
+  /** RGBA pixels of a 1280-wide picture `height` high, the bars `barHeight` high from row `top`. */
   function frameOf(widths: BarWidths, module: number, { height = 720, barHeight = 300, top = 210 } = {}) {
     const bars = drawBars(widths, { width: 1280, height: barHeight + 2 * top, module, barHeight });
     const grey = new Uint8Array(1280 * height).fill(255);
