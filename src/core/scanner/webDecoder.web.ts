@@ -50,8 +50,9 @@ export function framePixelsReader() {
       ? { width: video.videoWidth, height: video.videoHeight! }
       : (frame as { width: number; height: number });
     const { x, y, width, height } = part ?? { x: 0, y: 0, ...size };
-    if (!canvas || canvas.width !== width || canvas.height !== height) {
-      canvas = new OffscreenCanvas(width, height);
+    // Frame-sized, the part drawn at its top left: bands and whole frames take turns on it.
+    if (!canvas || canvas.width !== size.width || canvas.height !== size.height) {
+      canvas = new OffscreenCanvas(size.width, size.height);
       context = canvas.getContext('2d', { willReadFrequently: true });
     }
     context!.drawImage(frame, x, y, width, height, 0, 0, width, height);
