@@ -4,7 +4,10 @@
 // zxing's harder search always on, the 1280x720 frame); the other rows call zxing-wasm's
 // readBarcodes (the same .wasm, served from public/zxing-wasm/<version>/) with the setting
 // changed, the time including the frame's copy (and scaling) into pixels, as a detection loop
-// over the camera's video would do it. Each cell: codes read of the pictures, median ms.
+// over the camera's video would do it. The codes sit where a librarian holds them: in the scan
+// window, as the scanner screen shows a 1280x720 camera on the browser tests' phone (390x844);
+// three more looks hold one off it. "band" rows decode only the rows around the window
+// (scanBand in src/core/scanner/). Each cell: codes read of the pictures, median ms.
 // Run: npx tsx bench/web-decoding.ts [--calls 30]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -12,6 +15,7 @@ import path from 'node:path';
 
 import { code128B, code39, ean13, type BarWidths } from '../e2e/barcodes';
 import { repoRoot } from '../scripts/webBuild';
+import { scanBand, type Box } from '../src/core/scanner/scanBand';
 import { launchChromium, printTable, writeResult } from './common';
 import { argument, median, percentile } from './stats';
 
@@ -21,14 +25,43 @@ const detectorDir = path.join(repoRoot, 'node_modules/barcode-detector/dist/es')
 const zxingDir = path.join(repoRoot, 'node_modules/zxing-wasm/dist/es');
 const wasmRoot = path.join(repoRoot, 'public/zxing-wasm');
 
-/** A decoder setting: which reader, which formats, harder search, the frame size handed to it. */
+/** The scanner screen on the browser tests' phone: the preview fills it, the scan window below the bars. */
+const FRAME = { width: 1280, height: 720 };
+const PREVIEW: Box = { x: 0, y: 0, width: 390, height: 844 };
+const SCAN_WINDOW: Box = { x: 85, y: 110, width: 220, height: 220 };
+/** The scan window in frame pixels (its rows: 94 to 282, its middle 188). */
+const WINDOW = scanBand(FRAME, PREVIEW, SCAN_WINDOW, 1)!;
+const bandOf = (rowsPerWindowRow: number) => scanBand(FRAME, PREVIEW, SCAN_WINDOW, rowsPerWindowRow)!;
+
+/** zxing's searches that a straight camera picture of a dark-on-light code does not need. */
+const LEAN = { tryRotate: false, tryInvert: false, tryDownscale: false };
+
+/**
+ * A decoder setting: which reader, which formats, harder search, the frame size handed to it,
+ * the rows of the frame decoded (all unless `band`), zxing's other options, and whether every
+ * `fullEvery`-th frame is decoded whole.
+ */
 type Setting = {
   name: string;
   reader: 'detector' | 'zxing' | 'bitmap';
   restricted: boolean;
   tryHarder: boolean;
   width: number;
+  band?: Box;
+  options?: Record<string, unknown>;
+  /** zxing's options on band frames only, beside `options`. */
+  bandOptions?: Record<string, unknown>;
+  fullEvery?: number;
 };
+/** As the app's detector reads a frame, all of it or `band`: a canvas copy of the picture, 3 formats. */
+const app = (name: string, setting: Partial<Setting>): Setting => ({
+  name,
+  reader: 'bitmap',
+  restricted: true,
+  tryHarder: false,
+  width: 1280,
+  ...setting,
+});
 const SETTINGS: Setting[] = [
   {
     name: 'before: polyfill, 3 formats, harder on, 1280x720',
@@ -59,10 +92,10 @@ const SETTINGS: Setting[] = [
     width: 1280,
   },
   {
-    // As the app's detector reads a frame (src/core/scanner/): drawn onto a reused canvas, its
-    // pixels to zxing with the harder search off; here from an ImageBitmap of the picture, which
-    // the app skips (it draws the <video> itself), so an upper bound.
-    name: 'app now, from a bitmap copy: 3 formats, harder off, 1280x720',
+    // As the app's detector read a frame before it took a band (src/core/scanner/): drawn onto a
+    // reused canvas, its pixels to zxing with the harder search off; here from an ImageBitmap of
+    // the picture, which the app skips (it draws the <video> itself), so an upper bound.
+    name: 'app before: from a bitmap copy, 3 formats, harder off, 1280x720',
     reader: 'bitmap',
     restricted: true,
     tryHarder: false,
@@ -82,10 +115,69 @@ const SETTINGS: Setting[] = [
     tryHarder: false,
     width: 640,
   },
+  app('app before, rotate/invert/downscale off', { options: LEAN }),
+  app('band 2.3x window, harder off', { band: bandOf(2.3) }),
+  app('band 2.3x window, harder off, rotate/invert/downscale off', { band: bandOf(2.3), options: LEAN }),
+  app('band = window rows, harder on', { band: bandOf(1), tryHarder: true }),
+  app('band = window rows, harder on, rotate/invert/downscale off', {
+    band: bandOf(1),
+    tryHarder: true,
+    options: LEAN,
+  }),
+  app('band 1.5x window, harder on, rotate/invert/downscale off', {
+    band: bandOf(1.5),
+    tryHarder: true,
+    options: LEAN,
+  }),
+  app('band 1.5x window, harder on, lean, GlobalHistogram', {
+    band: bandOf(1.5),
+    tryHarder: true,
+    options: { ...LEAN, binarizer: 'GlobalHistogram' },
+  }),
+  app('band 1.5x window, harder on, lean, FixedThreshold', {
+    band: bandOf(1.5),
+    tryHarder: true,
+    options: { ...LEAN, binarizer: 'FixedThreshold' },
+  }),
+  app('band 1.5x window, harder on', { band: bandOf(1.5), tryHarder: true }),
+  app('band = window rows, harder on, rotate/invert off', {
+    band: bandOf(1),
+    tryHarder: true,
+    options: { tryRotate: false, tryInvert: false },
+  }),
+  app('band = window rows, harder on, whole frame every 4th', {
+    band: bandOf(1),
+    tryHarder: true,
+    fullEvery: 4,
+  }),
+  app('band = window rows, harder on, whole frame every 8th', {
+    band: bandOf(1),
+    tryHarder: true,
+    fullEvery: 8,
+  }),
+  // As src/core/scanner/ reads frames now.
+  app('app now: band rows, rotate/invert off, harder on; whole frame every 8th', {
+    band: bandOf(1),
+    tryHarder: true,
+    bandOptions: { tryRotate: false, tryInvert: false },
+    fullEvery: 8,
+  }),
 ];
 
-/** How a picture is spoilt, as a phone camera over a book's label spoils it. */
-type Look = { name: string; blur?: number; noise?: number; rotate?: number; contrast?: number };
+/**
+ * How a picture is spoilt, as a phone camera over a book's label spoils it, and where the code
+ * is: its bars `barHeight` high around row `middle`, by default the scan window's middle.
+ */
+type Look = {
+  name: string;
+  blur?: number;
+  noise?: number;
+  rotate?: number;
+  contrast?: number;
+  middle?: number;
+  barHeight?: number;
+};
+const IN_WINDOW = { middle: WINDOW.y + WINDOW.height / 2, barHeight: 150 };
 const LOOKS: Look[] = [
   { name: 'clean' },
   { name: 'blur 2px', blur: 2 },
@@ -93,7 +185,17 @@ const LOOKS: Look[] = [
   { name: 'rotated 6°', rotate: 6 },
   { name: 'low contrast', contrast: 0.25 },
   { name: 'all four', blur: 1.5, noise: 25, rotate: 4, contrast: 0.35 },
-];
+  // Held upright, its bars across the window, most of its length above and below it.
+  { name: 'turned upright', rotate: 90 },
+  // Short bars in the window's top part.
+  { name: 'top of the window', middle: WINDOW.y + 35, barHeight: 60 },
+  // Off the window: where the browser tests' video has it, the frame's middle, 300 px high
+  // (its top 72 rows in the window); just below the window; and low on the screen.
+  { name: 'below the window', middle: 360, barHeight: 300 },
+  { name: 'just below the window', middle: 375, barHeight: 150 },
+  { name: 'bottom of the screen', middle: 600, barHeight: 150 },
+].map((look) => ({ ...IN_WINDOW, ...look }));
+const OFF_WINDOW = ['below the window', 'just below the window', 'bottom of the screen'];
 
 const CODES: { name: string; widths: BarWidths; module: number; expect: string }[] = [
   { name: 'Code 128', widths: code128B('11000003'), module: 3, expect: 'code_128:11000003' },
@@ -118,19 +220,19 @@ const scaledContext = scaled.getContext('2d', { willReadFrequently: true });
 // A small seeded generator: the same noise on every run.
 let seed = 1;
 const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-window.draw = ({ widths, module, blur = 0, noise = 0, rotate = 0, contrast = 1 }) => {
+window.draw = ({ widths, module, blur = 0, noise = 0, rotate = 0, contrast = 1, middle = 360, barHeight = 300 }) => {
   const light = Math.round(128 + 127 * contrast), dark = Math.round(128 - 127 * contrast);
   context.save();
   context.fillStyle = 'rgb(' + light + ',' + light + ',' + light + ')';
   context.fillRect(0, 0, 1280, 720);
   context.filter = blur ? 'blur(' + blur + 'px)' : 'none';
-  context.translate(640, 360);
+  context.translate(640, middle);
   context.rotate((rotate * Math.PI) / 180);
   context.fillStyle = 'rgb(' + dark + ',' + dark + ',' + dark + ')';
   const total = widths.reduce((sum, width) => sum + width, 0) * module;
   let x = -Math.floor(total / 2);
   widths.forEach((width, i) => {
-    if (i % 2 === 0) context.fillRect(x, -150, width * module, 300);
+    if (i % 2 === 0) context.fillRect(x, -barHeight / 2, width * module, barHeight);
     x += width * module;
   });
   context.restore();
@@ -145,16 +247,20 @@ window.draw = ({ widths, module, blur = 0, noise = 0, rotate = 0, contrast = 1 }
   }
 };
 const WEB_NAMES = { Code128: 'code_128', Code39: 'code_39', EAN13: 'ean_13' };
-async function readOnce({ reader, restricted, tryHarder, width }) {
+let frameCount = 0;
+async function readOnce({ reader, restricted, tryHarder, width, band, options, bandOptions, fullEvery }) {
   if (reader === 'detector') {
     return (await detector.detect(frame)).map((barcode) => barcode.format + ':' + barcode.rawValue);
   }
   const height = Math.round((width * 9) / 16);
+  frameCount++;
+  const whole = { x: 0, y: 0, width: 1280, height: 720 };
+  const rows = band && !(fullEvery && frameCount % fullEvery === 0) ? band : whole;
   let pixels;
   if (reader === 'bitmap') {
     const bitmap = await createImageBitmap(frame);
-    copy.drawImage(bitmap, 0, 0);
-    pixels = copy.getImageData(0, 0, bitmap.width, bitmap.height);
+    copy.drawImage(bitmap, rows.x, rows.y, rows.width, rows.height, 0, 0, rows.width, rows.height);
+    pixels = copy.getImageData(0, 0, rows.width, rows.height);
     bitmap.close();
   } else if (width === frame.width) pixels = context.getImageData(0, 0, width, height);
   else {
@@ -168,16 +274,19 @@ async function readOnce({ reader, restricted, tryHarder, width }) {
     tryHarder,
     textMode: 'Plain',
     maxNumberOfSymbols: 1,
+    ...options,
+    ...(rows === band ? bandOptions : {}),
   });
   return found.filter((result) => result.isValid).map((result) => (WEB_NAMES[result.format] ?? result.format) + ':' + result.text);
 }
 window.time = async (setting, calls) => {
   const times = [];
-  let found = [];
+  const found = [];
   for (let i = 0; i < calls; i++) {
     const start = performance.now();
-    found = await readOnce(setting);
+    const read = await readOnce(setting);
     times.push(performance.now() - start);
+    found.push(...read.filter((code) => !found.includes(code)));
   }
   return { times, found };
 };
@@ -273,18 +382,35 @@ async function main(): Promise<void> {
     site.close();
   }
   process.stdout.write(
-    `\nCodes read per setting (${CODES.length} codes x ${LOOKS.length} looks), ms per frame (median of ${CALLS} calls):\n`,
+    `\nCodes read per setting (${CODES.length} codes x ${LOOKS.length} looks), ms per frame (median of ${CALLS} calls per picture); a code counts as read when any call read it:\n`,
   );
-  const summary = SETTINGS.map((setting) => {
+  // A new setting for the app must read all the app's earlier one read.
+  const appBefore = SETTINGS.find((setting) => setting.name.startsWith('app before'))!.name;
+  const offWindow = (look: string) => OFF_WINDOW.includes(look);
+  const summary = SETTINGS.map((setting, i) => {
     const own = cells.filter((cell) => cell.setting === setting.name);
     const times = (code: string) => own.filter((cell) => cell.code === code).flatMap((cell) => cell.times);
     const empty = blank.find((row) => row.setting === setting.name)!;
+    const all = [...own.flatMap((cell) => cell.times), ...empty.times];
+    const readOf = (cellsOf: Cell[]) => `${cellsOf.filter((cell) => cell.read).length}/${cellsOf.length}`;
     return {
-      setting: setting.name,
-      read: `${own.filter((cell) => cell.read).length}/${own.length}`,
+      setting: `#${i + 1} ${setting.name}`,
+      'read in window': readOf(own.filter((cell) => !offWindow(cell.look))),
+      'read off it': readOf(own.filter((cell) => offWindow(cell.look))),
+      'missed of app before': String(
+        own.filter(
+          (cell) =>
+            !cell.read &&
+            cells.some(
+              (c) => c.setting === appBefore && c.code === cell.code && c.look === cell.look && c.read,
+            ),
+        ).length,
+      ),
       ...Object.fromEntries(CODES.map((code) => [`${code.name} ms`, median(times(code.name)).toFixed(2)])),
       'no code ms': median(empty.times).toFixed(2),
-      'p90 all ms': percentile([...own.flatMap((cell) => cell.times), ...empty.times], 90).toFixed(2),
+      'median all ms': median(all).toFixed(2),
+      'mean all ms': (all.reduce((sum, time) => sum + time, 0) / all.length).toFixed(2),
+      'p95 all ms': percentile(all, 95).toFixed(2),
       'false reads': String(
         own.filter((cell) => cell.found.some((read) => !CODES.some((code) => code.expect === read))).length +
           (empty.found.length ? 1 : 0),

@@ -102,7 +102,8 @@ export function Scan() {
   const cameraOn = permission?.granted === true && decoderReady;
   // The browser reads the camera's frames in our own loop: expo-camera's waits 300 ms between frames.
   const cameraBox = useRef<View>(null);
-  useWebBarcodeLoop(cameraBox, cameraOn, (data) => onBarcodeScanned({ data }));
+  const scanWindow = useRef<View>(null);
+  useWebBarcodeLoop(cameraBox, scanWindow, cameraOn, (data) => onBarcodeScanned({ data }));
   return (
     <View style={styles.container}>
       {cameraOn && (
@@ -132,7 +133,7 @@ export function Scan() {
         <View style={[styles.band, styles.topBand]} />
         <View style={styles.windowRow}>
           <View style={[styles.band, styles.sideBand]} />
-          <View style={styles.scanWindow}>
+          <View ref={scanWindow} style={styles.scanWindow}>
             <View style={[styles.corner, styles.cornerTopLeft]} />
             <View style={[styles.corner, styles.cornerTopRight]} />
             <View style={[styles.corner, styles.cornerBottomLeft]} />

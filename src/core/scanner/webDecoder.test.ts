@@ -65,7 +65,7 @@ describe('web decoder', () => {
   });
 });
 
-describe('the detector over the real wasm reader, harder search off', () => {
+describe('the detector over the real wasm reader', () => {
   const zxing = jest.requireActual<typeof import('zxing-wasm/reader')>('zxing-wasm/reader');
   const wasmDir = path.dirname(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
 
@@ -85,12 +85,14 @@ describe('the detector over the real wasm reader, harder search off', () => {
     });
   });
 
-  /** A 1280x720 camera-sized frame of the bars, as RGBA pixels. */
-  function frameOf(widths: BarWidths, module: number) {
-    const grey = drawBars(widths, { width: 1280, height: 720, module, barHeight: 300 });
+  /** RGBA pixels of a 1280-wide picture `height` high, the bars `barHeight` high from row `top`. */
+  function frameOf(widths: BarWidths, module: number, { height = 720, barHeight = 300, top = 210 } = {}) {
+    const bars = drawBars(widths, { width: 1280, height: barHeight + 2 * top, module, barHeight });
+    const grey = new Uint8Array(1280 * height).fill(255);
+    grey.set(bars.subarray(0, grey.length));
     const data = new Uint8ClampedArray(grey.length * 4);
     grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
-    return { data, width: 1280, height: 720 };
+    return { data, width: 1280, height };
   }
 
   it.each([
@@ -105,5 +107,29 @@ describe('the detector over the real wasm reader, harder search off', () => {
     );
     expect(found.map(({ format: read, rawValue }) => [read, rawValue])).toEqual(text ? [[format, text]] : []);
     if (text) expect(found[0].boundingBox.width).toBeGreaterThan(100);
+  });
+
+  it('reads a code turned upright in a whole frame, and leaves that search out in a band', async () => {
+    const Detector = loadDecoder().zxingBarcodeDetector(zxing);
+    // Drawn 720 wide and 1280 high, then turned: the bars run across the 1280x720 frame.
+    const upright = drawBars(code39('A0012345'), { width: 720, height: 1280, module: 2, barHeight: 300 });
+    const data = new Uint8ClampedArray(1280 * 720 * 4);
+    for (let y = 0; y < 720; y++)
+      for (let x = 0; x < 1280; x++)
+        data.fill(upright[x * 720 + y], (y * 1280 + x) * 4, (y * 1280 + x) * 4 + 3);
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    const frame = { data, width: 1280, height: 720 };
+    const detector = new Detector();
+    expect((await detector.detect(frame)).map(({ rawValue }) => rawValue)).toEqual(['A0012345']);
+    expect(await detector.detect(frame, { band: true })).toEqual([]);
+  });
+
+  // The scanner hands over the rows of the scan window: a code held in the window's top part
+  // lies outside the middle half of them, where a search that is not harder looks.
+  it('reads a code whose bars cross only the top of a band of rows', async () => {
+    const Detector = loadDecoder().zxingBarcodeDetector(zxing);
+    const band = frameOf(code39('A0012345'), 2, { height: 189, barHeight: 40, top: 8 });
+    const found = await new Detector().detect(band, { band: true });
+    expect(found.map(({ rawValue }) => rawValue)).toEqual(['A0012345']);
   });
 });

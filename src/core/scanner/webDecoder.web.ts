@@ -1,5 +1,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import type { Box } from './scanBand';
+
 /** The browser's names of the formats the scanner reads, and zxing's. */
 const ZXING_FORMATS = { code_128: 'Code128', code_39: 'Code39', ean_13: 'EAN13' } as const;
 type WebFormat = keyof typeof ZXING_FORMATS;
@@ -9,11 +11,20 @@ const WEB_NAMES: Record<string, WebFormat> = Object.fromEntries(
 );
 
 /**
- * zxing's harder search off: on camera frames it reads the same codes, blurred, noisy, tilted
- * and faint ones included, in half the time (bench/web-decoding.ts); the polyfill's
- * BarcodeDetector always searches harder.
+ * zxing's harder search on: the scanner hands it only the rows around the scan window
+ * (webBarcodeLoop.web.ts), where it looks at every row, the window's edges included, in a
+ * third of the time the whole frame took with the harder search off, which looks only at the
+ * frame's middle half (bench/web-decoding.ts).
  */
-export const READER_OPTIONS: ReaderOptions = { tryHarder: false, textMode: 'Plain', maxNumberOfSymbols: 1 };
+export const READER_OPTIONS: ReaderOptions = { tryHarder: true, textMode: 'Plain', maxNumberOfSymbols: 1 };
+/**
+ * A band of rows is too short to hold a code turned upright, and light-on-dark codes are rare:
+ * both searches only on whole frames, which a third of a frame with no code cost.
+ */
+const BAND_OPTIONS: ReaderOptions = { tryRotate: false, tryInvert: false };
+
+/** What the scanner tells the detector of a frame beyond what a BarcodeDetector takes. */
+export type FrameHints = { band?: boolean };
 
 type DetectorClass = { getSupportedFormats?: () => Promise<readonly string[]> };
 type Zxing = typeof import('zxing-wasm/reader');
@@ -26,21 +37,25 @@ export function decoderWasmURL(version: string, file: string): string {
   return `/zxing-wasm/${version}/${file}`;
 }
 
-/** The camera's frame (its <video>, or an ImageBitmap of it) as pixels, through one reused canvas. */
-function pixelsReader() {
+/**
+ * Reads the pixels of a camera frame (its <video>, or an ImageBitmap of it), all of it or the
+ * part given, through one reused canvas.
+ */
+export function framePixelsReader() {
   let canvas: OffscreenCanvas | undefined;
   let context: OffscreenCanvasRenderingContext2D | null = null;
-  return (frame: Frame): Pixels => {
-    if ('data' in frame) return frame;
+  return (frame: CanvasImageSource, part?: Box): ImageData => {
     const video = frame as Partial<HTMLVideoElement>;
-    const { width, height } = video.videoWidth
+    const size = video.videoWidth
       ? { width: video.videoWidth, height: video.videoHeight! }
       : (frame as { width: number; height: number });
-    if (!canvas || canvas.width !== width || canvas.height !== height) {
-      canvas = new OffscreenCanvas(width, height);
+    const { x, y, width, height } = part ?? { x: 0, y: 0, ...size };
+    // Frame-sized, the part drawn at its top left: bands and whole frames take turns on it.
+    if (!canvas || canvas.width !== size.width || canvas.height !== size.height) {
+      canvas = new OffscreenCanvas(size.width, size.height);
       context = canvas.getContext('2d', { willReadFrequently: true });
     }
-    context!.drawImage(frame, 0, 0);
+    context!.drawImage(frame, x, y, width, height, 0, 0, width, height);
     return context!.getImageData(0, 0, width, height);
   };
 }
@@ -53,16 +68,17 @@ export function zxingBarcodeDetector(zxing: Zxing) {
     }
 
     private readonly options: ReaderOptions;
-    private readonly pixelsOf = pixelsReader();
+    private readonly pixelsOf = framePixelsReader();
 
     constructor({ formats = WEB_FORMATS }: { formats?: string[] } = {}) {
       const wanted = WEB_FORMATS.filter((format) => formats.includes(format));
       this.options = { ...READER_OPTIONS, formats: wanted.map((format) => ZXING_FORMATS[format]) };
     }
 
-    async detect(frame: Frame) {
-      const pixels = this.pixelsOf(frame);
-      const results = await zxing.readBarcodes(pixels as ImageData, this.options);
+    async detect(frame: Frame, { band = false }: FrameHints = {}) {
+      const pixels = 'data' in frame ? frame : this.pixelsOf(frame);
+      const options = band ? { ...this.options, ...BAND_OPTIONS } : this.options;
+      const results = await zxing.readBarcodes(pixels as ImageData, options);
       return results.filter((result) => result.isValid && WEB_NAMES[result.format]).map(detected);
     }
   };
