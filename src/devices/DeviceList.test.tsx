@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DevicesStack } from '@/app/stacks/DevicesStack';
-import TabArea from '@/app/TabArea';
+import { TabNavigator } from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
 import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
@@ -240,7 +240,7 @@ describe('device list', () => {
   });
 
   it('sits in the tab bar after the books tab and before the personal centre, hidden over a detail screen', async () => {
-    const { navigation } = renderStack(<TabArea />);
+    const { navigation } = renderStack(<TabNavigator />);
     const tabs = (await screen.findAllByTestId(/^tab-/)).map((tab) => tab.props.testID);
     expect(tabs.indexOf('tab-设备管理')).toBeGreaterThan(tabs.indexOf('tab-书刊管理'));
     expect(tabs.indexOf('tab-设备管理')).toBeLessThan(tabs.indexOf('tab-个人中心'));
