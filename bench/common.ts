@@ -76,10 +76,11 @@ export function serveBuild(root: string): Promise<{ url: string; server: Server 
   );
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraFlags`: more Chromium switches, for a benchmark's diagnostic runs. */
+export async function launchChromium(extraFlags: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH or chromium on PATH).');
-  return chromium.launch({ executablePath, args: chromiumFlags });
+  return chromium.launch({ executablePath, args: [...chromiumFlags, ...extraFlags] });
 }
 
 export const phoneContext = phone;

@@ -16,7 +16,10 @@
 // With --timeline, each lend is also cut into its steps (the requests' Resource Timing, and a
 // MutationObserver noting when the alert and the toast enter the page) and the steps' medians
 // are listed.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--held-press]
+// With --no-input-deferral, Chromium runs without its holding back of other tasks (network
+// answers included) after a click until the next frame is drawn: a diagnosis of how much of the
+// app's share is that wait, not a figure of what users see.
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--held-press] [--no-input-deferral]
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
@@ -29,6 +32,7 @@ const LENDS = Number(argument('--lends') ?? 20);
 const PROFILE = process.argv.includes('--profile');
 const TIMELINE = process.argv.includes('--timeline');
 const HELD_PRESS = process.argv.includes('--held-press');
+const NO_INPUT_DEFERRAL = process.argv.includes('--no-input-deferral');
 
 type ProfileNode = {
   id: number;
@@ -205,7 +209,9 @@ async function main(): Promise<void> {
   const server = await startOwnServer();
   const session = sessionOf(server.app, server.admin.uid);
   const reader = server.examples.validReader;
-  const browser = await launchChromium();
+  const browser = await launchChromium(
+    NO_INPUT_DEFERRAL ? ['--disable-features=DeferRendererTasksAfterInput'] : [],
+  );
   const lends: Lend[] = [];
   const profiles: Profile[] = [];
   try {
