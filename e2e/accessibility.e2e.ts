@@ -265,3 +265,14 @@ test('the books on a bookshelf have no serious finding and no unnamed control', 
   await expect(page.getByTestId('device-book-row').first()).toBeVisible();
   await expectAccessible(page);
 });
+
+test('a toast is read from a live region that was in the page before it', async ({ page }) => {
+  await openLogin(page);
+  // Screen readers read a live region's new text, not a region that comes with its text.
+  const regions = page.locator('[role="status"][aria-live="polite"]');
+  await expect(regions.first()).toBeAttached();
+  const before = await regions.count();
+  await button(page, '登录').tap();
+  await expect(regions.filter({ hasText: '请输入用户名' })).toHaveCount(1);
+  expect(await regions.count()).toBe(before);
+});

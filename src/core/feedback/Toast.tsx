@@ -1,5 +1,14 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useLayoutSize } from '../layout';
 
@@ -11,7 +20,11 @@ export type ToastPlacement = 'top' | 'center' | 'bottom';
 
 export type ToastHandle = { show: (message: string, placement?: ToastPlacement) => void };
 
-/** A short message that fades by itself; touches pass through it. */
+/**
+ * A short message that fades by itself; touches pass through it. Screen readers read it too:
+ * phones announce it, and in the browser it appears in a live region that stays in the page
+ * (a region added together with its text is not read).
+ */
 export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
   const [message, setMessage] = useState<string | null>(null);
   const [placement, setPlacement] = useState<ToastPlacement>('center');
@@ -40,6 +53,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
         opacity.setValue(START_OPACITY);
         setPlacement(where);
         setMessage(String(text));
+        if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(String(text));
         timer.current = setTimeout(() => {
           Animated.timing(opacity, {
             toValue: 0,
@@ -55,13 +69,13 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
     [opacity],
   );
 
-  if (message === null) return null;
   const landscape = window.width > window.height;
   const offset = placement === 'top' && landscape ? -20 : 0;
   const bottomMargin = (placement === 'bottom' ? 20 : 0) + keyboardHeight;
   return (
     <View
       pointerEvents="none"
+      {...(Platform.OS === 'web' && { role: 'status', 'aria-live': 'polite' as const })}
       style={[
         styles.layer,
         { top: offset, paddingBottom: bottomMargin },
@@ -70,15 +84,25 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
         placement === 'bottom' && styles.bottom,
       ]}
     >
-      <Animated.View style={[styles.box, { maxWidth: (window.width * 4) / 5, opacity }]} testID="toast">
-        <Text style={styles.text}>{message}</Text>
-      </Animated.View>
+      {message === null ? null : (
+        <Animated.View style={[styles.box, { maxWidth: (window.width * 4) / 5, opacity }]} testID="toast">
+          <Text style={styles.text}>{message}</Text>
+        </Animated.View>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
   top: { justifyContent: 'flex-start' },
   center: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, View } from 'react-native';
+import { AccessibilityInfo, Dimensions, View } from 'react-native';
 
 import { CounterButton } from '@/books/counterParts';
 import { COLUMN_WIDTH } from '@/core/layout';
@@ -48,6 +48,19 @@ describe('Toast', () => {
     act(() => toast.current!.show('提示'));
     expect(screen.getByTestId('toast').parent?.props.pointerEvents ?? 'none').toBe('none');
   });
+
+  it('is read out by the screen reader on phones, each message once', () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    announce.mockClear();
+    const toast = createRef<ToastHandle>();
+    render(<Toast ref={toast} />);
+    act(() => toast.current!.show('借阅成功'));
+    act(() => toast.current!.show('查无此书'));
+    expect(announce.mock.calls).toEqual([['借阅成功'], ['查无此书']]);
+    announce.mockRestore();
+  });
 });
 
 describe('LoadingView', () => {
@@ -76,7 +89,15 @@ describe('AppButton', () => {
   // The touch as the responder system reports it: granted, then released, or taken over
   // (a scroll starting on the button), or dragged far away and released.
   const touch = (registrationName: string, x = 10, y = 10) => ({
-    nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: Date.now(), touches: [], changedTouches: [] },
+    nativeEvent: {
+      locationX: x,
+      locationY: y,
+      pageX: x,
+      pageY: y,
+      timestamp: Date.now(),
+      touches: [],
+      changedTouches: [],
+    },
     dispatchConfig: { registrationName },
     persist: () => undefined,
     // The responder, measured as a 100 × 40 button at the top left: a touch far off is outside it.
@@ -130,14 +151,17 @@ describe('wide buttons', () => {
   it.each([
     ['the form button', <WideButton key="form" title="登    录" />],
     ['the counter button', <CounterButton key="counter" title="借    阅" onPress={() => undefined} />],
-  ])('%s follows a resized window, and keeps to the centred column of a window wider than a tablet', (_name, button) => {
-    resize(1000, 800);
-    render(button);
-    const box = () => screen.getByRole('button');
-    expect(box()).toHaveStyle({ width: 960 });
-    resize(1440, 900);
-    expect(box()).toHaveStyle({ width: COLUMN_WIDTH - 40 });
-    resize(390, 844);
-    expect(box()).toHaveStyle({ width: 350 });
-  });
+  ])(
+    '%s follows a resized window, and keeps to the centred column of a window wider than a tablet',
+    (_name, button) => {
+      resize(1000, 800);
+      render(button);
+      const box = () => screen.getByRole('button');
+      expect(box()).toHaveStyle({ width: 960 });
+      resize(1440, 900);
+      expect(box()).toHaveStyle({ width: COLUMN_WIDTH - 40 });
+      resize(390, 844);
+      expect(box()).toHaveStyle({ width: 350 });
+    },
+  );
 });
