@@ -217,11 +217,11 @@ test('sub-departments, the reader search with its type picker and a result have 
   await page.getByRole('tab', { name: /读者管理/ }).tap();
   await expect(page.getByTestId('organization-name')).toHaveText('青禾市图书馆');
 
-  await page.getByRole('button', { name: '成人读者的子部门' }).tap();
+  await page.getByRole('button', { name: '成人读者，查看子部门' }).tap();
   await expect(screenTitle(page, '组织部门')).toBeVisible();
   // The department whose sub-departments these are heads them.
   await expect(page.getByRole('heading', { name: '成人读者', exact: true })).toBeVisible();
-  await expect(await onTop(page.getByRole('button', { name: '个人读者的子部门' }))).toBeVisible();
+  await expect(await onTop(page.getByRole('button', { name: '个人读者，查看子部门' }))).toBeVisible();
   await expectAccessible(page);
   await goBack(page);
 

@@ -106,9 +106,9 @@ test.describe('readers tab', () => {
     const single = adults.children.find((node) => node.name === '个人读者')!;
     const district = single.children[0];
 
-    await page.getByRole('button', { name: '成人读者的子部门' }).tap();
+    await page.getByRole('button', { name: '成人读者，查看子部门' }).tap();
     await expect(screenTitle(page, '组织部门')).toBeVisible();
-    await (await onTop(page.getByRole('button', { name: '个人读者的子部门' }))).tap();
+    await (await onTop(page.getByRole('button', { name: '个人读者，查看子部门' }))).tap();
     await expect(page.getByText(district.name, { exact: true })).toBeVisible();
     await (await onTop(page.getByRole('button', { name: `${district.name}的读者排行` }))).tap();
 

@@ -79,7 +79,7 @@ function DepartmentCard({
           style={styles.stripButton}
           onPress={onChildDepartments}
           accessibilityRole="button"
-          accessibilityLabel={`${name}的子部门`}
+          accessibilityLabel={`${name}，查看子部门`}
         >
           <Text style={styles.stripText}>查看子部门</Text>
           <Image source={images.icon_enter_white} style={styles.arrow} />

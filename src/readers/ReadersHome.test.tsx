@@ -118,7 +118,7 @@ describe('readers dashboard', () => {
 
   it('a department with sub-departments offers them one level at a time', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByLabelText('成人读者的子部门'));
+    fireEvent.press(screen.getByLabelText('成人读者，查看子部门'));
     expect(await screen.findByText('子部门数量：3')).toBeTruthy();
     expect(screen.getByText('个人读者')).toBeTruthy();
   });

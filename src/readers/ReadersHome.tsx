@@ -254,7 +254,7 @@ const DepartmentRow = memo(function DepartmentRow({ row, onOpen, onToggle, onChi
             style={styles.childButton}
             onPress={() => onChildDepartments(node)}
             accessibilityRole="button"
-            accessibilityLabel={`${name}的子部门`}
+            accessibilityLabel={`${name}，查看子部门`}
           >
             <Text style={styles.childButtonText}>查看子部门</Text>
           </TouchableOpacity>

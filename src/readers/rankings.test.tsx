@@ -176,12 +176,12 @@ describe('sub-departments', () => {
     const { navigation } = await openSubDepartments();
     expect(screen.getByText('子部门数量：2')).toBeTruthy();
     expect(screen.getByTestId('strip-blue')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('行政后勤的子部门'));
+    fireEvent.press(screen.getByLabelText('行政后勤，查看子部门'));
     expect(await screen.findByText('总务处')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('总务处的子部门'));
+    fireEvent.press(screen.getByLabelText('总务处，查看子部门'));
     expect(await screen.findByText('保卫科')).toBeTruthy();
     expect(screen.getByText('子部门数量：0')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('保卫科的子部门'));
+    fireEvent.press(screen.getByLabelText('保卫科，查看子部门'));
     expect(await screen.findByText('没有子部门')).toBeTruthy();
     act(() => navigation.goBack());
     expect(await screen.findByText('教务处')).toBeTruthy();
@@ -192,7 +192,7 @@ describe('sub-departments', () => {
 
   it('passes the organization down to the ranking of a sub-department two levels down', async () => {
     await openSubDepartments();
-    fireEvent.press(screen.getByLabelText('行政后勤的子部门'));
+    fireEvent.press(screen.getByLabelText('行政后勤，查看子部门'));
     fireEvent.press(await screen.findByLabelText('教务处的读者排行'));
     await waitFor(() => expect(bodies()).toHaveLength(1));
     expect(bodies()[0]).toMatchObject({ qorgid: 2, qdepartmentid: 14, ranktype: 0 });
