@@ -68,9 +68,17 @@ async function chooseLocation(name: string) {
   await waitFor(() => expect(screen.queryByPlaceholderText('请输入馆藏地名称搜索')).toBeNull());
 }
 
+/**
+ * A day of the calendar, once it shows: the calendar's script loads at its first opening, which
+ * on a loaded machine with a cold transform cache takes longer than the usual wait.
+ */
+async function calendarDay(day: string) {
+  return (await screen.findAllByLabelText(day, undefined, { timeout: 20_000 }))[0];
+}
+
 async function pickDay(field: 'from-date' | 'end-date', day: string) {
   fireEvent.press(screen.getByTestId(field));
-  fireEvent.press((await screen.findAllByLabelText(day))[0]);
+  fireEvent.press(await calendarDay(day));
   fireEvent.press(screen.getByText('确认'));
   await settle();
 }
@@ -269,7 +277,7 @@ describe('circulation dashboard', () => {
   it('cancelling the date picker changes nothing', async () => {
     await openDashboard();
     fireEvent.press(screen.getByTestId('from-date'));
-    fireEvent.press((await screen.findAllByLabelText('3'))[0]);
+    fireEvent.press(await calendarDay('3'));
     fireEvent.press(screen.getByText('取消'));
     await settle();
     expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
