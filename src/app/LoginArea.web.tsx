@@ -4,32 +4,26 @@ import { StyleSheet, View } from 'react-native';
 import { Login } from '@/login/Login';
 
 import { useAppToast } from './RootSwitch';
+import { loadedNavigatedAreas, loadNavigatedAreas } from './tabAreaLoader';
 
 /**
  * The login without the navigation library: in the browser that library is most of the script
  * a user would otherwise download before the login shows. The server address screen, the one
- * place the login goes to, comes in its own script with the stack and header, laid over the
- * login (which keeps what was typed) and taken away when it goes back.
+ * place the login goes to, comes with its stack and header in the tab area's script, laid over
+ * the login (which keeps what was typed) and taken away when it goes back.
  */
 type AddressArea = ComponentType<{ onClose: () => void }>;
-
-let loadedAddressArea: AddressArea | undefined;
-const loadAddressArea = () =>
-  import('./navigatedAreas').then((module) => (loadedAddressArea = module.ServerAddressArea));
-
-/** Starts fetching the server address screen, as the user begins with the form. */
-export function preloadLoginArea(): void {
-  void loadAddressArea().catch(() => undefined);
-}
 
 export function LoginArea() {
   const [AddressArea, setAddressArea] = useState<AddressArea | undefined>(undefined);
   const appToast = useAppToast();
 
   function openServerAddress() {
-    if (loadedAddressArea) return setAddressArea(() => loadedAddressArea);
-    loadAddressArea().then(
-      (loaded) => setAddressArea(() => loaded),
+    // The form's warm-up has usually fetched it already, with the tab area.
+    const loaded = loadedNavigatedAreas();
+    if (loaded) return setAddressArea(() => loaded.ServerAddressArea);
+    loadNavigatedAreas().then(
+      (areas) => setAddressArea(() => areas.ServerAddressArea),
       () => appToast.show('页面加载失败，请检查网络后重试', 'center'),
     );
   }
@@ -39,7 +33,7 @@ export function LoginArea() {
       {/* Hidden, not unmounted, under the address screen: out of reach of the keyboard and of
           screen readers, with what was typed kept. */}
       <View style={[styles.area, AddressArea && styles.hidden]}>
-        <Login onOpenServerAddress={openServerAddress} onWarmUp={preloadLoginArea} />
+        <Login onOpenServerAddress={openServerAddress} />
       </View>
       {AddressArea ? <AddressArea onClose={() => setAddressArea(undefined)} /> : null}
     </View>

@@ -5,23 +5,34 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 // Loaded by hand rather than with React.lazy: a Suspense boundary holds its content back for
 // some 300 ms after showing the fallback, even when the code is already there.
 const RETRY_TAB_AREA_MS = 2000;
-let loadedTabArea: ComponentType | undefined;
-const loadTabArea = () => import('./navigatedAreas').then((module) => (loadedTabArea = module.TabArea));
+
+type NavigatedAreas = typeof import('./navigatedAreas');
+let loadedAreas: NavigatedAreas | undefined;
+
+/** The script of the areas built on the navigation library (the tab area, the web's server address screen). */
+export function loadNavigatedAreas(): Promise<NavigatedAreas> {
+  return import('./navigatedAreas').then((module) => (loadedAreas = module));
+}
+
+/** That script, if it has already loaded. */
+export function loadedNavigatedAreas(): NavigatedAreas | undefined {
+  return loadedAreas;
+}
 
 /** Starts fetching the tab area, as soon as the user begins to log in. */
 export function preloadTabArea(): void {
-  void loadTabArea().catch(() => undefined);
+  void loadNavigatedAreas().catch(() => undefined);
 }
 
 export function TabAreaLoader() {
-  const [Area, setArea] = useState<ComponentType | undefined>(() => loadedTabArea);
+  const [Area, setArea] = useState<ComponentType | undefined>(() => loadedAreas?.TabArea);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (Area) return;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let open = true;
-    loadTabArea().then(
-      (loaded) => open && setArea(() => loaded),
+    loadNavigatedAreas().then(
+      (loaded) => open && setArea(() => loaded.TabArea),
       () => (retry = setTimeout(() => open && setAttempt((n) => n + 1), RETRY_TAB_AREA_MS)),
     );
     return () => {

@@ -96,10 +96,10 @@ export function usePresetChoices(screen: Screen) {
 /** An item found at a location: its record and the title the confirmation shows. */
 export type FoundItem = { book: Record<string, unknown>; title: string };
 
-export type ItemQuery = { kind: string; barcode: string; locationid: number };
+type ItemQuery = { kind: string; barcode: string; locationid: number };
 
 /** The item, the text that says why there is none, or undefined when no answer came. */
-export type ItemLookup = FoundItem | string | undefined;
+type ItemLookup = FoundItem | string | undefined;
 
 /** The item lookup of its kind (a read). Its request leaves before this returns. */
 async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQuery): Promise<ItemLookup> {

@@ -1,5 +1,5 @@
 import AppConfig from '@/app/AppConfig';
-import { isRecord } from '@/core/answers';
+import { firstRecord, isRecord } from '@/core/answers';
 import { postRequrst } from '@/core/httpRequest';
 import {
   ORGANIZATION_LIST,
@@ -41,10 +41,9 @@ export type DashboardHeadStart = {
 let pending: { startedAt: number; token: unknown; requests: DashboardHeadStart } | undefined;
 
 /** The entry the dashboard would choose from an organization answer, if it has one. */
-export function firstOrganizationOf(answer: OrganizationListAnswer | undefined): OrgEntry | undefined {
-  const organizations = answer?.data;
-  if (!Array.isArray(organizations) || !isRecord(organizations[0]?.org)) return undefined;
-  return organizations[0] as OrgEntry;
+function firstOrganizationOf(answer: OrganizationListAnswer | undefined): OrgEntry | undefined {
+  const first = firstRecord(answer?.data);
+  return first && isRecord(first.org) ? (first as OrgEntry) : undefined;
 }
 
 /** Starts the dashboard's requests for the session that has just logged in. */

@@ -9,15 +9,9 @@ import { DropDownList, ListToggle } from './DropDownList';
 import { LoginField, LoginHeader } from './loginParts';
 import { useLogin } from './useLogin';
 
-type LoginProps = {
-  onOpenServerAddress: () => void;
-  /** Runs with the form's own warm-up, when the user first turns to it. */
-  onWarmUp?: () => void;
-};
-
-export function Login({ onOpenServerAddress, onWarmUp }: LoginProps) {
+export function Login({ onOpenServerAddress }: { onOpenServerAddress: () => void }) {
   const screen = useScreen();
-  const form = useLogin(screen, onWarmUp);
+  const form = useLogin(screen);
   const window = useLayoutSize();
 
   return (

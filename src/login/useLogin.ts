@@ -28,8 +28,7 @@ export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
  * and the camera permission) run once, and a login stores the session and switches to the
  * tab area.
  */
-/** `onWarmUp`: more to fetch ahead once the user turns to the form. */
-export function useLogin(screen: Screen, onWarmUp?: () => void) {
+export function useLogin(screen: Screen) {
   const switchRoot = useRootSwitch();
   const appToast = useAppToast();
   const [account, setAccount] = useState('');
@@ -72,7 +71,6 @@ export function useLogin(screen: Screen, onWarmUp?: () => void) {
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
     preloadTabArea();
-    onWarmUp?.();
   }
 
   async function requestCameraPermission() {
