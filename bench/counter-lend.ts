@@ -3,23 +3,28 @@
 // releasing "借    阅" and the toast "借阅成功", over many lends of different copies.
 //
 //   press-to-toast  = toast's first frame - pointerup on the button (AppButton acts on release)
-//   user            = pointerup on "确认" - first frame showing the alert (the bench clicks at once)
+//   user            = pointerup on "确认" - first frame showing the alert (the bench waits as a
+//                     person reading it would, see PERSON_MS); shown means displayed and not at
+//                     opacity 0, not merely in the document
 //   server          = sum over Api/Reader/Info, Api/Book/Info, Api/Circulate/Operate of
 //                     responseStart - requestStart (Resource Timing: the server's work plus the
 //                     loopback round trip, nothing of the page's)
 //   app             = press-to-toast - user - server
+// Presses are a person's: the pointer comes over the button, rests, and the button is held
+// down for PRESS_MS before it is released. With --instant-press the down and the up come at
+// once, as Playwright's click sends them; no hand does that, and the pressed look drawn on the
+// down then holds every answer after the up until its frame is drawn.
 // Copies: in-library books of the counter's preset location, from the server's own database
 // (no endpoint lists holdings yet), each checked through Api/Book/Info first. Each copy is
 // returned through the API after its lend, so the reader never reaches the loan limit.
 // With --profile, the page's JavaScript is sampled during each lend (DevTools CPU profiler) and
 // the functions that took the most time of their own are listed.
-// With --timeline, each lend is also cut into its steps (the requests' Resource Timing, and a
-// MutationObserver noting when the alert and the toast enter the page) and the steps' medians
-// are listed.
+// With --timeline, each lend is also cut into its steps (the requests' Resource Timing, and
+// when the alert and the toast enter the page) and the steps' medians are listed.
 // With --no-input-deferral, Chromium runs without its holding back of other tasks (network
-// answers included) after a click until the next frame is drawn: a diagnosis of how much of the
-// app's share is that wait, not a figure of what users see.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--held-press] [--no-input-deferral]
+// answers included) after an input that leaves a frame to draw, until that frame is drawn: a
+// diagnosis of how much of the app's share is that wait, not a figure of what users see.
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--instant-press] [--no-input-deferral]
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
@@ -31,8 +36,12 @@ import { argument, median, percentile } from './stats';
 const LENDS = Number(argument('--lends') ?? 20);
 const PROFILE = process.argv.includes('--profile');
 const TIMELINE = process.argv.includes('--timeline');
-const HELD_PRESS = process.argv.includes('--held-press');
+const INSTANT_PRESS = process.argv.includes('--instant-press');
 const NO_INPUT_DEFERRAL = process.argv.includes('--no-input-deferral');
+/** How long a person takes before a press: reading the alert, moving the hand. */
+const PERSON_MS = 600;
+/** How long a mouse button or a finger stays down in a click or a tap. */
+const PRESS_MS = 80;
 
 type ProfileNode = {
   id: number;
@@ -57,65 +66,72 @@ function selfTimes(profiles: Profile[]): { where: string; ms: number }[] {
 }
 const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Operate'];
 
-// Runs in the page before its scripts: pointer releases, and the frames in which the alert
-// and the success toast first show. (Plain text: tsx would wrap inner functions in a helper.)
+// Runs in the page before its scripts: pointer releases, when the alert and the success toast
+// enter the document, and the frames that first show them. Nothing here asks for a frame of its
+// own: a page that always has a frame pending (a requestAnimationFrame loop, or Playwright's
+// waits, which poll on frames) makes Chromium hold every network answer after a click until the
+// next frame, which the app alone would not. (Plain text: tsx would wrap inner functions in a
+// helper.)
 const watchCounter = `(() => {
-  const marks = { ups: [], alerts: [], toasts: [] };
+  const marks = { ups: [], alerts: [], toasts: [], alertInserted: [], toastInserted: [] };
   window.__marks = marks;
   addEventListener('pointerup', (event) => marks.ups.push(event.timeStamp), true);
+  // Shown: in the document, displayed, and not at opacity 0 (a modal comes in transparent, and
+  // its entrance starts from 0). A change made in a frame's own callbacks is credited to the
+  // frame after it: a little late, never early.
+  const shown = (element) =>
+    element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  let alertIn = false;
   let alertShown = false;
   let toastShown = false;
-  const look = (now) => {
-    const alert = document.querySelector('[role="alert"]') !== null;
-    if (alert && !alertShown) marks.alerts.push(now);
-    alertShown = alert;
-    const toast = [...document.querySelectorAll('[data-testid="toast"]')].some((element) =>
-      element.textContent.includes('借阅成功'),
-    );
-    if (toast && !toastShown) marks.toasts.push(now);
-    toastShown = toast;
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-// With --timeline: when the alert and the toast enter the document, before any frame shows them.
-const watchInsertions = `(() => {
-  const marks = window.__marks;
-  marks.alertInserted = [];
-  marks.toastInserted = [];
-  let alertIn = false;
-  let toastIn = false;
   new MutationObserver(() => {
     const now = performance.now();
-    const alert = document.querySelector('[role="alert"]') !== null;
-    if (alert && !alertIn) marks.alertInserted.push(now);
-    alertIn = alert;
-    const toast = [...document.querySelectorAll('[data-testid="toast"]')].some((element) =>
+    const alert = document.querySelector('[role="alert"]');
+    if (alert === null) {
+      alertIn = false;
+      alertShown = false;
+    } else {
+      if (!alertIn) marks.alertInserted.push(now);
+      alertIn = true;
+      if (!alertShown && shown(alert)) {
+        alertShown = true;
+        requestAnimationFrame((frame) => marks.alerts.push(frame));
+      }
+    }
+    const toast = [...document.querySelectorAll('[data-testid="toast"]')].find((element) =>
       element.textContent.includes('借阅成功'),
     );
-    if (toast && !toastIn) marks.toastInserted.push(now);
-    toastIn = toast;
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (toast === undefined) toastShown = false;
+    else if (!toastShown && shown(toast)) {
+      toastShown = true;
+      marks.toastInserted.push(now);
+      requestAnimationFrame((frame) => marks.toasts.push(frame));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
+
+/** Waits, polling on a timer rather than on frames, until the page's marks satisfy `test`. */
+async function untilMarked(page: Page, test: string): Promise<void> {
+  await page.waitForFunction(`(() => { const marks = window.__marks; return ${test}; })()`, undefined, {
+    polling: 5,
+  });
+}
 
 /** A lend's steps in ms, in order, from the page's own clock. */
 type Steps = Record<string, number>;
 
 /**
- * A Playwright click, which sends the button's down and up at once; with --held-press, a press
- * as a person makes it: down, held for two frames, released. Either way the measure starts at
- * the release, and after it Chromium draws a frame before it hands the page any answer.
+ * A press at the button's centre on a page that has come to rest. Mouse events go straight to
+ * the page: Playwright's own click first polls on frames until the button is steady, and a frame
+ * pending at the release changes what Chromium does after it.
  */
 async function press(page: Page, button: Locator): Promise<void> {
-  if (!HELD_PRESS) return button.click();
-  await button.waitFor();
   const box = (await button.boundingBox())!;
+  // The pointer comes over the button first: hovering redraws it.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(PERSON_MS);
   await page.mouse.down();
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  if (!INSTANT_PRESS) await page.waitForTimeout(PRESS_MS);
   await page.mouse.up();
 }
 
@@ -135,12 +151,9 @@ async function lendOne(
   await page.getByPlaceholder('请输入或扫描图书二维码').fill(barcode);
   if (profiler) await profiler.send('Profiler.start');
   await press(page, page.getByRole('button', { name: /^借\s*阅$/ }));
-  const alert = page.getByRole('alert');
-  await press(page, alert.getByRole('button', { name: '确认' }));
-  await page.getByTestId('toast').getByText('借阅成功', { exact: true }).first().waitFor();
-  await page.waitForFunction(
-    () => (window as unknown as { __marks: { toasts: number[] } }).__marks.toasts.length > 0,
-  );
+  await untilMarked(page, 'marks.alerts.length > 0');
+  await press(page, page.getByRole('alert').getByRole('button', { name: '确认' }));
+  await untilMarked(page, 'marks.toasts.length > 0');
   if (profiler) profiles.push(((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
   const lend = await page.evaluate((paths) => {
     const marks = (window as unknown as { __marks: Record<string, number[]> }).__marks;
@@ -179,7 +192,7 @@ async function stepsOf(page: Page): Promise<Steps> {
       'reader answer -> item lookup asked': book.startTime - reader.responseEnd,
       'item lookup: asked -> answer read': book.responseEnd - book.startTime,
       'item answer -> alert in the page': marks.alertInserted[0] - book.responseEnd,
-      'alert in the page -> its first frame': marks.alerts[0] - marks.alertInserted[0],
+      'alert in the page -> its first frame shown': marks.alerts[0] - marks.alertInserted[0],
       'confirm -> lend asked': operate.startTime - confirm,
       'lend: asked -> answer read': operate.responseEnd - operate.startTime,
       'lend answer -> toast in the page': marks.toastInserted[0] - operate.responseEnd,
@@ -218,7 +231,6 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.addInitScript(watchCounter);
-    if (TIMELINE) await page.addInitScript(watchInsertions);
     let profiler: CDPSession | undefined;
     if (PROFILE) {
       profiler = await context.newCDPSession(page);

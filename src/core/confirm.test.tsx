@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, Platform } from 'react-native';
 
@@ -58,7 +58,8 @@ describe('confirm', () => {
     expect(screen.getByText('即将借阅《活着》')).toBeTruthy();
     fireEvent.press(screen.getByText(button));
     await expect(answer).resolves.toBe(expected);
-    expect(screen.queryByText('钟萍')).toBeNull();
+    // Closed just after the press, not within it.
+    await waitFor(() => expect(screen.queryByText('钟萍')).toBeNull());
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -73,7 +74,7 @@ describe('confirm', () => {
     expect(screen.queryByText('钟萍')).toBeNull();
     fireEvent.press(screen.getByText('确认'));
     await expect(second).resolves.toBe(true);
-    expect(screen.queryByText('王芳')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('王芳')).toBeNull());
   });
 
   it('on the web a question still open when its screen closes ends as cancelled', async () => {

@@ -11,6 +11,7 @@ import {
 import { Alert, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ColumnModal } from './ColumnModal';
+import { PRESS_TIMING } from './feedback/AppButton';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
@@ -80,7 +81,12 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
           settle: (confirmed) => {
             if (shown.current === next) {
               shown.current = null;
-              setPending(null);
+              // Closed just after the press that answered, not within it: the press then
+              // leaves no frame to draw, and Chromium does not hold the operation's answer
+              // back for one (see PRESS_TIMING).
+              setTimeout(() => {
+                if (shown.current === null) setPending(null);
+              }, 0);
             }
             request.settle(confirmed);
           },
@@ -133,6 +139,7 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
         <View style={styles.buttons}>
           <TouchableOpacity
             style={styles.button}
+            {...PRESS_TIMING}
             onPress={() => settle(false)}
             accessibilityRole="button"
             accessibilityLabel={cancelText}
@@ -142,6 +149,7 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
           <View style={styles.divider} />
           <TouchableOpacity
             style={styles.button}
+            {...PRESS_TIMING}
             onPress={() => settle(true)}
             accessibilityRole="button"
             accessibilityLabel={confirmText}

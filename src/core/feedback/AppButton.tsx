@@ -21,8 +21,7 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
   return (
     <TouchableOpacity
       activeOpacity={0.3}
-      // The press shows at once: react-native-web otherwise waits 50 ms before it counts as started.
-      delayPressIn={0}
+      {...PRESS_TIMING}
       style={buttonStyle ?? styles.plain}
       // onPress, not onPressOut: only a press released on the button counts, and react-native-web
       // reports a quick tap or click through it too.
@@ -35,6 +34,15 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
     </TouchableOpacity>
   );
 }
+
+/**
+ * When a touchable's pressed look comes and goes. It comes at once: react-native-web otherwise
+ * waits 50 ms before a press counts as started, and the look would change late in a short click.
+ * It goes a moment after the release, not within it: a release that leaves a frame to draw makes
+ * Chromium hold every network answer back until that frame is drawn, so the press's own request,
+ * answered in a few milliseconds, would wait for a frame that shows only the button's opacity.
+ */
+export const PRESS_TIMING = { delayPressIn: 0, delayPressOut: 1 } as const;
 
 const styles = StyleSheet.create({
   plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -7,8 +7,14 @@ export type LoadingHandle = { show: (message?: string) => void; dismiss: () => v
 
 /**
  * The busy overlay. It takes every touch on the screen's content while it shows;
- * the header lies outside the screen's view and stays usable. `dismiss` hides it
- * at the end of the current step, so dismiss-then-show in one step keeps it up.
+ * the header lies outside the screen's view and stays usable. `show` and `dismiss`
+ * take effect at the end of the current step, the last call winning: dismiss-then-show
+ * in one step keeps it up, show-then-dismiss never draws it.
+ *
+ * Showing it at the end of the step rather than within the press that asked for it keeps
+ * that press from leaving a frame to draw: after a click that leaves one, Chromium holds
+ * every network answer back until it is drawn, so a lookup answered in 3 ms would wait up
+ * to a frame before the page could read it.
  */
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
   const [state, setState] = useState<{ visible: boolean; message?: string }>({ visible: false });
@@ -17,24 +23,19 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
 
   useEffect(() => () => clearTimeout(pending.current), []);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      show(message) {
-        clearTimeout(pending.current);
+  useImperativeHandle(ref, () => {
+    const atEndOfStep = (change: () => void) => {
+      clearTimeout(pending.current);
+      pending.current = setTimeout(() => {
         pending.current = undefined;
-        setState({ visible: true, message });
-      },
-      dismiss() {
-        clearTimeout(pending.current);
-        pending.current = setTimeout(() => {
-          pending.current = undefined;
-          setState((s) => (s.visible ? { visible: false } : s));
-        }, 0);
-      },
-    }),
-    [],
-  );
+        change();
+      }, 0);
+    };
+    return {
+      show: (message) => atEndOfStep(() => setState({ visible: true, message })),
+      dismiss: () => atEndOfStep(() => setState((s) => (s.visible ? { visible: false } : s))),
+    };
+  }, []);
 
   if (!state.visible) return null;
   return (

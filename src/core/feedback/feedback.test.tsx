@@ -65,19 +65,23 @@ describe('Toast', () => {
 
 describe('LoadingView', () => {
   it.each([
-    ['show then dismiss in one step leaves it hidden', ['show', 'dismiss'], false],
+    ['show alone shows it at the end of the step', ['show'], true],
+    ['show then dismiss in one step never shows it', ['show', 'dismiss'], false],
     ['dismiss then show in one step leaves it showing', ['dismiss', 'show'], true],
     ['dismiss alone hides it at the end of the step', ['dismiss'], false],
   ])('%s', (_name, steps, visible) => {
     const loading = createRef<LoadingHandle>();
     render(<LoadingView ref={loading} />);
     act(() => loading.current!.show('正在搜索读者'));
+    advance(0);
+    expect(screen.getByText('正在搜索读者')).toBeTruthy();
     act(() => {
       for (const step of steps) {
         if (step === 'show') loading.current!.show('正在搜索图书');
         else loading.current!.dismiss();
       }
-      expect(screen.queryByTestId('loading-view')).not.toBeNull(); // never inside the call
+      // Never within the call: the overlay as it was stays until the step ends.
+      expect(screen.getByText('正在搜索读者')).toBeTruthy();
     });
     advance(0);
     expect(screen.queryByTestId('loading-view') !== null).toBe(visible);
