@@ -17,7 +17,7 @@ type Props = {
   label: string;
   /** The back button on Android, Escape in a browser. */
   onRequestClose: () => void;
-  /** A bottom sheet slides up from the column's foot; a box fades in at its centre. */
+  /** A bottom sheet slides up from the column's foot; a box shows at its centre (fading in on phones). */
   placement: 'bottom' | 'center';
   /** What a tap on the dimmed window beside the content does, and what a screen reader calls it; without it such a tap does nothing. */
   outside?: { label: string; onPress: () => void };
@@ -75,12 +75,17 @@ function ModalWindow({ placement, outside, children }: Pick<Props, 'placement' |
 
 const WEB_ENTRANCE_MS = 250;
 
-/** On the web, as the phones' modals do: the sheet slides up from the window's foot, the box fades in. */
+/**
+ * On the web the sheet slides up from the window's foot, as on the phones. The box shows at
+ * once: a fade from transparent would keep a confirmation unreadable for its first frames,
+ * and at a busy counter the librarian is waiting to read it.
+ */
 function useWebEntrance(placement: Props['placement']) {
   const { height } = useWindowDimensions();
   const shown = useRef(new Animated.Value(0)).current;
+  const slides = Platform.OS === 'web' && placement === 'bottom';
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!slides) return;
     const entrance = Animated.timing(shown, {
       toValue: 1,
       duration: WEB_ENTRANCE_MS,
@@ -88,9 +93,8 @@ function useWebEntrance(placement: Props['placement']) {
     });
     entrance.start();
     return () => entrance.stop();
-  }, [shown]);
-  if (Platform.OS !== 'web') return undefined;
-  if (placement === 'center') return { opacity: shown };
+  }, [shown, slides]);
+  if (!slides) return undefined;
   return { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
 }
 

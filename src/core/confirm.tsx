@@ -81,12 +81,15 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
           settle: (confirmed) => {
             if (shown.current === next) {
               shown.current = null;
-              // Closed just after the press that answered, not within it: the press then
-              // leaves no frame to draw, and Chromium does not hold the operation's answer
-              // back for one (see PRESS_TIMING).
-              setTimeout(() => {
-                if (shown.current === null) setPending(null);
-              }, 0);
+              // A confirmation closes just after the press that gave it, not within it: the
+              // press then leaves no frame to draw, and Chromium does not hold back the answer
+              // to the request it starts (see PRESS_TIMING). A cancel starts none and closes at
+              // once, so the focus its caller moves on to is not taken back by the open modal.
+              if (!confirmed) setPending(null);
+              else
+                setTimeout(() => {
+                  if (shown.current === null) setPending(null);
+                }, 0);
             }
             request.settle(confirmed);
           },
