@@ -125,12 +125,20 @@ test.describe('holdings', () => {
   test('recommendations: two deleted after confirming, one added, its copies and a copy’s detail', async () => {
     const page = await openApp();
     const recommended = exchangesWith(page, 'Api/Lib/Catalogue/Query/BookRecommend/ForManager');
+    // Each load of the list starts at page 1; a location with more than a page of titles (the
+    // seed varies with the day) goes on to page 2 by itself.
+    const loads = () => recommended.filter((exchange) => exchange.body.pageindex === 1);
+    const idsShownSince = (load: number) =>
+      recommended
+        .slice(recommended.indexOf(loads()[load]))
+        .flatMap((exchange) => exchange.answer.info as { cataloguekeyid: number }[])
+        .map((row) => row.cataloguekeyid);
     await tapText(page, '书刊推荐');
     await expect(screenTitle(page, '推荐列表')).toBeVisible();
-    await expect.poll(() => recommended.length).toBe(1);
-    const locationid = recommended[0].body.locationid as number;
+    await expect.poll(() => loads().length).toBe(1);
+    const locationid = loads()[0].body.locationid as number;
     const before = recommendedAt(locationid);
-    const rows = recommended[0].answer.info as { cataloguekeyid: number; bookname: string }[];
+    const rows = loads()[0].answer.info as { cataloguekeyid: number; bookname: string }[];
 
     await (await onTop(page.getByRole('button', { name: '删除推荐' }))).tap();
     for (const row of rows.slice(0, 2)) await tapText(page, ` ${row.bookname} `);
@@ -141,7 +149,7 @@ test.describe('holdings', () => {
     await expect(toast(page, '删除成功')).toBeVisible();
     const deleted = rows.slice(0, 2).map((row) => row.cataloguekeyid);
     expect(recommendedAt(locationid)).toEqual(before.filter((id) => !deleted.includes(id)));
-    await expect.poll(() => recommended.length).toBe(2);
+    await expect.poll(() => loads().length).toBe(2);
 
     const catalogue = exchangesWith(page, 'Api/Lib/Catalogue/Query');
     await (await onTop(page.getByRole('button', { name: '添加推荐' }))).tap();
@@ -155,10 +163,8 @@ test.describe('holdings', () => {
     await expect(toast(page, '推荐成功')).toBeVisible();
     await expect(screenTitle(page, '推荐列表')).toBeVisible({ timeout: 5000 });
     expect(recommendedAt(locationid)).toContain(fresh.keyid);
-    await expect.poll(() => recommended.length).toBe(3);
-    expect(recommended[2].answer.info.map((row: { cataloguekeyid: number }) => row.cataloguekeyid)).toContain(
-      fresh.keyid,
-    );
+    await expect.poll(() => loads().length).toBe(3);
+    await expect.poll(() => idsShownSince(2)).toContain(fresh.keyid);
 
     const copies = exchangesWith(page, 'Api/Book/Query/ByCatalogue');
     await tapText(page, ` ${fresh.bookname} `);

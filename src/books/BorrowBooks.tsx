@@ -11,11 +11,13 @@ import { useScreen } from '@/core/useScreen';
 
 import { readerInfo } from './api';
 import {
+  BUSY_OVERLAY_AFTER_MS,
   circulationBookType,
   isLocationChosen,
   isOrganizationChosen,
   requestCirculate,
   requestItem,
+  useOneOperationAtATime,
   usePresetChoices,
 } from './circulationCounter';
 import {
@@ -39,6 +41,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
   const visit = useVisit();
+  const oneAtATime = useOneOperationAtATime();
   const [readercode, setReadercode] = useState('');
   const [bookBarcode, setBookBarcode] = useState('');
   // What was typed, at once: a handheld scanner types the code and presses return
@@ -61,7 +64,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   async function requestReader(code: string, orgid: number) {
     // Sent before the overlay is drawn, not after.
     const sent = readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
-    screen.plLoading.show('正在搜索读者');
+    screen.plLoading.show('正在搜索读者', { after: BUSY_OVERLAY_AFTER_MS });
     const answer = await sent;
     screen.plLoading.dismiss();
     if (!answer) return undefined;
@@ -129,16 +132,17 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     return field;
   }
 
-  async function borrow(endedWithReturnKey: boolean) {
-    const next = await requestBorrowBook();
-    if (!next || !screen.isOpen()) return;
-    const input = next === 'reader' ? readerInput.current : barcodeInput.current;
-    focusForNextScan(
-      input,
-      typed.current[next === 'reader' ? 'readercode' : 'bookBarcode'],
-      endedWithReturnKey,
-    );
-  }
+  const borrow = (endedWithReturnKey: boolean) =>
+    oneAtATime(async () => {
+      const next = await requestBorrowBook();
+      if (!next || !screen.isOpen()) return;
+      const input = next === 'reader' ? readerInput.current : barcodeInput.current;
+      focusForNextScan(
+        input,
+        typed.current[next === 'reader' ? 'readercode' : 'bookBarcode'],
+        endedWithReturnKey,
+      );
+    });
 
   return (
     <View style={counterStyles.container}>

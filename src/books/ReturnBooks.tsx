@@ -14,6 +14,7 @@ import {
   isOrganizationChosen,
   requestCirculate,
   requestItem,
+  useOneOperationAtATime,
   usePresetChoices,
 } from './circulationCounter';
 import {
@@ -36,6 +37,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
     usePresetChoices(screen);
   const { bookType, kindRow, kindPicker } = useBookKind();
   const visit = useVisit();
+  const oneAtATime = useOneOperationAtATime();
   const [bookBarcode, setBookBarcode] = useState('');
   // A handheld scanner types the code and presses return within one step.
   const typedBarcode = useRef('');
@@ -98,10 +100,11 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
     return goOnWithBarcode;
   }
 
-  async function giveBack(endedWithReturnKey: boolean) {
-    if ((await requestReturnBook()) && screen.isOpen())
-      focusForNextScan(barcodeInput.current, typedBarcode.current, endedWithReturnKey);
-  }
+  const giveBack = (endedWithReturnKey: boolean) =>
+    oneAtATime(async () => {
+      if ((await requestReturnBook()) && screen.isOpen())
+        focusForNextScan(barcodeInput.current, typedBarcode.current, endedWithReturnKey);
+    });
 
   return (
     <View style={counterStyles.container}>

@@ -765,9 +765,35 @@ it.each<[Counter, string]>([
   expect(screen.queryByTestId('loading-view')).toBeNull();
   await answerAlert('确认');
   expect(operations()).toHaveLength(1);
-  expect(screen.getByTestId('loading-view')).toBeTruthy();
-  expect(screen.getByText(busyText)).toBeTruthy();
+  expect(await screen.findByText(busyText)).toBeTruthy();
 });
+
+it.each<Counter>(['borrow', 'return'])(
+  'the %s counter starts nothing on a press or return key while its operation runs',
+  async (counter) => {
+    server.testing.script('Api/Book/Info', { held: true });
+    await openCounter(counter);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    const book = presetBook(counter === 'borrow' ? 3 : 2);
+    fireEvent.changeText(barcodeInput(), book.barcode);
+    await press(counter);
+    expect(lookups()).toHaveLength(1);
+    await press(counter);
+    scanIntoBarcodeField(book.barcode);
+    await settle();
+    server.testing.letGo('Api/Book/Info');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    await answerAlert('确认');
+    await expectToast(SUCCESS[counter]);
+    expect(lookups()).toHaveLength(1);
+    expect(requestsTo(server, 'Api/Reader/Info')).toHaveLength(counter === 'borrow' ? 1 : 0);
+    expect(operations()).toHaveLength(1);
+
+    // Once it has ended, the next press goes on.
+    await press(counter);
+    await waitFor(() => expect(alerts).toHaveLength(2));
+  },
+);
 
 describe.each<Counter>(['borrow', 'return'])('the %s counter presets', (counter) => {
   const ORGANIZATIONS = 'Api/Lib/Manage/Query/Org';

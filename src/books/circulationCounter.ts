@@ -26,6 +26,30 @@ export const LOCATION_PROMPT = '选择馆藏地';
 export const NO_ORGANIZATION = organizationPlaceholder(ORGANIZATION_PROMPT);
 export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
 
+/**
+ * How long a lookup or the operation may take before its busy overlay shows. An answer within
+ * it, the usual case at the desk, is drawn straight after the press: no glimpse of the overlay
+ * comes before the alert or the toast.
+ */
+export const BUSY_OVERLAY_AFTER_MS = 100;
+
+/**
+ * Runs one lend or return at a time. Until its overlay shows nothing holds touches back, so
+ * a second press or return key meanwhile must not start a second chain beside the first.
+ */
+export function useOneOperationAtATime() {
+  const running = useRef(false);
+  return useCallback(async (operation: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+    }
+  }, []);
+}
+
 /** Shown when a lookup or the operation gets no answer. */
 export const REQUEST_FAILED = '请求失败，请检查网络后重试';
 
@@ -131,7 +155,7 @@ export async function requestItem(
 ): Promise<FoundItem | undefined> {
   // Sent before the overlay is drawn, not after.
   const lookup = lookUpItem(screen, query);
-  screen.plLoading.show(busyText);
+  screen.plLoading.show(busyText, { after: BUSY_OVERLAY_AFTER_MS });
   const found = await lookup;
   screen.plLoading.dismiss();
   if (typeof found === 'object') return found;
@@ -175,7 +199,7 @@ export async function requestCirculate(
   const op = fields.books[0].op === 2 ? 2 : 1;
   // Sent before the overlay is drawn, not after.
   const sent = circulateOperate(screen, fields);
-  screen.plLoading.show(busyText);
+  screen.plLoading.show(busyText, { after: BUSY_OVERLAY_AFTER_MS });
   const answer = await sent;
   if (!answer) {
     const found = await lookUpItem(screen, item);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { LoadingHandle, LoadingView } from './feedback/LoadingView';
+import { LoadingHandle, LoadingOptions, LoadingView } from './feedback/LoadingView';
 import { Toast, ToastHandle, ToastPlacement } from './feedback/Toast';
 import { getRequest, postRequrst, ServerAnswer } from './httpRequest';
 import { cachedUserInfo, loadUserInfo, sessionAuthOf, UserInfo } from './session';
@@ -43,7 +43,7 @@ export function useScreen() {
       show: (message: string, placement?: ToastPlacement) => toastRef.current?.show(message, placement),
     };
     const plLoading = {
-      show: (message?: string) => loadingRef.current?.show(message),
+      show: (message?: string, options?: LoadingOptions) => loadingRef.current?.show(message, options),
       dismiss: () => loadingRef.current?.dismiss(),
     };
     const postAs = (user: UserInfo | undefined, path: string, fields: Fields = {}) =>

@@ -3,7 +3,19 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useLayoutSize } from '../layout';
 
-export type LoadingHandle = { show: (message?: string) => void; dismiss: () => void };
+export type LoadingOptions = {
+  /**
+   * Shown only once the work has taken this long (ms): an answer that comes sooner is drawn
+   * straight after the press, without a frame of the overlay before it. Touches are not held
+   * back meanwhile, so a caller that passes it keeps its own work from running twice.
+   */
+  after?: number;
+};
+
+export type LoadingHandle = {
+  show: (message?: string, options?: LoadingOptions) => void;
+  dismiss: () => void;
+};
 
 /**
  * The busy overlay. It takes every touch on the screen's content while it shows;
@@ -19,21 +31,25 @@ export type LoadingHandle = { show: (message?: string) => void; dismiss: () => v
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
   const [state, setState] = useState<{ visible: boolean; message?: string }>({ visible: false });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const visible = useRef(false);
   const window = useLayoutSize();
 
   useEffect(() => () => clearTimeout(pending.current), []);
 
   useImperativeHandle(ref, () => {
-    const atEndOfStep = (change: () => void) => {
+    const change = (next: { visible: boolean; message?: string }, delay: number) => {
       clearTimeout(pending.current);
       pending.current = setTimeout(() => {
         pending.current = undefined;
-        change();
-      }, 0);
+        if (!next.visible && !visible.current) return;
+        visible.current = next.visible;
+        setState(next);
+      }, delay);
     };
     return {
-      show: (message) => atEndOfStep(() => setState({ visible: true, message })),
-      dismiss: () => atEndOfStep(() => setState((s) => (s.visible ? { visible: false } : s))),
+      // An overlay already up stays up: only its text changes, at the end of the step.
+      show: (message, { after = 0 } = {}) => change({ visible: true, message }, visible.current ? 0 : after),
+      dismiss: () => change({ visible: false }, 0),
     };
   }, []);
 

@@ -87,6 +87,44 @@ describe('LoadingView', () => {
     expect(screen.queryByTestId('loading-view') !== null).toBe(visible);
     if (visible) expect(screen.getByText('正在搜索图书')).toBeTruthy();
   });
+
+  describe('shown only once the work has taken a given time', () => {
+    function showAfter100() {
+      const loading = createRef<LoadingHandle>();
+      render(<LoadingView ref={loading} />);
+      act(() => loading.current!.show('正在借阅', { after: 100 }));
+      return loading;
+    }
+
+    it('is not drawn before that time, and is drawn once it has passed', () => {
+      showAfter100();
+      advance(99);
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+      advance(1);
+      expect(screen.getByText('正在借阅')).toBeTruthy();
+    });
+
+    it('is never drawn when the work ends within that time', () => {
+      const loading = showAfter100();
+      advance(50);
+      act(() => loading.current!.dismiss());
+      advance(500);
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+    });
+
+    it('an overlay already up stays up and takes the new text at the end of the step', () => {
+      const loading = createRef<LoadingHandle>();
+      render(<LoadingView ref={loading} />);
+      act(() => loading.current!.show('正在搜索读者'));
+      advance(0);
+      act(() => {
+        loading.current!.dismiss();
+        loading.current!.show('正在搜索图书', { after: 100 });
+      });
+      advance(0);
+      expect(screen.getByText('正在搜索图书')).toBeTruthy();
+    });
+  });
 });
 
 describe('AppButton', () => {
