@@ -24,7 +24,12 @@
 // With --no-input-deferral, Chromium runs without its holding back of other tasks (network
 // answers included) after an input that leaves a frame to draw, until that frame is drawn: a
 // diagnosis of how much of the app's share is that wait, not a figure of what users see.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--instant-press] [--no-input-deferral]
+// With --trace FILE, a Chromium trace of the second measured lend is written to FILE (open it in
+// DevTools' Performance panel): its frames, the compositor asking for them, the network and the
+// main thread's tasks, for seeing why a change waits for a frame.
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--trace FILE] [--instant-press] [--no-input-deferral]
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
@@ -38,6 +43,15 @@ const PROFILE = process.argv.includes('--profile');
 const TIMELINE = process.argv.includes('--timeline');
 const INSTANT_PRESS = process.argv.includes('--instant-press');
 const NO_INPUT_DEFERRAL = process.argv.includes('--no-input-deferral');
+const TRACE_FILE = argument('--trace');
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'toplevel',
+];
 /** How long a person takes before a press: reading the alert, moving the hand. */
 const PERSON_MS = 600;
 /** How long a mouse button or a finger stays down in a click or a tap. */
@@ -254,7 +268,10 @@ async function main(): Promise<void> {
     const copies = await copiesToLend(server, locationid, LENDS + 1);
 
     for (const [i, barcode] of copies.entries()) {
+      const traced = TRACE_FILE !== undefined && i === 2;
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const lend = await lendOne(page, barcode, profiler, i > 0 ? profiles : []);
+      if (traced) writeFileSync(TRACE_FILE, await browser.stopTracing());
       if (i > 0) lends.push(lend); // the first one warms up the screen and the server
       const back = await injectPost(server.app, session, 'Api/Circulate/Operate', {
         orgid: reader.orgid,

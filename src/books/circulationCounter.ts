@@ -27,15 +27,15 @@ export const NO_ORGANIZATION = organizationPlaceholder(ORGANIZATION_PROMPT);
 export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
 
 /**
- * How long a lookup or the operation may take before its busy overlay shows. An answer within
- * it, the usual case at the desk, is drawn straight after the press: no glimpse of the overlay
- * comes before the alert or the toast.
+ * How long a lookup or the operation may take before its busy overlay is drawn (it takes touches
+ * at once). An answer within it, the usual case at the desk, is drawn straight after the press:
+ * no glimpse of the overlay comes before the alert or the toast.
  */
 export const BUSY_OVERLAY_AFTER_MS = 100;
 
 /**
- * Runs one lend or return at a time. Until its overlay shows nothing holds touches back, so
- * a second press or return key meanwhile must not start a second chain beside the first.
+ * Runs one lend or return at a time. The busy overlay holds back touches, not keys: a return
+ * key meanwhile (a handheld scanner's) must not start a second chain beside the first.
  */
 export function useOneOperationAtATime() {
   const running = useRef(false);

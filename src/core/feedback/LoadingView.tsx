@@ -5,9 +5,10 @@ import { useLayoutSize } from '../layout';
 
 export type LoadingOptions = {
   /**
-   * Shown only once the work has taken this long (ms): an answer that comes sooner is drawn
-   * straight after the press, without a frame of the overlay before it. Touches are not held
-   * back meanwhile, so a caller that passes it keeps its own work from running twice.
+   * Drawn only once the work has taken this long (ms); it takes touches from the end of the step
+   * all the same. An answer that comes sooner is drawn straight after the press, with no frame of
+   * the overlay before it: a glimpse too short to read, and a frame that the answer's own drawing
+   * would then wait behind.
    */
   after?: number;
 };
@@ -17,8 +18,10 @@ export type LoadingHandle = {
   dismiss: () => void;
 };
 
+type Overlay = { up: false } | { up: true; drawn: boolean; message?: string };
+
 /**
- * The busy overlay. It takes every touch on the screen's content while it shows;
+ * The busy overlay. It takes every touch on the screen's content while it is up;
  * the header lies outside the screen's view and stays usable. `show` and `dismiss`
  * take effect at the end of the current step, the last call winning: dismiss-then-show
  * in one step keeps it up, show-then-dismiss never draws it.
@@ -29,41 +32,62 @@ export type LoadingHandle = {
  * to a frame before the page could read it.
  */
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
-  const [state, setState] = useState<{ visible: boolean; message?: string }>({ visible: false });
+  const [overlay, setOverlay] = useState<Overlay>({ up: false });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const visible = useRef(false);
+  const drawing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drawn = useRef(false);
   const window = useLayoutSize();
 
-  useEffect(() => () => clearTimeout(pending.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(pending.current);
+      clearTimeout(drawing.current);
+    },
+    [],
+  );
 
   useImperativeHandle(ref, () => {
-    const change = (next: { visible: boolean; message?: string }, delay: number) => {
+    const atEndOfStep = (change: () => void) => {
       clearTimeout(pending.current);
       pending.current = setTimeout(() => {
         pending.current = undefined;
-        if (!next.visible && !visible.current) return;
-        visible.current = next.visible;
-        setState(next);
-      }, delay);
+        clearTimeout(drawing.current);
+        change();
+      }, 0);
+    };
+    const draw = (message?: string) => {
+      drawn.current = true;
+      setOverlay({ up: true, drawn: true, message });
     };
     return {
-      // An overlay already up stays up: only its text changes, at the end of the step.
-      show: (message, { after = 0 } = {}) => change({ visible: true, message }, visible.current ? 0 : after),
-      dismiss: () => change({ visible: false }, 0),
+      show: (message, { after = 0 } = {}) =>
+        atEndOfStep(() => {
+          // An overlay already drawn stays drawn: only its text changes.
+          if (drawn.current || after === 0) return draw(message);
+          setOverlay({ up: true, drawn: false, message });
+          drawing.current = setTimeout(() => draw(message), after);
+        }),
+      dismiss: () =>
+        atEndOfStep(() => {
+          drawn.current = false;
+          setOverlay((current) => (current.up ? { up: false } : current));
+        }),
     };
   }, []);
 
-  if (!state.visible) return null;
+  if (!overlay.up) return null;
   return (
     <View
       style={[styles.layer, { width: window.width, height: window.height }]}
       testID="loading-view"
       onStartShouldSetResponder={() => true}
     >
-      <View style={[styles.box, { maxWidth: window.width / 2 }]}>
-        <ActivityIndicator size="large" color="white" />
-        {state.message ? <Text style={styles.text}>{state.message}</Text> : null}
-      </View>
+      {overlay.drawn ? (
+        <View style={[styles.box, { maxWidth: window.width / 2 }]}>
+          <ActivityIndicator size="large" color="white" />
+          {overlay.message ? <Text style={styles.text}>{overlay.message}</Text> : null}
+        </View>
+      ) : null}
     </View>
   );
 });

@@ -96,10 +96,12 @@ describe('LoadingView', () => {
       return loading;
     }
 
-    it('is not drawn before that time, and is drawn once it has passed', () => {
+    it('takes touches from the end of the step, and is drawn once that time has passed', () => {
       showAfter100();
+      advance(0);
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
       advance(99);
-      expect(screen.queryByTestId('loading-view')).toBeNull();
+      expect(screen.queryByText('正在借阅')).toBeNull();
       advance(1);
       expect(screen.getByText('正在借阅')).toBeTruthy();
     });
@@ -108,8 +110,10 @@ describe('LoadingView', () => {
       const loading = showAfter100();
       advance(50);
       act(() => loading.current!.dismiss());
-      advance(500);
+      advance(0);
       expect(screen.queryByTestId('loading-view')).toBeNull();
+      advance(500);
+      expect(screen.queryByText('正在借阅')).toBeNull();
     });
 
     it('an overlay already up stays up and takes the new text at the end of the step', () => {
