@@ -10,6 +10,9 @@
 //                     responseStart - requestStart (Resource Timing: the server's work plus the
 //                     loopback round trip, nothing of the page's)
 //   app             = press-to-toast - user - server
+// A frame's time is performance.now() when its requestAnimationFrame callbacks run, not the
+// timestamp they are given: that is the frame's vsync, and a frame Chromium starts late (one it
+// had missed while idle) carries a vsync from before the change it shows.
 // Presses are a person's: the pointer comes over the button, rests, and the button is held
 // down for PRESS_MS before it is released. With --instant-press the down and the up come at
 // once, as Playwright's click sends them; no hand does that, and the pressed look drawn on the
@@ -27,7 +30,7 @@
 // With --trace FILE, a Chromium trace of the second measured lend is written to FILE (open it in
 // DevTools' Performance panel): its frames, the compositor asking for them, the network and the
 // main thread's tasks, for seeing why a change waits for a frame.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--trace FILE] [--instant-press] [--no-input-deferral]
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--trace FILE] [--fixed-press] [--instant-press] [--no-input-deferral]
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -42,6 +45,7 @@ const LENDS = Number(argument('--lends') ?? 20);
 const PROFILE = process.argv.includes('--profile');
 const TIMELINE = process.argv.includes('--timeline');
 const INSTANT_PRESS = process.argv.includes('--instant-press');
+const FIXED_PRESS = process.argv.includes('--fixed-press');
 const NO_INPUT_DEFERRAL = process.argv.includes('--no-input-deferral');
 const TRACE_FILE = argument('--trace');
 const TRACE_CATEGORIES = [
@@ -54,8 +58,14 @@ const TRACE_CATEGORIES = [
 ];
 /** How long a person takes before a press: reading the alert, moving the hand. */
 const PERSON_MS = 600;
-/** How long a mouse button or a finger stays down in a click or a tap. */
-const PRESS_MS = 80;
+/**
+ * How long a mouse button or a finger stays down in a click or a tap: 60 to 100 ms, a different
+ * length each time. A fixed length locks the releases to Chromium's frame clock (the down is
+ * acknowledged once its frame is drawn, and the up follows a fixed time later), so every release
+ * would land at the same point of the 16.7 ms frame and every answer after it would wait the
+ * same part of a frame; a hand's releases land anywhere in it. With --fixed-press, 80 ms each time.
+ */
+const PRESS_MS = { shortest: 60, longest: 100, fixed: 80 };
 
 type ProfileNode = {
   id: number;
@@ -87,7 +97,7 @@ const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Oper
 // next frame, which the app alone would not. (Plain text: tsx would wrap inner functions in a
 // helper.)
 const watchCounter = `(() => {
-  const marks = { ups: [], alerts: [], toasts: [], alertInserted: [], toastInserted: [] };
+  const marks = { ups: [], alerts: [], toasts: [], alertInserted: [], alertVisible: [], toastInserted: [] };
   window.__marks = marks;
   addEventListener('pointerup', (event) => marks.ups.push(event.timeStamp), true);
   // Shown: in the document, displayed, and not at opacity 0 (a modal comes in transparent, and
@@ -109,7 +119,8 @@ const watchCounter = `(() => {
       alertIn = true;
       if (!alertShown && shown(alert)) {
         alertShown = true;
-        requestAnimationFrame((frame) => marks.alerts.push(frame));
+        marks.alertVisible.push(now);
+        requestAnimationFrame(() => marks.alerts.push(performance.now()));
       }
     }
     const toast = [...document.querySelectorAll('[data-testid="toast"]')].find((element) =>
@@ -119,7 +130,7 @@ const watchCounter = `(() => {
     else if (!toastShown && shown(toast)) {
       toastShown = true;
       marks.toastInserted.push(now);
-      requestAnimationFrame((frame) => marks.toasts.push(frame));
+      requestAnimationFrame(() => marks.toasts.push(performance.now()));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
@@ -145,8 +156,19 @@ async function press(page: Page, button: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(PERSON_MS);
   await page.mouse.down();
-  if (!INSTANT_PRESS) await page.waitForTimeout(PRESS_MS);
+  if (!INSTANT_PRESS) await page.waitForTimeout(pressLength());
   await page.mouse.up();
+}
+
+// The press lengths come from a fixed seed, so that two runs press alike (mulberry32).
+let pressSeed = 0x2545f491;
+function pressLength(): number {
+  if (FIXED_PRESS) return PRESS_MS.fixed;
+  pressSeed = (pressSeed + 0x6d2b79f5) | 0;
+  let t = Math.imul(pressSeed ^ (pressSeed >>> 15), 1 | pressSeed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  return PRESS_MS.shortest + unit * (PRESS_MS.longest - PRESS_MS.shortest);
 }
 
 type Lend = { pressToToast: number; user: number; server: number; app: number; steps?: Steps };
@@ -206,7 +228,8 @@ async function stepsOf(page: Page): Promise<Steps> {
       'reader answer -> item lookup asked': book.startTime - reader.responseEnd,
       'item lookup: asked -> answer read': book.responseEnd - book.startTime,
       'item answer -> alert in the page': marks.alertInserted[0] - book.responseEnd,
-      'alert in the page -> its first frame shown': marks.alerts[0] - marks.alertInserted[0],
+      'alert in the page -> shown in the page': marks.alertVisible[0] - marks.alertInserted[0],
+      'alert shown in the page -> its first frame': marks.alerts[0] - marks.alertVisible[0],
       'confirm -> lend asked': operate.startTime - confirm,
       'lend: asked -> answer read': operate.responseEnd - operate.startTime,
       'lend answer -> toast in the page': marks.toastInserted[0] - operate.responseEnd,
