@@ -36,6 +36,7 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
+import { Random } from '../server/db/codes';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { launchChromium, phoneContext, printTable, writeResult } from './common';
 import { injectPost, sessionOf } from './libraryApi';
@@ -60,10 +61,11 @@ const TRACE_CATEGORIES = [
 const PERSON_MS = 600;
 /**
  * How long a mouse button or a finger stays down in a click or a tap: 60 to 100 ms, a different
- * length each time. A fixed length locks the releases to Chromium's frame clock (the down is
- * acknowledged once its frame is drawn, and the up follows a fixed time later), so every release
- * would land at the same point of the 16.7 ms frame and every answer after it would wait the
- * same part of a frame; a hand's releases land anywhere in it. With --fixed-press, 80 ms each time.
+ * length each time. A fixed length locked the releases to Chromium's frame clock (in a trace,
+ * release after release came 3.5 to 7 ms after a vsync: the down seems to return once its frame
+ * is drawn, and the up followed a fixed time later), so every release landed at about the same
+ * point of the 16.7 ms frame and every answer after it waited the same part of a frame; a hand's
+ * releases land anywhere in it. With --fixed-press, 80 ms each time.
  */
 const PRESS_MS = { shortest: 60, longest: 100, fixed: 80 };
 
@@ -160,15 +162,11 @@ async function press(page: Page, button: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-// The press lengths come from a fixed seed, so that two runs press alike (mulberry32).
-let pressSeed = 0x2545f491;
+// The press lengths come from a fixed seed, so that two runs press alike.
+const pressLengths = new Random(0x2545f491);
 function pressLength(): number {
   if (FIXED_PRESS) return PRESS_MS.fixed;
-  pressSeed = (pressSeed + 0x6d2b79f5) | 0;
-  let t = Math.imul(pressSeed ^ (pressSeed >>> 15), 1 | pressSeed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  return PRESS_MS.shortest + unit * (PRESS_MS.longest - PRESS_MS.shortest);
+  return PRESS_MS.shortest + pressLengths.next() * (PRESS_MS.longest - PRESS_MS.shortest);
 }
 
 type Lend = { pressToToast: number; user: number; server: number; app: number; steps?: Steps };

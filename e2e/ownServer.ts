@@ -2,6 +2,7 @@
 // seeded examples and can look at the database, which the shared server of the run hides.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,7 +42,7 @@ function closerOf(app: LibraryServer): () => Promise<void> {
     open.add(socket);
     socket.once('close', () => open.delete(socket));
   });
-  app.server.on('request', (request: { method?: string; url?: string; socket: Socket }) =>
+  app.server.on('request', (request: IncomingMessage) =>
     lastRequest.set(request.socket, `${request.method} ${request.url?.split('?')[0]}`),
   );
   return async () => {
