@@ -2,8 +2,6 @@
 // seeded examples and can look at the database, which the shared server of the run hides.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,41 +24,6 @@ export type OwnServer = {
   databaseFile?: string;
   close: () => Promise<void>;
 };
-
-/** How long closing waits for connections still busy before it cuts them. */
-const CLOSE_GRACE_MS = 2000;
-
-/**
- * Closes `app`. The page may still be fetching something after a test's last check, and closing
- * waits for busy connections; one still busy after the grace period is cut, and named on
- * stderr, instead of holding the test up until its time-out.
- */
-function closerOf(app: LibraryServer): () => Promise<void> {
-  const open = new Set<Socket>();
-  const lastRequest = new WeakMap<Socket, string>();
-  app.server.on('connection', (socket: Socket) => {
-    open.add(socket);
-    socket.once('close', () => open.delete(socket));
-  });
-  app.server.on('request', (request: IncomingMessage) =>
-    lastRequest.set(request.socket, `${request.method} ${request.url?.split('?')[0]}`),
-  );
-  return async () => {
-    const closing = app.close();
-    const cut = setTimeout(() => {
-      const busy = [...open].map((socket) => lastRequest.get(socket) ?? 'no request yet');
-      process.stderr.write(
-        `own server: cutting ${busy.length} connection(s) still busy ${CLOSE_GRACE_MS} ms after close: ${busy.join(', ')}\n`,
-      );
-      app.server.closeAllConnections();
-    }, CLOSE_GRACE_MS);
-    try {
-      await closing;
-    } finally {
-      clearTimeout(cut);
-    }
-  };
-}
 
 /**
  * A fresh seeded server with random demo passwords on a free local port, serving the web
@@ -94,7 +57,6 @@ export async function startOwnServer({
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const db = app.library.db;
-  const closeApp = closerOf(app);
   return {
     url: `http://127.0.0.1:${port}`,
     app,
@@ -103,7 +65,7 @@ export async function startOwnServer({
     admin: { uid: accounts[0].uid, password: accounts[0].password, nickname: accounts[0].nickname },
     databaseFile,
     close: async () => {
-      await closeApp();
+      await app.close();
       if (dataDir && !keepFile) rmSync(dataDir, { recursive: true, force: true });
     },
   };

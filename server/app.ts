@@ -150,6 +150,19 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     return ok(openUserSession(library, account), '登录成功');
   };
 
+  // Node closes the connections that are idle when the close begins. One whose answer was still
+  // being sent then stays open after it, idle, for the whole keep-alive time-out (fastify's 72 s),
+  // and the close waits for it: so once closing, each answer that ends closes its connection.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onResponse', (_request, _reply, done) => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+    done();
+  });
+
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
