@@ -39,7 +39,7 @@ import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { Random } from '../server/db/codes';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { launchChromium, phoneContext, printTable, writeResult } from './common';
-import { injectPost, sessionOf } from './libraryApi';
+import { injectLookup, injectPost, sessionOf, type SessionFields } from './libraryApi';
 import { argument, median, percentile } from './stats';
 
 const LENDS = Number(argument('--lends') ?? 20);
@@ -237,17 +237,20 @@ async function stepsOf(page: Page): Promise<Steps> {
 }
 
 /** In-library copies of the location, each confirmed in the library by the API. */
-async function copiesToLend(server: OwnServer, locationid: number, count: number): Promise<string[]> {
+async function copiesToLend(
+  server: OwnServer,
+  session: SessionFields,
+  locationid: number,
+  count: number,
+): Promise<string[]> {
   const rows = server.db
     .prepare('SELECT barcode FROM books WHERE locationid = ? AND status = 3 ORDER BY barcode LIMIT ?')
     .all(locationid, count) as { barcode: string }[];
   if (rows.length < count)
     throw new Error(`location ${locationid} has only ${rows.length} copies in the library`);
   for (const { barcode } of rows) {
-    const answer = await server.app.inject({
-      url: `/Api/Book/Info?bookcode=${barcode}&locationid=${locationid}`,
-    });
-    if (answer.json().book?.status !== 3) throw new Error(`${barcode} is not in the library`);
+    const answer = await injectLookup(server.app, session, 'Api/Book/Info', { bookcode: barcode, locationid });
+    if (answer.book?.status !== 3) throw new Error(`${barcode} is not in the library`);
   }
   return rows.map((row) => row.barcode);
 }
@@ -286,7 +289,7 @@ async function main(): Promise<void> {
     const { keyid: locationid, name: locationName } = location.liblocation[0];
     await page.getByRole('button', { name: '所在馆藏地' }).getByText(locationName).waitFor();
     await page.getByPlaceholder('请输入或扫描读者证号').fill(reader.readercode);
-    const copies = await copiesToLend(server, locationid, LENDS + 1);
+    const copies = await copiesToLend(server, session, locationid, LENDS + 1);
 
     for (const [i, barcode] of copies.entries()) {
       const traced = TRACE_FILE !== undefined && i === 2;

@@ -1,5 +1,5 @@
-// The demo server's API as the benchmarks call it from Node: a session of a demo account
-// and POSTs with its fields, over HTTP or straight into the server (inject).
+// The demo server's API as the benchmarks call it from Node: a session of a demo account,
+// POSTs with its fields and record lookups with it in their header, straight into the server (inject).
 import type { LibraryServer } from '../server/app';
 
 export type SessionFields = { uid: string; token: string; ukeyid: number };
@@ -18,6 +18,27 @@ export async function injectPost(
   fields: Record<string, unknown> = {},
 ): Promise<Record<string, any>> {
   const answer = await app.inject({ method: 'POST', url: `/${path}`, payload: { ...session, ...fields } });
+  return answer.json();
+}
+
+/** A record lookup (GET with query parameters), the session in its header as the app sends it, handled in-process. */
+export async function injectLookup(
+  app: LibraryServer,
+  session: SessionFields,
+  path: string,
+  query: Record<string, string | number>,
+): Promise<Record<string, any>> {
+  const search = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]));
+  const header = new URLSearchParams({
+    uid: session.uid,
+    token: session.token,
+    ukeyid: String(session.ukeyid),
+  });
+  const answer = await app.inject({
+    method: 'GET',
+    url: `/${path}?${search}`,
+    headers: { 'x-session-auth': header.toString() },
+  });
   return answer.json();
 }
 

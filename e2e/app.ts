@@ -18,6 +18,10 @@ export const librarian: Account = {
 
 export const baseURL = () => process.env.E2E_BASE_URL ?? '';
 
+/** The console lines in which Chromium reports something the page's Content-Security-Policy blocked. */
+export const cspViolations = (lines: string[]) =>
+  lines.filter((line) => /Content Security Policy/i.test(line));
+
 export const test = base.extend<{ needsChromium: void; consoleLines: string[] }>({
   // Set up before the browser is launched, so that a machine without Chromium skips instead of failing.
   needsChromium: [
@@ -29,7 +33,7 @@ export const test = base.extend<{ needsChromium: void; consoleLines: string[] }>
     { auto: true },
   ],
   // Every test gets a fresh context (Playwright's default). What the page logs is recorded,
-  // and no test may end with a demo password in it.
+  // and no test may end with a demo password in it, nor with a CSP violation.
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
@@ -38,6 +42,8 @@ export const test = base.extend<{ needsChromium: void; consoleLines: string[] }>
       await use(lines);
       const logged = lines.join('\n');
       for (const { password } of [admin, librarian]) if (password) expect(logged).not.toContain(password);
+      // The app runs under the server's CSP as it is: nothing of it may be blocked.
+      expect(cspViolations(lines)).toEqual([]);
     },
     { auto: true },
   ],

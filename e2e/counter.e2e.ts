@@ -1,7 +1,7 @@
 import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromium } from 'playwright-core';
 
-import { button, expect, exchangesWith, screenTitle, toast, typeInto } from './app';
+import { button, cspViolations, expect, exchangesWith, screenTitle, toast, typeInto } from './app';
 import { writeCode128Video } from './barcodes';
 import {
   chooseDashboardLocation,
@@ -72,6 +72,8 @@ test.describe('counter with the camera', () => {
   let counter: Counter | undefined;
   test.afterEach(async () => {
     if (counter) expect(counter.lines.join('\n')).not.toContain(server!.admin.password);
+    // The camera's decoder is WebAssembly: the server's CSP must let it compile.
+    if (counter) expect(cspViolations(counter.lines)).toEqual([]);
     await counter?.browser.close();
     await server?.close();
     counter = undefined;

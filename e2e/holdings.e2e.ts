@@ -1,7 +1,7 @@
 import { test, type Browser, type Page } from '@playwright/test';
 import { chromium } from 'playwright-core';
 
-import { expect, exchangesWith, onTop, screenTitle, toast } from './app';
+import { cspViolations, expect, exchangesWith, onTop, screenTitle, toast } from './app';
 import { writeCode128Video } from './barcodes';
 import { goBack, logInToBooks, tapText } from './booksApp';
 import { chromiumFlags, findChromium, phone } from './chromium';
@@ -16,6 +16,8 @@ import { startOwnServer, type OwnServer } from './ownServer';
 
 let server: OwnServer | undefined;
 let browser: Browser | undefined;
+/** What the page logged. */
+let lines: string[] = [];
 
 async function openApp(videoFile?: string): Promise<Page> {
   server = await startOwnServer();
@@ -34,6 +36,7 @@ async function openApp(videoFile?: string): Promise<Page> {
   });
   const context = await browser.newContext({ ...phone, permissions: videoFile ? ['camera'] : [] });
   const page = await context.newPage();
+  page.on('console', (message) => lines.push(message.text()));
   await logInToBooks(page, server.admin, server.url);
   return page;
 }
@@ -54,6 +57,8 @@ const recommendedAt = (locationid: number) =>
 test.describe('holdings', () => {
   test.skip(!findChromium(), 'No Chromium found (CHROMIUM_PATH or chromium on PATH)');
   test.afterEach(async () => {
+    expect(cspViolations(lines)).toEqual([]);
+    lines = [];
     await browser?.close();
     await server?.close();
     browser = undefined;

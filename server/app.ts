@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,10 +16,10 @@ import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/queries';
 import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
-import { Code, fail, ok, Refusal, UNREADABLE_BODY } from './http';
+import { Code, fail, ok, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
-import { registerCoverRoutes } from './routes/covers';
+import { originOf, registerCoverRoutes } from './routes/covers';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerPeripheralRoutes } from './routes/peripheral';
 import { registerHoldingsRoutes } from './routes/holdings';
@@ -46,12 +47,40 @@ export interface LibraryServerOptions {
   sessionMinutes?: number;
   /** Adds a department tree of this many departments over six levels to the first organization (for measuring). */
   largeDepartmentTree?: number;
-  /** Failed logins allowed per account and per address in a window; `false` for none (benchmarks). */
+  /** Failed logins allowed per account at one address and per address in a window; `false` for none (benchmarks). */
   loginThrottle?: LoginThrottleOptions | false;
+  /**
+   * Origins of other web pages that may call the API (e.g. the Expo dev server's); none by default.
+   * Pages the server itself serves are of its own origin and need no grant.
+   */
+  corsOrigins?: readonly string[];
 }
 
 export type { LibraryContext } from './context';
 export type LibraryServer = FastifyInstance;
+
+/**
+ * What the web app may load: its own scripts (the tab area comes as a second script) and the
+ * barcode decoder's WebAssembly, compiled from its own origin; react-native-web writes style
+ * elements. Requests and pictures may go to any library server, since the user can point the
+ * app at another one and covers come from the addresses its answers give; the counter's cue
+ * sounds and scanned frames are blob: URLs.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  connectSrc: ["'self'", 'http:', 'https:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 /** A `Refusal`, also one thrown by a second copy of this module (test runners may load it twice). */
 function isRefusal(error: unknown): error is Refusal {
@@ -100,7 +129,30 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     }
   });
 
-  app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  // A web page of another origin may read answers only when its origin is named in the settings (or is
+  // this server's own): any page opened on the library's network could otherwise call the API.
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  app.register(cors, {
+    delegator: async (request: FastifyRequest) => {
+      const origin = request.headers.origin;
+      const granted = origin !== undefined && (corsOrigins.has(origin) || origin === originOf(request));
+      return {
+        origin: granted ? origin : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        // The lookups' session header makes their GETs preflighted.
+        allowedHeaders: ['Accept', 'Content-Type', SESSION_HEADER],
+        maxAge: 600,
+      };
+    },
+  });
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    // Plain HTTP on the library's network: a transport-security promise would mean nothing.
+    strictTransportSecurity: false,
+    // Covers are pictures for any page that shows the catalogue (the dev server's too).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
   app.register(rateLimit, { global: false });
   app.decorate('testing', installTesting(app, db, options.testHooks ?? true));

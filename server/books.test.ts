@@ -1,6 +1,6 @@
 import { demoExamples } from './db/queries';
 import { maskName } from './routes/books';
-import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
+import { ADMIN, buildServer, LIBRARIAN, lookup, post, testClock, type Auth } from './testSupport';
 
 const clock = testClock();
 const app = buildServer({ now: clock.now });
@@ -10,13 +10,10 @@ afterAll(() => app.close());
 
 const auth = () => {
   const session = app.testing.login(ADMIN.uid);
-  return { uid: session.uid, token: session.token, ukeyid: session.keyid };
+  return { uid: session.uid, token: session.token, ukeyid: session.keyid } as Auth;
 };
 const ask = (path: string, fields: object = {}) => post(app, path, { ...auth(), ...fields });
-const get = async (path: string, query: Record<string, string | number>) => {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  return (await app.inject({ method: 'GET', url: `/${path}?${search}` })).json();
-};
+const get = (path: string, query: Record<string, string | number>) => lookup(app, path, query, auth());
 const column = (sql: string, ...params: unknown[]) =>
   db
     .prepare(sql)
@@ -51,7 +48,12 @@ describe('organization list', () => {
     ['a school library, with no qorgid', LIBRARIAN.uid, {}, [2]],
     ['a school library, for its own qorgid', LIBRARIAN.uid, { qorgid: 2 }, [2]],
     ['a school library, for another school', LIBRARIAN.uid, { qorgid: 3 }, []],
-    ['a school library, for the city library above it (only its own part)', LIBRARIAN.uid, { qorgid: 1 }, [2]],
+    [
+      'a school library, for the city library above it (only its own part)',
+      LIBRARIAN.uid,
+      { qorgid: 1 },
+      [2],
+    ],
   ])('shows %s its own organization first and those under it', async (_case, uid, filter, keys) => {
     const session = app.testing.login(uid);
     const answer = await post(app, 'Api/Lib/Manage/Query/Org', {
@@ -283,7 +285,7 @@ describe('periodical lookup', () => {
   });
 });
 
-describe('masked personal data of the lookups without a session', () => {
+describe('masked personal data of the lookups', () => {
   it.each([
     ['张三', '张*'],
     ['李小明', '李*明'],
@@ -335,8 +337,7 @@ describe('reader lookup', () => {
       departmentname: expect.any(String),
       ispunishd: false,
     });
-    expect(answer.reader.identitycard).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/);
-    expect(answer.reader.phone).toMatch(/^1\d\d\*{4}\d{4}$/);
+    for (const field of ['identitycard', 'phone', 'email']) expect(answer.reader).not.toHaveProperty(field);
     const [tagcode] = column('SELECT tagcode FROM readers WHERE keyid = ?', keyid) as string[];
     const hidden = '*'.repeat(tagcode.length - 6);
     expect(answer.reader.tagcode).toBe(`${tagcode.slice(0, 3)}${hidden}${tagcode.slice(-3)}`);

@@ -1,6 +1,7 @@
 import { addDays, formatDateTime } from './dates';
 import { demoExamples } from './db/queries';
-import { ADMIN, buildServer, post, testClock } from './testSupport';
+import { LIST_PAGE_MAX } from './fields';
+import { ADMIN, buildServer, everyPage, post, testClock } from './testSupport';
 
 const NOW = '2026-05-20T10:30:00';
 const TODAY = { begin: '2026-5-20 00:00:01', end: '2026-5-20 23:59:59' };
@@ -119,7 +120,12 @@ describe('lending and returning', () => {
       )
       .get(NOW) as Holding & { overduetime: string; orgid: number };
     const statusAmount = async () =>
-      (await ask('Api/Statistics/Book/StatusAmount', { orgid: reserved.orgid, locationid: reserved.locationid })).info;
+      (
+        await ask('Api/Statistics/Book/StatusAmount', {
+          orgid: reserved.orgid,
+          locationid: reserved.locationid,
+        })
+      ).info;
     const reader = db
       .prepare(
         `SELECT readercode FROM readers r WHERE orgid = ? AND readerstatusid = 1 AND overduetime > ?
@@ -129,7 +135,11 @@ describe('lending and returning', () => {
       .pluck()
       .get(reserved.orgid, reserved.overduetime) as string;
     const lendIt = () =>
-      ask('Api/Circulate/Operate', { orgid: reserved.orgid, readercode: reader, books: [operation(reserved, 1)] });
+      ask('Api/Circulate/Operate', {
+        orgid: reserved.orgid,
+        readercode: reader,
+        books: [operation(reserved, 1)],
+      });
     const before = await statusAmount();
     expect((await lendIt()).books[0].msg).toBe('该书刊已被其他读者预借');
 
@@ -292,9 +302,13 @@ describe('circulation amounts and records', () => {
     const totals = await amounts(lib);
     const expected = [totals.borrow, totals.return, totals.preborrow][qtype - 1];
     const time = ['borrowedtime', 'realreturntime', 'preborrowtime'][qtype - 1];
-    const query = { orgid: 1, locationid: 0, ...TODAY, qtype, pageindex: 1, pagesize: 10000 };
-    const answer = await lib.ask('Api/Statistics/During/CirculateInfo', query);
-    expect(answer).toMatchObject({ code: 0, pagecount: 1, totalcount: expected });
+    const query = { orgid: 1, locationid: 0, ...TODAY, qtype };
+    const answer = await everyPage((fields) => lib.ask('Api/Statistics/During/CirculateInfo', fields), query);
+    expect(answer).toMatchObject({
+      code: 0,
+      pagecount: Math.ceil(expected / LIST_PAGE_MAX),
+      totalcount: expected,
+    });
     expect(answer.info).toHaveLength(expected);
     const times = answer.info.map((r: Record<string, string>) => r[time]);
     expect(times).toEqual([...times].sort().reverse());

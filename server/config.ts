@@ -31,6 +31,8 @@ export interface ServerSettings {
   accounts: DemoAccount[];
   /** DEMO_DEPARTMENT_TREE: size of an extra department tree of the first organization, 0 for none. */
   largeDepartmentTree: number;
+  /** CORS_ORIGINS: origins of other web pages allowed to call the API, comma separated; none by default. */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,6 +50,25 @@ function setting(env: Env, name: string, fallback: string): string {
 function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** Comma-separated origins ("http://localhost:8081"); a trailing slash is dropped, anything else is refused. */
+function origins(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, ''))
+        throw new Error(`${name}: "${entry}" 不是来源地址（如 http://localhost:8081）`);
+      return url.origin;
+    });
 }
 
 export function demoAccounts(env: Env = process.env): DemoAccount[] {
@@ -90,5 +111,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     devices: positiveInt(env, 'DEMO_DEVICES', 0),
     accounts: demoAccounts(env),
     largeDepartmentTree: positiveInt(env, 'DEMO_DEPARTMENT_TREE', 0),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
   };
 }

@@ -56,7 +56,7 @@ export function loadLoginKeys(dataDir?: string): LoginKeys {
     }
     return memoryKeys;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const publicPath = path.join(dataDir, PUBLIC_FILE);
   const privatePath = path.join(dataDir, PRIVATE_FILE);
   if (!existsSync(publicPath) || !existsSync(privatePath)) {

@@ -73,17 +73,24 @@ export function readTextList(fields: Fields, name: string, fallback?: string[]):
   return list.map((item, index) => readText({ [`${name}[${index}]`]: item }, `${name}[${index}]`));
 }
 
+/** The largest page of a list that the app pages by 10: what a route takes unless it says otherwise. */
+export const LIST_PAGE_MAX = 100;
+
 /**
- * `pageindex` from 1 and `pagesize`; with `wholeList`, `pagesize` 0 (or a page
- * index of 0) asks for everything.
+ * `pageindex` from 1 and `pagesize` up to `max` (each route takes what the app asks of it);
+ * with `wholeList`, `pagesize` 0 (or a page index of 0) asks for everything.
  */
-export function readPaging(fields: Fields, options: { pagesize?: number; wholeList?: boolean } = {}): Paging {
+export function readPaging(
+  fields: Fields,
+  options: { pagesize?: number; wholeList?: boolean; max?: number } = {},
+): Paging {
+  const max = options.max ?? LIST_PAGE_MAX;
   const pagesize = readInt(fields, 'pagesize', options.pagesize ?? 10);
   const pageindex = readInt(fields, 'pageindex', 1);
   if (options.wholeList && (pagesize === 0 || pageindex === 0)) {
     return { pageindex: 1, pagesize: 0, limit: -1, offset: 0 };
   }
-  if (pagesize < 1 || pagesize > 10000) throw new BadInput('参数 pagesize 应在 1 到 10000 之间');
+  if (pagesize < 1 || pagesize > max) throw new BadInput(`参数 pagesize 应在 1 到 ${max} 之间`);
   if (pageindex < 1) throw new BadInput('参数 pageindex 应从 1 开始');
   // SQLite's OFFSET is a 64-bit integer; a page that far out holds nothing anyway.
   if ((pageindex - 1) * pagesize > Number.MAX_SAFE_INTEGER) throw new BadInput('参数 pageindex 过大');

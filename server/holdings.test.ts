@@ -1,7 +1,7 @@
 import { Code } from './http';
 import { NO_LOCATION_GIVEN, NO_SUCH_LOCATION } from './routes/holdings';
 import { OUT_OF_SCOPE } from './scope';
-import { ADMIN, buildServer, LIBRARIAN, post, routeTestServer, testClock } from './testSupport';
+import { ADMIN, buildServer, everyPage, LIBRARIAN, post, routeTestServer, testClock } from './testSupport';
 
 const clock = testClock();
 const { db, ask, column, value } = routeTestServer({ now: clock.now });
@@ -148,7 +148,7 @@ describe('holdings lists', () => {
       (row: typeof book) => row.kindcode.startsWith(book.kindcode.slice(0, 2)),
     ],
   ])('finds books by %s', async (_case, search, matches) => {
-    const answer = await ask(BOOK_LIST, bookQuery({ ...search, pagesize: 1000 }));
+    const answer = await everyPage((fields) => ask(BOOK_LIST, fields), bookQuery(search));
     expect(answer.info.length).toBeGreaterThan(0);
     expect(answer.info.every(matches)).toBe(true);
   });
@@ -185,9 +185,13 @@ describe('holdings lists', () => {
 
 describe('what a school library sees', () => {
   it('lists only its own holdings when it names no organization', async () => {
-    const answer = await ask(BOOK_LIST, bookQuery({ pagesize: 1000 }), LIBRARIAN.uid);
+    const answer = await everyPage((fields) => ask(BOOK_LIST, fields, LIBRARIAN.uid), bookQuery());
     expect(new Set(answer.info.map((row: { orgid: number }) => row.orgid))).toEqual(new Set([2]));
-    const issues = await ask(PERIODICALS, periodicalQuery(1, { pagesize: 1000 }), LIBRARIAN.uid);
+    const issues = await everyPage(
+      (fields) => ask(PERIODICALS, fields, LIBRARIAN.uid),
+      periodicalQuery(1),
+      'Data',
+    );
     expect(new Set(issues.Data.map((row: { orgid: number }) => row.orgid))).toEqual(new Set([2]));
   });
 
@@ -222,16 +226,16 @@ describe('what a school library sees', () => {
   });
 
   it('sees the catalogue titles and copies of its own organization only', async () => {
-    const titles = await ask(
-      CATALOGUE,
-      { fromlocal: true, fromz3950: false, pageindex: 1, pagesize: 1000 },
-      LIBRARIAN.uid,
+    const titles = await everyPage(
+      (fields) => ask(CATALOGUE, fields, LIBRARIAN.uid),
+      { fromlocal: true, fromz3950: false },
+      'catalogue',
     );
     const held = column(
       'SELECT DISTINCT b.catalogueid FROM books b JOIN locations l ON l.keyid = b.locationid WHERE l.orgid = 2 ORDER BY 1',
     );
     expect(titles.catalogue.map((row: { keyid: number }) => row.keyid)).toEqual(held);
-    const copies = await ask(COPIES, { catalogueid: held[0], pageindex: 1, pagesize: 1000 }, LIBRARIAN.uid);
+    const copies = await everyPage((fields) => ask(COPIES, fields, LIBRARIAN.uid), { catalogueid: held[0] });
     expect(copies.info.length).toBeGreaterThan(0);
     expect(copies.info.every((row: { locationid: number }) => [6, 7, 8].includes(row.locationid))).toBe(true);
   });
@@ -242,9 +246,9 @@ describe('pre-borrow list', () => {
     Number(value('SELECT COUNT(*) FROM preborrows WHERE closed = 0 AND overduetime > ?', stamp));
 
   it('tells valid from invalid by overduetime and the closing of the pre-borrow', async () => {
-    const all = await ask(PREBORROWS, preborrowQuery({ pagesize: 1000 }));
-    const valid = await ask(PREBORROWS, preborrowQuery({ qisvalid: 1, pagesize: 1000 }));
-    const invalid = await ask(PREBORROWS, preborrowQuery({ qisvalid: 2, pagesize: 1000 }));
+    const all = await everyPage((fields) => ask(PREBORROWS, fields), preborrowQuery());
+    const valid = await everyPage((fields) => ask(PREBORROWS, fields), preborrowQuery({ qisvalid: 1 }));
+    const invalid = await everyPage((fields) => ask(PREBORROWS, fields), preborrowQuery({ qisvalid: 2 }));
     const stamp = '2026-05-20T10:30:00';
     expect(valid.totalcount).toBe(validAt(stamp));
     expect(valid.totalcount + invalid.totalcount).toBe(all.totalcount);
@@ -308,7 +312,7 @@ describe('pre-borrow list', () => {
 
 describe('recommendations', () => {
   const recommendedAt = async (locationid: number) =>
-    (await ask(RECOMMENDED, { locationid, pageindex: 1, pagesize: 1000 })).info.map(
+    (await everyPage((fields) => ask(RECOMMENDED, fields), { locationid })).info.map(
       (row: { cataloguekeyid: number }) => row.cataloguekeyid,
     );
 
@@ -355,7 +359,12 @@ describe('recommendations', () => {
   it.each([
     ['location 0', { locationid: 0, catalogueids: [1] }, Code.badInput, NO_LOCATION_GIVEN],
     ['no location', { catalogueids: [1] }, Code.badInput, NO_LOCATION_GIVEN],
-    ['a location that does not exist', { locationid: 9999, catalogueids: [1] }, Code.notFound, NO_SUCH_LOCATION],
+    [
+      'a location that does not exist',
+      { locationid: 9999, catalogueids: [1] },
+      Code.notFound,
+      NO_SUCH_LOCATION,
+    ],
     ['an empty title list', { locationid: 3, catalogueids: [] }, Code.badInput, expect.any(String)],
     ['an unknown title', { locationid: 3, catalogueids: [1, 999999] }, Code.notFound, expect.any(String)],
     [

@@ -47,13 +47,46 @@ export function publicGet(app: FastifyInstance, path: string, handler: (ctx: Rou
 }
 
 /**
+ * The header in which the record lookups (GETs) carry the session: the `SessionAuth`
+ * fields form-encoded (`uid=…&token=…&ukeyid=…`), so the token never stands in a URL.
+ */
+export const SESSION_HEADER = 'x-session-auth';
+
+/** The session fields of the lookup header; none when it is missing or no form. */
+function sessionHeaderFields(request: FastifyRequest): Fields {
+  const header = request.headers[SESSION_HEADER];
+  if (typeof header !== 'string' || header.length > 1024) return {};
+  const form = new URLSearchParams(header);
+  return { uid: form.get('uid'), token: form.get('token'), ukeyid: form.get('ukeyid') };
+}
+
+/**
  * The session of a request whose body carries a live `uid`/`token`/`ukeyid`;
  * undefined otherwise (the caller answers "登录已失效，请重新登录").
  */
-export function requireSession(request: FastifyRequest): Session | undefined {
-  const session = request.server.library.sessions.check(bodyOf(request));
+export function requireSession(
+  request: FastifyRequest,
+  fields: Fields = bodyOf(request),
+): Session | undefined {
+  const session = request.server.library.sessions.check(fields);
   if (session) request.session = session;
   return session;
+}
+
+type SessionHandler = (ctx: SessionRouteContext) => Answer;
+
+/** Runs the handler under the live session of `sessionFields`, with the organizations its account may see. */
+function underSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fields: Fields,
+  sessionFields: Fields,
+  handler: SessionHandler,
+): Answer {
+  const session = requireSession(request, sessionFields);
+  if (!session) return fail(Code.sessionInvalid, SESSION_INVALID_MSG);
+  const scope = new Scope(request.server.library.db, session.orgid);
+  return handler({ request, reply, fields, session, scope });
 }
 
 /**
@@ -61,16 +94,19 @@ export function requireSession(request: FastifyRequest): Session | undefined {
  * The handler gets the session and the organizations its account may see; the
  * route is marked `config.session` so the routes can be told apart when listed.
  */
-export function sessionPost(
-  app: FastifyInstance,
-  path: string,
-  handler: (ctx: SessionRouteContext) => Answer,
-): void {
+export function sessionPost(app: FastifyInstance, path: string, handler: SessionHandler): void {
   app.post(path, { config: { session: true } }, async (request, reply) => {
     const fields = bodyOf(request);
-    const session = requireSession(request);
-    if (!session) return fail(Code.sessionInvalid, SESSION_INVALID_MSG);
-    const scope = new Scope(request.server.library.db, session.orgid);
-    return handler({ request, reply, fields, session, scope });
+    return underSession(request, reply, fields, fields, handler);
   });
+}
+
+/**
+ * GET endpoint (a record lookup) that needs a live session, sent in the `SESSION_HEADER`;
+ * the fields are the query parameters. Marked `config.session` like `sessionPost`.
+ */
+export function sessionGet(app: FastifyInstance, path: string, handler: SessionHandler): void {
+  app.get(path, { config: { session: true } }, async (request, reply) =>
+    underSession(request, reply, (request.query ?? {}) as Fields, sessionHeaderFields(request), handler),
+  );
 }

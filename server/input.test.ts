@@ -1,4 +1,4 @@
-import { buildServer, sessionOf } from './testSupport';
+import { buildServer, routeTestServer, sessionOf } from './testSupport';
 
 const CJK = /[\u4e00-\u9fff]/;
 
@@ -40,7 +40,7 @@ describe('bad input', () => {
     [{ pageindex: 0 }, /pageindex/],
     [{ pagesize: -5 }, /pagesize/],
     [{ pageindex: 1.5 }, /pageindex/],
-    [{ pageindex: 999999999999999, pagesize: 10000 }, /pageindex/],
+    [{ pageindex: 999999999999999, pagesize: 100 }, /pageindex/],
   ])('a message query with %j names the bad field', async (fields, field) => {
     const auth = await sessionOf(app);
     const answer = (await raw('/Api/User/Query/Message', JSON.stringify({ ...auth, ...fields }))).json();
@@ -65,26 +65,48 @@ describe('bad input', () => {
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ code: expect.any(Number), msg: '接口不存在' });
   });
+});
 
-  it('answers preflights and marks answers for any origin', async () => {
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/Api/User/LoginByUId',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,accept',
-      },
+describe('page sizes', () => {
+  const { ask, value } = routeTestServer();
+  const reader = value(
+    'SELECT readerid FROM circulations GROUP BY readerid ORDER BY COUNT(*) DESC LIMIT 1',
+  ) as number;
+
+  // The app asks for pages of 10 (and of 1); the device list for 1000 devices, the organization picker for 10000.
+  it.each([
+    ['Api/Reader/List', 100, {}],
+    ['Api/Statistics/Reader/BorrowRanking', 100, { booktype: -1, ranktype: 0 }],
+    [
+      'Api/Statistics/RDBorrowRecord/QueryForReader',
+      100,
+      { readerkeyid: reader, qbooktype: [0, 1, 2], qisreturn: 0 },
+    ],
+    ['Api/Book/List', 100, { qstatusid: [] }],
+    ['Api/User/Query/Message', 100, { messagetype: 0 }],
+    ['Api/Device/List', 1000, { qcategory: -1 }],
+    ['Api/Lib/Manage/Query/Org', 10000, { fromwhat: 2 }],
+  ])('%s takes pages of up to %i records and refuses larger ones', async (path, limit, fields) => {
+    expect((await ask(path, { ...fields, pageindex: 1, pagesize: limit })).code).toBe(0);
+    for (const pagesize of [limit + 1, 1_000_000]) {
+      const answer = await ask(path, { ...fields, pageindex: 1, pagesize });
+      expect(answer).toEqual({ code: 1002, msg: expect.stringMatching(/pagesize/) });
+    }
+  });
+
+  it.each([
+    ['no reader key', {}],
+    ['reader key 0', { readerkeyid: 0 }],
+    ['a key that names no reader', { readerkeyid: 999_999 }],
+  ])('refuses a reader’s loans with %s', async (_case, fields) => {
+    const answer = await ask('Api/Statistics/RDBorrowRecord/QueryForReader', {
+      qbooktype: [0, 1, 2],
+      qisreturn: 0,
+      pageindex: 1,
+      pagesize: 10,
+      ...fields,
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
-    expect(String(preflight.headers['access-control-allow-headers'])).toContain('content-type');
-    const answer = await app.inject({
-      method: 'GET',
-      url: '/Api/User/LoginKey/Js?',
-      headers: { origin: 'http://localhost:8081' },
-    });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.code).not.toBe(0);
+    expect(answer).not.toHaveProperty('info');
   });
 });

@@ -4,9 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Fields } from './fields';
 
-/** Failed logins allowed within one window, per account and per client address. */
+/**
+ * Failed logins allowed within one window, per account at one client address and per address.
+ * Failures are never counted per account alone: a guesser elsewhere must not lock the account's
+ * own user out.
+ */
 export interface LoginThrottleOptions {
-  perAccount: number;
+  perAccountAtAddress: number;
   /** Higher than per account: the staff of a library may share one address. */
   perAddress: number;
   windowMs: number;
@@ -15,7 +19,7 @@ export interface LoginThrottleOptions {
 }
 
 export const LOGIN_THROTTLE_DEFAULTS: LoginThrottleOptions = {
-  perAccount: 10,
+  perAccountAtAddress: 10,
   perAddress: 30,
   windowMs: 60_000,
   refusalDelayMs: 1000,
@@ -35,6 +39,13 @@ export interface LoginThrottle {
 }
 
 /**
+ * The account an attempt is about: the session's for a password change (a wrong old password
+ * counts as a failed login of its account), else the login's `uid`.
+ */
+const accountOf = (request: FastifyRequest) =>
+  request.session?.uid ?? String((request.body as Fields | undefined)?.uid ?? '');
+
+/**
  * Slows down password guessing with @fastify/rate-limit's counters: only failed
  * logins count, and a refused attempt costs no decryption or hashing. `false` turns it off.
  */
@@ -47,9 +58,9 @@ export function loginThrottle(app: FastifyInstance, options: LoginThrottleOption
     (checks ??= [
       app.createRateLimit({ max: options.perAddress, timeWindow: options.windowMs }),
       app.createRateLimit({
-        max: options.perAccount,
+        max: options.perAccountAtAddress,
         timeWindow: options.windowMs,
-        keyGenerator: (request) => `account:${String((request.body as Fields | undefined)?.uid ?? '')}`,
+        keyGenerator: (request) => `account:${request.ip}:${accountOf(request)}`,
       }),
     ]);
   const refund = async (request: FastifyRequest) => {

@@ -1,7 +1,7 @@
 /**
  * Demo library server: `tsx server/main.ts`. Serves the API under /Api/ and the
- * web build of the app at /. Settings: PORT, DATA_DIR, WEB_ROOT, SESSION_MINUTES,
- * DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2.
+ * web build of the app at /, on every address of the machine. Settings: PORT, DATA_DIR,
+ * WEB_ROOT, SESSION_MINUTES, CORS_ORIGINS, DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -15,7 +15,8 @@ import { accountByUid } from './db/queries';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const dataDir = path.resolve(settings.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  // Reader data and password hashes: the folders made here are the owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const database = path.join(dataDir, 'library.db');
   const firstStart = !existsSync(database);
   const webRoot = path.resolve(settings.webRoot);
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     sessionMinutes: settings.sessionMinutes,
     largeDepartmentTree: settings.largeDepartmentTree,
     devices: settings.devices,
+    corsOrigins: settings.corsOrigins,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
     testHooks: false,
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
     ...addresses.map((url) => `  局域网: ${url}`),
     `  数据:   ${database}`,
     serveWeb ? `  网页版: ${webRoot}` : `  网页版: 未找到 ${webRoot}/index.html（先执行 web 构建）`,
+    `  允许跨域调用的网页来源（CORS_ORIGINS）: ${settings.corsOrigins.join(', ') || '无'}`,
     '演示账号（密码取自设置，括号内为默认值；修改过的密码以数据库为准）:',
     ...settings.accounts.map(
       (account) =>

@@ -323,3 +323,59 @@ describe('inventory and password reset', () => {
     ]);
   });
 });
+
+describe('bounded work', () => {
+  const databaseBytes = () => {
+    const db = app.testing.db;
+    return (
+      (db.pragma('page_count', { simple: true }) as number) *
+      (db.pragma('page_size', { simple: true }) as number)
+    );
+  };
+  const logRows = () =>
+    app.testing.db.prepare('SELECT COUNT(*) FROM device_commands').pluck().get() as number;
+
+  it('five commands naming a thousand long made-up serials each grow the database by under 1 MB', async () => {
+    const before = databaseBytes();
+    for (let round = 0; round < 5; round++) {
+      const sns = Array.from({ length: 1000 }, (_, n) => `${round}-${n}-`.padEnd(1000, 'x'));
+      const answer = await command('WTAdminPwdReset', sns);
+      expect(answer.code === 0 ? answer.response.every((r: { code: number }) => r.code !== 0) : true).toBe(
+        true,
+      );
+    }
+    expect(databaseBytes() - before).toBeLessThan(1024 * 1024);
+  });
+
+  it.each([
+    ['more serials than a command takes', () => Array.from({ length: 101 }, (_, n) => `SN${n}`)],
+    ['a serial longer than any device’s', () => ['S'.repeat(65)]],
+  ])('refuses %s as a whole, writing nothing', async (_case, sns) => {
+    const rows = logRows();
+    expect(await command('WTAdminPwdReset', sns())).toEqual({ code: 1002, msg: expect.any(String) });
+    expect(logRows()).toBe(rows);
+  });
+
+  it('answers an unknown serial without a journal row, and a repeated one once', async () => {
+    const { sn } = ex().miniLibraryOnline;
+    const rows = logRows();
+    const answer = await command('WTAdminPwdReset', [sn, 'NOSUCH-1', sn, 'NOSUCH-2', sn]);
+    expect(answer.response).toEqual([
+      { sn, code: 0, msg: '操作成功' },
+      { sn: 'NOSUCH-1', code: 1005, msg: expect.any(String) },
+      { sn: 'NOSUCH-2', code: 1005, msg: expect.any(String) },
+    ]);
+    expect(logRows()).toBe(rows + 1);
+    expect(commandsOf(app.testing.db, sn)).toHaveLength(1);
+  });
+
+  it('keeps the newest commands of a device, and its last power command, when the journal grows', async () => {
+    const { sn } = ex().miniLibraryOnline;
+    await command('WTControl', [sn], { op: 1 });
+    for (let n = 0; n < 150; n++) await command('WTLEDSet', [sn], { onoff: n % 2 });
+    const kept = commandsOf(app.testing.db, sn);
+    expect(kept.length).toBeLessThanOrEqual(101);
+    expect(kept[0]).toMatchObject({ command: 'WTControl', fields: { op: 1 } });
+    expect(kept.at(-1)).toMatchObject({ command: 'WTLEDSet', fields: { onoff: 1 } });
+  });
+});

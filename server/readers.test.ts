@@ -2,10 +2,19 @@ import { buildLibraryServer } from './app';
 import { LARGE_TREE_FIRST_AREA } from './db/seed/departments';
 import { Code } from './envelope';
 import { OUT_OF_SCOPE } from './scope';
-import { ACCOUNTS, ADMIN, LIBRARIAN, post, routeTestServer, testClock } from './testSupport';
+import {
+  ACCOUNTS,
+  ADMIN,
+  everyPage,
+  LIBRARIAN,
+  lookup,
+  post,
+  routeTestServer,
+  testClock,
+} from './testSupport';
 
 const clock = testClock();
-const { app, db, ask, column, value } = routeTestServer({ now: clock.now });
+const { app, db, ask, authOf, column, value } = routeTestServer({ now: clock.now });
 
 const TREE = 'Api/Department/Tree';
 const LIST = 'Api/Reader/List';
@@ -68,9 +77,8 @@ describe('department tree', () => {
 });
 
 describe('reader list', () => {
-  const page = { pageindex: 1, pagesize: 10000 };
-  const keys = (answer: { info: { keyid: number }[] }) =>
-    answer.info.map((row) => row.keyid).sort((a, b) => a - b);
+  const keys = (answer: Record<string, any>) =>
+    answer.info.map((row: { keyid: number }) => row.keyid).sort((a: number, b: number) => a - b);
   const grade = value("SELECT keyid FROM departments WHERE orgid = 2 AND name = '高一年级'") as number;
 
   it.each([
@@ -92,7 +100,11 @@ describe('reader list', () => {
     ['a name with LIKE wildcards and an ampersand', { qname: '%& _' }, 'SELECT keyid FROM readers WHERE 0'],
     ['empty keywords', { qname: '', qreadercode: '' }, 'SELECT keyid FROM readers'],
   ])('filters by %s', async (_case, filter, sql) => {
-    const answer = await ask(LIST, { qsex: '', qreaderstatusid: 0, ...filter, ...page });
+    const answer = await everyPage((fields) => ask(LIST, fields), {
+      qsex: '',
+      qreaderstatusid: 0,
+      ...filter,
+    });
     expect(answer.code).toBe(0);
     expect(keys(answer)).toEqual((column(sql) as number[]).sort((a, b) => a - b));
   });
@@ -120,11 +132,11 @@ describe('reader list', () => {
   });
 
   it('limits a school library to its own readers and refuses another organization or its departments', async () => {
-    const own = await ask(LIST, page, LIBRARIAN.uid);
+    const own = await everyPage((fields) => ask(LIST, fields, LIBRARIAN.uid), {});
     expect(new Set(own.info.map((row: { orgid: number }) => row.orgid))).toEqual(new Set([2]));
     const cityDepartment = value('SELECT keyid FROM departments WHERE orgid = 1 LIMIT 1');
     for (const filter of [{ qorgid: 1 }, { qdepartmentid: cityDepartment }])
-      expect(await ask(LIST, { ...filter, ...page }, LIBRARIAN.uid)).toEqual({
+      expect(await ask(LIST, { ...filter, pageindex: 1, pagesize: 10 }, LIBRARIAN.uid)).toEqual({
         code: Code.forbidden,
         msg: OUT_OF_SCOPE.org,
       });
@@ -144,11 +156,12 @@ describe('reader list', () => {
 
 describe("a reader's borrowing records", () => {
   const history = (readerkeyid: number, extra: object = {}, uid = ADMIN.uid) =>
-    ask(
-      HISTORY,
-      { readerkeyid, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10000, ...extra },
-      uid,
-    );
+    everyPage((fields) => ask(HISTORY, fields, uid), {
+      readerkeyid,
+      qbooktype: [0, 1, 2],
+      qisreturn: 0,
+      ...extra,
+    });
 
   it("lists every loan of the reader, newest first, as many as the reader's borrowing count", async () => {
     const readers = column(
@@ -157,9 +170,12 @@ describe("a reader's borrowing records", () => {
         ORDER BY r.keyid LIMIT 3`,
     ) as string[];
     for (const readercode of readers) {
-      const info = (
-        await app.inject({ method: 'GET', url: `/Api/Reader/Info?QReaderCode=${readercode}&QOrgId=1` })
-      ).json();
+      const info = await lookup(
+        app,
+        'Api/Reader/Info',
+        { QReaderCode: readercode, QOrgId: 1 },
+        authOf(ADMIN.uid),
+      );
       const answer = await history(info.reader.keyid);
       expect(answer.info).toHaveLength(info.reader.borrowamount);
       expect(answer.totalcount).toBe(info.reader.borrowamount);
@@ -220,16 +236,12 @@ describe("a reader's borrowing records", () => {
     });
   });
 
-  it("refuses a reader of another organization, and key 0 gives only the account's own readers", async () => {
+  it('refuses a reader of another organization, and key 0 (it names no reader)', async () => {
     expect(await history(cityReader(), {}, LIBRARIAN.uid)).toEqual({
       code: Code.forbidden,
       msg: OUT_OF_SCOPE.reader,
     });
-    const all = await history(0, {}, LIBRARIAN.uid);
-    const schoolLoans = value(
-      'SELECT COUNT(*) FROM circulations c JOIN readers r ON r.keyid = c.readerid WHERE r.orgid = 2',
-    );
-    expect(all.totalcount).toBe(schoolLoans);
+    expect(await history(0, {}, LIBRARIAN.uid)).toEqual({ code: Code.badInput, msg: expect.any(String) });
     expect((await history(schoolReader().keyid, {}, LIBRARIAN.uid)).code).toBe(0);
   });
 });
@@ -267,7 +279,7 @@ describe('borrowing ranking', () => {
 
   it('ranks within a department and those under it, and by one kind of item', async () => {
     const adults = value("SELECT keyid FROM departments WHERE orgid = 1 AND name = '成人读者'") as number;
-    const answer = await rank({ qdepartmentid: adults, pagesize: 1000 });
+    const answer = await everyPage(rank, { qdepartmentid: adults });
     expect(answer.info).toHaveLength(readersUnder(adults));
     const books = await rank({ booktype: 0, pagesize: 1 });
     expect(books.info[0].borrowamount).toBe(
@@ -276,7 +288,7 @@ describe('borrowing ranking', () => {
   });
 
   it('ranks departments by the loans of their readers, with their reader counts', async () => {
-    const answer = await rank({ ranktype: 1, pagesize: 1000 });
+    const answer = await everyPage(rank, { ranktype: 1 });
     const counts = answer.info.map((row: { borrowamount: number }) => row.borrowamount);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     const readers = answer.info.reduce(

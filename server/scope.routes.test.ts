@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { LIBRARIAN, buildServer, post, testClock } from './testSupport';
+import { LIBRARIAN, buildServer, lookup, post, testClock, type Auth } from './testSupport';
 
 const NOW = '2026-05-20T10:30:00';
 const TODAY = { begin: '2026-5-20 00:00:01', end: '2026-5-20 23:59:59' };
@@ -43,6 +43,10 @@ function holdingsOf(db: Database.Database, orgid: number) {
       "SELECT sn FROM devices WHERE orgid = ? AND category = 0 AND model <> 'QL08-22C' ORDER BY online = 1 DESC, keyid",
     ).sn,
     gate: pick<{ sn: string }>('SELECT sn FROM devices WHERE orgid = ? AND category = 5 ORDER BY keyid').sn,
+    issueInLibrary: pick<{ barcode: string; locationid: number }>(
+      `SELECT p.barcode, p.locationid FROM periodicals p JOIN locations l ON l.keyid = p.locationid
+        WHERE l.orgid = ? AND p.booktype = 1 AND p.status = 3 ORDER BY p.keyid LIMIT 1`,
+    ),
   };
 }
 type Holdings = ReturnType<typeof holdingsOf>;
@@ -62,6 +66,8 @@ interface Walk {
   cases: [string, (their: Holdings, mine: Holdings) => Record<string, unknown>][];
   /** A list of what the account may see of a part of the network: answered, but with none of another's. */
   listsVisiblePart?: true;
+  /** A record lookup: a GET with query parameters and the session in its header. */
+  lookup?: true;
 }
 
 /** No field names an organization: the route answers for the account's own records only. */
@@ -113,6 +119,38 @@ const DEVICE_ROUTES: Record<string, Walk> = {
 };
 
 const ROUTES: Record<string, Walk> = {
+  'Api/Reader/Info': {
+    lookup: true,
+    base: (mine) => ({ QReaderCode: mine.reader, QOrgId: 0 }),
+    cases: [
+      ['reader', (their) => ({ QReaderCode: their.reader })],
+      ['QOrgId', (their) => ({ QOrgId: their.org })],
+    ],
+  },
+  'Api/Book/Info': {
+    lookup: true,
+    base: (mine) => ({ bookcode: mine.bookInLibrary.barcode, locationid: mine.bookInLibrary.locationid }),
+    cases: [
+      [
+        'copy at its location',
+        (their) => ({ bookcode: their.bookInLibrary.barcode, locationid: their.bookInLibrary.locationid }),
+      ],
+    ],
+  },
+  'Api/Lib/Periodical/Query/PeriodicalInfo': {
+    lookup: true,
+    base: (mine) => ({
+      barCode: mine.issueInLibrary.barcode,
+      bookType: 1,
+      locationid: mine.issueInLibrary.locationid,
+    }),
+    cases: [
+      [
+        'issue at its location',
+        (their) => ({ barCode: their.issueInLibrary.barcode, locationid: their.issueInLibrary.locationid }),
+      ],
+    ],
+  },
   'Api/Circulate/Operate': {
     base: (mine) => ({ orgid: 0, readercode: mine.reader, books: [lendOf(mine.bookInLibrary)] }),
     cases: [
@@ -231,7 +269,7 @@ function library() {
   const app = buildServer({ now: testClock().now });
   const db = app.testing.db;
   const session = app.testing.login(LIBRARIAN.uid);
-  const auth = { uid: session.uid, token: session.token, ukeyid: session.keyid };
+  const auth = { uid: session.uid, token: session.token, ukeyid: session.keyid } as Auth;
   const own = session.orgid as number;
   const scope = db
     .prepare(
@@ -249,7 +287,10 @@ function library() {
     mine: holdingsOf(db, own),
     /** The city library above the account's, and a school beside it. */
     theirs: [1, 3].map((orgid) => holdingsOf(db, orgid)),
-    ask: (path: string, fields: Record<string, unknown>) => post(app, path, { ...auth, ...fields }),
+    ask: (path: string, fields: Record<string, unknown>) =>
+      ROUTES[path].lookup
+        ? lookup(app, path, fields as Record<string, string | number>, auth)
+        : post(app, path, { ...auth, ...fields }),
   };
 }
 
@@ -258,7 +299,10 @@ const refused = (answer: { code: number; books?: { code: number }[] }) =>
 
 it('has an entry for every session route', () => {
   const { app } = library();
-  const sessionRoutes = app.testing.routes.filter((route) => route.session).map((route) => route.path);
+  const sessionRoutes = app.testing.routes
+    // fastify answers HEAD beside each GET.
+    .filter((route) => route.session && route.method !== 'HEAD')
+    .map((route) => route.path);
   expect(sessionRoutes.length).toBeGreaterThan(0);
   expect([...sessionRoutes].sort()).toEqual(Object.keys(ROUTES).sort());
   return app.close();

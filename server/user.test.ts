@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -74,7 +74,7 @@ describe('login', () => {
 });
 
 describe('repeated failed logins', () => {
-  const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000, refusalDelayMs: 20 };
+  const LIMITS = { perAccountAtAddress: 3, perAddress: 5, windowMs: 60_000, refusalDelayMs: 20 };
   const ADDRESS = '127.0.0.1';
   const ELSEWHERE = '10.1.2.3';
   const throttled = { code: 1008, msg: expect.stringMatching(/^登录失败次数过多，请 \d+ 秒后再试$/) };
@@ -99,10 +99,10 @@ describe('repeated failed logins', () => {
     Promise.all(Array.from({ length: times }, (_, n) => attempt(uid(n), 'not-the-password', remoteAddress)));
   const admin = () => ADMIN.uid;
 
-  it('refuse an account after its limit, even with the right password, from any address', async () => {
-    await fail(LIMITS.perAccount, admin);
+  it('refuse an account at an address after its limit, even with the right password, while it logs in from elsewhere', async () => {
+    await fail(LIMITS.perAccountAtAddress, admin);
     expect(await attempt(ADMIN.uid, ADMIN.password)).toEqual(throttled);
-    expect(await attempt(ADMIN.uid, ADMIN.password, ELSEWHERE)).toEqual(throttled);
+    expect((await attempt(ADMIN.uid, ADMIN.password, ELSEWHERE)).code).toBe(0);
     expect((await attempt(LIBRARIAN.uid, LIBRARIAN.password)).code).toBe(0);
   });
 
@@ -113,16 +113,63 @@ describe('repeated failed logins', () => {
   });
 
   it('count attempts made at the same moment before any is checked', async () => {
-    const answers = await fail(LIMITS.perAccount + 4, admin);
-    expect(answers.filter((answer) => answer.msg === '用户名或密码错误')).toHaveLength(LIMITS.perAccount);
+    const answers = await fail(LIMITS.perAccountAtAddress + 4, admin);
+    expect(answers.filter((answer) => answer.msg === '用户名或密码错误')).toHaveLength(
+      LIMITS.perAccountAtAddress,
+    );
     expect(answers.filter((answer) => answer.code === 1008)).toHaveLength(4);
   });
 
   it('do not count a login that succeeds', async () => {
-    for (let n = 0; n <= LIMITS.perAccount; n++)
+    for (let n = 0; n <= LIMITS.perAccountAtAddress; n++)
       expect((await attempt(ADMIN.uid, ADMIN.password)).code).toBe(0);
-    await fail(LIMITS.perAccount - 1, admin);
+    await fail(LIMITS.perAccountAtAddress - 1, admin);
     expect((await attempt(ADMIN.uid, ADMIN.password)).code).toBe(0);
+  });
+
+  it('with the usual limits, 40 wrong passwords from one address leave the account open from another', async () => {
+    await app.close();
+    app = buildServer();
+    const answers = await fail(40, admin);
+    expect(answers.filter((answer) => answer.code === 1008).length).toBeGreaterThan(0);
+    for (const answer of answers)
+      expect([{ code: 1003, msg: '用户名或密码错误' }, throttled]).toContainEqual(answer);
+    expect(await attempt(ADMIN.uid, ADMIN.password)).toEqual(throttled);
+    expect((await attempt(ADMIN.uid, ADMIN.password, ELSEWHERE)).code).toBe(0);
+  });
+
+  it('count wrong old passwords of a password change as failed logins of the account at that address', async () => {
+    await app.close();
+    app = buildServer();
+    const session = await sessionOf(app);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        post(app, 'Api/User/UpdatePsw', {
+          ...session,
+          id: session.ukeyid,
+          oldpsw: md5Hex(`guess-${Math.random()}`),
+          newpsw: md5Hex('whatever'),
+        }),
+      ),
+    );
+    const wrong = answers.filter((answer) => answer.msg === '旧密码错误');
+    expect(wrong.length).toBeGreaterThan(0);
+    expect(wrong.length).toBeLessThanOrEqual(10);
+    expect(answers.filter((answer) => answer.code === 1008)).toHaveLength(30 - wrong.length);
+    for (const answer of answers.filter((a) => a.code === 1008)) expect(answer).toEqual(throttled);
+    // The account is slowed down at that address only; the right old password waits there too.
+    expect(await attempt(ADMIN.uid, ADMIN.password)).toEqual(throttled);
+    expect((await attempt(ADMIN.uid, ADMIN.password, ELSEWHERE)).code).toBe(0);
+    expect(
+      (
+        await post(app, 'Api/User/UpdatePsw', {
+          ...session,
+          id: session.ukeyid,
+          oldpsw: md5Hex(ADMIN.password),
+          newpsw: md5Hex('whatever'),
+        })
+      ).code,
+    ).toBe(1008);
   });
 });
 
@@ -292,5 +339,28 @@ describe('with a data folder', () => {
     expect((await login(second, ADMIN.uid, ADMIN.password)).code).not.toBe(0);
     expect((await login(second, ADMIN.uid, '换过的密码')).code).toBe(0);
     await second.close();
+  });
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it('makes its folder, the database and the private key readable by their owner only', async () => {
+    const dataDir = path.join(dir, 'data');
+    const database = path.join(dataDir, 'library.db');
+    const app = buildServer({ dataDir, database });
+    expect((await login(app, ADMIN.uid, ADMIN.password)).code).toBe(0);
+    expect(modeOf(dataDir)).toBe(0o700);
+    for (const file of [database, `${database}-wal`, path.join(dataDir, 'login-key.pem')])
+      expect(modeOf(file)).toBe(0o600);
+    await app.close();
+  });
+
+  it('tightens a database file that others could read', async () => {
+    const database = path.join(dir, 'library.db');
+    await buildServer({ database }).close();
+    chmodSync(database, 0o644);
+    const again = buildServer({ database });
+    expect(modeOf(database)).toBe(0o600);
+    expect((await login(again, LIBRARIAN.uid, LIBRARIAN.password)).code).toBe(0);
+    await again.close();
   });
 });

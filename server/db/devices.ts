@@ -194,12 +194,26 @@ export interface CommandEntry {
   code: number;
 }
 
-/** Journal of the commands sent to the devices, one entry per device, carried out or refused. */
+/** The newest journal entries kept per device; older ones are dropped as new ones come. */
+export const COMMANDS_KEPT = 100;
+
+/**
+ * Journal of the commands sent to the devices, one entry per device, carried out or refused.
+ * Each device keeps its newest `COMMANDS_KEPT` entries, and its last power command carried out
+ * (a device shut down from here powers up by its schedule, counted from that command).
+ */
 export function recordCommand(db: Database.Database, entry: CommandEntry): void {
   stmt(
     db,
     'INSERT INTO device_commands (sn, command, fields, accountid, time, code) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(entry.sn, entry.command, JSON.stringify(entry.fields), entry.accountid, entry.time, entry.code);
+  stmt(
+    db,
+    `DELETE FROM device_commands
+      WHERE sn = @sn
+        AND keyid <= (SELECT keyid FROM device_commands WHERE sn = @sn ORDER BY keyid DESC LIMIT 1 OFFSET @kept)
+        AND keyid IS NOT (SELECT MAX(keyid) FROM device_commands WHERE sn = @sn AND command = 'WTControl' AND code = 0)`,
+  ).run({ sn: entry.sn, kept: COMMANDS_KEPT });
 }
 
 export function commandsOf(db: Database.Database, sn: string): CommandEntry[] {

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import path from 'node:path';
 
 /**
  * Tables of the library network. Times are local "YYYY-MM-DDTHH:mm:ss" texts
@@ -306,7 +308,20 @@ export function prepareDatabase(db: Database.Database): Database.Database {
   return db;
 }
 
+/**
+ * The database holds reader data and password hashes: its file is the owner's alone, made so
+ * before SQLite opens it (SQLite gives its -wal and -shm files the same permissions), and
+ * tightened when an older data folder left it readable by others. A folder made for it is the owner's too.
+ */
+function keepPrivate(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`])
+    if (existsSync(part) && (statSync(part).mode & 0o077) !== 0) chmodSync(part, 0o600);
+}
+
 export function openDatabase(file: string): Database.Database {
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   prepareDatabase(db);

@@ -18,11 +18,11 @@ import {
   Code,
   fail,
   ok,
-  publicGet,
   readInt,
   readKey,
   readPaging,
   readText,
+  sessionGet,
   sessionPost,
   type Fields,
 } from '../http';
@@ -86,7 +86,8 @@ export function registerBookRoutes(app: FastifyInstance): void {
     const qorgid = readKey(fields, 'qorgid');
     const name = readText(fields, 'name', '');
     readInt(fields, 'fromwhat', 2);
-    const paging = readPaging(fields, { wholeList: true });
+    // The organization picker asks for up to 10000 at once.
+    const paging = readPaging(fields, { wholeList: true, max: 10000 });
     const page = paged<OrgRow & { locationcount: number; readercount: number }>(
       db,
       `SELECT o.*, (SELECT COUNT(*) FROM locations l WHERE l.orgid = o.keyid) AS locationcount,
@@ -153,9 +154,12 @@ export function registerBookRoutes(app: FastifyInstance): void {
     return ok({ data: rows.map((row) => toCatalogueEntry(request, row)) });
   });
 
-  publicGet(app, '/Api/Book/Info', ({ fields }) => {
+  // The three record lookups are GETs whose session comes in a header; a copy at a location of
+  // another organization is refused like in every session request.
+  sessionGet(app, '/Api/Book/Info', ({ fields, scope }) => {
     const bookcode = readText(fields, 'bookcode');
     const locationid = readInt(fields, 'locationid');
+    scope.checkLocation(locationid);
     const book = one<Record<string, unknown>>(
       db,
       `SELECT c.bookname, c.firstauthor, c.bookpages, c.price, c.kindcode, c.publishingcompany, c.publishtime,
@@ -170,11 +174,12 @@ export function registerBookRoutes(app: FastifyInstance): void {
     return ok({ book });
   });
 
-  publicGet(app, '/Api/Lib/Periodical/Query/PeriodicalInfo', ({ fields }) => {
+  sessionGet(app, '/Api/Lib/Periodical/Query/PeriodicalInfo', ({ fields, scope }) => {
     const barcode = readText(fields, 'barCode');
     const booktype = readInt(fields, 'bookType', 1);
     if (booktype !== 1 && booktype !== 2) throw new BadInput('参数 bookType 应为 1 或 2');
     const locationid = readInt(fields, 'locationid');
+    scope.checkLocation(locationid);
     const rows = all<Record<string, unknown>>(
       db,
       `SELECT t.title, t.issn, p.year, p.issue, p.number, t.postcode, t.publishingcompany,
@@ -191,7 +196,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
       booktype,
       locationid,
     );
-    // Asked without a session, like the reader lookup: the borrower only as a masked name.
+    // No screen shows who borrowed an issue: the borrower only as a masked name.
     return ok({
       Data: rows.map((row) => ({
         ...row,
@@ -202,24 +207,22 @@ export function registerBookRoutes(app: FastifyInstance): void {
     });
   });
 
-  publicGet(app, '/Api/Reader/Info', ({ fields }) => {
+  sessionGet(app, '/Api/Reader/Info', ({ fields, scope }) => {
     const readercode = readText(fields, 'QReaderCode').trim();
-    const orgid = readKey(fields, 'QOrgId');
+    const orgids = scope.narrow(readKey(fields, 'QOrgId'));
     const reader =
-      readercode === ''
-        ? undefined
-        : readerByCode(db, readercode, orgid ? [orgid] : undefined, formatDateTime(now()));
+      readercode === '' ? undefined : readerByCode(db, readercode, orgids, formatDateTime(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
-    const { maxcount: _max, loandays: _days, ...record } = reader;
-    // Anyone who can reach the server may ask this without a session: no whole identity, phone
-    // or IC card numbers.
-    return ok({
-      reader: {
-        ...record,
-        identitycard: mask(record.identitycard, 6, 4),
-        phone: mask(record.phone, 3, 4),
-        tagcode: mask(record.tagcode, 3, 3),
-      },
-    });
+    // Identity card, phone and e-mail stay on the server (no screen shows them); the IC card
+    // number only partly.
+    const {
+      maxcount: _max,
+      loandays: _days,
+      identitycard: _card,
+      phone: _phone,
+      email: _email,
+      ...record
+    } = reader;
+    return ok({ reader: { ...record, tagcode: mask(record.tagcode, 3, 3) } });
   });
 }

@@ -27,7 +27,7 @@ function lines(text: string, width: number, max: number): string[] {
   return out;
 }
 
-/** A book cover drawn from the title, the author and the title's colour. */
+/** A book cover drawn from the title, the author and the title's colour, each escaped: all three are catalogue data. */
 export function coverSvg(title: string, author: string, color: string): string {
   const titleLines = lines(title, 7, 4)
     .map(
@@ -37,7 +37,7 @@ export function coverSvg(title: string, author: string, color: string): string {
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">
-<rect width="300" height="420" fill="${color}"/>
+<rect width="300" height="420" fill="${escapeXml(color)}"/>
 <rect x="0" y="0" width="18" height="420" fill="#000" fill-opacity="0.18"/>
 <rect x="36" y="60" width="228" height="2" fill="#fff" fill-opacity="0.7"/>
 ${titleLines}

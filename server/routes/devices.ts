@@ -84,7 +84,8 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const isonline = readChoice(fields, 'isonline', 0, [0, 1, 2]);
     const qname = readText(fields, 'qname', '').trim().toLowerCase();
     const qsn = readText(fields, 'qsn', '').trim().toUpperCase();
-    const paging = readPaging(fields, { pagesize: 1000 });
+    // The device list asks for its 1000 devices in one page.
+    const paging = readPaging(fields, { pagesize: 1000, max: 1000 });
     powerUpScheduled(db, now());
 
     const orgs = scope.sqlIn('d.orgid', orgids);

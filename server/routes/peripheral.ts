@@ -29,8 +29,19 @@ export const COMMAND_DONE = '操作成功';
 export const DEVICE_OFFLINE = '设备离线，无法执行';
 export const NO_SUCH_PART = '该设备没有此功能';
 
-/** The most devices one command may name. */
-const MAX_DEVICES = 1000;
+/** The most devices one command may name (the screens name one), and the longest serial number. */
+const MAX_DEVICES = 100;
+const MAX_SN_LENGTH = 64;
+
+/** The command's serial numbers, each once, in the order first named. */
+function readSerials(fields: Fields): string[] {
+  const sns = readTextList(fields, 'sn');
+  if (sns.length === 0) throw new BadInput('参数 sn 应列出至少一台设备');
+  if (sns.length > MAX_DEVICES) throw new BadInput(`一次最多操作 ${MAX_DEVICES} 台设备`);
+  if (sns.some((sn) => sn.length > MAX_SN_LENGTH))
+    throw new BadInput(`设备序列号最长 ${MAX_SN_LENGTH} 个字符`);
+  return [...new Set(sns)];
+}
 
 function readTime(fields: Fields, name: string): string {
   const time = readText(fields, name);
@@ -145,9 +156,7 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
 
   for (const [name, definition] of Object.entries(COMMANDS)) {
     sessionPost(app, `/Api/Peripheral/${name}`, ({ fields, session, scope }) => {
-      const sns = readTextList(fields, 'sn');
-      if (sns.length === 0) throw new BadInput('参数 sn 应列出至少一台设备');
-      if (sns.length > MAX_DEVICES) throw new BadInput(`一次最多操作 ${MAX_DEVICES} 台设备`);
+      const sns = readSerials(fields);
       const args = definition.read(fields);
       // A device of another organization refuses the whole command before anything is done.
       sns.forEach((sn) => scope.checkDevice({ sn }));
@@ -157,14 +166,14 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
       const carryOut = db.transaction(() =>
         sns.map((sn) => {
           const device = deviceBySn(db, sn);
-          const result = !device
-            ? { code: Code.notFound, msg: NO_SUCH_DEVICE }
-            : !definition.kinds.includes(kindOf(device))
-              ? { code: Code.refused, msg: NO_SUCH_PART }
-              : device.online !== 1
-                ? { code: Code.refused, msg: DEVICE_OFFLINE }
-                : { code: Code.ok, msg: COMMAND_DONE };
-          if (device && result.code === Code.ok) {
+          // An unknown serial is answered, but it is no device: nothing is written for it.
+          if (!device) return { sn, code: Code.notFound, msg: NO_SUCH_DEVICE };
+          const result = !definition.kinds.includes(kindOf(device))
+            ? { code: Code.refused, msg: NO_SUCH_PART }
+            : device.online !== 1
+              ? { code: Code.refused, msg: DEVICE_OFFLINE }
+              : { code: Code.ok, msg: COMMAND_DONE };
+          if (result.code === Code.ok) {
             const effect = definition.apply(device, args, { db, now: clock });
             if (effect) saveState(db, sn, effect);
           }

@@ -5,6 +5,8 @@ import { formatDateTime } from '../dates';
 import { contains, departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
 import {
   BadInput,
+  Code,
+  fail,
   ok,
   readInt,
   readIntList,
@@ -15,6 +17,7 @@ import {
   type Fields,
 } from '../http';
 import { OutOfScope, type Scope } from '../scope';
+import { NO_SUCH_READER } from './books';
 
 /** Holding states that make a loan's item abnormal, with the label the history shows. */
 const ABNORMAL_STATES: Record<number, string> = { 1: '丢失', 6: '异常借出', 7: '污损' };
@@ -97,10 +100,14 @@ export function registerReaderRoutes(app: FastifyInstance): void {
 
   // A reader's loans. Unlike the protocol's original form, this needs a live session,
   // and only readers of the account's organizations can be asked for: reader keys
-  // are small consecutive numbers, anyone could otherwise walk them.
+  // are small consecutive numbers, anyone could otherwise walk them. The key must name
+  // a reader: no key (or 0) is not everyone's loans.
   sessionPost(app, '/Api/Statistics/RDBorrowRecord/QueryForReader', ({ fields, scope }) => {
     const readerkeyid = readKey(fields, 'readerkeyid');
-    if (readerkeyid !== 0) scope.checkReader({ keyid: readerkeyid });
+    if (readerkeyid === 0) throw new BadInput('参数 readerkeyid 应为读者的编号');
+    if (!one(db, 'SELECT 1 FROM readers WHERE keyid = ?', readerkeyid))
+      return fail(Code.notFound, NO_SUCH_READER);
+    scope.checkReader({ keyid: readerkeyid });
     const booktypes = readIntList(fields, 'qbooktype', [0, 1, 2]);
     if (booktypes.some((kind) => kind < 0 || kind > 2))
       throw new BadInput('参数 qbooktype 应为 0、1、2 的列表');
@@ -109,15 +116,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     if (isreturn < 0 || isreturn > 2) throw new BadInput('参数 qisreturn 应为 0、1 或 2');
     const paging = readPaging(fields);
     const orgs = scope.sqlIn('r.orgid');
-    const params = [
-      ...orgs.params,
-      readerkeyid,
-      readerkeyid,
-      JSON.stringify(booktypes),
-      isreturn,
-      isreturn,
-      isreturn,
-    ];
+    const params = [...orgs.params, readerkeyid, JSON.stringify(booktypes), isreturn, isreturn, isreturn];
     const page = paged<
       {
         realreturntime: string | null;
@@ -132,7 +131,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       `FROM circulations c JOIN readers r ON r.keyid = c.readerid
          LEFT JOIN holdings h ON h.booktype = c.booktype AND h.itemid = c.itemid
          LEFT JOIN locations l ON l.keyid = c.locationid
-        WHERE ${orgs.sql} AND (? = 0 OR c.readerid = ?)
+        WHERE ${orgs.sql} AND c.readerid = ?
           AND c.booktype IN (SELECT value FROM json_each(?))
           AND (? = 0 OR (? = 1 AND c.realreturntime IS NOT NULL) OR (? = 2 AND c.realreturntime IS NULL))`,
       'ORDER BY c.borrowedtime DESC, c.keyid DESC',

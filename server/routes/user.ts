@@ -156,16 +156,20 @@ export function registerUserRoutes(app: FastifyInstance): void {
     });
   });
 
-  sessionPost(app, '/Api/User/UpdatePsw', async ({ fields, session }) => {
+  sessionPost(app, '/Api/User/UpdatePsw', async ({ request, fields, session }) => {
     const id = readInt(fields, 'id');
     const oldpsw = readText(fields, 'oldpsw');
     const newpsw = readText(fields, 'newpsw');
     if (!isDigest(oldpsw) || !isDigest(newpsw)) throw new BadInput('密码应为 32 位 MD5 摘要');
     if (id !== session.keyid) return fail(Code.forbidden, '只能修改自己的密码');
+    // The old password is a password guess like a login's: counted and slowed down the same way.
+    const throttled = await app.library.loginThrottle.admit(request);
+    if (throttled) return fail(Code.refused, throttled);
     const account = accountByKeyid(db, session.keyid);
     if (!account || !(await verifyDigest(oldpsw.toLowerCase(), account.password_hash))) {
       return fail(Code.wrongOldPassword, '旧密码错误');
     }
+    await app.library.loginThrottle.succeeded(request);
     const stored = await hashDigestAsync(newpsw.toLowerCase());
     db.transaction(() => {
       stmt(db, 'UPDATE accounts SET password_hash = ? WHERE keyid = ?').run(stored, account.keyid);

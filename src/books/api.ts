@@ -48,11 +48,13 @@ export function circulationRecords(screen: Screen, fields: CirculationRecordsFie
   return screen.post(CIRCULATION_RECORDS, fields) as Promise<CirculationRecordsAnswer | undefined>;
 }
 
+// The three record lookups are GETs with the session in a header (`screen.lookup`).
+
 /** `book`: the copy's record (`bookname`, `status`, `tagcode`, ...). */
 export type BookInfoAnswer = Answer<{ book?: unknown }>;
 
 export function bookInfo(screen: Screen, fields: { bookcode: string; locationid: number }) {
-  return screen.get(BOOK_INFO, fields) as Promise<BookInfoAnswer | undefined>;
+  return screen.lookup(BOOK_INFO, fields) as Promise<BookInfoAnswer | undefined>;
 }
 
 /** `bookType` 1 single issue, 2 bound volume. */
@@ -61,14 +63,14 @@ export type PeriodicalInfoFields = { barCode: string; bookType: number; location
 export type PeriodicalInfoAnswer = Answer<{ Data?: unknown }>;
 
 export function periodicalInfo(screen: Screen, fields: PeriodicalInfoFields) {
-  return screen.get(PERIODICAL_INFO, fields) as Promise<PeriodicalInfoAnswer | undefined>;
+  return screen.lookup(PERIODICAL_INFO, fields) as Promise<PeriodicalInfoAnswer | undefined>;
 }
 
 /** `reader`: the reader's record (`name`, ...). */
 export type ReaderInfoAnswer = Answer<{ reader?: unknown }>;
 
 export function readerInfo(screen: Screen, fields: { QReaderCode: string; QOrgId: number }) {
-  return screen.get(READER_INFO, fields) as Promise<ReaderInfoAnswer | undefined>;
+  return screen.lookup(READER_INFO, fields) as Promise<ReaderInfoAnswer | undefined>;
 }
 
 /** One item of a lend (`op` 1, with the answer's `readercode`) or a return (`op` 2). */

@@ -1,6 +1,6 @@
 import AppConfig from '@/app/AppConfig';
 
-import { buildQueryURL, getRequest, postRequrst, REQUEST_TIMEOUT_MS } from './httpRequest';
+import { buildQueryURL, getRequest, postRequrst, REQUEST_TIMEOUT_MS, SESSION_HEADER } from './httpRequest';
 
 type Reply = { status?: number; body: string } | 'refuse' | 'hang';
 
@@ -53,6 +53,27 @@ describe('requests', () => {
     expect(calls[0].init.body).toBeUndefined();
   });
 
+  it('sends the session of a lookup in its header, never in the URL', async () => {
+    const { calls } = fakeFetch({ body: '{"code":0}' });
+    const session = { uid: '林 晓&雯', token: 'ab12', ukeyid: 7 };
+    await getRequest('Api/Reader/Info', { QReaderCode: 'R1', QOrgId: 0 }, session);
+    expect(calls[0].url).toBe('https://lib.example.org/Api/Reader/Info?QReaderCode=R1&QOrgId=0');
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      [SESSION_HEADER]: 'uid=%E6%9E%97%20%E6%99%93%26%E9%9B%AF&token=ab12&ukeyid=7',
+    });
+    expect(
+      Object.fromEntries(
+        new URLSearchParams(String((calls[0].init.headers as Record<string, string>)[SESSION_HEADER])),
+      ),
+    ).toEqual({
+      uid: '林 晓&雯',
+      token: 'ab12',
+      ukeyid: '7',
+    });
+  });
+
   it('POSTs the record as JSON, "{}" when empty, lists as arrays', async () => {
     const { calls } = fakeFetch({ body: '{"code":0}' });
     await postRequrst('Api/User/Verify');
@@ -64,7 +85,11 @@ describe('requests', () => {
   });
 
   it.each<[string, Reply, unknown]>([
-    ['an HTTP 500 with a JSON body gives that body', { status: 500, body: '{"code":500,"msg":"内部错误"}' }, { code: 500, msg: '内部错误' }],
+    [
+      'an HTTP 500 with a JSON body gives that body',
+      { status: 500, body: '{"code":500,"msg":"内部错误"}' },
+      { code: 500, msg: '内部错误' },
+    ],
     ['a body that is not JSON gives nothing', { body: '<html>502 Bad Gateway</html>' }, undefined],
     ['an empty body gives nothing', { body: '' }, undefined],
     ['a JSON value that is not an object gives nothing', { body: '42' }, undefined],

@@ -1,4 +1,5 @@
 import { serverAddress } from './serverAddress';
+import type { SessionAuth } from './session';
 
 /**
  * The one way to the library server. Every call ends in the parsed JSON body
@@ -15,12 +16,23 @@ type Params = Record<string, unknown>;
 
 const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-/** name=value pairs in the record's order, values URI-encoded; "?" or "&" before them. */
-export function buildQueryURL(url: string, params: Params = {}): string {
-  const query = Object.keys(params)
+/**
+ * The header in which a record lookup (GET) carries the session: the `SessionAuth` fields
+ * written as a query string. Never in the URL, where proxies and logs keep it; a server
+ * that does not expect the header ignores it.
+ */
+export const SESSION_HEADER = 'X-Session-Auth';
+
+/** name=value pairs in the record's order, values URI-encoded, joined with "&". */
+function queryText(params: Params): string {
+  return Object.keys(params)
     .map((name) => `${name}=${encodeURIComponent(String(params[name]))}`)
     .join('&');
-  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** name=value pairs in the record's order, values URI-encoded; "?" or "&" before them. */
+export function buildQueryURL(url: string, params: Params = {}): string {
+  return url + (url.includes('?') ? '&' : '?') + queryText(params);
 }
 
 function endpointURL(path: string): string {
@@ -51,8 +63,14 @@ async function send(url: string, init: RequestInit): Promise<ServerAnswer | unde
   }
 }
 
-export function getRequest(path: string, params: Params = {}): Promise<ServerAnswer | undefined> {
-  return send(buildQueryURL(endpointURL(path), params), { method: 'GET', headers });
+/** GET with the parameters as a query string; `session`, when given, goes in the `SESSION_HEADER`. */
+export function getRequest(
+  path: string,
+  params: Params = {},
+  session?: SessionAuth,
+): Promise<ServerAnswer | undefined> {
+  const sent = session ? { ...headers, [SESSION_HEADER]: queryText(session) } : headers;
+  return send(buildQueryURL(endpointURL(path), params), { method: 'GET', headers: sent });
 }
 
 export function postRequrst(path: string, params: Params = {}): Promise<ServerAnswer | undefined> {

@@ -73,6 +73,7 @@ describe('screen hook', () => {
     ['post', UNREAD, (probe) => probe.post(UNREAD)],
     ['postPlain', UNREAD, (probe) => probe.postPlain(UNREAD)],
     ['get', BOOK_INFO, (probe) => probe.get(BOOK_INFO, { bookcode: 'x', locationid: 0 })],
+    ['lookup', BOOK_INFO, (probe) => probe.lookup(BOOK_INFO, { bookcode: 'x', locationid: 0 })],
   ])(
     '%s: an answer is applied while the screen is open and dropped once it has closed',
     async (_name, path, request) => {

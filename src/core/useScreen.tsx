@@ -68,7 +68,19 @@ export function useScreen() {
       postAs,
       /** POST without the session fields (the login and the few endpoints that take none). */
       postPlain: (path: string, fields: Fields = {}) => guard(postRequrst(path, fields)),
+      /** GET without the session (the login key). */
       get: (path: string, params: Fields = {}) => guard(getRequest(path, params)),
+      /**
+       * GET of a record lookup: the endpoint's query parameters, the session in a request
+       * header (loaded like `post` does), never in the URL.
+       */
+      lookup: (path: string, params: Fields = {}): Promise<ServerAnswer | undefined> => {
+        const getAs = (user: UserInfo | undefined) =>
+          guard(getRequest(path, params, user ? sessionAuthOf(user) : undefined));
+        const cached = cachedUserInfo();
+        if (cached) return getAs(cached);
+        return guard(loadUserInfo()).then(getAs);
+      },
       setTimeout: (action: () => void, ms: number) => {
         const timer = setTimeout(() => {
           timers.current.delete(timer);

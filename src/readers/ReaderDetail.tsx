@@ -46,8 +46,8 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
   const { readerKeyid = 0, readerCode = '', orgId = 0 } = route.params ?? {};
   const screen = useScreen();
   const [readerInfo, setReaderInfo] = useState(emptyReader);
-  // Key 0 means "all readers" to the history query and an empty card number finds no one:
-  // a screen opened without a reader asks for nothing rather than show everyone's loans.
+  // Key 0 names no reader for the history query and an empty card number finds no one:
+  // a screen opened without a reader asks for nothing.
   const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
 
   async function requestReader() {
