@@ -79,9 +79,15 @@ test('the installed app opens with no network, and no answer of the server comes
     return link && (await fetch(link.href)).json();
   });
   expect(manifest).toMatchObject({ name: 'TamselBooksManager', start_url: '/', display: 'standalone' });
-  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512']);
   // The worker has kept the app's files once it controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Chromium's own check: a test's context is a private window, where nothing is installed;
+  // nothing else stands in the way.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const errors = installabilityErrors.map(({ errorId }) => errorId);
+  expect(errors.filter((id) => id !== 'in-incognito')).toEqual([]);
+  await cdp.detach();
 
   await context.setOffline(true);
   await page.reload();
@@ -90,7 +96,7 @@ test('the installed app opens with no network, and no answer of the server comes
   // The login's key was answered at the login before; now it has no answer.
   await button(page, '登录').click();
   await expect(toast(page, '公钥获取失败')).toBeVisible();
-  // A script the page has not run yet comes from the worker too.
+  // The script of the server address screen (the tab area's) comes from the worker as well.
   await page.getByText('设置服务器地址', { exact: true }).click();
   await expect(page.getByPlaceholder('请输入服务器地址')).toBeVisible();
 
