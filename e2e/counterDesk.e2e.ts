@@ -165,13 +165,8 @@ test('the "提示音" switch is on at first, and switched off it stays off after
   await toggle.click();
   await expect(toggle).not.toBeChecked();
 
+  // The reload opens the personal centre again, with the session it had.
   await page.reload();
-  // The login form fills itself with the account that logged in last.
-  await expect(accountInput(page)).toHaveValue(own.admin.uid);
-  await expect(passwordInput(page)).toHaveValue(own.admin.password);
-  await button(page, '登录').click();
-  await expect(page.getByText('书刊流通', { exact: true })).toBeVisible();
-  await page.getByRole('tab', { name: /个人中心/ }).click();
   await expect(page.getByRole('switch', { name: '提示音' })).not.toBeChecked();
 
   const [book] = booksAtPresetLocation(own, 1);

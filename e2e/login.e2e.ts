@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   accountInput,
   admin,
@@ -7,6 +9,7 @@ import {
   expectLoggedInAs,
   librarian,
   logIn,
+  openEntry,
   openLogin,
   passwordInput,
   personalCentreTab,
@@ -39,21 +42,28 @@ test.describe('login', () => {
     await expect(screenTitle(page, '个人中心')).toBeVisible();
   });
 
-  test('after a reload the form holds the last account and the list remembers every account once', async ({
+  // A reload goes on with a session the server still takes; after a logout it has ended.
+  async function logOutAndReload(page: Page) {
+    await openEntry(page, '退出登录');
+    await expect(accountInput(page)).toBeVisible();
+    await page.reload();
+  }
+
+  test('after a logout and a reload the form holds the last account and the list remembers every account once', async ({
     page,
   }) => {
     await logIn(page, admin);
-    await page.reload();
+    await logOutAndReload(page);
     await expect(accountInput(page)).toHaveValue(admin.uid);
     await expect(passwordInput(page)).toHaveValue(admin.password);
 
     await submitLogin(page, librarian.uid, librarian.password);
     await expectLoggedInAs(page, librarian);
-    await page.reload();
+    await logOutAndReload(page);
     await expect(accountInput(page)).toHaveValue(librarian.uid);
     await submitLogin(page, admin.uid, admin.password);
     await expectLoggedInAs(page, admin);
-    await page.reload();
+    await logOutAndReload(page);
 
     await page.getByTestId('toggle-accounts').tap();
     const list = page.getByTestId('drop-down-list');

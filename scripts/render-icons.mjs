@@ -1,7 +1,8 @@
 // Renders assets/svg/*.svg to PNG in assets/images (3x for the app, 1x for icon, splash and favicon);
 // the full-screen backgrounds (bg_*) become 2x JPEGs, a tenth of the size of a PNG gradient.
+// The icon is also drawn at the sizes the web app manifest names, into public/icons.
 // The PNGs are committed; run this again after changing or adding an SVG: node scripts/render-icons.mjs [names...]
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -27,5 +28,20 @@ for (const file of readdirSync(svgDir).filter((f) => f.endsWith('.svg'))) {
   const format = background ? { type: 'jpeg', quality: 82 } : { omitBackground: true };
   await page.screenshot({ path: dest, ...format, clip: { x: 0, y: 0, width: +w * scale, height: +h * scale } });
   console.log('wrote', dest);
+}
+// Sizes of public/manifest.webmanifest's icons.
+const MANIFEST_ICON_SIZES = [192, 512];
+if (!only.length || only.includes('icon')) {
+  const svg = readFileSync(join(svgDir, 'icon.svg'), 'utf8');
+  mkdirSync(join(root, 'public/icons'), { recursive: true });
+  for (const size of MANIFEST_ICON_SIZES) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<html><body style="margin:0">${svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`)}</body></html>`,
+    );
+    const dest = join(root, 'public/icons', `icon-${size}.png`);
+    await page.screenshot({ path: dest, clip: { x: 0, y: 0, width: size, height: size } });
+    console.log('wrote', dest);
+  }
 }
 await browser.close();

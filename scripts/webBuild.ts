@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 // What goes into the web build; a change to any of these makes an existing build stale.
@@ -18,6 +20,7 @@ const buildInputs = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
 ];
 
 // Tests never reach the bundle; editing them must not force a rebuild.
@@ -105,6 +108,7 @@ export function precompress(dir: string): void {
  * Reuses a fresh build in `outDir`, or makes one. The export goes to a side folder first and
  * replaces `outDir` only when it succeeded: the export empties its folder before bundling, and a
  * failed build must not take away the one that is being served. Returns true when it built.
+ * The app's own build gets its service worker; the benchmarks' comparison apps have none.
  */
 export async function ensureWebBuild({
   projectRoot = repoRoot,
@@ -112,7 +116,8 @@ export async function ensureWebBuild({
   force = false,
   quiet = false,
   env,
-}: Partial<ExportOptions> & { force?: boolean } = {}): Promise<boolean> {
+  serviceWorker = projectRoot === repoRoot,
+}: Partial<ExportOptions> & { force?: boolean; serviceWorker?: boolean } = {}): Promise<boolean> {
   if (!force && isBuildFresh(outDir, projectRoot)) return false;
   // .expo/ is ignored by git and lies on the same disk, so the finished build can be renamed into place.
   const staging = path.join(
@@ -123,6 +128,7 @@ export async function ensureWebBuild({
   rmSync(staging, { recursive: true, force: true });
   try {
     await exportWeb({ projectRoot, outDir: staging, quiet, env });
+    if (serviceWorker) await writeServiceWorker(staging);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;

@@ -179,7 +179,13 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
   // The web build ships .br and .gz beside each file; send those to browsers that take them.
-  if (webRoot) app.register(fastifyStatic, { root: webRoot, wildcard: true, preCompressed: true });
+  if (webRoot) {
+    app.register(fastifyStatic, { root: webRoot, wildcard: true, preCompressed: true });
+    // The browser asks for the service worker afresh on each visit, so a new build's is found at once.
+    app.get('/sw.js', (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }),
+    );
+  }
 
   // Every request sees the copies of lapsed reservations back on the shelf.
   const keepReservations = lapsedReservationKeeper(db, now);

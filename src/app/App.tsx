@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
@@ -7,10 +7,20 @@ import { AppColumn } from '@/core/layout';
 
 import { LoginArea } from './LoginArea';
 import { AppToastContext, RootArea, RootSwitchContext } from './RootSwitch';
-import { TabAreaLoader } from './tabAreaLoader';
+import { RESUMES_SESSION, resumeStoredSession } from './sessionResume';
+import { AreaLoading, TabAreaLoader } from './tabAreaLoader';
 
 export default function App() {
-  const [area, setArea] = useState<RootArea>('Login');
+  // In the browser a reload first asks the server whether the stored session still holds.
+  const [area, setArea] = useState<RootArea | 'Resuming'>(RESUMES_SESSION ? 'Resuming' : 'Login');
+  useEffect(() => {
+    if (!RESUMES_SESSION) return;
+    let open = true;
+    void resumeStoredSession().then((resumed) => open && setArea(resumed ? 'App' : 'Login'));
+    return () => {
+      open = false;
+    };
+  }, []);
   // Mounting the tab area takes a while; as a transition it yields to the page now and then, so
   // the answers to the dashboard's requests, sent at the login, are taken in meanwhile.
   const switchArea = useCallback(
@@ -29,7 +39,7 @@ export default function App() {
         <AppToastContext.Provider value={appToast}>
           <RootSwitchContext.Provider value={switchArea}>
             {/* Each area brings its own navigation: nothing of the area left behind survives. */}
-            {area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
+            {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
           </RootSwitchContext.Provider>
         </AppToastContext.Provider>
         <Toast ref={toastRef} />

@@ -1,4 +1,4 @@
-import { ComponentType, useState } from 'react';
+import { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Login } from '@/login/Login';
@@ -14,9 +14,28 @@ import { loadedNavigatedAreas, loadNavigatedAreas } from './tabAreaLoader';
  */
 type AddressArea = ComponentType<{ onClose: () => void }>;
 
+/**
+ * The login's address is the site's root, also after a logout or a Back into addresses of the
+ * tab area that was left: the tab area that a login opens then starts at its first screen.
+ */
+function useRootAddress() {
+  useEffect(() => {
+    // No history where the web files run without a browser (the screen tests).
+    if (typeof window.history?.replaceState !== 'function') return;
+    const toRoot = () => {
+      const { pathname, search } = window.location;
+      if (pathname !== '/' || search !== '') window.history.replaceState(null, '', '/');
+    };
+    toRoot();
+    window.addEventListener('popstate', toRoot);
+    return () => window.removeEventListener('popstate', toRoot);
+  }, []);
+}
+
 export function LoginArea() {
   const [AddressArea, setAddressArea] = useState<AddressArea | undefined>(undefined);
   const appToast = useAppToast();
+  useRootAddress();
 
   function openServerAddress() {
     // The form's warm-up has usually fetched it already, with the tab area.

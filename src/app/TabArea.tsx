@@ -1,10 +1,11 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@react-navigation/native';
-import { Image, ImageSourcePropType } from 'react-native';
+import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/core/images';
 
+import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
 import { ReadersStack } from './stacks/ReadersStack';
@@ -79,10 +80,10 @@ export function TabNavigator() {
   );
 }
 
-/** The area after the login, with its own navigation. */
+/** The area after the login, with its own navigation; in the browser each screen has its address. */
 export default function TabArea() {
   return (
-    <NavigationContainer>
+    <NavigationContainer linking={Platform.OS === 'web' ? tabAreaLinking : undefined}>
       <TabNavigator />
     </NavigationContainer>
   );

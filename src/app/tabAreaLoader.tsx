@@ -43,7 +43,8 @@ export function TabAreaLoader() {
   return Area ? <Area /> : <AreaLoading />;
 }
 
-function AreaLoading() {
+/** What shows while an area is on its way. */
+export function AreaLoading() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator size="large" color="grey" />

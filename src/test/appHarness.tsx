@@ -8,9 +8,10 @@ import App from '@/app/App';
 import { RootArea, RootSwitchContext } from '@/app/RootSwitch';
 import type { BooksStackParams } from '@/app/routes';
 import { BooksStack } from '@/app/stacks/BooksStack';
+import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 
-import { DEMO_ACCOUNT, DemoServer, requestsSettled } from './demoServer';
+import { DEMO_ACCOUNT, DEMO_ORIGIN, DemoServer, requestsSettled } from './demoServer';
 
 /**
  * Taps the element showing `text` (or the element given) as a finger would: down, a
@@ -62,7 +63,12 @@ export async function openTab(label: string) {
 /** Stores a live session for the account, as a login through the login screen would. */
 export async function signIn(server: DemoServer, account = DEMO_ACCOUNT) {
   const answer = await server.testing.login(account.uid);
-  const user = { ...answer, username: account.uid, password: account.password, hostname: 'demo' };
+  const user = {
+    ...answer,
+    username: account.uid,
+    password: account.password,
+    hostname: DEMO_ORIGIN,
+  } as UserInfo;
   storage.save('userInfo', user);
   return user;
 }
