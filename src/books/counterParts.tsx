@@ -1,4 +1,4 @@
-import { forwardRef, ReactNode, RefObject, useEffect, useRef, useState } from 'react';
+import { forwardRef, ReactNode, RefObject, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -172,28 +172,17 @@ export function useFocusOnOpen(input: RefObject<TextInput | null>) {
 /**
  * A code field selects its whole text whenever it takes the focus (a click, a tap, the return
  * key of the field before it), so the next scan replaces the old code instead of joining it.
- * Phones do this themselves. In a browser a click places the caret after the focus: the
- * click that focused the field selects again, unless it dragged out a selection of its own.
+ * On the web at once, within the focus: react-native-web's own `selectTextOnFocus` selects a
+ * turn later, after the first keys of a fast handheld scanner may already have landed.
  */
-function useSelectAllOnFocus(onFocus: TextInputProps['onFocus']): Partial<TextInputProps> {
-  const focusedByPointer = useRef(false);
+function selectAllOnFocus(onFocus: TextInputProps['onFocus']): Partial<TextInputProps> {
   if (Platform.OS !== 'web') return { selectTextOnFocus: true, onFocus };
-  const web = {
-    onFocus: (event: Parameters<NonNullable<TextInputProps['onFocus']>>[0]) => {
+  return {
+    onFocus: (event) => {
       onFocus?.(event);
       (event.target as unknown as HTMLInputElement).select?.();
     },
-    onPointerDown: (event: { currentTarget: unknown }) => {
-      focusedByPointer.current = document.activeElement !== event.currentTarget;
-    },
-    onClick: (event: { currentTarget: unknown }) => {
-      const field = event.currentTarget as HTMLInputElement;
-      const select = focusedByPointer.current && document.activeElement === field;
-      focusedByPointer.current = false;
-      if (select && field.selectionStart === field.selectionEnd) field.select();
-    },
   };
-  return web as Partial<TextInputProps>;
 }
 
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
@@ -203,7 +192,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
   { label, onScan, scanLabel, onFocus, ...input },
   ref,
 ) {
-  const selectAll = useSelectAllOnFocus(onFocus);
+  const selectAll = selectAllOnFocus(onFocus);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>

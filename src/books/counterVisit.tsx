@@ -63,6 +63,7 @@ export function VisitList({ entries }: { entries: VisitEntry[] }) {
               key={entry.key}
               style={styles.row}
               accessible
+              role="listitem"
               accessibilityLabel={`${label}，${entry.text}，${entry.time}`}
               testID="visit-entry"
             >
