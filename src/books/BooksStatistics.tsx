@@ -43,7 +43,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     screen,
     busyText: '加载中...',
     initialQuery: shown.current,
-    requestPage: (page, query) => requestStatisticsPage(screen, { ...query, orgid }, page),
+    requestPage: (page, query) => requestStatisticsPage({ ...query, orgid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

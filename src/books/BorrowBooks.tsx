@@ -84,7 +84,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
    */
   async function requestReader(code: string, orgid: number): Promise<AnyRecord | 'none' | undefined> {
     // Sent before the overlay is drawn, not after.
-    const sent = readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
+    const sent = screen.guard(readerInfo({ QReaderCode: code, QOrgId: orgid }));
     screen.plLoading.show('正在搜索读者', { after: BUSY_OVERLAY_AFTER_MS });
     const answer = await sent;
     screen.plLoading.dismiss();

@@ -38,7 +38,7 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
     screen,
     busyText: '搜索中...',
     initialQuery: submitted.current,
-    requestPage: (page, query) => requestSearchPage(screen, { ...query, orgid, locationid }, page),
+    requestPage: (page, query) => requestSearchPage({ ...query, orgid, locationid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

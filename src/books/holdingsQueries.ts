@@ -1,5 +1,4 @@
 import { recordOr, type Answer } from '@/core/answers';
-import type { Screen } from '@/core/useScreen';
 
 import { bookList, periodicalList, type CatalogueQueryFields, type PreborrowListFields } from './api';
 import type { WithCover } from './coverEnrichment';
@@ -71,7 +70,6 @@ export const holdingsOf = (answer: { holdings?: unknown }) => answer.holdings;
 
 /** A page of the statistics list: the location is sent only when it is not 0. */
 export function requestStatisticsPage(
-  screen: Screen,
   query: { kind: ItemKind; orgid: number; locationid: number; statuses: readonly number[] },
   page: number,
 ) {
@@ -79,7 +77,7 @@ export function requestStatisticsPage(
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
     return holdingsPage(
-      bookList(screen, {
+      bookList({
         qorgid: query.orgid,
         qstatusid: [...query.statuses],
         formwhat: 2,
@@ -90,7 +88,7 @@ export function requestStatisticsPage(
     );
   }
   return holdingsPage(
-    periodicalList(screen, {
+    periodicalList({
       qorgid: query.orgid,
       status: [...query.statuses],
       booktype: query.kind,
@@ -121,7 +119,6 @@ function keywordFields<Name extends string>(names: readonly Name[], chosen: Name
 
 /** A page of the holdings search: every status, the location always sent (0 = all). */
 export function requestSearchPage(
-  screen: Screen,
   query: {
     kind: ItemKind;
     orgid: number;
@@ -135,7 +132,7 @@ export function requestSearchPage(
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 0) {
     return holdingsPage(
-      bookList(screen, {
+      bookList({
         ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),
         qstatusid: [],
         qorgid: query.orgid,
@@ -146,7 +143,7 @@ export function requestSearchPage(
     );
   }
   return holdingsPage(
-    periodicalList(screen, {
+    periodicalList({
       status: [],
       qorgid: query.orgid,
       qlibraryid: query.locationid,

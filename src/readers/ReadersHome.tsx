@@ -49,12 +49,9 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await organizationList(screen, {
-      qorgid: user?.orgid,
-      fromwhat: 2,
-      pageindex: 1,
-      pagesize: 1,
-    });
+    const answer = await screen.guard(
+      organizationList({ qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 }),
+    );
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');
