@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { ALL_ORGANIZATIONS, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
 import { ListFooter } from '@/core/paged/PagedListView';
+import { WindowedList } from '@/core/paged/WindowedList';
 import { SidePanel } from '@/core/SidePanel';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -30,7 +30,9 @@ const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线:
 const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
 
 // The device list benchmark builds the app a second time with FlatList here, to compare.
-const DeviceListView = (process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : FlashList) as typeof FlashList;
+const DeviceListView = (
+  process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : WindowedList
+) as typeof WindowedList;
 
 /** The filters the panel applies on "确    认". */
 type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
