@@ -1,7 +1,7 @@
 /**
  * Demo library server: `tsx server/main.ts`. Serves the API under /Api/ and the
  * web build of the app at /. Settings: PORT, DATA_DIR, WEB_ROOT, SESSION_MINUTES,
- * DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2.
+ * DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2, LIBRARY_TZ (the library's time zone).
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     sessionMinutes: settings.sessionMinutes,
     largeDepartmentTree: settings.largeDepartmentTree,
     devices: settings.devices,
+    timeZone: settings.timeZone,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
     testHooks: false,
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     `  本机:   http://localhost:${port}`,
     ...addresses.map((url) => `  局域网: ${url}`),
     `  数据:   ${database}`,
+    `  时区:   ${settings.timeZone}（LIBRARY_TZ）`,
     serveWeb ? `  网页版: ${webRoot}` : `  网页版: 未找到 ${webRoot}/index.html（先执行 web 构建）`,
     '演示账号（密码取自设置，括号内为默认值；修改过的密码以数据库为准）:',
     ...settings.accounts.map(

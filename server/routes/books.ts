@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import {
   all,
   contains,
@@ -78,7 +77,7 @@ export function maskName(name: string): string {
 }
 
 export function registerBookRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   // `qorgid` narrows the list to that organization and those under it, as far as the
   // account may see them: the account's own first.
@@ -208,7 +207,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
     const reader =
       readercode === ''
         ? undefined
-        : readerByCode(db, readercode, orgid ? [orgid] : undefined, formatDateTime(now()));
+        : readerByCode(db, readercode, orgid ? [orgid] : undefined, calendar.stamp(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
     const { maxcount: _max, loandays: _days, ...record } = reader;
     // Anyone who can reach the server may ask this without a session: no whole identity, phone

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import { contains, departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
 import {
   BadInput,
@@ -55,7 +54,7 @@ function joinWhere(parts: Condition[]): Condition {
 }
 
 export function registerReaderRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   sessionPost(app, '/Api/Department/Tree', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'orgid'));
@@ -139,7 +138,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       params,
       paging,
     );
-    const at = formatDateTime(now());
+    const at = calendar.stamp(now());
     const info = page.rows.map(({ status, ...row }) => {
       const out = row.realreturntime === null;
       const abnormal = out

@@ -1,4 +1,4 @@
-import { DAY_MS, startOfDay } from '../../dates';
+import { DAY_MS } from '../../dates';
 import { identityNumber } from '../codes';
 import { GIVEN_FEMALE, GIVEN_MALE, SURNAMES, type OrgSeed } from '../data';
 import { HOUR_MS, type Seeder } from './context';
@@ -19,7 +19,7 @@ function ageRange(org: OrgSeed, department: string): [number, number] {
 }
 
 /** Readers of every organization, spread over its departments, with cards in every status. */
-export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, library) => {
+export const seedReaders: Seeder = ({ db, rng, clock, calendar, today, stamp, onDay }, library) => {
   const insReader = db.prepare(
     `INSERT INTO readers (orgid, departmentid, readercode, tagcode, name, sex, identitycard, phone, email,
        registertime, overduetime, readerstatusid, borrowtypeid, punishamount, lastlogintime)
@@ -38,7 +38,8 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
       const given = male ? maleChars : femaleChars;
       const name = rng.pick(surnames) + (rng.chance(0.6) ? rng.pick(given) : '') + rng.pick(given);
       const [minAge, maxAge] = ageRange(org.seed, department);
-      const birth = new Date(clock.getFullYear() - rng.int(minAge, maxAge), rng.int(0, 11), rng.int(1, 28));
+      // A calendar day only: made and read in the host's zone alike.
+      const birth = new Date(calendar.wallTime(clock).year - rng.int(minAge, maxAge), rng.int(0, 11), rng.int(1, 28));
       const registerYearsAgo = rng.int(0, 4);
       const registered = today - registerYearsAgo * 365 * DAY_MS - rng.int(20, 300) * DAY_MS;
       const status = rng.weighted([
@@ -59,7 +60,7 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
             : org.seed.borrowTypes[0];
       let readercode: string;
       do {
-        readercode = `${org.keyid}${new Date(registered).getFullYear()}${rng.digits(4)}`;
+        readercode = `${org.keyid}${calendar.wallTime(registered).year}${rng.digits(4)}`;
       } while (usedCodes.has(readercode));
       usedCodes.add(readercode);
       const keyid = Number(
@@ -78,7 +79,7 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
           phone: `1${rng.pick(['35', '38', '39', '50', '58', '77', '86', '88'])}${rng.digits(8)}`,
           email: minAge >= 18 ? `${readercode}@${org.seed.code.toLowerCase()}.cn` : '',
           registertime: stamp(registered + 9 * HOUR_MS),
-          overduetime: stamp(startOfDay(new Date(expires)).getTime() + 86399000),
+          overduetime: stamp(calendar.startOfDay(expires).getTime() + 86399000),
           readerstatusid: status,
           borrowtypeid,
           punishamount: rng.chance(0.05) ? rng.int(1, 10) : 0,
