@@ -32,7 +32,8 @@ export default function App() {
             {area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
           </RootSwitchContext.Provider>
         </AppToastContext.Provider>
-        <Toast ref={toastRef} />
+        {/* Above the login while the tab area mounts, and gone with the area that showed it. */}
+        <Toast key={area} ref={toastRef} />
       </AppColumn>
     </SafeAreaProvider>
   );
