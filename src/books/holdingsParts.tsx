@@ -1,5 +1,6 @@
 import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
@@ -314,8 +315,9 @@ export function TitleRow({
 
 /** The bar across the bottom of the screen, over the list, with one wide button. */
 export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.bottomBar}>
+    <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
       <AppButton
         title={title}
         buttonStyle={styles.bottomButton}
@@ -373,7 +375,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    paddingBottom: 8 + theme.safeAreaBottom,
     backgroundColor: 'rgba(255,255,255,0.95)',
   },
   bottomButton: {

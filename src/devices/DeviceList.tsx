@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { SearchRow } from '@/core/SearchRow';
@@ -49,6 +50,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   const { departments, forOrg, loadDepartments } = useDepartmentChoices(screen);
   const [pickerShown, setPickerShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const insets = useSafeAreaInsets();
   // Only the newest list or search is shown: an older answer arriving late is dropped.
   const latest = useRef(0);
 
@@ -149,7 +151,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   );
 
   const panel = (
-    <View style={styles.panel}>
+    <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
       <Text style={styles.panelTitle}>设备筛选</Text>
       <Text style={styles.sectionTitle}>设备状态</Text>
       {STATUS_CHOICES.map((status) => {
@@ -341,7 +343,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   onlineText: { fontSize: 12, color: '#888' },
   hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
-  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + theme.safeAreaBottom },
+  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15 },
   panelTitle: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 15 },
   sectionTitle: { fontSize: 14, color: '#888', marginTop: 15, marginBottom: 5 },
   departments: { flexGrow: 0, flexShrink: 1 },
