@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   ALL_LOCATIONS,
@@ -29,7 +30,8 @@ const BUSY = '加载中...';
 /**
  * The dashboard's choice (organization, location, date range), its figures and their
  * requests. The user's first organization is asked for when the screen opens (or taken from
- * what the login asked for); every new choice asks for the figures it changes.
+ * what the login asked for); every new choice asks for the figures it changes, and so does the
+ * screen coming back into view (after a lend, say), as a pull would.
  */
 export function useBooksDashboard(screen: Screen) {
   // The choices the user made; the organization is the first one's until the user picks one.
@@ -63,14 +65,35 @@ export function useBooksDashboard(screen: Screen) {
     { busyText: BUSY, failureText: '请求出错' },
   );
 
-  const askFigures = useCallback(
-    (circulatesToo = true, pulled = false) =>
-      setAsks((n) => ({
-        circulates: n.circulates + (circulatesToo ? 1 : 0),
-        statuses: n.statuses + 1,
-        pulled: pulled ? n.circulates + 1 : n.pulled,
-      })),
-    [],
+  // Whether the screen is in view, and whether a choice made in a picker over it has already
+  // asked for the figures it will show when it comes back.
+  const inView = useRef(false);
+  const askedWhileAway = useRef(false);
+  // The first view is the opening, and so is any before the organization has answered.
+  const seen = useRef(false);
+  const opening = useRef(true);
+  opening.current = organization.isPending;
+
+  const askFigures = useCallback((pulled = false) => {
+    if (!inView.current) askedWhileAway.current = true;
+    setAsks((n) => ({
+      circulates: n.circulates + 1,
+      statuses: n.statuses + 1,
+      pulled: pulled ? n.circulates + 1 : n.pulled,
+    }));
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const cameBack = seen.current && !opening.current && !askedWhileAway.current;
+      seen.current = true;
+      inView.current = true;
+      askedWhileAway.current = false;
+      if (cameBack) askFigures();
+      return () => {
+        inView.current = false;
+      };
+    }, [askFigures]),
   );
 
   /** A new organization always starts with all its locations. */
@@ -112,7 +135,7 @@ export function useBooksDashboard(screen: Screen) {
     chooseLocation,
     chooseFromDay: (day: string) => chooseDay('begin', day),
     chooseEndDay: (day: string) => chooseDay('end', day),
-    refresh: () => askFigures(true, true),
+    refresh: () => askFigures(true),
   };
 }
 
