@@ -9,11 +9,10 @@ import { SearchEntry } from '@/core/SearchEntry';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import { holdingsOf, requestStatisticsPage } from './holdingsPages';
 import {
-  holdingsOf,
   ITEM_KINDS,
   kindOfLabel,
-  requestStatisticsPage,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,

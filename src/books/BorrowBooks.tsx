@@ -22,18 +22,15 @@ import {
   useOneOperationAtATime,
   usePresetChoices,
 } from './circulationCounter';
+import { type CodeField, CodeRow, focusForNextScan, useFocusOnOpen } from './counterCodeRow';
 import {
   ChoiceRow,
-  CodeRow,
   CounterButton,
-  type CodeField,
   CounterSection,
   counterStyles,
-  focusForNextScan,
   LocationChoiceRow,
   ReaderStandingRow,
   useBookKind,
-  useFocusOnOpen,
 } from './counterParts';
 import { useVisit, VisitList } from './counterVisit';
 import {

@@ -9,12 +9,11 @@ import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import { holdingsOf, requestSearchPage } from './holdingsPages';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,
-  holdingsOf,
   ITEM_KINDS,
-  requestSearchPage,
   type HoldingRecord,
   type HoldingsSearchType,
   type ItemKind,
