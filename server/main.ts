@@ -10,7 +10,7 @@ import path from 'node:path';
 import { buildLibraryServer } from './app';
 import { loadSettings, PASSWORD_DEFAULTS } from './config';
 import { md5Hex, verifyDigest } from './crypto';
-import { accountByUid } from './db/queries';
+import { accountByUid } from './db/accounts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -33,7 +33,6 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
-    testHooks: false,
   });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 

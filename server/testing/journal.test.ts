@@ -1,4 +1,4 @@
-import { buildServer, post, sessionOf } from './testSupport';
+import { buildServer, post, sessionOf } from '../testSupport';
 
 describe('test hooks', () => {
   const app = buildServer();
