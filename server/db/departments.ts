@@ -13,8 +13,12 @@ export const inDepartmentTree = (column: string, param: string) => `${column} IN
       UNION SELECT d.keyid FROM departments d JOIN sub s ON d.parentid = s.keyid)
     SELECT keyid FROM sub)`;
 
-/** The department's name as readers are listed with it: its parent's name (`pd`), then its own (`d`). */
-export const DEPARTMENT_NAME = `COALESCE(pd.name, '') || COALESCE(d.name, '')`;
+/**
+ * A reader's department as the reader records name it, `d` joined with its parent `pd`:
+ * "成人读者 / 家庭读者", or the department's own name at the top of the tree.
+ */
+export const DEPARTMENT_PATH = `CASE WHEN pd.name IS NULL OR pd.name = '' THEN COALESCE(d.name, '')
+  ELSE pd.name || ' / ' || COALESCE(d.name, '') END`;
 
 /** The department `d` of the readers `r`, with its parent `pd`. */
 export const DEPARTMENT_JOINS = `LEFT JOIN departments d ON d.keyid = r.departmentid

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { formatDateTime, startOfDay } from '../dates';
+import type { LibraryCalendar } from '../dates';
 import { inDepartmentTree } from './departments';
 import type { Paging } from './paging';
 import { all, contains, inList, keyList, one, paged, stmt } from './sql';
@@ -92,9 +92,10 @@ export function saveState(
 export function reportedPingtime(
   device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>,
   now: Date,
+  calendar: LibraryCalendar,
 ): string {
   if (device.online !== 1) return device.pingtime;
-  return formatDateTime(new Date(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000));
+  return calendar.stamp(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000);
 }
 
 export function setOnline(db: Database.Database, sn: string, online: number, pingtime?: string): void {
@@ -105,19 +106,13 @@ export function setOnline(db: Database.Database, sn: string, online: number, pin
 /** A 24-hour time of day, "HH:mm". */
 export const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
-/** The first moment after `after` at the time of day "HH:mm". */
-function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
+/** The first moment after `after` at the time of day "HH:mm" of the library's clocks. */
+function nextTimeOfDay(after: Date, hhmm: string, calendar: LibraryCalendar): Date | undefined {
   const match = HH_MM.exec(hhmm);
   if (!match) return undefined;
-  const at = new Date(
-    after.getFullYear(),
-    after.getMonth(),
-    after.getDate(),
-    Number(match[1]),
-    Number(match[2]),
-  );
-  if (at <= after) at.setDate(at.getDate() + 1);
-  return at;
+  const { year, month, day } = calendar.wallTime(after);
+  const at = calendar.at(year, month - 1, day, Number(match[1]), Number(match[2]));
+  return at <= after ? calendar.at(year, month - 1, day + 1, Number(match[1]), Number(match[2])) : at;
 }
 
 /**
@@ -125,7 +120,7 @@ function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
  * power-on time when its power schedule is on (`enabletimingpower` 0); without a
  * schedule it stays off until someone at the library switches it on.
  */
-export function powerUpScheduled(db: Database.Database, now: Date): void {
+export function powerUpScheduled(db: Database.Database, now: Date, calendar: LibraryCalendar): void {
   const shutDown = all<{ sn: string; config: string; time: string }>(
     db,
     `SELECT d.sn, d.config, c.time FROM devices d
@@ -136,8 +131,9 @@ export function powerUpScheduled(db: Database.Database, now: Date): void {
   for (const device of shutDown) {
     const config = parseState(device.config);
     if (config.enabletimingpower !== 0 || typeof config.powerontime !== 'string') continue;
-    const powerOn = nextTimeOfDay(new Date(device.time), config.powerontime);
-    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, formatDateTime(powerOn));
+    const sentAt = calendar.parse(device.time);
+    const powerOn = sentAt && nextTimeOfDay(sentAt, config.powerontime, calendar);
+    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, calendar.stamp(powerOn));
   }
 }
 
@@ -273,15 +269,15 @@ export function devicePage(
   );
 }
 
-/** People through the gate today, up to `now`: in and out. */
-export function gateFlowsToday(db: Database.Database, sn: string, now: Date) {
+/** People through the gate on the library's today, up to `now`: in and out. */
+export function gateFlowsToday(db: Database.Database, sn: string, now: Date, calendar: LibraryCalendar) {
   const flows = one<{ inflow: number; outflow: number }>(
     db,
     `SELECT COALESCE(SUM(inflow), 0) AS inflow, COALESCE(SUM(outflow), 0) AS outflow
        FROM gate_flows WHERE sn = ? AND hour >= ? AND hour <= ?`,
     sn,
-    formatDateTime(startOfDay(now)),
-    formatDateTime(now),
+    calendar.stamp(calendar.startOfDay(now)),
+    calendar.stamp(now),
   );
   return { inflow: flows?.inflow ?? 0, outflow: flows?.outflow ?? 0 };
 }

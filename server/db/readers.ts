@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import { COPY_STATUS_LABELS, CopyStatus } from './copyStatus';
-import { DEPARTMENT_JOINS, DEPARTMENT_NAME, inDepartmentTree } from './departments';
+import { DEPARTMENT_JOINS, DEPARTMENT_PATH, inDepartmentTree } from './departments';
 import type { Paging } from './paging';
 import { contains, inList, keyList, one, paged } from './sql';
 
@@ -38,7 +38,7 @@ export function readerPage(
   const page = paged<{ readerstatusid: number } & Record<string, unknown>>(
     db,
     `SELECT r.keyid, r.name, r.sex, r.readercode, r.orgid, o.name AS organization, r.departmentid,
-            ${DEPARTMENT_NAME} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
+            ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
             (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount`,
     `FROM readers r JOIN orgs o ON o.keyid = r.orgid JOIN borrow_types bt ON bt.keyid = r.borrowtypeid
        ${DEPARTMENT_JOINS}
@@ -115,7 +115,7 @@ export function readerRanking(db: Database.Database, scope: ReaderScope, booktyp
   return paged<Record<string, unknown>>(
     db,
     `SELECT r.keyid, r.name AS readername, r.readercode, r.orgid, r.departmentid,
-            ${DEPARTMENT_NAME} AS departmentname, r.borrowamount`,
+            ${DEPARTMENT_PATH} AS departmentname, r.borrowamount`,
     `FROM (${withLoans(scope)}) r ${DEPARTMENT_JOINS}`,
     'ORDER BY r.borrowamount DESC, r.keyid',
     [{ ...scopeParams(scope), booktype }],
@@ -128,7 +128,7 @@ export function departmentRanking(db: Database.Database, scope: ReaderScope, boo
   return paged<Record<string, unknown>>(
     db,
     'SELECT g.departmentid, g.departmentname, g.orgid, g.readercount, g.borrowamount',
-    `FROM (SELECT d.keyid AS departmentid, ${DEPARTMENT_NAME} AS departmentname, d.orgid,
+    `FROM (SELECT d.keyid AS departmentid, ${DEPARTMENT_PATH} AS departmentname, d.orgid,
                   COUNT(*) AS readercount, SUM(r.borrowamount) AS borrowamount
              FROM (${withLoans(scope)}) r JOIN departments d ON d.keyid = r.departmentid
              LEFT JOIN departments pd ON pd.keyid = d.parentid
@@ -178,7 +178,7 @@ export interface ReaderRecord {
 const READER_SELECT = `
   SELECT r.keyid, r.readercode, r.tagcode, r.name, r.imagepath, r.identitycard, r.sex, r.phone, r.email,
          r.registertime, r.overduetime, r.lastlogintime, r.orgid, o.name AS organization, r.departmentid,
-         ${DEPARTMENT_NAME} AS departmentname, r.readerstatusid,
+         ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid,
          r.borrowtypeid, bt.name AS borrowtypename, bt.maxcount, bt.loandays,
          r.punishamount AS currentpunishamount,
          (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, formatDateTime } from '../dates';
 import {
   closeLoan,
   closeReservation,
@@ -76,7 +75,7 @@ function cardRefusal(reader: ReaderRecord, at: string): string | undefined {
 }
 
 export function registerCirculationRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   const lend = (
     operation: Operation,
@@ -84,7 +83,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     session: Session,
     at: Date,
   ): Omit<ItemResult, 'bookCode'> => {
-    const stamp = formatDateTime(at);
+    const stamp = calendar.stamp(at);
     if (!reader) return { code: Code.notFound, msg: REFUSALS.noReader };
     const refusal = cardRefusal(reader, stamp);
     if (refusal) return { code: Code.refused, msg: refusal };
@@ -106,7 +105,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     }
     if (!markLent(db, operation.booktype, item)) return { code: Code.refused, msg: REFUSALS.onLoan };
     if (reservation) closeReservation(db, reservation.keyid);
-    const due = formatDateTime(addDays(at, reader.loandays));
+    const due = calendar.stamp(calendar.addDays(at, reader.loandays));
     insertLoan(db, {
       readerid: reader.keyid,
       booktype: operation.booktype,
@@ -125,7 +124,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const item = findItem(db, copyOf(operation));
     if (!item) return { code: Code.notFound, msg: REFUSALS.noCopy };
     const loan = openLoanOf(db, operation.booktype, item.keyid);
-    if (!loan || !closeLoan(db, loan.keyid, formatDateTime(at)))
+    if (!loan || !closeLoan(db, loan.keyid, calendar.stamp(at)))
       return { code: Code.refused, msg: REFUSALS.notOnLoan };
     putBack(db, operation.booktype, item);
     return { code: Code.ok, msg: '归还成功' };
@@ -152,7 +151,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const results = db.transaction(() => {
       const reader =
         lending && readercode !== ''
-          ? readerByCode(db, readercode, readerOrgs, formatDateTime(at))
+          ? readerByCode(db, readercode, readerOrgs, calendar.stamp(at))
           : undefined;
       return operations.map((operation): ItemResult => {
         if (!('op' in operation)) return operation;

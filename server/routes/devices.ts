@@ -35,7 +35,7 @@ import type { Scope } from '../scope';
 export const NOT_A_GATE = '该设备不是安全门';
 
 export function registerDeviceRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
   /**
    * The device a query names by `sn`, as it is now (it may have powered up on schedule
    * since): one of another organization is refused, an unknown one too.
@@ -43,7 +43,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   const deviceOf = (fields: Fields, scope: Scope): DeviceRow => {
     const sn = readText(fields, 'sn');
     scope.checkDevice({ sn });
-    powerUpScheduled(db, now());
+    powerUpScheduled(db, now(), calendar);
     const device = deviceBySn(db, sn);
     if (!device) throw new Refusal(Code.notFound, NO_SUCH_DEVICE);
     return device;
@@ -62,7 +62,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const sn = readText(fields, 'qsn', '').trim().toUpperCase();
     // The device list asks for its 1000 devices in one page.
     const paging = readPaging(fields, { pagesize: 1000, max: 1000 });
-    powerUpScheduled(db, now());
+    powerUpScheduled(db, now(), calendar);
     const page = devicePage(db, { orgids, category, online, departmentid, name, sn }, paging);
     const clock = now();
     const rows = page.rows.map((row) => ({
@@ -77,7 +77,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
       departmentid: row.departmentid,
       locationid: row.locationid,
       location: row.location ?? '',
-      pingtime: reportedPingtime(row, clock),
+      pingtime: reportedPingtime(row, clock, calendar),
       installtime: row.installtime,
     }));
     return pageAnswer({ ...page, rows });
@@ -98,7 +98,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
       devicename: device.name,
       model: device.model,
       online: device.online,
-      pingtime: reportedPingtime(device, now()),
+      pingtime: reportedPingtime(device, now(), calendar),
       status: parseState(device.status),
       config: parseState(device.config),
     });
@@ -108,7 +108,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   sessionPost(app, '/Api/SecureGate/AllInfo', ({ fields, scope }) => {
     const device = deviceOf(fields, scope);
     if (kindOf(device) !== 'safetyGate') throw new Refusal(Code.notFound, NOT_A_GATE);
-    const flows = gateFlowsToday(db, device.sn, now());
+    const flows = gateFlowsToday(db, device.sn, now(), calendar);
     return ok({
       isonline: device.online,
       info: {

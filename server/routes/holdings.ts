@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import {
   addRecommendations,
   copiesOfTitle,
@@ -34,7 +33,7 @@ export const NO_TITLES_GIVEN = '请选择书目';
 export const UNKNOWN_TITLE = '书目不存在';
 
 export function registerHoldingsRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   // Books of the organizations and location, by status and search fields. A title or author text
   // matches either; an ISBN may be typed with hyphens.
@@ -69,7 +68,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
       'qreadercode',
       'qreadertag',
     ]);
-    const filter = { validity, now: formatDateTime(now()), bookname, barcode, readercode, readertag };
+    const filter = { validity, now: calendar.stamp(now()), bookname, barcode, readercode, readertag };
     return pageAnswer(preborrowPage(db, shown, filter, readPaging(fields)));
   });
 
@@ -94,7 +93,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
   // Adding a title that is already recommended there adds nothing.
   sessionPost(app, '/Api/Lib/Catalogue/Add/BookRecommend', ({ fields, scope }) => {
     const { locationid, catalogueids } = readRecommendation(fields, scope);
-    const added = addRecommendations(db, locationid, catalogueids, formatDateTime(now()));
+    const added = addRecommendations(db, locationid, catalogueids, calendar.stamp(now()));
     return ok({ added }, '推荐成功');
   });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import { departmentTree } from '../db/departments';
 import {
   departmentRanking,
@@ -41,7 +40,7 @@ function readReaderScope(fields: Fields, scope: Scope): ReaderScope {
 }
 
 export function registerReaderRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   sessionPost(app, '/Api/Department/Tree', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'orgid'));
@@ -75,7 +74,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     const returned = readInt(fields, 'qisreturn', 0);
     if (returned < 0 || returned > 2) throw new BadInput('参数 qisreturn 应为 0、1 或 2');
     const paging = readPaging(fields);
-    const filter = { orgids: scope.orgids, readerid, booktypes, returned, now: formatDateTime(now()) };
+    const filter = { orgids: scope.orgids, readerid, booktypes, returned, now: calendar.stamp(now()) };
     return pageAnswer(readerLoanPage(db, filter, paging));
   });
 

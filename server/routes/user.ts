@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
-import { formatDisplayTime } from '../dates';
 import type { LibraryContext } from '../context';
 import {
   accountByKeyid,
@@ -41,7 +40,7 @@ export function openUserSession(library: LibraryContext, account: AccountRow) {
     orgid,
     orgname: orgName(library.db, orgid),
     ...profile,
-    expire: formatDisplayTime(new Date(expiresAt)),
+    expire: library.calendar.displayTime(expiresAt),
   };
 }
 
@@ -82,7 +81,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
   sessionPost(app, '/Api/User/Verify', ({ fields }) => {
     const expiresAt = app.library.sessions.extend(fields.token as string);
-    return ok({ expire: formatDisplayTime(new Date(expiresAt)) }, '验证成功');
+    return ok({ expire: app.library.calendar.displayTime(expiresAt) }, '验证成功');
   });
 
   // Ends the session the request names, and only that one: the account's logins
