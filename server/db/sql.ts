@@ -35,7 +35,7 @@ export const startsWith = (param: string, column: string) => `(@${param} = '' OR
 
 /** `column IN (…)` over a list of keys, bound as one JSON parameter (one statement text for any list). */
 export function sqlIn(column: string, keys: readonly (number | string)[]): { sql: string; params: [string] } {
-  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(keys)] };
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [keyList(keys)] };
 }
 
 /** `column IN (…)` over the JSON list of keys in the named parameter `param`. */
