@@ -272,10 +272,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
-  label: { fontSize: 15, color: '#333', marginRight: 10 },
+  // The label keeps its width on a narrow phone; the field gives way instead.
+  label: { fontSize: 15, color: '#333', marginRight: 10, flexShrink: 0 },
   value: { flex: 1, fontSize: 15, color: '#666', textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
-  input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   standing: {
     flexDirection: 'row',
