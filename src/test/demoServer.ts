@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { resetReachabilityForTests } from '@/core/reachability';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
 import { buildLibraryServer } from '../../server/app';
@@ -30,6 +31,8 @@ type Exchange = {
 };
 
 let exchanges: Exchange[] = [];
+/** While set, every request fails as with the network gone (see `takeServerOffline`). */
+let offline = false;
 /** Counts every start, arrival, release and end of an exchange, so a wait can tell whether anything moved. */
 let movements = 0;
 // Captured before any test fakes the clock: the waits below need a real zero-delay turn.
@@ -94,7 +97,7 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
   AppConfig.baseURL = DEMO_ORIGIN;
   global.fetch = (async (input: string | URL, init: RequestInit = {}) => {
     const url = new URL(String(input));
-    if (url.origin !== DEMO_ORIGIN) throw new TypeError('Network request failed');
+    if (url.origin !== DEMO_ORIGIN || offline) throw new TypeError('Network request failed');
     let reportArrival = () => undefined as void;
     let finish = () => undefined as void;
     const exchange: Exchange = {
@@ -174,9 +177,20 @@ export async function stopDemoServer() {
   if (server) await server.close();
 }
 
-/** A device as new: empty store and keychain, no session timer. */
+/** From now on every request fails at once, as when the network is gone; `bringServerBack` ends it. */
+export function takeServerOffline() {
+  offline = true;
+}
+
+export function bringServerBack() {
+  offline = false;
+}
+
+/** A device as new: empty store and keychain, no session timer, the server in reach. */
 export async function resetDevice() {
   stopKeepAlive();
+  offline = false;
+  resetReachabilityForTests();
   resetStorageCacheForTests();
   await AsyncStorage.clear();
   forgetHardwareKeyboardForTests();
