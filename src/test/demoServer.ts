@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { forgetOfflineRecordsForTests } from '@/core/offline/offlineRecords';
 import { resetReachabilityForTests } from '@/core/reachability';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
@@ -192,6 +193,7 @@ export async function resetDevice() {
   offline = false;
   resetReachabilityForTests();
   resetStorageCacheForTests();
+  forgetOfflineRecordsForTests();
   await AsyncStorage.clear();
   forgetHardwareKeyboardForTests();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
