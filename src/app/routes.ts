@@ -61,6 +61,7 @@ export type UserStackParams = {
   Messages: undefined;
   MessageDetail: { messageGid?: string };
   ReaderDetail: ReadersStackParams['ReaderDetail'];
+  OfflineRecords: undefined;
 };
 
 /** The devices tab: each detail screen gets the list's `device` record; the book lists a serial number. */

@@ -116,10 +116,17 @@ export async function prefetchDashboard(client: QueryClient): Promise<void> {
   void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
 }
 
+/**
+ * The counter's presets are asked afresh each time a counter opens; what they answered last is
+ * kept for the session, for a counter opened while the server gives no answer.
+ */
+const KEPT_FOR_THE_SESSION = Infinity;
+
 /** The account's own organization, the counter's preset; a failure when there is none. */
 export const ownOrganizationQuery = () =>
   queryOptions({
     queryKey: booksKeys.ownOrganization,
+    gcTime: KEPT_FOR_THE_SESSION,
     queryFn: async () => {
       const user = await loadUserInfo();
       return answerValue(
@@ -138,6 +145,7 @@ export const ownOrganizationQuery = () =>
 export const ownFirstLocationQuery = () =>
   queryOptions({
     queryKey: booksKeys.ownFirstLocation,
+    gcTime: KEPT_FOR_THE_SESSION,
     queryFn: async () => {
       const user = await loadUserInfo();
       return answerValue(locationList({ qorgid: user?.orgid, pageindex: 1, pagesize: 1 }), (answer) => {

@@ -39,3 +39,10 @@ export type OfflineEntry = OfflineOperation & {
 
 /** Still to be sent (waiting, or cut off while being sent). */
 export const isPending = (entry: OfflineEntry) => entry.state === 'waiting' || entry.state === 'sending';
+
+export const WAITING_TEXT = '待上传';
+
+/** What a list shows of the entry's state: "待上传" until an outcome came, then the outcome's text. */
+export function stateText(entry: OfflineEntry): string {
+  return isPending(entry) ? WAITING_TEXT : (entry.text ?? '');
+}

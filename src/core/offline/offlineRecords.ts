@@ -103,10 +103,13 @@ export function firstPending(uid: string, server: string): OfflineEntry | undefi
   return entriesOf(uid, server).find(isPending);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever an entry is added, changed or removed; gives the unsubscribe. */
+export function subscribeOfflineRecords(listener: () => void): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 }
+
+const subscribe = subscribeOfflineRecords;
 
 /** Every entry, redrawn when one changes. */
 export function useOfflineEntries(): OfflineEntry[] {
