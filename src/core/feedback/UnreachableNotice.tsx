@@ -19,7 +19,7 @@ export function UnreachableNoticeArea({ children }: { children: ReactNode }) {
     <>
       {reachable ? null : (
         <View style={[styles.notice, { paddingTop: insets.top + 3 }]} testID="unreachable-notice">
-          <Text style={styles.text} role="alert" accessibilityLiveRegion="polite">
+          <Text style={styles.text} role="status" accessibilityLiveRegion="polite">
             {UNREACHABLE_TEXT}
           </Text>
         </View>
