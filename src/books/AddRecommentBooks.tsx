@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isSuccess } from '@/core/answers';
@@ -9,7 +10,6 @@ import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 
 import { addRecommendedBooks, catalogueQuery } from './api';
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   CATALOGUE_SEARCH_TYPE_LABELS,
   catalogueFields,

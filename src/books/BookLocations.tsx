@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { theme } from '@/core/theme';
+import { fetchBookStatus } from '@/core/copyStatus';
+import { requestBookCatalogue, type CatalogueEntry } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { requestBookCatalogue, type CatalogueEntry } from './coverEnrichment';
 import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
 import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
@@ -33,7 +33,7 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
       onPress={() => onPress(record)}
       accessibilityRole="button"
       // What the row shows, its status included: whether a copy is on loan is what a reader of the list wants.
-      accessibilityLabel={[...lines, AppConfig.fetchBookStatus(record.status)].join('，')}
+      accessibilityLabel={[...lines, fetchBookStatus(record.status)].join('，')}
     >
       <View style={styles.rowTexts}>
         <Text style={styles.barcode}>{lines[0]}</Text>

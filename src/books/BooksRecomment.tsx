@@ -3,7 +3,7 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } 
 
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
-import { theme } from '@/core/theme';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { images } from '@/core/images';
 import {
   ALL_LOCATIONS,
@@ -15,9 +15,9 @@ import {
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isRecord, isSuccess } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { deleteRecommendedBooks, recommendedBooks } from './api';
 import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
 import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchEntry } from '@/core/SearchEntry';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   holdingsOf,
   ITEM_KINDS,

@@ -5,11 +5,11 @@ import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
 import { playCue } from '@/core/cues';
+import { readerInfo } from '@/core/lookups';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
-import { readerInfo } from './api';
 import {
   BUSY_OVERLAY_AFTER_MS,
   circulationBookType,

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
+import { fetchCurrentDate, formatTime } from '@/core/dates';
 import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { textOf } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { circulationRecords } from './api';
 
-import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from './coverEnrichment';
 
 /** One circulation event as the server lists it. */
 export type CirculationRecord = WithCover & {
@@ -29,9 +29,9 @@ export type CirculationRecord = WithCover & {
 
 /** The time line of a row follows the screen's kind, not the record. */
 function timeLine(type: number, record: CirculationRecord): string {
-  if (type === 1) return `借阅时间：${AppConfig.formatTime(textOf(record.borrowedtime))}`;
-  if (type === 2) return `归还时间：${AppConfig.formatTime(textOf(record.realreturntime))}`;
-  return `预借时间：${AppConfig.formatTime(textOf(record.preborrowtime))}`;
+  if (type === 1) return `借阅时间：${formatTime(textOf(record.borrowedtime))}`;
+  if (type === 2) return `归还时间：${formatTime(textOf(record.realreturntime))}`;
+  return `预借时间：${formatTime(textOf(record.preborrowtime))}`;
 }
 
 /** Kind 0 is a book; every other kind is a periodical. */
@@ -44,8 +44,8 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
     type = 0,
     orgid = 0,
     locationid = 0,
-    beginDate = AppConfig.fetchCurrentDate(0),
-    endDate = AppConfig.fetchCurrentDate(1),
+    beginDate = fetchCurrentDate(0),
+    endDate = fetchCurrentDate(1),
   } = route.params ?? {};
   const screen = useScreen();
   const [isLoading, setIsLoading] = useState(true);

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { formatTime } from '@/core/dates';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -11,7 +12,6 @@ import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 
 import { preborrowList } from './api';
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   PREBORROW_SEARCH_TYPE_LABELS,
   PREBORROW_VALIDITY_LABELS,
@@ -42,8 +42,8 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
         `馆藏地:  ${textOf(record.location)}`,
         `读者:  ${textOf(record.readername)}`,
         `借阅证号:  ${textOf(record.readercode)}`,
-        `预借时间:  ${AppConfig.formatTime(textOf(record.preborrowtime))}`,
-        `到期时间:  ${AppConfig.formatTime(textOf(record.overduetime))}`,
+        `预借时间:  ${formatTime(textOf(record.preborrowtime))}`,
+        `到期时间:  ${formatTime(textOf(record.overduetime))}`,
       ]}
     />
   );

@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SegmentedControl } from '@/core/SegmentedControl';
 import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,

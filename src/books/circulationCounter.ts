@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
+import { fetchBookStatus } from '@/core/copyStatus';
 import { playCue } from '@/core/cues';
+import { bookInfo, periodicalInfo } from '@/core/lookups';
 import {
   type LocationEntry,
   locationNameOf,
@@ -14,7 +15,7 @@ import {
 } from '@/core/organizations';
 import type { Screen } from '@/core/useScreen';
 
-import { type CirculateOperateFields, bookInfo, circulateOperate, periodicalInfo } from './api';
+import { type CirculateOperateFields, circulateOperate } from './api';
 
 /** What the borrow and return counters share: kinds, presets, the item lookup and the operation (their rows: `counterParts`). */
 
@@ -178,7 +179,7 @@ export function unansweredText(op: 1 | 2, found: ItemLookup): string {
   // A lookup without an answer, without the item or without a known status: nothing to tell.
   const status = typeof found === 'object' ? found.book.status : undefined;
   const label =
-    typeof status === 'number' || typeof status === 'string' ? AppConfig.fetchBookStatus(status) : '未知';
+    typeof status === 'number' || typeof status === 'string' ? fetchBookStatus(status) : '未知';
   if (label === '未知') return `${heading}该书刊现状未知`;
   const code = Number(status);
   if (code === 2 || code === 6) return heading + (op === 1 ? '该书刊现已借出' : '该书刊仍为借出，未归还');

@@ -1,5 +1,5 @@
-import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord } from '@/core/answers';
+import { fetchCurrentDate } from '@/core/dates';
 import { postRequrst } from '@/core/httpRequest';
 import {
   ORGANIZATION_LIST,
@@ -53,8 +53,8 @@ export function startDashboardRequests(user: UserInfo): void {
     ...auth,
     ...FIRST_ORGANIZATION,
   }) as Promise<OrganizationListAnswer | undefined>;
-  const begin = AppConfig.fetchCurrentDate(0);
-  const end = AppConfig.fetchCurrentDate(1);
+  const begin = fetchCurrentDate(0);
+  const end = fetchCurrentDate(1);
   const figures = organizations.then((answer): FiguresHeadStart | undefined => {
     const first = firstOrganizationOf(answer);
     if (!first) return undefined;

@@ -1,16 +1,16 @@
 import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
+import { coverSource } from '@/core/coverEnrichment';
 import { AppButton } from '@/core/feedback/AppButton';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 import { images } from '@/core/images';
 
-import { coverSource } from './coverEnrichment';
 import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
 
 /** What the holdings, pre-borrow and recommendation screens draw alike. */
@@ -127,8 +127,8 @@ export function useLocationFilter(
 /** The status of a holding on orange (on loan), green (in the library) or red. */
 export function StatusBadge({ status }: { status: unknown }) {
   return (
-    <View style={[styles.badge, { backgroundColor: AppConfig.fetchBookStatusBackgroundColor(status) }]}>
-      <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: fetchBookStatusBackgroundColor(status) }]}>
+      <Text style={styles.badgeText}>{fetchBookStatus(status)}</Text>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { recordOr, type Answer } from '@/core/answers';
+import type { WithCover } from '@/core/coverEnrichment';
 import type { Screen } from '@/core/useScreen';
 
 import { bookList, periodicalList, type CatalogueQueryFields, type PreborrowListFields } from './api';
-import type { WithCover } from './coverEnrichment';
 
 /** What the holdings, pre-borrow and recommendation screens send: kinds, filters, search types, records. */
 

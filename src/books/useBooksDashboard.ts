@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import AppConfig from '@/app/AppConfig';
 import { isRecord } from '@/core/answers';
+import { fetchCurrentDate } from '@/core/dates';
 import {
   ALL_LOCATIONS,
   type LocationEntry,
@@ -29,8 +29,8 @@ const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 export function useBooksDashboard(screen: Screen) {
   const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION);
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(ALL_LOCATIONS);
-  const [fromDate, setFromDate] = useState(() => AppConfig.fetchCurrentDate(0));
-  const [endDate, setEndDate] = useState(() => AppConfig.fetchCurrentDate(1));
+  const [fromDate, setFromDate] = useState(() => fetchCurrentDate(0));
+  const [endDate, setEndDate] = useState(() => fetchCurrentDate(1));
   const [locationCirculates, setLocationCirculates] = useState<Circulates>({
     borrow: 0,
     return: 0,

@@ -1,17 +1,17 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DevicesScreenProps } from '@/app/routes';
-import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/books/coverEnrichment';
 import { numberOf, textOf } from '@/core/answers';
+import { fetchBookStatus } from '@/core/copyStatus';
+import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { DEVICE_BOOKS, deviceBooksPage, RELATED_BOOKS } from './api';
 import { codeOf } from './deviceValues';
-import { theme } from '@/core/theme';
 
 /** One book held by or related to a device, with the cover the screen adds. */
 type DeviceBook = WithCover & {
@@ -91,7 +91,7 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
       style={styles.row}
       onPress={() => onPress(book)}
       accessibilityRole="button"
-      accessibilityLabel={`${textOf(book.name)}，${AppConfig.fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
+      accessibilityLabel={`${textOf(book.name)}，${fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
       testID="device-book-row"
     >
       <Image source={coverSource(book)} style={styles.cover} resizeMode="stretch" testID="cover" />
@@ -99,7 +99,7 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>
           <View style={[styles.badge, { backgroundColor: onLoan ? 'orange' : 'green' }]} testID="status-badge">
-            <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(book.status)}</Text>
+            <Text style={styles.badgeText}>{fetchBookStatus(book.status)}</Text>
           </View>
         </View>
         <Text style={styles.line}>{`作者: ${textOf(book.author)}`}</Text>

@@ -9,9 +9,16 @@ import { DropDownList, ListToggle } from './DropDownList';
 import { LoginField, LoginHeader } from './loginParts';
 import { useLogin } from './useLogin';
 
-export function Login({ onOpenServerAddress }: { onOpenServerAddress: () => void }) {
+/** `preloadTabArea` fetches what a login opens, as soon as the user starts on the form. */
+export function Login({
+  onOpenServerAddress,
+  preloadTabArea,
+}: {
+  onOpenServerAddress: () => void;
+  preloadTabArea: () => void;
+}) {
   const screen = useScreen();
-  const form = useLogin(screen);
+  const form = useLogin(screen, preloadTabArea);
   const window = useLayoutSize();
 
   return (

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { storage } from '@/core/storage/storage';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -20,7 +20,7 @@ export function withAddressFirst(address: string, hosts: unknown): string[] {
 export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddress'>) {
   const screen = useScreen();
   const [hosts, setHosts] = useState<string[]>([DEFAULT_SERVER_URL]);
-  const [address, setAddress] = useState(AppConfig.baseURL);
+  const [address, setAddress] = useState(serverAddress.baseURL);
   const [listOpen, setListOpen] = useState(false);
 
   useEffect(() => {
@@ -30,7 +30,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
   }, [screen]);
 
   function save() {
-    AppConfig.baseURL = address;
+    serverAddress.baseURL = address;
     storage.load(
       'hostArray',
       (stored) => storage.save('hostArray', withAddressFirst(address, stored)),

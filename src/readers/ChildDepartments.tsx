@@ -1,12 +1,13 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
-import { theme } from '@/core/theme';
 import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
+import type { DepartmentNode } from './api';
 import { childrenOf, keyOf } from './readerParts';
 
 const NOT_PASSED: DepartmentNode = { keyid: 0, name: '父级部门传递失败', ReaderAmount: 0, children: [] };

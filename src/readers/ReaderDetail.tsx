@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
-import { coverSource, enrichCovers, withPlaceholderCover } from '@/books/coverEnrichment';
 import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
+import { coverSource, enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { formatTime } from '@/core/dates';
 import { images } from '@/core/images';
-import { theme } from '@/core/theme';
+import { readerInfo as readerLookup } from '@/core/lookups';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { borrowRecords, readerInfo as readerLookup, type BorrowRecord } from './api';
+import { borrowRecords, type BorrowRecord } from './api';
 import { userPicture } from './readerParts';
 
 /** The reader record before the lookup answers: every field at its empty value. */
@@ -39,7 +40,7 @@ function kindLabel(booktype: unknown): string {
 
 /** A date-time as its date; nothing for a time the record lacks. */
 function dayOf(value: unknown): string {
-  return AppConfig.formatTime(textOf(value));
+  return formatTime(textOf(value));
 }
 
 export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDetail'>) {

@@ -2,14 +2,14 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import type { ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
 import { organizationList, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
 import { images } from '@/core/images';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { departmentTree } from './api';
+import { departmentTree, type DepartmentNode } from './api';
 import { childrenOf, keyOf, ReaderSearchEntry } from './readerParts';
 
 /** A node as the dashboard draws it: expanded or not, and the children shown under it. */

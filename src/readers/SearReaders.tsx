@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { SearchRow } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
@@ -96,7 +96,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
         list={{ ...list, refresh: search }}
         renderItem={({ item }) => (
           <PersonRow
-            picture={{ uri: AppConfig.bookPlaceholderImage }}
+            picture={{ uri: bookPlaceholderImage }}
             title={` ${textOf(item.name)} `}
             lines={readerRowLines(item)}
             onPress={() => openReader(item)}

@@ -1,5 +1,3 @@
-import type { DepartmentNode } from '@/app/routes';
-import { readerInfo, READER_INFO } from '@/books/api';
 import type { Answer, PageAnswer } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
@@ -12,11 +10,17 @@ export const DEPARTMENT_TREE = 'Api/Department/Tree';
 export const READER_LIST = 'Api/Reader/List';
 export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
 export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
-export { readerInfo, READER_INFO };
 
 export const PAGE_SIZE = 10;
 
-export type { DepartmentNode };
+/** A department node of the department tree, the same shape at every depth. */
+export type DepartmentNode = {
+  keyid: number;
+  name: string;
+  ReaderAmount?: number;
+  children?: DepartmentNode[] | null;
+  [field: string]: unknown;
+};
 
 /** One reader of the reader list. */
 export type ReaderRow = {

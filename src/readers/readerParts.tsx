@@ -1,16 +1,15 @@
 import { memo, useEffect } from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { userPlaceholderImage } from '@/core/placeholders';
 import { SearchEntry } from '@/core/SearchEntry';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { borrowRanking, type RankingRow } from './api';
+import { borrowRanking, type DepartmentNode, type RankingRow } from './api';
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
@@ -87,7 +86,7 @@ export function readerRowLines(row: {
   ];
 }
 
-export const userPicture = AppConfig.userPlaceholderImage;
+export const userPicture = userPlaceholderImage;
 
 /**
  * A borrowing ranking, page by page, the pull indicator shown during every request.

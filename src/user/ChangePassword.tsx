@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '@/core/theme';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { isSuccess } from '@/core/answers';
 import { WideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { updatePassword } from './api';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { userPlaceholderImage } from '@/core/placeholders';
 import type { UserScreenProps } from '@/app/routes';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { textOf } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { messageDetail } from './api';
@@ -48,7 +48,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
 function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
   return (
     <View style={styles.row}>
-      <Image source={AppConfig.userPlaceholderImage} style={styles.photo} />
+      <Image source={userPlaceholderImage} style={styles.photo} />
       <View style={styles.lines}>
         <Text style={styles.name}>{` ${textOf(loan.readername)} `}</Text>
         <Text style={styles.line}>{`读者证号: ${textOf(loan.readercode)}`}</Text>

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { formatTime } from '@/core/dates';
 import type { UserScreenProps } from '@/app/routes';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { images } from '@/core/images';
 import { SegmentedControl } from '@/core/SegmentedControl';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { messages } from './api';
@@ -76,14 +76,14 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
       onPress={() => onPress(message)}
       testID="message-row"
       accessibilityRole="button"
-      accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${AppConfig.formatTime(message.createdtime ?? '')}`}
+      accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${formatTime(message.createdtime ?? '')}`}
     >
       <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {shortTitle(message.title)}
         </Text>
-        <Text style={styles.date}>{AppConfig.formatTime(message.createdtime ?? '')}</Text>
+        <Text style={styles.date}>{formatTime(message.createdtime ?? '')}</Text>
       </View>
     </TouchableOpacity>
   );

@@ -10,16 +10,16 @@ import {
   View,
 } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { userPlaceholderImage } from '@/core/placeholders';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { numberOf } from '@/core/answers';
 import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { useLayoutSize } from '@/core/layout';
-import { theme } from '@/core/theme';
 import { UserInfo } from '@/core/session';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { logout as requestLogout, unreadMessageCount } from './api';
@@ -76,7 +76,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           style={[styles.header, { width: blockWidth, height: blockWidth * 0.6 }]}
           imageStyle={styles.headerImage}
         >
-          <Image source={AppConfig.userPlaceholderImage} style={styles.avatar} />
+          <Image source={userPlaceholderImage} style={styles.avatar} />
           <Text style={styles.nickname} testID="nickname">
             {typeof user.nickname === 'string' ? user.nickname : ''}
           </Text>
