@@ -6,13 +6,14 @@ import { textOf } from '@/core/answers';
 import { fetchBookStatus } from '@/core/copyStatus';
 import { requestBookCatalogue, type CatalogueEntry } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
-import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
+import type { CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
 
 /** An ISBN worth looking up: the parameter's default 0 and an empty text are none. */

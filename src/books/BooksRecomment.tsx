@@ -13,13 +13,14 @@ import {
   type LocationEntry,
 } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isRecord, isSuccess } from '@/core/answers';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { deleteRecommendedBooks, recommendedBooks } from './api';
-import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
+import { catalogueKeyOf, type CatalogueTitle } from './holdingsQueries';
 import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {

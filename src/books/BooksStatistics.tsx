@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { ITEM_KINDS, type ItemKind, kindOfLabel } from '@/core/itemKinds';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -11,14 +12,11 @@ import { useScreen } from '@/core/useScreen';
 
 import {
   holdingsOf,
-  ITEM_KINDS,
-  kindOfLabel,
   requestStatisticsPage,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,
   type HoldingRecord,
-  type ItemKind,
   type StatusFilter,
 } from './holdingsQueries';
 import { FilterBar, HoldingRow, NO_LOCATION, openHolding, useLocationFilter } from './holdingsParts';

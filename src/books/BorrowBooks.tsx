@@ -5,6 +5,7 @@ import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
 import { playCue } from '@/core/cues';
+import { BOOK, ITEM_KINDS, kindOfLabel } from '@/core/itemKinds';
 import { readerInfo } from '@/core/lookups';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
@@ -12,7 +13,6 @@ import { useScreen } from '@/core/useScreen';
 
 import {
   BUSY_OVERLAY_AFTER_MS,
-  circulationBookType,
   isLocationChosen,
   isOrganizationChosen,
   requestCirculate,
@@ -98,7 +98,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     const itemQuery = { kind, barcode, locationid: locationKeyOf(location) };
     const item = await requestItem(screen, {
       ...itemQuery,
-      busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
+      busyText: kind === ITEM_KINDS[BOOK] ? '正在搜索图书' : '正在搜索期刊',
     });
     if (!item) return 'barcode';
 
@@ -115,7 +115,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
         books: [
           {
             libraryid: locationKeyOf(location),
-            booktype: circulationBookType(kind),
+            booktype: kindOfLabel(kind),
             bookCode: barcode,
             op: 1,
           },

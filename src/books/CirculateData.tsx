@@ -4,7 +4,9 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
 import { fetchCurrentDate, formatTime } from '@/core/dates';
 import type { BooksScreenProps } from '@/app/routes';
+import { BOOK } from '@/core/itemKinds';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { textOf } from '@/core/answers';
 import { theme } from '@/core/theme';
@@ -36,7 +38,7 @@ function timeLine(type: number, record: CirculationRecord): string {
 
 /** Kind 0 is a book; every other kind is a periodical. */
 function isBook(record: CirculationRecord): boolean {
-  return Number(record.booktype) === 0;
+  return Number(record.booktype) === BOOK;
 }
 
 export function CirculateData({ navigation, route }: BooksScreenProps<'CirculateData'>) {
@@ -61,7 +63,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
         end: endDate,
         qtype: type,
         pageindex: page,
-        pagesize: 10,
+        pagesize: PAGE_SIZE,
       }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,

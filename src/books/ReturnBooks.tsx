@@ -4,12 +4,12 @@ import { ScrollView, TextInput, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { kindOfLabel } from '@/core/itemKinds';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
 import {
-  circulationBookType,
   isLocationChosen,
   isOrganizationChosen,
   requestCirculate,
@@ -78,7 +78,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
         books: [
           {
             libraryid: locationKeyOf(location),
-            booktype: circulationBookType(kind),
+            booktype: kindOfLabel(kind),
             bookCode: barcode,
             tagCode: messageOf(item.book.tagcode, ''),
             op: 2,

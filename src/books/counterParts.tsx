@@ -14,12 +14,11 @@ import type { BooksStackParams } from '@/app/routes';
 import { afterNextPaint } from '@/core/afterPaint';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { BOOK, ITEM_KINDS } from '@/core/itemKinds';
 import { useLayoutSize } from '@/core/layout';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
-
-import { BOOK_KINDS, DEFAULT_BOOK_KIND } from './circulationCounter';
 
 /** The rows, wheel and button of the borrow and return counters. */
 
@@ -79,7 +78,7 @@ export function LocationChoiceRow({
 
 /** The item kind, its row and its wheel. */
 export function useBookKind() {
-  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
+  const [bookType, setBookType] = useState<string>(ITEM_KINDS[BOOK]);
   const [open, setOpen] = useState(false);
   const kindRow = <ChoiceRow label="书刊类型" value={bookType} onPress={() => setOpen(true)} />;
   const kindPicker = (
@@ -125,8 +124,8 @@ function BookKindPicker({
     <WheelPicker
       visible={visible}
       title="书刊类型"
-      items={BOOK_KINDS}
-      initialValue={DEFAULT_BOOK_KIND}
+      items={ITEM_KINDS}
+      initialValue={ITEM_KINDS[BOOK]}
       confirmText="确定"
       cancelText="取消"
       onConfirm={onChoose}

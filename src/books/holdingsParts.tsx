@@ -6,6 +6,7 @@ import { textOf } from '@/core/answers';
 import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
 import { coverSource } from '@/core/coverEnrichment';
 import { AppButton } from '@/core/feedback/AppButton';
+import { BOOK } from '@/core/itemKinds';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -218,7 +219,7 @@ export function HoldingRow({
   variant: 'statistics' | 'search';
   onPress: (record: HoldingRecord) => void;
 }) {
-  const isBook = record.kind === 0;
+  const isBook = record.kind === BOOK;
   const colon = variant === 'statistics' ? '：' : ':';
   const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
   const lines = [
@@ -247,7 +248,7 @@ export function openHolding(
 ) {
   const locationid = Number(record.locationid);
   const bookcode = record.barcode as string | undefined;
-  if (record.kind === 0) {
+  if (record.kind === BOOK) {
     navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
   } else {
     navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });

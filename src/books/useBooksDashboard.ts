@@ -8,18 +8,16 @@ import {
   locationKeyOf,
   type OrgEntry,
   orgKeyOf,
-  organizationList,
-  organizationPlaceholder,
+  NO_ORGANIZATION,
+  ownOrganization,
 } from '@/core/organizations';
 import type { Screen } from '@/core/useScreen';
 
 import { circulateAmount, statusAmount } from './api';
-import { FIRST_ORGANIZATION, type FiguresHeadStart, takeDashboardRequests } from './dashboardHeadStart';
+import { type FiguresHeadStart, takeDashboardRequests } from './dashboardHeadStart';
 
 export type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
 export type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
-
-const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 
 /**
  * The dashboard's choice (organization, location, date range), its figures and their
@@ -27,7 +25,7 @@ const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
  * choice asks for the figures it changes.
  */
 export function useBooksDashboard(screen: Screen) {
-  const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION.dashboard);
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(ALL_LOCATIONS);
   const [fromDate, setFromDate] = useState(() => fetchCurrentDate(0));
   const [endDate, setEndDate] = useState(() => fetchCurrentDate(1));
@@ -70,9 +68,7 @@ export function useBooksDashboard(screen: Screen) {
   async function requestOrganizations() {
     const early = takeDashboardRequests(await screen.userInfo());
     screen.plLoading.show('加载中...');
-    const answer = early
-      ? await screen.guard(early.organizations)
-      : await organizationList(screen, FIRST_ORGANIZATION);
+    const answer = early ? await screen.guard(early.organizations) : await ownOrganization(screen);
     if (early) earlyFigures.current = await screen.guard(early.figures);
     screen.plLoading.dismiss();
     const organizations = answer?.data;

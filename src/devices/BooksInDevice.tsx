@@ -3,9 +3,10 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { numberOf, textOf } from '@/core/answers';
-import { fetchBookStatus } from '@/core/copyStatus';
+import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -38,7 +39,7 @@ function DeviceBooksList({ path, sn, openBook }: ListProps) {
   const list = usePagedList<DeviceBook>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => deviceBooksPage(screen, path, { sn, pageindex: page, pagesize: 10 }),
+    requestPage: (page) => deviceBooksPage(screen, path, { sn, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -85,7 +86,7 @@ export function BooksRelatedDevice({ navigation, route }: DevicesScreenProps<'Bo
 }
 
 function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: DeviceBook) => void }) {
-  const onLoan = codeOf(book.status) === 2;
+  const onLoan = codeOf(book.status) === CopyStatus.onLoan;
   return (
     <TouchableOpacity
       style={styles.row}

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
-import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
+import { NO_ORGANIZATION } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -11,11 +11,10 @@ import type { DepartmentNode } from './api';
 import { childrenOf, keyOf } from './readerParts';
 
 const NOT_PASSED: DepartmentNode = { keyid: 0, name: '父级部门传递失败', ReaderAmount: 0, children: [] };
-const NO_ORGANIZATION: OrgEntry = organizationPlaceholder('');
 
 /** The sub-departments of one department as cards, one level per screen; it asks the server nothing. */
 export function ChildDepartments({ navigation, route }: ReadersScreenProps<'ChildDepartments'>) {
-  const { department = NOT_PASSED, org = NO_ORGANIZATION } = route.params ?? {};
+  const { department = NOT_PASSED, org = NO_ORGANIZATION.childDepartments } = route.params ?? {};
   const screen = useScreen();
 
   function openChildDepartments(node: DepartmentNode) {

@@ -6,6 +6,7 @@ import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
 import { coverSource, enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { formatTime } from '@/core/dates';
 import { images } from '@/core/images';
+import { BOOK, BOUND_VOLUME, ITEM_KINDS, SINGLE_ISSUE } from '@/core/itemKinds';
 import { readerInfo as readerLookup } from '@/core/lookups';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -30,12 +31,13 @@ const emptyReader: Record<string, unknown> = {
 
 /** Kind 0 is a book, also when the server writes it as text. */
 function isBook(booktype: unknown): boolean {
-  return booktype === 0 || (typeof booktype === 'string' && booktype.trim() === '0');
+  return booktype === BOOK || (typeof booktype === 'string' && booktype.trim() === String(BOOK));
 }
 
 function kindLabel(booktype: unknown): string {
-  if (isBook(booktype)) return '图书';
-  return Number(booktype) === 1 && booktype !== null && booktype !== '' ? '单刊' : '合订刊';
+  if (isBook(booktype)) return ITEM_KINDS[BOOK];
+  const singleIssue = Number(booktype) === SINGLE_ISSUE && booktype !== null && booktype !== '';
+  return ITEM_KINDS[singleIssue ? SINGLE_ISSUE : BOUND_VOLUME];
 }
 
 /** A date-time as its date; nothing for a time the record lacks. */

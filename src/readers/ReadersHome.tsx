@@ -4,7 +4,7 @@ import { Image, LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from
 
 import type { ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
-import { organizationList, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
+import { NO_ORGANIZATION, orgKeyOf, orgNameOf, type OrgEntry, ownOrganization } from '@/core/organizations';
 import { images } from '@/core/images';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -14,9 +14,6 @@ import { childrenOf, keyOf, ReaderSearchEntry } from './readerParts';
 
 /** A node as the dashboard draws it: expanded or not, and the children shown under it. */
 export type TreeNode = DepartmentNode & { isOpen: boolean; data: TreeNode[] };
-
-/** No organization known yet: a prompt without a key. */
-const NO_ORGANIZATION = { org: { name: '请选择组织单位' } } as OrgEntry;
 
 const INDENT = 20;
 
@@ -39,7 +36,7 @@ function toggledAt(nodes: TreeNode[], path: number[]): TreeNode[] {
 
 export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   const screen = useScreen();
-  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION.readers);
   const [departments, setDepartments] = useState<TreeNode[]>([]);
   // Only the tree of the organization shown now is applied, and a choice of the
   // user is never replaced by the preset answering late.
@@ -49,12 +46,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await organizationList(screen, {
-      qorgid: user?.orgid,
-      fromwhat: 2,
-      pageindex: 1,
-      pagesize: 1,
-    });
+    const answer = await ownOrganization(screen, user?.orgid);
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');

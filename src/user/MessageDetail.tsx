@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { userPlaceholderImage } from '@/core/placeholders';
 import type { UserScreenProps } from '@/app/routes';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -31,7 +32,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      messageDetail(screen, { messageGid, pageindex: page, pagesize: 10 }),
+      messageDetail(screen, { messageGid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatTime } from '@/core/dates';
 import type { UserScreenProps } from '@/app/routes';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { images } from '@/core/images';
@@ -38,7 +39,7 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     initialQuery: kind,
-    requestPage: (page, messagetype) => messages(screen, { messagetype, pageindex: page, pagesize: 10 }),
+    requestPage: (page, messagetype) => messages(screen, { messagetype, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
