@@ -11,8 +11,8 @@ import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 import { device } from '@/core/theme';
 import type { Screen } from '@/core/useScreen';
-import { login, loginKey, updatePhoneSn } from '@/user/api';
 
+import { login, loginKey, updatePhoneSn } from './api';
 import { askCameraPermission } from './cameraPermission';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
