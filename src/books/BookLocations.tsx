@@ -107,17 +107,17 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   rowTexts: { flex: 1 },
-  barcode: { fontSize: 15, color: '#333' },
-  line: { fontSize: 13, color: '#666', marginTop: 4 },
+  barcode: { fontSize: 15, color: theme.text },
+  line: { fontSize: 13, color: theme.dimText, marginTop: 4 },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { RefreshControl } from '@/core/RefreshControl';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import {
@@ -47,9 +48,9 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
             refreshing={dashboard.isRefreshing}
             onRefresh={dashboard.refresh}
             title="加载中..."
-            tintColor="grey"
-            titleColor="grey"
-            colors={['grey']}
+            tintColor={theme.loading}
+            titleColor={theme.loading}
+            colors={[theme.loading]}
           />
         }
         testID="books-home"
@@ -103,5 +104,5 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

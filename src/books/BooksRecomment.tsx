@@ -215,7 +215,7 @@ function HeaderButton({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: 24, height: 24, marginHorizontal: 6 },
   unavailable: { opacity: 0.4 },
@@ -225,11 +225,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     height: 40,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
     paddingHorizontal: 12,
   },
-  locationText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  locationText: { fontSize: 14, color: theme.text, flexShrink: 1 },
   locationIcon: { width: 12, height: 12, marginLeft: 4 },
 });

@@ -8,6 +8,7 @@ import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchEntry } from '@/core/SearchEntry';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import {
@@ -122,5 +123,5 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

@@ -103,7 +103,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
   } else if (isLoading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="grey" testID="circulate-loading" />
+        <ActivityIndicator size="large" color={theme.loading} testID="circulate-loading" />
       </View>
     );
   } else {
@@ -158,19 +158,19 @@ function CirculationRow({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failText: { fontSize: 16, color: '#666' },
+  failText: { fontSize: 16, color: theme.dimText },
   row: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  cover: { width: 80, height: 112, backgroundColor: '#eee' },
+  cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  title: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 2 },
+  title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 2 },
 });

@@ -9,6 +9,7 @@ import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { preborrowList } from './api';
@@ -36,7 +37,7 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
     <CoverRow
       record={record}
       title={textOf(record.bookname)}
-      right={<Badge text={valid ? '有效' : '无效'} color={valid ? 'green' : 'red'} />}
+      right={<Badge text={valid ? '有效' : '无效'} color={valid ? theme.success : theme.danger} />}
       lines={[
         `图书条码: ${textOf(record.bookbarcode)}`,
         `馆藏地:  ${textOf(record.location)}`,
@@ -138,5 +139,5 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

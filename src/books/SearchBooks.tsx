@@ -8,6 +8,7 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SegmentedControl } from '@/core/SegmentedControl';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import {
@@ -90,6 +91,6 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  fixed: { backgroundColor: 'white' },
+  container: { flex: 1, backgroundColor: theme.background },
+  fixed: { backgroundColor: theme.surface },
 });

@@ -167,7 +167,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
         ref={ref}
         accessibilityLabel={label}
         style={styles.input}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={theme.faintText}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
@@ -185,7 +185,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
 });
 
 export const counterStyles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f2f2' },
+  container: { flex: 1, backgroundColor: theme.background },
   content: { paddingBottom: 20 },
   footer: { paddingTop: 10, paddingBottom: 30 + theme.safeAreaBottom, alignItems: 'center' },
   button: {
@@ -195,25 +195,25 @@ export const counterStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 17 },
+  buttonText: { color: theme.onColor, fontSize: 17 },
 });
 
 const styles = StyleSheet.create({
   scanIcon: { width: 22, height: 22 },
   section: { marginTop: 10 },
-  sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
-  sectionBody: { backgroundColor: 'white' },
+  sectionTitle: { fontSize: 14, color: theme.sectionText, paddingHorizontal: 15, paddingVertical: 8 },
+  sectionBody: { backgroundColor: theme.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  label: { fontSize: 15, color: '#333', marginRight: 10 },
-  value: { flex: 1, fontSize: 15, color: '#666', textAlign: 'right' },
+  label: { fontSize: 15, color: theme.text, marginRight: 10 },
+  value: { flex: 1, fontSize: 15, color: theme.dimText, textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
-  input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
+  input: { flex: 1, height: 50, fontSize: 15, color: theme.text, textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
 });

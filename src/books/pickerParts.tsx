@@ -48,7 +48,7 @@ export function PickerSearch({
       <TextInput
         style={styles.searchInput}
         placeholder={placeholder}
-        placeholderTextColor="#999"
+        placeholderTextColor={theme.faintText}
         accessibilityLabel={placeholder}
         accessibilityRole="search"
         value={value}
@@ -82,20 +82,20 @@ const styles = StyleSheet.create({
   searchInput: {
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 14,
     fontSize: 14,
-    color: '#333',
+    color: theme.text,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 15,
     height: 48,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  rowText: { flex: 1, fontSize: 15, color: '#333' },
+  rowText: { flex: 1, fontSize: 15, color: theme.text },
   arrow: { width: 16, height: 16 },
 });

@@ -34,7 +34,7 @@ export default function DateCalendar({ day, onChange }: Props) {
       styles={{
         ...calendarStyles,
         selected: { backgroundColor: theme.mainColor, borderRadius: 20 },
-        selected_label: { color: 'white' },
+        selected_label: { color: theme.onColor },
         today: { borderColor: theme.mainColor, borderWidth: 1, borderRadius: 20 },
       }}
     />

@@ -99,7 +99,7 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>
-          <View style={[styles.badge, { backgroundColor: onLoan ? 'orange' : 'green' }]} testID="status-badge">
+          <View style={[styles.badge, { backgroundColor: onLoan ? theme.warning : theme.success }]} testID="status-badge">
             <Text style={styles.badgeText}>{fetchBookStatus(book.status)}</Text>
           </View>
         </View>
@@ -115,19 +115,19 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   row: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     padding: 12,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  cover: { width: 80, height: 112, backgroundColor: '#eee' },
+  cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
+  title: { flex: 1, fontSize: 15, color: theme.text, fontWeight: 'bold' },
   badge: { borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, marginLeft: 6 },
-  badgeText: { color: 'white', fontSize: 12 },
-  line: { fontSize: 13, color: '#888', marginTop: 3 },
+  badgeText: { color: theme.onColor, fontSize: 12 },
+  line: { fontSize: 13, color: theme.dimText, marginTop: 3 },
 });

@@ -94,7 +94,12 @@ function CountButton({ title, onPress }: { title: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  countButtons: { flexDirection: 'row', backgroundColor: 'white', paddingHorizontal: 10, paddingBottom: 15 },
+  countButtons: {
+    flexDirection: 'row',
+    backgroundColor: theme.surface,
+    paddingHorizontal: 10,
+    paddingBottom: 15,
+  },
   countButton: {
     flex: 1,
     marginHorizontal: 5,

@@ -13,9 +13,9 @@ import { theme } from '@/core/theme';
 /** Today's logins, loans and returns; a count the server did not send shows no number. */
 export function UsageLine({ usingInfo }: { usingInfo: UsingInfo }) {
   const counts = [
-    ['登录：', usingInfo.logincount, '#1e90ff'],
-    ['借阅：', usingInfo.borrowcount, '#f39c12'],
-    ['归还：', usingInfo.returncount, '#27ae60'],
+    ['登录：', usingInfo.logincount, theme.countText],
+    ['借阅：', usingInfo.borrowcount, theme.loansText],
+    ['归还：', usingInfo.returncount, theme.goControl],
   ] as const;
   return (
     <View style={styles.usage}>
@@ -92,8 +92,8 @@ export function SwitchRow({
         disabled={disabled}
         onValueChange={onFlip}
         accessibilityLabel={title}
-        trackColor={{ true: theme.mainColor, false: '#ddd' }}
-        thumbColor="white"
+        trackColor={{ true: theme.mainColor, false: theme.separator }}
+        thumbColor={theme.onColor}
       />
     </DetailRow>
   );
@@ -175,9 +175,9 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
       refreshing={refreshing}
       onRefresh={onRefresh}
       title="加载中..."
-      tintColor="grey"
-      titleColor="grey"
-      colors={['grey']}
+      tintColor={theme.loading}
+      titleColor={theme.loading}
+      colors={[theme.loading]}
     />
   );
 }
@@ -192,13 +192,13 @@ export function OfflineNotice() {
   );
 }
 
-export const RED = '#e74c3c';
-export const GREEN = '#27ae60';
+export const RED = theme.stopControl;
+export const GREEN = theme.goControl;
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: theme.background },
   pageContent: { paddingBottom: 30 },
-  rows: { marginTop: 10, backgroundColor: 'white' },
+  rows: { marginTop: 10, backgroundColor: theme.surface },
   buttons: { flexDirection: 'row' },
 });
 
@@ -206,17 +206,17 @@ const styles = StyleSheet.create({
   usage: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingVertical: 12,
   },
   usageText: { fontSize: 14 },
-  identity: { flexDirection: 'row', backgroundColor: 'white', marginTop: 10, padding: 15 },
+  identity: { flexDirection: 'row', backgroundColor: theme.surface, marginTop: 10, padding: 15 },
   identityIcon: { width: 70, height: 70 },
   identityTexts: { flex: 1, marginLeft: 15 },
-  identityName: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 4 },
+  identityName: { fontSize: 16, fontWeight: 'bold', color: theme.text, marginBottom: 4 },
   identityLine: { flexDirection: 'row', marginTop: 3 },
-  identityLabel: { fontSize: 13, color: '#999' },
-  identityValue: { fontSize: 13, color: '#333', flexShrink: 1 },
+  identityLabel: { fontSize: 13, color: theme.faintText },
+  identityValue: { fontSize: 13, color: theme.text, flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,14 +224,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 6,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#eee',
+    borderBottomColor: theme.separator,
   },
   rowIcon: { width: 22, height: 22, marginRight: 10 },
-  rowTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', flexShrink: 1 },
+  rowTitle: { fontSize: 15, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
   rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 10 },
-  stateText: { fontSize: 14, color: '#999', textAlign: 'right', flexShrink: 1 },
-  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: '#f2f3f5' },
-  timeText: { fontSize: 15, color: '#333' },
+  stateText: { fontSize: 14, color: theme.faintText, textAlign: 'right', flexShrink: 1 },
+  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: theme.background },
+  timeText: { fontSize: 15, color: theme.text },
   rowButton: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 5, marginLeft: 10 },
   rowButtonText: { fontSize: 14 },
   wideButton: {
@@ -243,8 +243,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wideButtonText: { color: 'white', fontSize: 16 },
-  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: '#f2f3f5' },
+  wideButtonText: { color: theme.onColor, fontSize: 16 },
+  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: theme.background },
   offlineIcon: { width: 120, height: 120 },
-  offlineText: { marginTop: 15, fontSize: 15, color: '#999' },
+  offlineText: { marginTop: 15, fontSize: 15, color: theme.faintText },
 });

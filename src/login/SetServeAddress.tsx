@@ -67,7 +67,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
         rows={hosts}
         open={listOpen}
         label={(host) => host}
-        textColor="#333"
+        textColor={theme.text}
         onChoose={(host) => {
           setAddress(host);
           setListOpen(false);
@@ -84,7 +84,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 20 },
+  container: { flex: 1, backgroundColor: theme.surface, alignItems: 'center', paddingHorizontal: 20 },
   inputRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -92,8 +92,8 @@ const styles = StyleSheet.create({
     height: 50,
     marginTop: 20,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ccc',
+    borderBottomColor: theme.border,
   },
-  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
+  input: { flex: 1, height: 50, fontSize: 16, color: theme.text },
   button: { marginTop: 40 },
 });

@@ -59,7 +59,7 @@ function DepartmentCard({
   onChildDepartments: () => void;
 }) {
   const count = childrenOf(node).length;
-  const tint = count > 0 ? theme.mainColor : '#b5b9bf';
+  const tint = count > 0 ? theme.mainColor : theme.inactive;
   const name = textOf(node.name);
   return (
     <View style={styles.card} testID={`card-${keyOf(node.keyid)}`}>
@@ -103,11 +103,11 @@ function SmallButton({ title, onPress, label }: { title: string; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#333',
+    color: theme.text,
     paddingHorizontal: 15,
     paddingTop: 14,
     paddingBottom: 4,
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
   },
   upper: { flexDirection: 'row', padding: 12 },
   upperTexts: { flex: 1 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#333' },
-  readerCount: { alignSelf: 'flex-end', fontSize: 13, color: '#666', marginTop: 8 },
+  name: { fontSize: 20, fontWeight: 'bold', color: theme.text },
+  readerCount: { alignSelf: 'flex-end', fontSize: 13, color: theme.dimText, marginTop: 8 },
   smallButtons: { marginLeft: 12, justifyContent: 'space-between' },
   smallButton: {
     borderWidth: 1,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 36,
   },
-  stripText: { color: 'white', fontSize: 13 },
+  stripText: { color: theme.onColor, fontSize: 13 },
   stripButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
   arrow: { width: 14, height: 14, marginLeft: 2 },
 });

@@ -8,6 +8,7 @@ import { usePagedList } from '@/core/paged/usePagedList';
 import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { SearchRow } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -116,5 +117,5 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

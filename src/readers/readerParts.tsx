@@ -138,18 +138,18 @@ export function BorrowRankingList({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: '#eee' },
+  picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 3 },
+  title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 3 },
 });

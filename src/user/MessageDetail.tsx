@@ -65,16 +65,16 @@ function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   row: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     padding: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   photo: { width: 100, height: 120 },
   lines: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', fontSize: 15, color: '#333', marginBottom: 2 },
-  line: { fontSize: 13, color: '#555', marginTop: 1 },
+  name: { fontWeight: 'bold', fontSize: 15, color: theme.text, marginBottom: 2 },
+  line: { fontSize: 13, color: theme.bodyText, marginTop: 1 },
 });

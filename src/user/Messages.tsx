@@ -91,18 +91,18 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, color: '#333' },
-  date: { fontSize: 12, color: '#999', textAlign: 'right', marginTop: 6 },
+  title: { fontSize: 15, color: theme.text },
+  date: { fontSize: 12, color: theme.faintText, textAlign: 'right', marginTop: 6 },
 });

@@ -45,7 +45,12 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
 export const PRESS_TIMING = { delayPressIn: 0, delayPressOut: 1 } as const;
 
 const styles = StyleSheet.create({
-  plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  plain: {
+    backgroundColor: theme.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
 /** The wide, fully rounded form button in the main colour (login, save, confirm), 20 in from each side of the window. */
@@ -71,5 +76,5 @@ const wideButton = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', fontSize: 17 },
+  title: { color: theme.onColor, fontSize: 17 },
 });

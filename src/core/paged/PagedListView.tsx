@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '../RefreshControl';
+import { theme } from '../theme';
 
 import type { FooterState, PagedList } from './usePagedList';
 
@@ -30,7 +31,7 @@ export function ListFooter({ state }: { state: FooterState }) {
   if (state === 2) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator size="small" color="grey" />
+        <ActivityIndicator size="small" color={theme.loading} />
         <Text style={styles.loadingMore}>正在加载更多数据...</Text>
       </View>
     );
@@ -68,9 +69,9 @@ export function PagedListView<T>({
             refreshing={list.isRefreshing}
             onRefresh={list.refresh}
             title="加载中..."
-            tintColor="grey"
-            titleColor="grey"
-            colors={['grey']}
+            tintColor={theme.loading}
+            titleColor={theme.loading}
+            colors={[theme.loading]}
           />
         ) : undefined
       }
@@ -80,7 +81,7 @@ export function PagedListView<T>({
 
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', height: 40, alignItems: 'center', justifyContent: 'center' },
-  noMore: { color: '#999', fontSize: 13 },
-  loadingMore: { color: '#999', fontSize: 13, marginLeft: 8 },
+  noMore: { color: theme.faintText, fontSize: 13 },
+  loadingMore: { color: theme.faintText, fontSize: 13, marginLeft: 8 },
   blank: { height: 40 },
 });
