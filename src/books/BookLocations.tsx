@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { fetchBookStatus } from '@/core/copyStatus';
 import { requestBookCatalogue, type CatalogueEntry } from '@/core/coverEnrichment';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -29,10 +30,9 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
     `馆藏地： ${textOr(record.location, '未知')}`,
   ];
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(record)}
-      accessibilityRole="button"
       // What the row shows, its status included: whether a copy is on loan is what a reader of the list wants.
       accessibilityLabel={[...lines, fetchBookStatus(record.status)].join('，')}
     >
@@ -42,7 +42,7 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
         <Text style={styles.line}>{lines[2]}</Text>
       </View>
       <StatusBadge status={record.status} />
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -108,15 +108,7 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: theme.surface,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { alignItems: 'center', paddingHorizontal: 15 },
   rowTexts: { flex: 1 },
   barcode: { fontSize: 15, color: theme.text },
   line: { fontSize: 13, color: theme.dimText, marginTop: 4 },

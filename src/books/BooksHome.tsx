@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
-import { RefreshControl } from '@/core/RefreshControl';
+import { pullToRefresh } from '@/core/pullToRefresh';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -43,16 +43,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
   return (
     <View style={styles.container}>
       <ScrollView
-        refreshControl={
-          <RefreshControl
-            refreshing={dashboard.isRefreshing}
-            onRefresh={dashboard.refresh}
-            title="加载中..."
-            tintColor={theme.loading}
-            titleColor={theme.loading}
-            colors={[theme.loading]}
-          />
-        }
+        refreshControl={pullToRefresh(dashboard.isRefreshing, dashboard.refresh)}
         testID="books-home"
       >
         <ChoiceBand

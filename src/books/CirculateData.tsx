@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
 import { fetchCurrentDate, formatTime } from '@/core/dates';
 import type { BooksScreenProps } from '@/app/routes';
 import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -135,12 +136,7 @@ function CirculationRow({
 }) {
   const codeLabel = isBook(record) ? 'ISBN：' : 'ISSN：';
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={() => onPress(record)}
-      accessibilityRole="button"
-      accessibilityLabel={textOf(record.bookname)}
-    >
+    <ListRow onPress={() => onPress(record)} accessibilityLabel={textOf(record.bookname)}>
       <Image source={coverSource(record)} style={styles.cover} testID="cover" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -153,7 +149,7 @@ function CirculationRow({
         <Text style={styles.line}>{`读者证号:  ${textOf(record.readercode)}`}</Text>
         <Text style={styles.line}>{timeLine(type, record)}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -161,14 +157,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failText: { fontSize: 16, color: theme.dimText },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: theme.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
   cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },

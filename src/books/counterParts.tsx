@@ -12,10 +12,10 @@ import {
 
 import type { BooksStackParams } from '@/app/routes';
 import { afterNextPaint } from '@/core/afterPaint';
-import { AppButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { BOOK, ITEM_KINDS } from '@/core/itemKinds';
-import { useLayoutSize } from '@/core/layout';
+import { ListRow } from '@/core/ListRow';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -34,18 +34,13 @@ export function CounterSection({ title, children }: { title: string; children: R
 /** A row that shows a choice and opens its picker. */
 export function ChoiceRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <ListRow style={styles.row} onPress={onPress} accessibilityLabel={label}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
       </Text>
       <Image source={images.icon_enter_gray} style={styles.arrow} />
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -96,16 +91,9 @@ export function useBookKind() {
 
 /** The wide button at the foot of a counter screen. */
 export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
-  // As wide as the window is now: a resized browser window moves it too.
-  const { width } = useLayoutSize();
   return (
     <View style={counterStyles.footer}>
-      <AppButton
-        title={title}
-        titleStyle={counterStyles.buttonText}
-        buttonStyle={[counterStyles.button, { width: width - 40 }]}
-        onPressOut={onPress}
-      />
+      <WideButton title={title} height={44} onPressOut={onPress} />
     </View>
   );
 }
@@ -161,7 +149,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
   ref,
 ) {
   return (
-    <View style={styles.row}>
+    <ListRow style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
@@ -180,7 +168,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
       >
         <Image source={images.icon_scan} style={styles.scanIcon} />
       </TouchableOpacity>
-    </View>
+    </ListRow>
   );
 });
 
@@ -188,14 +176,6 @@ export const counterStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
   content: { paddingBottom: 20 },
   footer: { paddingTop: 10, paddingBottom: 30 + theme.safeAreaBottom, alignItems: 'center' },
-  button: {
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: theme.onColor, fontSize: 17 },
 });
 
 const styles = StyleSheet.create({
@@ -203,14 +183,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 10 },
   sectionTitle: { fontSize: 14, color: theme.sectionText, paddingHorizontal: 15, paddingVertical: 8 },
   sectionBody: { backgroundColor: theme.surface },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingHorizontal: 15,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { alignItems: 'center', minHeight: 50, paddingHorizontal: 15, paddingVertical: 0 },
   label: { fontSize: 15, color: theme.text, marginRight: 10 },
   value: { flex: 1, fontSize: 15, color: theme.dimText, textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },

@@ -5,8 +5,9 @@ import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
 import { coverSource } from '@/core/coverEnrichment';
-import { AppButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -169,14 +170,11 @@ export function CoverRow({
 }) {
   const role = checked === undefined ? 'button' : 'checkbox';
   const row = (
-    <TouchableOpacity
-      style={styles.row}
+    <ListRow
       onPress={onPress}
-      disabled={!onPress}
       activeOpacity={0.6}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? role : undefined}
-      accessibilityLabel={onPress ? [title.trim(), ...lines].join('，') : undefined}
+      accessibilityRole={role}
+      accessibilityLabel={[title.trim(), ...lines].join('，')}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -194,7 +192,7 @@ export function CoverRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
   if (!aside) return row;
   return (
@@ -311,12 +309,7 @@ export function TitleRow({
 export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <View style={styles.bottomBar}>
-      <AppButton
-        title={title}
-        buttonStyle={styles.bottomButton}
-        titleStyle={styles.bottomTitle}
-        onPressOut={onPress}
-      />
+      <WideButton title={title} onPressOut={onPress} />
     </View>
   );
 }
@@ -349,14 +342,6 @@ const styles = StyleSheet.create({
   filterIcon: { width: 12, height: 12, marginLeft: 4 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
   badgeText: { color: theme.onColor, fontSize: 11 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: theme.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
   cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -375,12 +360,4 @@ const styles = StyleSheet.create({
     paddingBottom: 8 + theme.safeAreaBottom,
     backgroundColor: theme.bottomBar,
   },
-  bottomButton: {
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomTitle: { color: theme.onColor, fontSize: 17 },
 });

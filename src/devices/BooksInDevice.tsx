@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { numberOf, textOf } from '@/core/answers';
 import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -88,10 +89,9 @@ export function BooksRelatedDevice({ navigation, route }: DevicesScreenProps<'Bo
 function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: DeviceBook) => void }) {
   const onLoan = codeOf(book.status) === CopyStatus.onLoan;
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(book)}
-      accessibilityRole="button"
       accessibilityLabel={`${textOf(book.name)}，${fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
       testID="device-book-row"
     >
@@ -110,19 +110,13 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
         <Text style={styles.line}>{`馆藏地:  ${textOf(book.location)}`}</Text>
         <Text style={styles.line}>{`ISBN:  ${textOf(book.isbn)}`}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: theme.surface,
-    padding: 12,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { paddingVertical: 12 },
   cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-n
 
 import { textOf } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
-import { RefreshControl } from '@/core/RefreshControl';
+import { PillButton } from '@/core/PillButton';
+import { pullToRefresh } from '@/core/pullToRefresh';
 
 import type { UsingInfo } from './useDeviceDetail';
 import { theme } from '@/core/theme';
@@ -127,60 +128,12 @@ export function TimeRow({
 }
 
 /** A small button of a row ("关机", "盘点", ...). */
-export function RowButton({
-  title,
-  color,
-  disabled,
-  onPress,
-}: {
-  title: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <TouchableOpacity
-      style={[styles.rowButton, { borderColor: color }]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={[styles.rowButtonText, { color }]}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
-/** The wide button in the main colour under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
-export function WideButton({ title, disabled, onPress }: { title: string; disabled?: boolean; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.wideButton}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={styles.wideButtonText}>{title}</Text>
-    </TouchableOpacity>
-  );
+export function RowButton(button: { title: string; color: string; disabled?: boolean; onPress: () => void }) {
+  return <PillButton {...button} style={styles.rowButton} />;
 }
 
 /** The pull-to-refresh of the device screens, with the text "加载中...". */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      title="加载中..."
-      tintColor={theme.loading}
-      titleColor={theme.loading}
-      colors={[theme.loading]}
-    />
-  );
-}
+export { pullToRefresh };
 
 /** What the control tab shows while the device is not online. */
 export function OfflineNotice() {
@@ -199,6 +152,8 @@ export const detailStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.background },
   pageContent: { paddingBottom: 30 },
   rows: { marginTop: 10, backgroundColor: theme.surface },
+  /** The wide button under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
+  wideButton: { marginTop: 30, alignSelf: 'center' },
   buttons: { flexDirection: 'row' },
 });
 
@@ -232,18 +187,7 @@ const styles = StyleSheet.create({
   stateText: { fontSize: 14, color: theme.faintText, textAlign: 'right', flexShrink: 1 },
   timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: theme.background },
   timeText: { fontSize: 15, color: theme.text },
-  rowButton: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 5, marginLeft: 10 },
-  rowButtonText: { fontSize: 14 },
-  wideButton: {
-    marginTop: 30,
-    marginHorizontal: 20,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wideButtonText: { color: theme.onColor, fontSize: 16 },
+  rowButton: { marginLeft: 10 },
   offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: theme.background },
   offlineIcon: { width: 120, height: 120 },
   offlineText: { marginTop: 15, fontSize: 15, color: theme.faintText },

@@ -4,6 +4,7 @@ import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { NO_ORGANIZATION } from '@/core/organizations';
+import { PillButton } from '@/core/PillButton';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -91,14 +92,13 @@ function DepartmentCard({
 
 function SmallButton({ title, onPress, label }: { title: string; onPress: () => void; label: string }) {
   return (
-    <TouchableOpacity
-      style={styles.smallButton}
+    <PillButton
+      title={title}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-    >
-      <Text style={styles.smallButtonText}>{title}</Text>
-    </TouchableOpacity>
+      style={styles.smallButton}
+      titleStyle={styles.smallButtonText}
+    />
   );
 }
 
@@ -124,15 +124,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: 'bold', color: theme.text },
   readerCount: { alignSelf: 'flex-end', fontSize: 13, color: theme.dimText, marginTop: 8 },
   smallButtons: { marginLeft: 12, justifyContent: 'space-between' },
-  smallButton: {
-    borderWidth: 1,
-    borderColor: theme.mainColor,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginVertical: 2,
-  },
-  smallButtonText: { fontSize: 12, color: theme.mainColor },
+  smallButton: { paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
+  smallButtonText: { fontSize: 12 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

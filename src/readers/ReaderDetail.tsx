@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
 import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
@@ -7,6 +7,7 @@ import { coverSource, enrichCovers, withPlaceholderCover } from '@/core/coverEnr
 import { formatTime } from '@/core/dates';
 import { images } from '@/core/images';
 import { BOOK, BOUND_VOLUME, ITEM_KINDS, SINGLE_ISSUE } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { readerInfo as readerLookup } from '@/core/lookups';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -149,10 +150,9 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
   const returned = Number(record.isreturn) === 1;
   const abnormal = textOf(record.bookstatus);
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(record)}
-      accessibilityRole="button"
       accessibilityLabel={`${textOf(record.bookname)}，${returned ? '已归还' : '未归还'}，书刊条码 ${textOf(record.bookbarcode)}`}
     >
       <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
@@ -173,7 +173,7 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
         </Text>
         {abnormal !== '' && <Text style={styles.abnormal}>{`异常原因: ${abnormal}`}</Text>}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -204,13 +204,7 @@ const styles = StyleSheet.create({
   green: { backgroundColor: theme.success },
   red: { backgroundColor: theme.danger },
   cardLine: { fontSize: 13, color: theme.dimText, marginTop: 4 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: theme.surface,
-    padding: 12,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { paddingVertical: 12 },
   cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   rowTexts: { flex: 1, marginLeft: 12 },
   bookName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: theme.text },

@@ -1,7 +1,8 @@
 import { memo, useEffect } from 'react';
-import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/core/answers';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { userPlaceholderImage } from '@/core/placeholders';
 import { SearchEntry } from '@/core/SearchEntry';
@@ -47,14 +48,11 @@ export const PersonRow = memo(function PersonRow({
   onPress?: () => void;
 }) {
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={onPress}
-      disabled={!onPress}
-      activeOpacity={onPress ? 0.6 : 1}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? [title, ...lines].join('，') : undefined}
+      activeOpacity={0.6}
+      accessibilityLabel={[title, ...lines].join('，')}
     >
       <Image source={picture} style={styles.picture} />
       <View style={styles.texts}>
@@ -67,7 +65,7 @@ export const PersonRow = memo(function PersonRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 });
 
@@ -139,15 +137,7 @@ export function BorrowRankingList({
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: theme.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { alignItems: 'center' },
   picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { ListRow } from '@/core/ListRow';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { userPlaceholderImage } from '@/core/placeholders';
 import type { UserScreenProps } from '@/app/routes';
@@ -48,7 +49,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
 
 function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
   return (
-    <View style={styles.row}>
+    <ListRow style={styles.row}>
       <Image source={userPlaceholderImage} style={styles.photo} />
       <View style={styles.lines}>
         <Text style={styles.name}>{` ${textOf(loan.readername)} `}</Text>
@@ -60,19 +61,13 @@ function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
         <Text style={styles.line}>{`借阅时间:  ${day(loan.borrowedtime)}`}</Text>
         <Text style={styles.line}>{`应归还时间:  ${day(loan.shouldreturntime)}`}</Text>
       </View>
-    </View>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: theme.surface,
-    padding: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { paddingHorizontal: 10 },
   photo: { width: 100, height: 120 },
   lines: { flex: 1, marginLeft: 10 },
   name: { fontWeight: 'bold', fontSize: 15, color: theme.text, marginBottom: 2 },

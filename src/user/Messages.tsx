@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime } from '@/core/dates';
 import type { UserScreenProps } from '@/app/routes';
+import { ListRow } from '@/core/ListRow';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
@@ -72,11 +73,10 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
   // eslint-disable-next-line eqeqeq -- the flag may come as text
   const read = message.markedread == 1;
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(message)}
       testID="message-row"
-      accessibilityRole="button"
       accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${formatTime(message.createdtime ?? '')}`}
     >
       <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
@@ -86,21 +86,13 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
         </Text>
         <Text style={styles.date}>{formatTime(message.createdtime ?? '')}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: theme.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: theme.separator,
-  },
+  row: { alignItems: 'center' },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, color: theme.text },

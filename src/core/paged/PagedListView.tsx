@@ -2,7 +2,7 @@ import { FlashList, ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RefreshControl } from '../RefreshControl';
+import { pullToRefresh } from '../pullToRefresh';
 import { theme } from '../theme';
 
 import type { FooterState, PagedList } from './usePagedList';
@@ -63,18 +63,7 @@ export function PagedListView<T>({
       ListFooterComponent={<ListFooter state={list.showFoot} />}
       onEndReached={list.onEndReached}
       onEndReachedThreshold={endThreshold}
-      refreshControl={
-        refreshable ? (
-          <RefreshControl
-            refreshing={list.isRefreshing}
-            onRefresh={list.refresh}
-            title="加载中..."
-            tintColor={theme.loading}
-            titleColor={theme.loading}
-            colors={[theme.loading]}
-          />
-        ) : undefined
-      }
+      refreshControl={refreshable ? pullToRefresh(list.isRefreshing, list.refresh) : undefined}
     />
   );
 }
