@@ -102,5 +102,6 @@ test('the installed app opens with no network, and no answer of the server comes
 
   await page.goto(`${baseURL()}/books/borrow`);
   await expect(accountInput(page)).toBeEditable();
-  expect(pathOf(page)).toBe('/');
+  // The login puts its own address in place once it is up.
+  await expect.poll(() => pathOf(page)).toBe('/');
 });
