@@ -8,25 +8,27 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoAccounts, type DemoAccount } from './config';
+import { DEFAULT_TIME_ZONE, libraryCalendar } from './dates';
 import type { LibraryContext } from './context';
 import { loadLoginKeys } from './crypto';
 import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
-import { accountByUid } from './db/queries';
+import { accountByUid } from './db/accounts';
+import { hasOrgs } from './db/orgs';
 import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
-import { Code, fail, ok, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
+import { Code, fail, ok, originOf, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
-import { originOf, registerCoverRoutes } from './routes/covers';
+import { registerCoverRoutes } from './routes/covers';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerPeripheralRoutes } from './routes/peripheral';
 import { registerHoldingsRoutes } from './routes/holdings';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore } from './session';
-import { installTesting } from './testing';
+import { installTesting } from './testing/journal';
 
 export interface LibraryServerOptions {
   /** SQLite file; ':memory:' (the default) for a fresh database each time. */
@@ -38,8 +40,10 @@ export interface LibraryServerOptions {
   accounts?: DemoAccount[];
   /** The server's clock. */
   now?: () => Date;
+  /** The library's time zone (IANA name), in which it writes, seeds and compares times; Asia/Shanghai by default. */
+  timeZone?: string;
   logger?: boolean;
-  /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
+  /** The request journal and scripted answers, for tests that turn them on (off by default). */
   testHooks?: boolean;
   /** Devices in all, for benchmarks: the seeded network's own are topped up to this many. */
   devices?: number;
@@ -92,14 +96,15 @@ function isRefusal(error: unknown): error is Refusal {
 export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryServer {
   const now = options.now ?? (() => new Date());
   const accounts = options.accounts ?? demoAccounts();
+  const calendar = libraryCalendar(options.timeZone ?? DEFAULT_TIME_ZONE);
   const file = options.database ?? ':memory:';
   let db: Database.Database;
   if (file === ':memory:') {
-    db = seededMemoryDatabase({ now: now(), accounts, devices: options.devices });
+    db = seededMemoryDatabase({ now: now(), calendar, accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
-    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get())
-      seedDatabase(db, { now: now(), accounts, devices: options.devices });
+    if (!hasOrgs(db))
+      seedDatabase(db, { now: now(), calendar, accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
 
@@ -109,6 +114,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   const library: LibraryContext = {
     db,
     now,
+    calendar,
     keys: loadLoginKeys(options.dataDir),
     sessions: new SessionStore(db, now, (options.sessionMinutes ?? 60) * 60 * 1000),
     loginThrottle: loginThrottle(app, options.loginThrottle ?? LOGIN_THROTTLE_DEFAULTS),
@@ -155,7 +161,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
   // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
   app.register(rateLimit, { global: false });
-  app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
+  app.decorate('testing', installTesting(app, db, options.testHooks ?? false));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Refusals (bad input, an organization out of scope, …) end the request with their code.
@@ -188,7 +194,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   }
 
   // Every request sees the copies of lapsed reservations back on the shelf.
-  const keepReservations = lapsedReservationKeeper(db, now);
+  const keepReservations = lapsedReservationKeeper(db, now, calendar);
   app.addHook('preHandler', async (request) => {
     if (request.url.startsWith('/Api/')) keepReservations();
   });

@@ -1,4 +1,4 @@
-import { demoExamples } from './db/queries';
+import { demoExamples } from './testing/examples';
 import { maskName } from './routes/books';
 import { ADMIN, buildServer, LIBRARIAN, lookup, post, testClock, type Auth } from './testSupport';
 
@@ -341,6 +341,29 @@ describe('reader lookup', () => {
     const [tagcode] = column('SELECT tagcode FROM readers WHERE keyid = ?', keyid) as string[];
     const hidden = '*'.repeat(tagcode.length - 6);
     expect(answer.reader.tagcode).toBe(`${tagcode.slice(0, 3)}${hidden}${tagcode.slice(-3)}`);
+  });
+
+  it.each([
+    ['overdue items and a penalty', 'readerInArrears', { readerstatusid: 1, readerstatusname: '有效' }, false],
+    ['a lost, expired card as well', 'lostExpiredReader', { readerstatusid: 3, readerstatusname: '挂失' }, true],
+  ] as const)('gives a reader with %s the figures that stand against lending', async (_case, which, card, expired) => {
+    const example = examples[which];
+    const { reader } = await get('Api/Reader/Info', { QReaderCode: example.readercode, QOrgId: 1 });
+    const keyid = column('SELECT keyid FROM readers WHERE readercode = ?', example.readercode)[0];
+    const [overdue] = column(
+      `SELECT COUNT(*) FROM circulations WHERE readerid = ? AND realreturntime IS NULL
+          AND shouldreturntime < '2026-05-20T10:30:00'`,
+      keyid,
+    );
+    expect(overdue).toBeGreaterThan(0);
+    expect(reader).toMatchObject({
+      ...card,
+      currentoverdueamount: overdue,
+      currentborrowamount: example.onloan,
+      currentpunishamount: example.punishamount,
+      ispunishd: true,
+    });
+    expect(reader.overduetime < '2026-05-20').toBe(expired);
   });
 
   it.each([

@@ -3,22 +3,16 @@
  * Demo account passwords come only from here; the defaults are the well-known
  * demo values and are meant to be overridden on any shared machine.
  */
+import type { AccountProfile } from './db/accounts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './dates';
 
-export interface DemoAccount {
+/** A demo account: its profile (`orgid` a key of the seeded data, 1 to 4) and its password. */
+export interface DemoAccount extends AccountProfile {
   uid: string;
   /** Plain password; hashed before it reaches the database. */
   password: string;
   /** Setting that supplied the password, for the start-up banner. */
   passwordSetting?: string;
-  /** Key of the account's organization in the seeded data (1 to 4). */
-  orgid: number;
-  nickname: string;
-  email: string;
-  phone: string;
-  sex: number;
-  role: string;
-  roleid: string;
-  innerrole: number;
 }
 
 export interface ServerSettings {
@@ -33,6 +27,8 @@ export interface ServerSettings {
   largeDepartmentTree: number;
   /** CORS_ORIGINS: origins of other web pages allowed to call the API, comma separated; none by default. */
   corsOrigins: string[];
+  /** `LIBRARY_TZ`: the library's time zone, whose clocks every stored time is on (Asia/Shanghai). */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,5 +108,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     accounts: demoAccounts(env),
     largeDepartmentTree: positiveInt(env, 'DEMO_DEPARTMENT_TREE', 0),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
+    timeZone: timeZoneSetting(env),
   };
+}
+
+/** A zone the machine does not know stops the start: times in another one would be wrong unnoticed. */
+function timeZoneSetting(env: Env): string {
+  const timeZone = setting(env, 'LIBRARY_TZ', DEFAULT_TIME_ZONE);
+  if (!isTimeZone(timeZone)) throw new Error(`LIBRARY_TZ: "${timeZone}" is not a time zone (e.g. Asia/Shanghai)`);
+  return timeZone;
 }

@@ -5,7 +5,7 @@
 import DatabaseClass from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 
-import { formatDate } from '../dates';
+import { PROFILE_FIELDS } from './accounts';
 import { openDatabase, prepareDatabase } from './schema';
 import { seedAccounts, storedPassword } from './seed/accounts';
 import { seedBooks } from './seed/books';
@@ -20,6 +20,7 @@ import { seedBorrowTypes, seedOrgs } from './seed/orgs';
 import { seedPeriodicals } from './seed/periodicals';
 import { seedReaders } from './seed/readers';
 import { seedRecommendations } from './seed/recommendations';
+import { seedReaderStandings } from './seed/standings';
 
 export { ensureAccounts } from './seed/accounts';
 export type { SeedOptions } from './seed/context';
@@ -45,6 +46,7 @@ const SEEDERS: Seeder[] = [
   seedDeeperDepartments,
   seedDeviceStock,
   seedBenchmarkDevices,
+  seedReaderStandings,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the
@@ -56,21 +58,11 @@ const snapshots = new Map<string, { at: number; image: Buffer }>();
 /** A fresh in-memory database holding the seeded library, as `seedDatabase` would leave it. */
 export function seededMemoryDatabase(options: SeedOptions): Database.Database {
   const key = JSON.stringify([
-    formatDate(options.now),
+    options.calendar.day(options.now),
+    options.calendar.timeZone,
     options.seed ?? 0,
     options.devices ?? 0,
-    options.accounts.map((a) => [
-      a.uid,
-      a.password,
-      a.orgid,
-      a.nickname,
-      a.email,
-      a.phone,
-      a.sex,
-      a.role,
-      a.roleid,
-      a.innerrole,
-    ]),
+    options.accounts.map((a) => [a.uid, a.password, ...PROFILE_FIELDS.map((field) => a[field])]),
   ]);
   const snapshot = snapshots.get(key);
   if (snapshot && snapshot.at <= options.now.getTime())

@@ -15,7 +15,6 @@ import { useScreen } from '@/core/useScreen';
 
 import { circulationRecords } from './api';
 
-
 /** One circulation event as the server lists it. */
 export type CirculationRecord = WithCover & {
   bookname?: string;

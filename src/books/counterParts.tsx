@@ -1,4 +1,4 @@
-import { forwardRef, ReactNode, useState } from 'react';
+import { forwardRef, ReactNode, RefObject, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -13,12 +13,15 @@ import {
 import type { BooksStackParams } from '@/app/routes';
 import { afterNextPaint } from '@/core/afterPaint';
 import { WideButton } from '@/core/feedback/AppButton';
+import { hardwareKeyboardInUse } from '@/core/hardwareKeyboard';
 import { images } from '@/core/images';
 import { BOOK, ITEM_KINDS } from '@/core/itemKinds';
 import { ListRow } from '@/core/ListRow';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
+
+import type { ReaderStanding } from './readerStanding';
 
 /** The rows, wheel and button of the borrow and return counters. */
 
@@ -134,20 +137,50 @@ export type CodeField = 'reader' | 'barcode';
 export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
   if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
   // After the toast is drawn: focusing and selecting lay the page out, which would delay it.
-  afterNextPaint(() => {
-    input.focus();
-    if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
-    else input.setSelection?.(0, text.length);
-  });
+  afterNextPaint(() => selectForNextScan(input, text));
+}
+
+function selectForNextScan(input: TextInput, text: string) {
+  input.focus();
+  if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
+  else input.setSelection?.(0, text.length);
+}
+
+/**
+ * The field a counter starts with has the focus once the screen is drawn, so a scan right after
+ * opening lands in it; on phones only while codes come from a hardware keyboard.
+ */
+export function useFocusOnOpen(input: RefObject<TextInput | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' && !hardwareKeyboardInUse()) return;
+    afterNextPaint(() => input.current?.focus());
+  }, [input]);
+}
+
+/**
+ * A code field selects its whole text whenever it takes the focus (a click, a tap, the return
+ * key of the field before it), so the next scan replaces the old code instead of joining it.
+ * On the web at once, within the focus: react-native-web's own `selectTextOnFocus` selects a
+ * turn later, after the first keys of a fast handheld scanner may already have landed.
+ */
+function selectAllOnFocus(onFocus: TextInputProps['onFocus']): Partial<TextInputProps> {
+  if (Platform.OS !== 'web') return { selectTextOnFocus: true, onFocus };
+  return {
+    onFocus: (event) => {
+      onFocus?.(event);
+      (event.target as unknown as HTMLInputElement).select?.();
+    },
+  };
 }
 
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
 
 /** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
 export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
-  { label, onScan, scanLabel, ...input },
+  { label, onScan, scanLabel, onFocus, ...input },
   ref,
 ) {
+  const selectAll = selectAllOnFocus(onFocus);
   return (
     <ListRow style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -159,6 +192,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
+        {...selectAll}
       />
       <TouchableOpacity
         style={styles.scanButton}
@@ -172,6 +206,33 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
   );
 });
 
+/** The reader's standing under the card field, once the reader lookup has answered. */
+export function ReaderStandingRow({ standing }: { standing: ReaderStanding }) {
+  const words = [standing.name, standing.statusName, standing.onLoan, ...standing.against];
+  return (
+    <View
+      style={styles.standing}
+      testID="reader-standing"
+      accessible
+      accessibilityLabel={words.filter((word) => word).join('，')}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.standingName}>{standing.name}</Text>
+      {standing.statusName !== '' && (
+        <Text style={[styles.badge, standing.valid ? styles.validBadge : styles.invalidBadge]}>
+          {` ${standing.statusName} `}
+        </Text>
+      )}
+      {standing.onLoan !== undefined && <Text style={styles.onLoan}>{standing.onLoan}</Text>}
+      {standing.against.map((word) => (
+        <Text key={word} style={styles.against}>
+          {word}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 export const counterStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },
   content: { paddingBottom: 20 },
@@ -184,9 +245,27 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 14, color: theme.sectionText, paddingHorizontal: 15, paddingVertical: 8 },
   sectionBody: { backgroundColor: theme.surface },
   row: { alignItems: 'center', minHeight: 50, paddingHorizontal: 15, paddingVertical: 0 },
-  label: { fontSize: 15, color: theme.text, marginRight: 10 },
+  // The label keeps its width on a narrow phone; the field gives way instead.
+  label: { fontSize: 15, color: theme.text, marginRight: 10, flexShrink: 0 },
   value: { flex: 1, fontSize: 15, color: theme.dimText, textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
-  input: { flex: 1, height: 50, fontSize: 15, color: theme.text, textAlign: 'right' },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: theme.text, textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  standing: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: theme.separator,
+  },
+  standingName: { fontSize: 15, color: theme.text, fontWeight: '600' },
+  badge: { fontSize: 12, color: theme.onColor, borderRadius: 3, overflow: 'hidden', paddingVertical: 1 },
+  validBadge: { backgroundColor: theme.success },
+  invalidBadge: { backgroundColor: theme.refused },
+  onLoan: { fontSize: 13, color: theme.dimText },
+  against: { fontSize: 13, color: theme.refused },
 });

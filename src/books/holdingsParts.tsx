@@ -1,5 +1,6 @@
 import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
@@ -144,6 +145,11 @@ export function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** A line of a cover row: one line cut with "…", or a text that wraps onto more (a shelf position). */
+export type CoverLine = string | { text: string; wraps: true };
+
+const lineText = (line: CoverLine) => (typeof line === 'string' ? line : line.text);
+
 /** A list row: the cover at the left, the title line with what stands at its right, then the lines. */
 export function CoverRow({
   record,
@@ -157,7 +163,7 @@ export function CoverRow({
   record: { Image?: unknown };
   title: string;
   right?: ReactNode;
-  lines: string[];
+  lines: CoverLine[];
   onPress?: () => void;
   /** Set when a tap on the row ticks it: the row is then read as a checkbox. */
   checked?: boolean;
@@ -174,7 +180,7 @@ export function CoverRow({
       onPress={onPress}
       activeOpacity={0.6}
       accessibilityRole={role}
-      accessibilityLabel={[title.trim(), ...lines].join('，')}
+      accessibilityLabel={[title.trim(), ...lines.map(lineText)].join('，')}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -187,8 +193,8 @@ export function CoverRow({
           {right}
         </View>
         {lines.map((line, index) => (
-          <Text key={index} style={styles.line} numberOfLines={1}>
-            {line}
+          <Text key={index} style={styles.line} numberOfLines={typeof line === 'string' ? 1 : undefined}>
+            {lineText(line)}
           </Text>
         ))}
       </View>
@@ -224,8 +230,9 @@ export function HoldingRow({
     isBook ? `作者: ${textOf(record.firstauthor)}` : `订购年份：${textOf(record.year)}`,
     `图书条码:  ${textOf(record.barcode)}`,
     isBook ? `ISBN${colon}${textOf(record.isbn)}` : `ISSN${colon}${textOf(record.issn)}`,
-    `当前位置:  ${position(record.realposition)}`,
-    `关联位置:  ${position(record.bindposition)}`,
+    // Positions run long (area, shelf, tier, slot): cut, they would lose the shelf and slot.
+    { text: `当前位置:  ${position(record.realposition)}`, wraps: true as const },
+    { text: `关联位置:  ${position(record.bindposition)}`, wraps: true as const },
     `馆藏地:  ${textOf(record.location)}`,
   ];
   return (
@@ -307,8 +314,9 @@ export function TitleRow({
 
 /** The bar across the bottom of the screen, over the list, with one wide button. */
 export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.bottomBar}>
+    <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
       <WideButton title={title} onPressOut={onPress} />
     </View>
   );
@@ -357,7 +365,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    paddingBottom: 8 + theme.safeAreaBottom,
     backgroundColor: theme.bottomBar,
   },
 });

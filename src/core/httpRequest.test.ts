@@ -1,5 +1,3 @@
-
-
 import { serverAddress } from '@/core/serverAddress';
 
 import { buildQueryURL, getRequest, postRequrst, REQUEST_TIMEOUT_MS, SESSION_HEADER } from './httpRequest';

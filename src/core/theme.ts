@@ -1,19 +1,21 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 /**
  * What the shared widgets and every screen draw with: the platform, the palette and the
- * fixed insets. Sizes that follow the window come from `useWindowDimensions`, never
- * from here: a web window can be resized at any time.
+ * insets at start. Sizes that follow the window come from `useWindowDimensions`, and
+ * insets that follow it from `useSafeAreaInsets`: a web window can be resized at any time.
  */
 
-const startHeight = Dimensions.get('window').height;
+/** The home indicator's room as the system reports it at start (none known yet on the web). */
+const startBottomInset = initialWindowMetrics?.insets.bottom ?? 0;
 
 /** The platform the app runs on; tests may switch `isIOS` to reach the other branch. */
 export const device = {
   isIOS: Platform.OS === 'ios',
   isAndroid: Platform.OS === 'android',
-  /** The notched iPhones of the X generation, told apart by their screen height. */
-  isIPhoneX: Platform.OS === 'ios' && (startHeight === 812 || startHeight === 896),
+  /** An iPhone with a home indicator instead of a home button (every notched one since the X). */
+  isIPhoneX: Platform.OS === 'ios' && startBottomInset > 0,
 };
 
 /** Every colour of the app, named by what it is used for: draw with these, never with a literal. */
@@ -73,9 +75,10 @@ const palette = {
   loansText: '#f39c12',
   /** The dot of a device that is online. */
   online: '#2ecc71',
-  /** A refused or an unanswered lend or return in the counter's list, on white. */
-  refusedText: '#cf1322',
-  unansweredText: '#ad4e00',
+  /** A refused lend or return and what stands against a reader, as text or under white type. */
+  refused: '#cf1322',
+  /** A lend or return that got no answer, in the counter's list. */
+  unanswered: '#ad4e00',
 
   /** The toast's box, and the camera's ground. */
   dark: 'black',
@@ -98,6 +101,6 @@ export const theme = {
   ...palette,
   /** The thinnest line the screen can draw. */
   onePixelRatio: 1 / PixelRatio.get(),
-  /** Room for the home indicator under the content. */
-  safeAreaBottom: device.isIPhoneX ? 34 : 0,
+  /** Room for the home indicator under the content, at start; `useSafeAreaInsets` follows changes. */
+  safeAreaBottom: startBottomInset,
 };

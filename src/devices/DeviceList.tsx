@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { SearchRow } from '@/core/SearchRow';
@@ -9,6 +9,7 @@ import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { ALL_ORGANIZATIONS, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
 import { ListFooter } from '@/core/paged/PagedListView';
+import { WindowedList } from '@/core/paged/WindowedList';
 import { SidePanel } from '@/core/SidePanel';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -30,7 +31,9 @@ const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线:
 const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
 
 // The device list benchmark builds the app a second time with FlatList here, to compare.
-const DeviceListView = (process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : FlashList) as typeof FlashList;
+const DeviceListView = (
+  process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : WindowedList
+) as typeof WindowedList;
 
 /** The filters the panel applies on "确    认". */
 type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
@@ -47,6 +50,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   const { departments, forOrg, loadDepartments } = useDepartmentChoices(screen);
   const [pickerShown, setPickerShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const insets = useSafeAreaInsets();
   // Only the newest list or search is shown: an older answer arriving late is dropped.
   const latest = useRef(0);
 
@@ -147,7 +151,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   );
 
   const panel = (
-    <View style={styles.panel}>
+    <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
       <Text style={styles.panelTitle}>设备筛选</Text>
       <Text style={styles.sectionTitle}>设备状态</Text>
       {STATUS_CHOICES.map((status) => {
@@ -339,7 +343,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   onlineText: { fontSize: 12, color: theme.sectionText },
   hairline: { height: theme.onePixelRatio, backgroundColor: theme.separator },
-  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + theme.safeAreaBottom },
+  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15 },
   panelTitle: { fontSize: 17, fontWeight: 'bold', color: theme.text, marginBottom: 15 },
   sectionTitle: { fontSize: 14, color: theme.sectionText, marginTop: 15, marginBottom: 5 },
   departments: { flexGrow: 0, flexShrink: 1 },

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import type { ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
 import { NO_ORGANIZATION, orgKeyOf, orgNameOf, type OrgEntry, ownOrganization } from '@/core/organizations';
 import { images } from '@/core/images';
+import { WindowedList } from '@/core/paged/WindowedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -185,7 +186,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   // view are drawn, so a department with hundreds of sub-departments opens at once.
   return (
     <View style={styles.container}>
-      <FlashList
+      <WindowedList
         ref={listRef}
         testID="readers-home"
         data={rows}

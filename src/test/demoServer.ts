@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
@@ -85,7 +86,7 @@ function watchScripts(server: DemoServer) {
  */
 export async function startDemoServer(options: Parameters<typeof buildLibraryServer>[0] = {}) {
   await stopDemoServer();
-  const server = buildLibraryServer({ database: ':memory:', ...options });
+  const server = buildLibraryServer({ database: ':memory:', testHooks: true, ...options });
   exchanges = [];
   watchScripts(server);
   await server.ready();
@@ -178,6 +179,7 @@ export async function resetDevice() {
   stopKeepAlive();
   resetStorageCacheForTests();
   await AsyncStorage.clear();
+  forgetHardwareKeyboardForTests();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
   (require('expo-secure-store').__items as Map<string, string>).clear();
 }

@@ -40,7 +40,8 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     initialQuery: kind,
-    requestPage: (page, messagetype) => messages(screen, { messagetype, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page, messagetype) =>
+      messages(screen, { messagetype, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;

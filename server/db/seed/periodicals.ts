@@ -1,11 +1,12 @@
 import { issnFrom, issnToEan13 } from '../codes';
+import { CopyStatus } from '../copyStatus';
 import { COVER_COLORS, PERIODICALS } from '../data';
 import { circulationPlanner } from './circulation';
 import type { Seeder } from './context';
 
 /** Single issues of this and last year, last year's bound into half-year volumes, with their circulation. */
 export const seedPeriodicals: Seeder = (ctx, library) => {
-  const { db, rng, clock, now, stamp } = ctx;
+  const { db, rng, clock, calendar, now, stamp } = ctx;
   const { tag, planItem, writeCirculation } = circulationPlanner(ctx, library);
   const insPTitle = db.prepare(
     `INSERT INTO periodical_titles (title, issn, isbn, postcode, publishingcompany, publishingcompanyaddress, kindcode, frequency, summary, color)
@@ -36,14 +37,14 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
     );
     return { keyid, seed: p, issn };
   });
-  const thisYear = clock.getFullYear();
+  const thisYear = calendar.wallTime(clock).year;
   let periodicalSeq = 0;
   for (const org of library.orgs) {
     const location = org.locations.find((l) => l.name.includes('期刊')) ?? org.locations[0];
     const titles = rng.sample(periodicalTitles, org.keyid === 1 ? 8 : rng.int(3, 4));
     for (const title of titles) {
       const perMonth = title.seed.frequency / 12;
-      const monthsThisYear = clock.getMonth() + 1;
+      const monthsThisYear = calendar.wallTime(clock).month;
       const issues: { year: number; issue: number; month: number; id: number }[] = [];
       for (const year of [thisYear - 1, thisYear]) {
         const months = year === thisYear ? monthsThisYear : 12;
@@ -51,11 +52,11 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
           for (let k = 0; k < perMonth; k++) {
             const issue = m * perMonth + k + 1;
             const plan = planItem(org, 30, undefined, [
-              [3, 70],
-              [2, 18],
-              [4, 3],
-              [1, 4],
-              [7, 5],
+              [CopyStatus.inLibrary, 70],
+              [CopyStatus.onLoan, 18],
+              [CopyStatus.reserved, 3],
+              [CopyStatus.lost, 4],
+              [CopyStatus.damaged, 5],
             ] as const);
             periodicalSeq++;
             const barcode = `2${org.keyid}${String(periodicalSeq).padStart(6, '0')}`;
@@ -78,11 +79,11 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
                 callnumber: shelf,
                 locationid: location.keyid,
                 status: plan.status,
-                realposition: plan.status === 2 ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
+                realposition: plan.status === CopyStatus.onLoan ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
                 bindposition: '',
                 hdcatalogueid: 0,
                 checkinby: org.seed.linkman,
-                checkintime: stamp(Math.min(now, new Date(year, m, 5 + k * 15, 10).getTime())),
+                checkintime: stamp(Math.min(now, calendar.at(year, m, 5 + k * 15, 10).getTime())),
               }).lastInsertRowid,
             );
             writeCirculation(org, 1, id, barcode, location.keyid, plan);
@@ -95,9 +96,9 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
         const bound = issues.filter((x) => x.year === thisYear - 1 && Math.floor(x.month / 6) === half);
         if (bound.length === 0) continue;
         const plan = planItem(org, 40, undefined, [
-          [3, 80],
-          [2, 15],
-          [4, 5],
+          [CopyStatus.inLibrary, 80],
+          [CopyStatus.onLoan, 15],
+          [CopyStatus.reserved, 5],
         ] as const);
         periodicalSeq++;
         const barcode = `3${org.keyid}${String(periodicalSeq).padStart(6, '0')}`;
@@ -119,14 +120,14 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
             callnumber: `${title.seed.kindcode}/${title.seed.title}/${thisYear - 1}`,
             locationid: location.keyid,
             status: plan.status,
-            realposition: plan.status === 2 ? '' : `合订本库${rng.int(1, 4)}架`,
+            realposition: plan.status === CopyStatus.onLoan ? '' : `合订本库${rng.int(1, 4)}架`,
             bindposition: `合订本库`,
             hdcatalogueid: 0,
             checkinby: org.seed.linkman,
             checkintime: stamp(
               Math.min(
                 now,
-                (half === 0 ? new Date(thisYear - 1, 7, 10, 10) : new Date(thisYear, 0, 10, 10)).getTime(),
+                (half === 0 ? calendar.at(thisYear - 1, 7, 10, 10) : calendar.at(thisYear, 0, 10, 10)).getTime(),
               ),
             ),
           }).lastInsertRowid,

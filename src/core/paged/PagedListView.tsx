@@ -1,4 +1,4 @@
-import { FlashList, ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { pullToRefresh } from '../pullToRefresh';
 import { theme } from '../theme';
 
 import type { FooterState, PagedList } from './usePagedList';
+import { WindowedList } from './WindowedList';
 
 type Props<T> = {
   list: PagedList<T>;
@@ -53,7 +54,7 @@ export function PagedListView<T>({
   testID = 'paged-list',
 }: Props<T>) {
   return (
-    <FlashList
+    <WindowedList
       testID={testID}
       focusable={focusable}
       data={list.dataArray}
