@@ -14,10 +14,10 @@ export const STATUS_FILTERS = {
   全部: [],
   在库: [CopyStatus.inLibrary],
   外借: [CopyStatus.onLoan],
-  预借: [CopyStatus.preBorrowed],
+  预借: [CopyStatus.reserved],
   其他: [
     CopyStatus.lost,
-    CopyStatus.weededOut,
+    CopyStatus.weeded,
     CopyStatus.irregularLoan,
     CopyStatus.damaged,
     CopyStatus.withdrawn,

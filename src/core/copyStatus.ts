@@ -5,11 +5,12 @@ export const CopyStatus = {
   lost: 1,
   onLoan: 2,
   inLibrary: 3,
-  preBorrowed: 4,
-  weededOut: 5,
+  /** Held for the reader who pre-borrowed it. */
+  reserved: 4,
+  weeded: 5,
   irregularLoan: 6,
   damaged: 7,
-  /** Weeded out as well: shown with the same label as `weededOut`. */
+  /** Weeded out as well: shown with the same label as `weeded`. */
   withdrawn: 8,
 } as const;
 
@@ -19,8 +20,8 @@ const labels: Record<CopyStatusCode, string> = {
   [CopyStatus.lost]: '丢失',
   [CopyStatus.onLoan]: '外借',
   [CopyStatus.inLibrary]: '在库',
-  [CopyStatus.preBorrowed]: '已预借',
-  [CopyStatus.weededOut]: '已剔旧',
+  [CopyStatus.reserved]: '已预借',
+  [CopyStatus.weeded]: '已剔旧',
   [CopyStatus.irregularLoan]: '异常借出',
   [CopyStatus.damaged]: '污损',
   [CopyStatus.withdrawn]: '已剔旧',
