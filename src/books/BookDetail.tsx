@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { isRecord, messageOf, textOf } from '@/core/answers';
+import { fetchBookStatus } from '@/core/copyStatus';
+import { coverSource, requestBookCatalogue } from '@/core/coverEnrichment';
+import { bookInfo } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScreen } from '@/core/useScreen';
 
-import { bookInfo } from './api';
-
-import { coverSource, requestBookCatalogue } from './coverEnrichment';
 import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
 
 type BookFields = {
@@ -43,7 +43,7 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   const { locationid = 0, bookcode = '0', isbn = '0' } = route.params ?? {};
   const screen = useScreen();
   const [book, setBook] = useState<BookFields>(emptyBook);
-  const [cover, setCover] = useState<unknown>(AppConfig.bookPlaceholderImage);
+  const [cover, setCover] = useState<unknown>(bookPlaceholderImage);
   const [summary, setSummary] = useState('暂无内容简介');
   const [authorIntro, setAuthorIntro] = useState('暂无作者简介');
 
@@ -97,7 +97,7 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
         />
         <Section title="馆藏信息">
           <InfoLine label="条码" value={bookcode} />
-          <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(book.status)} />
+          <InfoLine label="图书状态" value={fetchBookStatus(book.status)} />
           <InfoLine label="当前位置" value={book.realposition} />
           <InfoLine label="关联位置" value={book.bindposition} />
           <InfoLine label="所属馆藏地" value={book.location} />

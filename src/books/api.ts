@@ -11,11 +11,7 @@ import type { Screen } from '@/core/useScreen';
 export const CIRCULATE_AMOUNT = 'Api/Statistics/During/CirculateAmount';
 export const STATUS_AMOUNT = 'Api/Statistics/Book/StatusAmount';
 export const CIRCULATION_RECORDS = 'Api/Statistics/During/CirculateInfo';
-export const BOOK_INFO = 'Api/Book/Info';
-export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
-export const READER_INFO = 'Api/Reader/Info';
 export const CIRCULATE_OPERATE = 'Api/Circulate/Operate';
-export const CATALOGUE_LOOKUP = 'Api/Lib/Catalogue/Query/DoubanBook';
 
 /** Dates as "Y-M-D h:m:s". */
 export type DateRange = { begin: string; end: string };
@@ -48,31 +44,6 @@ export function circulationRecords(screen: Screen, fields: CirculationRecordsFie
   return screen.post(CIRCULATION_RECORDS, fields) as Promise<CirculationRecordsAnswer | undefined>;
 }
 
-// The three record lookups are GETs with the session in a header (`screen.lookup`).
-
-/** `book`: the copy's record (`bookname`, `status`, `tagcode`, ...). */
-export type BookInfoAnswer = Answer<{ book?: unknown }>;
-
-export function bookInfo(screen: Screen, fields: { bookcode: string; locationid: number }) {
-  return screen.lookup(BOOK_INFO, fields) as Promise<BookInfoAnswer | undefined>;
-}
-
-/** `bookType` 1 single issue, 2 bound volume. */
-export type PeriodicalInfoFields = { barCode: string; bookType: number; locationid: number };
-/** `Data`: a list whose first entry is the periodical's record. */
-export type PeriodicalInfoAnswer = Answer<{ Data?: unknown }>;
-
-export function periodicalInfo(screen: Screen, fields: PeriodicalInfoFields) {
-  return screen.lookup(PERIODICAL_INFO, fields) as Promise<PeriodicalInfoAnswer | undefined>;
-}
-
-/** `reader`: the reader's record (`name`, ...). */
-export type ReaderInfoAnswer = Answer<{ reader?: unknown }>;
-
-export function readerInfo(screen: Screen, fields: { QReaderCode: string; QOrgId: number }) {
-  return screen.lookup(READER_INFO, fields) as Promise<ReaderInfoAnswer | undefined>;
-}
-
 /** One item of a lend (`op` 1, with the answer's `readercode`) or a return (`op` 2). */
 export type CirculateItem = {
   libraryid: number;
@@ -88,14 +59,6 @@ export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
 
 export function circulateOperate(screen: Screen, fields: CirculateOperateFields) {
   return screen.post(CIRCULATE_OPERATE, fields) as Promise<CirculateOperateAnswer | undefined>;
-}
-
-/** `data`: catalogue entries (`ISBN13`, `Image`, `Summary`, ...) of the ISBNs asked for. */
-export type CatalogueAnswer = Answer<{ data?: unknown }>;
-
-/** A missing ISBN is sent as null. */
-export function catalogueLookup(screen: Screen, fields: { isbn: unknown[] }) {
-  return screen.post(CATALOGUE_LOOKUP, fields) as Promise<CatalogueAnswer | undefined>;
 }
 
 // ---- holdings, pre-borrows, recommendations and the catalogue

@@ -1,11 +1,11 @@
-import AppConfig from '@/app/AppConfig';
-import { firstRecord, isRecord } from '@/core/answers';
+import { fetchCurrentDate } from '@/core/dates';
 import { postRequrst } from '@/core/httpRequest';
 import {
+  firstOrganizationOf,
   ORGANIZATION_LIST,
   type OrganizationListAnswer,
-  type OrgEntry,
   orgKeyOf,
+  OWN_ORGANIZATION,
 } from '@/core/organizations';
 import { sessionAuthOf, type UserInfo } from '@/core/session';
 
@@ -16,9 +16,6 @@ import { CIRCULATE_AMOUNT, type CirculateAmountAnswer, STATUS_AMOUNT, type Statu
  * tab area has mounted (which takes longer than the requests themselves). The dashboard takes
  * them when it opens; what it does with their answers is unchanged.
  */
-
-/** The first organization of the account, as the dashboard asks for it. */
-export const FIRST_ORGANIZATION = { fromwhat: 2, pageindex: 1, pagesize: 1 };
 
 /** Answers older than this are asked for again: the dashboard opened late (a slow tab area). */
 const FRESH_FOR_MS = 10_000;
@@ -40,21 +37,15 @@ export type DashboardHeadStart = {
 
 let pending: { startedAt: number; token: unknown; requests: DashboardHeadStart } | undefined;
 
-/** The entry the dashboard would choose from an organization answer, if it has one. */
-function firstOrganizationOf(answer: OrganizationListAnswer | undefined): OrgEntry | undefined {
-  const first = firstRecord(answer?.data);
-  return first && isRecord(first.org) ? (first as OrgEntry) : undefined;
-}
-
 /** Starts the dashboard's requests for the session that has just logged in. */
 export function startDashboardRequests(user: UserInfo): void {
   const auth = sessionAuthOf(user);
   const organizations = postRequrst(ORGANIZATION_LIST, {
     ...auth,
-    ...FIRST_ORGANIZATION,
+    ...OWN_ORGANIZATION,
   }) as Promise<OrganizationListAnswer | undefined>;
-  const begin = AppConfig.fetchCurrentDate(0);
-  const end = AppConfig.fetchCurrentDate(1);
+  const begin = fetchCurrentDate(0);
+  const end = fetchCurrentDate(1);
   const figures = organizations.then((answer): FiguresHeadStart | undefined => {
     const first = firstOrganizationOf(answer);
     if (!first) return undefined;

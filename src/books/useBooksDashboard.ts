@@ -1,26 +1,24 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import AppConfig from '@/app/AppConfig';
 import { isRecord } from '@/core/answers';
+import { fetchCurrentDate } from '@/core/dates';
 import {
   ALL_LOCATIONS,
   type LocationEntry,
   locationKeyOf,
   type OrgEntry,
   orgKeyOf,
-  organizationList,
-  organizationPlaceholder,
+  NO_ORGANIZATION,
+  ownOrganization,
 } from '@/core/organizations';
 import type { Screen } from '@/core/useScreen';
 
 import { circulateAmount, statusAmount } from './api';
-import { FIRST_ORGANIZATION, type FiguresHeadStart, takeDashboardRequests } from './dashboardHeadStart';
+import { type FiguresHeadStart, takeDashboardRequests } from './dashboardHeadStart';
 
 export type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
 export type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
-
-const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 
 /**
  * The dashboard's choice (organization, location, date range), its figures and their
@@ -29,10 +27,10 @@ const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
  * (after a lend, say), as a pull would.
  */
 export function useBooksDashboard(screen: Screen) {
-  const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION.dashboard);
   const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(ALL_LOCATIONS);
-  const [fromDate, setFromDate] = useState(() => AppConfig.fetchCurrentDate(0));
-  const [endDate, setEndDate] = useState(() => AppConfig.fetchCurrentDate(1));
+  const [fromDate, setFromDate] = useState(() => fetchCurrentDate(0));
+  const [endDate, setEndDate] = useState(() => fetchCurrentDate(1));
   const [locationCirculates, setLocationCirculates] = useState<Circulates>({
     borrow: 0,
     return: 0,
@@ -78,9 +76,7 @@ export function useBooksDashboard(screen: Screen) {
   async function requestOrganizations() {
     const early = takeDashboardRequests(await screen.userInfo());
     screen.plLoading.show('加载中...');
-    const answer = early
-      ? await screen.guard(early.organizations)
-      : await organizationList(screen, FIRST_ORGANIZATION);
+    const answer = early ? await screen.guard(early.organizations) : await ownOrganization(screen);
     if (early) earlyFigures.current = await screen.guard(early.figures);
     screen.plLoading.dismiss();
     opening.current = false;

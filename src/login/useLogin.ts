@@ -1,18 +1,18 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
-import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
-import { preloadTabArea } from '@/app/tabAreaLoader';
+import { useAppToast, useRootSwitch } from '@/core/rootSwitch';
 import { startDashboardRequests } from '@/books/dashboardHeadStart';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
+import { device } from '@/core/theme';
 import type { Screen } from '@/core/useScreen';
-import { login, loginKey, updatePhoneSn } from '@/user/api';
 
+import { login, loginKey, updatePhoneSn } from './api';
 import { askCameraPermission } from './cameraPermission';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
@@ -28,7 +28,7 @@ export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
  * and the camera permission) run once, and a login stores the session and switches to the
  * tab area.
  */
-export function useLogin(screen: Screen) {
+export function useLogin(screen: Screen, preloadTabArea: () => void) {
   const switchRoot = useRootSwitch();
   const appToast = useAppToast();
   const [account, setAccount] = useState('');
@@ -45,7 +45,7 @@ export function useLogin(screen: Screen) {
     });
     storage.load('hostArray', undefined, () => storage.save('hostArray', [DEFAULT_SERVER_URL]));
     storage.load<string[]>('hostArray', (hosts) => {
-      if (typeof hosts[0] === 'string') AppConfig.baseURL = hosts[0];
+      if (typeof hosts[0] === 'string') serverAddress.baseURL = hosts[0];
     });
     storage.load<UserInfo[]>(
       'userArray',
@@ -53,7 +53,7 @@ export function useLogin(screen: Screen) {
       () => storage.save('userArray', []),
     );
     void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
-    if (AppConfig.isAndroid) {
+    if (device.isAndroid) {
       void SplashScreen.hideAsync().catch(() => undefined);
       void requestCameraPermission();
     }
@@ -119,7 +119,7 @@ export function useLogin(screen: Screen) {
     }
     // Shown above the login, which stays while the tab area mounts; it ends with the login area.
     appToast.show('登录成功，正在进入主页', 'center');
-    onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
+    onLoggedIn({ ...answer, username: account, password, hostname: serverAddress.baseURL } as UserInfo);
   }
 
   function onLoggedIn(user: UserInfo) {
