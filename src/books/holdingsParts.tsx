@@ -2,16 +2,18 @@ import { ReactNode, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { AppButton } from '@/core/feedback/AppButton';
+import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
+import { coverSource } from '@/core/coverEnrichment';
+import { WideButton } from '@/core/feedback/AppButton';
+import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 import { images } from '@/core/images';
 
-import { coverSource } from './coverEnrichment';
 import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
 
 /** What the holdings, pre-borrow and recommendation screens draw alike. */
@@ -128,8 +130,8 @@ export function useLocationFilter(
 /** The status of a holding on orange (on loan), green (in the library) or red. */
 export function StatusBadge({ status }: { status: unknown }) {
   return (
-    <View style={[styles.badge, { backgroundColor: AppConfig.fetchBookStatusBackgroundColor(status) }]}>
-      <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: fetchBookStatusBackgroundColor(status) }]}>
+      <Text style={styles.badgeText}>{fetchBookStatus(status)}</Text>
     </View>
   );
 }
@@ -174,14 +176,11 @@ export function CoverRow({
 }) {
   const role = checked === undefined ? 'button' : 'checkbox';
   const row = (
-    <TouchableOpacity
-      style={styles.row}
+    <ListRow
       onPress={onPress}
-      disabled={!onPress}
       activeOpacity={0.6}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? role : undefined}
-      accessibilityLabel={onPress ? [title.trim(), ...lines.map(lineText)].join('，') : undefined}
+      accessibilityRole={role}
+      accessibilityLabel={[title.trim(), ...lines.map(lineText)].join('，')}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -199,7 +198,7 @@ export function CoverRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
   if (!aside) return row;
   return (
@@ -224,7 +223,7 @@ export function HoldingRow({
   variant: 'statistics' | 'search';
   onPress: (record: HoldingRecord) => void;
 }) {
-  const isBook = record.kind === 0;
+  const isBook = record.kind === BOOK;
   const colon = variant === 'statistics' ? '：' : ':';
   const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
   const lines = [
@@ -254,7 +253,7 @@ export function openHolding(
 ) {
   const locationid = Number(record.locationid);
   const bookcode = record.barcode as string | undefined;
-  if (record.kind === 0) {
+  if (record.kind === BOOK) {
     navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
   } else {
     navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
@@ -318,12 +317,7 @@ export function BottomActionBar({ title, onPress }: { title: string; onPress: ()
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
-      <AppButton
-        title={title}
-        buttonStyle={styles.bottomButton}
-        titleStyle={styles.bottomTitle}
-        onPressOut={onPress}
-      />
+      <WideButton title={title} onPressOut={onPress} />
     </View>
   );
 }
@@ -335,12 +329,16 @@ const styles = StyleSheet.create({
   filterBar: {
     flexDirection: 'row',
     height: 40,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   filterCell: { flex: 1, justifyContent: 'center' },
-  filterDivider: { borderLeftWidth: theme.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
+  filterDivider: {
+    borderLeftWidth: theme.onePixelRatio,
+    borderLeftColor: theme.separator,
+    marginVertical: 8,
+  },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,23 +346,15 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 6,
   },
-  filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  filterText: { fontSize: 14, color: theme.text, flexShrink: 1 },
   filterIcon: { width: 12, height: 12, marginLeft: 4 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
-  badgeText: { color: 'white', fontSize: 11 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  badgeText: { color: theme.onColor, fontSize: 11 },
+  cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 3 },
+  title: { flex: 1, fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 3 },
   mark: { width: 30, height: 30 },
   // Over the end of the title line: the row's padding from the top and the right.
   aside: { position: 'absolute', top: 10, right: 12 },
@@ -375,14 +365,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: theme.bottomBar,
   },
-  bottomButton: {
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomTitle: { color: 'white', fontSize: 17 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/books/api';
+import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
 import { reachListEnd, settle, signIn } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 

@@ -1,10 +1,12 @@
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { WideButton } from '@/core/feedback/AppButton';
+import { PillButton } from '@/core/PillButton';
 import { useScreen } from '@/core/useScreen';
 
-import { detailStyles, IdentityBlock, pullToRefresh, StateRow, WideButton } from './detailParts';
+import { detailStyles, IdentityBlock, pullToRefresh, StateRow } from './detailParts';
 import { codeOf, connectionText, onlineText } from './deviceValues';
 import { useDeviceDetail } from './useDeviceDetail';
 import { theme } from '@/core/theme';
@@ -72,7 +74,8 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
         <WideButton
           title="图 书 盘 点"
           disabled={busy}
-          onPress={() => void loader.runCommand('inventory', {}, 'counts')}
+          style={detailStyles.wideButton}
+          onPressOut={() => void loader.runCommand('inventory', {}, 'counts')}
         />
       </ScrollView>
       {screen.feedback}
@@ -81,29 +84,15 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
 }
 
 function CountButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.countButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <Text style={styles.countText}>{title}</Text>
-    </TouchableOpacity>
-  );
+  return <PillButton title={title} onPress={onPress} style={styles.countButton} />;
 }
 
 const styles = StyleSheet.create({
-  countButtons: { flexDirection: 'row', backgroundColor: 'white', paddingHorizontal: 10, paddingBottom: 15 },
-  countButton: {
-    flex: 1,
-    marginHorizontal: 5,
-    height: 36,
-    borderWidth: 1,
-    borderColor: theme.mainColor,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
+  countButtons: {
+    flexDirection: 'row',
+    backgroundColor: theme.surface,
+    paddingHorizontal: 10,
+    paddingBottom: 15,
   },
-  countText: { color: theme.mainColor, fontSize: 14 },
+  countButton: { flex: 1, marginHorizontal: 5, height: 36, borderRadius: 18 },
 });

@@ -6,6 +6,7 @@ import { ScrollView, View } from 'react-native';
 import type { DevicesStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { WideButton } from '@/core/feedback/AppButton';
 import type { ImageName } from '@/core/images';
 import { SwipeTabs } from '@/core/SwipeTabs';
 import { TimePicker } from '@/core/TimePicker';
@@ -23,7 +24,6 @@ import {
   SwitchRow,
   TimeRow,
   UsageLine,
-  WideButton,
   DetailRow,
   pullToRefresh,
 } from './detailParts';
@@ -257,7 +257,13 @@ export function ControlledDeviceDetail({ kind, device }: Props) {
       </DetailRow>
     ),
     passwordReset: () => (
-      <WideButton key="passwordReset" title="设 备 密 码 重 置" disabled={busy} onPress={() => void resetPassword()} />
+      <WideButton
+        key="passwordReset"
+        title="设 备 密 码 重 置"
+        disabled={busy}
+        style={detailStyles.wideButton}
+        onPressOut={() => void resetPassword()}
+      />
     ),
   };
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { isRecord, textOf, type AnyRecord } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { gateDetail } from './api';
@@ -72,6 +73,6 @@ export function SafetyGateDetail({ route }: DevicesScreenProps<'SafetyGateDetail
 }
 
 const styles = StyleSheet.create({
-  flow: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: 'white', paddingVertical: 12 },
-  flowText: { fontSize: 14, color: '#1e90ff' },
+  flow: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: theme.surface, paddingVertical: 12 },
+  flowText: { fontSize: 14, color: theme.countText },
 });

@@ -2,22 +2,19 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, LayoutAnimation, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import type { ReadersScreenProps } from '@/app/routes';
 import { isRecord, textOf } from '@/core/answers';
-import { organizationList, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
+import { NO_ORGANIZATION, orgKeyOf, orgNameOf, type OrgEntry, ownOrganization } from '@/core/organizations';
 import { images } from '@/core/images';
 import { WindowedList } from '@/core/paged/WindowedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { departmentTree } from './api';
+import { departmentTree, type DepartmentNode } from './api';
 import { childrenOf, keyOf, ReaderSearchEntry } from './readerParts';
 
 /** A node as the dashboard draws it: expanded or not, and the children shown under it. */
 export type TreeNode = DepartmentNode & { isOpen: boolean; data: TreeNode[] };
-
-/** No organization known yet: a prompt without a key. */
-const NO_ORGANIZATION = { org: { name: '请选择组织单位' } } as OrgEntry;
 
 const INDENT = 20;
 
@@ -40,7 +37,7 @@ function toggledAt(nodes: TreeNode[], path: number[]): TreeNode[] {
 
 export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   const screen = useScreen();
-  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
+  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION.readers);
   const [departments, setDepartments] = useState<TreeNode[]>([]);
   // Only the tree of the organization shown now is applied, and a choice of the
   // user is never replaced by the preset answering late.
@@ -50,9 +47,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await screen.guard(
-      organizationList({ qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 }),
-    );
+    const answer = await screen.guard(ownOrganization(user?.orgid));
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');
@@ -276,18 +271,30 @@ const DepartmentRow = memo(function DepartmentRow({ row, onOpen, onToggle, onChi
 });
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white' },
-  headerButton: { color: 'white', fontSize: 15, marginHorizontal: 4 },
-  band: { height: 10, backgroundColor: '#f2f3f5' },
-  heading: { fontSize: 15, color: '#333', fontWeight: 'bold', paddingHorizontal: 15, paddingVertical: 10 },
+  container: { flex: 1, backgroundColor: theme.surface },
+  headerButton: { color: theme.onColor, fontSize: 15, marginHorizontal: 4 },
+  band: { height: 10, backgroundColor: theme.background },
+  heading: {
+    fontSize: 15,
+    color: theme.text,
+    fontWeight: 'bold',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
   card: {
     marginHorizontal: 15,
     marginBottom: 12,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#f7f8fa',
+    backgroundColor: theme.tile,
   },
-  orgName: { fontSize: 20, fontWeight: 'bold', color: '#333', paddingHorizontal: 12, paddingVertical: 16 },
+  orgName: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: theme.text,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,7 +303,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 36,
   },
-  stripText: { color: 'white', fontSize: 13 },
+  stripText: { color: theme.onColor, fontSize: 13 },
   chooseButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
   arrow: { width: 14, height: 14, marginLeft: 2 },
   row: {
@@ -305,14 +312,14 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingRight: 8,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  rowName: { fontSize: 14, fontWeight: 'bold', color: '#333', flexShrink: 1 },
-  rowCount: { fontSize: 13, color: '#666' },
+  rowName: { fontSize: 14, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
+  rowCount: { fontSize: 13, color: theme.dimText },
   childButton: { paddingHorizontal: 6, height: 44, justifyContent: 'center' },
   childButtonText: { fontSize: 12, color: theme.mainColor },
   expander: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   expanderIcon: { width: 18, height: 18 },
-  hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
+  hairline: { height: theme.onePixelRatio, backgroundColor: theme.separator },
 });
