@@ -97,7 +97,8 @@ export const phoneContext = phone;
  * No frame is asked for while nothing changes: a page that always has a frame pending makes
  * Chromium hold every network answer after an input until that frame is drawn, which the app
  * alone would not. `window.__frames.ask()` asks for one more frame, for a look that waits on
- * layout alone. (Plain text: tsx would wrap inner functions in a helper the page lacks.)
+ * layout alone; `window.__frames.last` is the time of the last frame that followed a change.
+ * (Plain text: tsx would wrap inner functions in a helper the page lacks.)
  */
 const frameClock = `(() => {
   const looks = [];
@@ -105,6 +106,7 @@ const frameClock = `(() => {
   const frame = () => {
     asked = false;
     const now = performance.now();
+    window.__frames.last = now;
     for (const look of looks) look(now);
   };
   const ask = () => {
@@ -112,7 +114,7 @@ const frameClock = `(() => {
     asked = true;
     requestAnimationFrame(frame);
   };
-  window.__frames = { watch: (look) => { looks.push(look); ask(); }, ask };
+  window.__frames = { watch: (look) => { looks.push(look); ask(); }, ask, last: 0 };
   new MutationObserver(ask).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   addEventListener('scroll', ask, { capture: true, passive: true });
   addEventListener('resize', ask);
