@@ -1,21 +1,26 @@
 // A demo server host script (bench/serverHost.ts, bench/loginFloodHost.ts) in a process of its
-// own, so that the benchmark's clients do not share the server's thread.
+// own, so that the benchmark's clients do not share the server's thread; and a client script
+// (bench/loginFlooders.ts) in one of its own, so that its traffic does not hold up the
+// benchmark's own clients.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { repoRoot } from '../scripts/webBuild';
 
+const startScript = (script: string, env: Record<string, string>) =>
+  spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(__dirname, script)], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+
 /** Starts `script` with `env`; resolves with the JSON line it prints once it serves, and how to stop it. */
 export function startHostProcess<T>(
   script: string,
   env: Record<string, string>,
 ): Promise<{ host: T; stop: () => Promise<void> }> {
-  const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(__dirname, script)], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = startScript(script, env);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the server host ended (${code})`)));
@@ -28,5 +33,18 @@ export function startHostProcess<T>(
         },
       }),
     );
+  });
+}
+
+/** Runs `script` with `env` to its end; resolves with the last JSON line it printed. */
+export function runScriptProcess<T>(script: string, env: Record<string, string>): Promise<T> {
+  const child = startScript(script, env);
+  let last = '';
+  createInterface({ input: child.stdout! }).on('line', (line) => (last = line));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`${script} ended (${code})`));
+      else resolve(JSON.parse(last) as T);
+    });
   });
 }
