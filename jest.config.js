@@ -1,4 +1,5 @@
-// Two runners: the app (screens against the in-process demo server) and the demo server alone.
+// Three runners: the app (screens against the in-process demo server), the demo server alone,
+// and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@quidone/.*|react-native-ui-datepicker|dayjs|barcode-detector|zxing-wasm))';
 
@@ -23,6 +24,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/(minimal-app|blank-app|out)/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

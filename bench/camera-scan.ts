@@ -142,9 +142,15 @@ async function measureOnce(
       shown = marks.appeared.find((time) => time <= marks.filled);
       filled = marks.filled;
     }
-    if (shown === undefined) return { code: code.name, cpu, blankFrames, note: 'read before a blank frame was seen' };
+    if (shown === undefined)
+      return { code: code.name, cpu, blankFrames, note: 'read before a blank frame was seen' };
     if (filled - shown > SHOWN_MS)
-      return { code: code.name, cpu, blankFrames, note: `not read while the code was shown (${SHOWN_MS} ms)` };
+      return {
+        code: code.name,
+        cpu,
+        blankFrames,
+        note: `not read while the code was shown (${SHOWN_MS} ms)`,
+      };
     return { code: code.name, cpu, blankFrames, ms: filled - shown };
   } finally {
     await browser.close();

@@ -178,7 +178,11 @@ export function figure(name: string, value: number, unit: string, goal?: Goal): 
 /** A figure's value as the tables show it: whole numbers as they are, else three significant digits or so. */
 export function shown(value: number): string {
   if (!Number.isFinite(value) || Number.isInteger(value)) return String(value);
-  return Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2);
+  return Math.abs(value) >= 100
+    ? value.toFixed(0)
+    : Math.abs(value) >= 10
+      ? value.toFixed(1)
+      : value.toFixed(2);
 }
 
 export function printTable(rows: Record<string, string | number>[]): void {
@@ -205,7 +209,10 @@ export function writeResult(name: string, result: unknown): string {
  */
 export function reportResult(name: string, result: { figures?: Figure[] } & Record<string, unknown>): void {
   for (const { name: what, value, unit, goal, met } of result.figures ?? []) {
-    if (goal) process.stdout.write(`goal ${what}: ${shown(value)} ${unit}, goal ${goal}: ${met ? 'met' : 'NOT met'}\n`);
+    if (goal)
+      process.stdout.write(
+        `goal ${what}: ${shown(value)} ${unit}, goal ${goal}: ${met ? 'met' : 'NOT met'}\n`,
+      );
   }
   const file = writeResult(name, result);
   process.stdout.write(`\nwritten ${file}\n`);

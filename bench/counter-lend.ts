@@ -340,7 +340,8 @@ async function main(): Promise<void> {
       });
       if (back.books?.[0]?.code !== 0)
         throw new Error(`${barcode} could not be returned: ${back.books?.[0]?.msg}`);
-      if (i > 0) process.stderr.write(`lend ${i}/${total} at CPU ${cpuLabel(cpu)}: app ${lend.app.toFixed(1)} ms\n`);
+      if (i > 0)
+        process.stderr.write(`lend ${i}/${total} at CPU ${cpuLabel(cpu)}: app ${lend.app.toFixed(1)} ms\n`);
     }
     await context.close();
   } finally {
@@ -394,10 +395,15 @@ async function main(): Promise<void> {
   });
   for (const cpu of CPU_RATES) {
     if (TIMELINE) {
-      process.stdout.write(`\nthe steps of a lend at CPU ${cpuLabel(cpu)} (medians over ${at(cpu).length} lends):\n`);
+      process.stdout.write(
+        `\nthe steps of a lend at CPU ${cpuLabel(cpu)} (medians over ${at(cpu).length} lends):\n`,
+      );
       const names = Object.keys(lends[0].steps ?? {});
       printTable(
-        names.map((step) => ({ step, 'median ms': median(at(cpu).map((lend) => lend.steps![step])).toFixed(1) })),
+        names.map((step) => ({
+          step,
+          'median ms': median(at(cpu).map((lend) => lend.steps![step])).toFixed(1),
+        })),
       );
     }
     if (PROFILE) {

@@ -141,7 +141,9 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       for (const cpu of CPU_RATES) {
         runs.push(await oneRun(browser, server, expected, cpu));
-        process.stderr.write(`run ${run}/${RUNS} at CPU ${cpuLabel(cpu)}: ${runs.at(-1)!.ms.toFixed(0)} ms\n`);
+        process.stderr.write(
+          `run ${run}/${RUNS} at CPU ${cpuLabel(cpu)}: ${runs.at(-1)!.ms.toFixed(0)} ms\n`,
+        );
       }
     }
   } finally {
@@ -172,7 +174,9 @@ async function main(): Promise<void> {
       ),
     ];
   });
-  process.stdout.write(`\nbooks dashboard after login, ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`);
+  process.stdout.write(
+    `\nbooks dashboard after login, ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`,
+  );
   printTable(rows);
   process.stdout.write(`requests of the first run: ${runs[0].paths.join(', ')}\n`);
   reportResult('dashboard', {

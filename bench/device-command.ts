@@ -86,7 +86,10 @@ async function runAt(browser: Browser, server: OwnServer, slowdown: number): Pro
         { timeout: 30_000 },
       );
       // The switch is enabled again once the reload has been applied.
-      await page.waitForFunction(() => !document.querySelector('[aria-label="灯带"][aria-disabled="true"], [aria-label="灯带"]:disabled'));
+      await page.waitForFunction(
+        () =>
+          !document.querySelector('[aria-label="灯带"][aria-disabled="true"], [aria-label="灯带"]:disabled'),
+      );
       const measured = await page.evaluate(() => {
         const w = window as unknown as { __clicks: number[]; __switchChanges: { at: number; on: boolean }[] };
         const pressed = w.__clicks[w.__clicks.length - 1];
@@ -141,7 +144,9 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  process.stdout.write(`\nlight strip command, press to switch shown, ${RUNS} presses each, headless Chromium (median, p90):\n`);
+  process.stdout.write(
+    `\nlight strip command, press to switch shown, ${RUNS} presses each, headless Chromium (median, p90):\n`,
+  );
   printTable(rows);
   reportResult('device-command', {
     measuredAt: new Date().toISOString(),
@@ -153,7 +158,11 @@ async function main(): Promise<void> {
     figures: SLOWDOWNS.flatMap((slowdown) => {
       const runs = results[`cpu ${cpuLabel(slowdown)}`];
       return [
-        figure(`press -> switch shown, CPU ${cpuLabel(slowdown)}, median`, median(runs.map((run) => run.totalMs)), 'ms'),
+        figure(
+          `press -> switch shown, CPU ${cpuLabel(slowdown)}, median`,
+          median(runs.map((run) => run.totalMs)),
+          'ms',
+        ),
         figure(`app's share, CPU ${cpuLabel(slowdown)}, median`, median(runs.map((run) => run.appMs)), 'ms'),
       ];
     }),

@@ -174,7 +174,10 @@ async function oneRun(
     const scrolls: ScrollRun[] = [];
     for (const speed of scroll ? SPEEDS : []) {
       const started = Date.now();
-      const result = (await page.evaluate(`(${scrollScript})(${speed})`)) as { frames: number[]; rowsSeen: number };
+      const result = (await page.evaluate(`(${scrollScript})(${speed})`)) as {
+        frames: number[];
+        rowsSeen: number;
+      };
       scrolls.push({
         variant: variant.name,
         cpu,
@@ -184,7 +187,9 @@ async function oneRun(
         worstBlankPx: maximum([0, ...result.frames]),
         rowsSeen: result.rowsSeen,
       });
-      process.stderr.write(`  scrolled at ${speed} px/frame in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+      process.stderr.write(
+        `  scrolled at ${speed} px/frame in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+      );
     }
     return { run, scrolls };
   } finally {
@@ -214,7 +219,13 @@ async function main(): Promise<void> {
     for (let n = 1; n <= RUNS; n++) {
       for (const cpu of CPU_RATES) {
         for (const [i, variant] of variants.entries()) {
-          const { run, scrolls: scrolled } = await oneRun(browser, variant, servers[i], cpu, n <= SCROLL_RUNS);
+          const { run, scrolls: scrolled } = await oneRun(
+            browser,
+            variant,
+            servers[i],
+            cpu,
+            n <= SCROLL_RUNS,
+          );
           runs.push(run);
           scrolls.push(...scrolled);
           process.stderr.write(
@@ -248,7 +259,10 @@ async function main(): Promise<void> {
           const blank = at.reduce((sum, scroll) => sum + scroll.blankFrames, 0);
           const frames = at.reduce((sum, scroll) => sum + scroll.frames, 0);
           const worst = maximum([0, ...at.map((scroll) => scroll.worstBlankPx)]);
-          return [`blank frames at ${speed} px/frame`, at.length === 0 ? '-' : `${blank}/${frames} (worst ${worst} px)`];
+          return [
+            `blank frames at ${speed} px/frame`,
+            at.length === 0 ? '-' : `${blank}/${frames} (worst ${worst} px)`,
+          ];
         }),
       ),
       'distinct rows seen scrolling':
@@ -274,7 +288,11 @@ async function main(): Promise<void> {
         figure(name('list answer -> first rows'), median(mine.map((run) => run.firstRowsMs)), 'ms'),
         figure(name('list answer -> list drawn'), median(mine.map((run) => run.wholeListMs)), 'ms'),
         figure(name('rows drawn'), median(mine.map((run) => run.rowsDrawn)), 'rows'),
-        figure(name('rows drawn after a detail and back'), median(mine.map((run) => run.rowsAfterDetail)), 'rows'),
+        figure(
+          name('rows drawn after a detail and back'),
+          median(mine.map((run) => run.rowsAfterDetail)),
+          'rows',
+        ),
       ];
     }),
   });

@@ -55,7 +55,10 @@ async function main(): Promise<void> {
       [
         'WTLEDSet, then AllInfo (a switch)',
         await timed(async (turn) => {
-          const { answer } = await post('Api/Peripheral/WTLEDSet', { sn: [detail.sn], onoff: (turn + 2) % 2 });
+          const { answer } = await post('Api/Peripheral/WTLEDSet', {
+            sn: [detail.sn],
+            onoff: (turn + 2) % 2,
+          });
           if (answer.response?.[0]?.code !== 0)
             throw new Error(`the command was refused: ${JSON.stringify(answer)}`);
           await post('Api/Bookrack/Query/AllInfo', detail);

@@ -93,7 +93,8 @@ export async function detailRoundTrip(page: Page): Promise<void> {
 /** Waits until no frame has followed a change in the document for `quietMs`. */
 async function untilQuiet(page: Page, quietMs: number): Promise<void> {
   await page.waitForFunction(
-    (quiet) => performance.now() - (window as unknown as { __frames: { last: number } }).__frames.last > quiet,
+    (quiet) =>
+      performance.now() - (window as unknown as { __frames: { last: number } }).__frames.last > quiet,
     quietMs,
     { timeout: 60_000, polling: 100 },
   );

@@ -132,7 +132,13 @@ async function scrollAt(browser: Browser, cpu: number): Promise<Scrolled> {
     const requested = server.app.testing.journal
       .filter((entry) => entry.path === 'Api/Book/List')
       .map((entry) => (entry.body as { pageindex: number }).pageindex);
-    return { cpu, perPage, requested, doubled: [...new Set(rows.doubled)], seen: Object.keys(rows.seen).length };
+    return {
+      cpu,
+      perPage,
+      requested,
+      doubled: [...new Set(rows.doubled)],
+      seen: Object.keys(rows.seen).length,
+    };
   } finally {
     await server.close();
   }
@@ -145,7 +151,9 @@ async function main(): Promise<void> {
   try {
     for (const cpu of CPU_RATES) {
       results.push(await scrollAt(browser, cpu));
-      process.stderr.write(`CPU ${cpuLabel(cpu)}: median ${median(results.at(-1)!.perPage).toFixed(0)} ms a page\n`);
+      process.stderr.write(
+        `CPU ${cpuLabel(cpu)}: median ${median(results.at(-1)!.perPage).toFixed(0)} ms a page\n`,
+      );
     }
   } finally {
     await browser.close();

@@ -40,7 +40,12 @@ function startHost(mode: Mode) {
  * One reader sending a read every `intervalMs` until `until`, each without waiting for the
  * answers before it; resolves with each read's time from its planned send (Infinity: failed).
  */
-async function readOnSchedule(host: Host, intervalMs: number, offsetMs: number, until: number): Promise<number[]> {
+async function readOnSchedule(
+  host: Host,
+  intervalMs: number,
+  offsetMs: number,
+  until: number,
+): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true });
   const url = `${host.url}/Api/Statistics/During/CirculateAmount`;
   const body = { ...host.session, orgid: 0, locationid: 0, ...todayRange() };
@@ -69,7 +74,9 @@ async function phase(host: Host, flood: boolean) {
   const intervalMs = (READERS * 1000) / READ_RATE;
   const readAll = (until: number) =>
     Promise.all(
-      Array.from({ length: READERS }, (_, i) => readOnSchedule(host, intervalMs, (i * intervalMs) / READERS, until)),
+      Array.from({ length: READERS }, (_, i) =>
+        readOnSchedule(host, intervalMs, (i * intervalMs) / READERS, until),
+      ),
     );
   // Two seconds of reads first, so that the server's first requests do not count.
   await readAll(performance.now() + 2000);

@@ -18,7 +18,16 @@ import path from 'node:path';
 import { code128B, code39, ean13, type BarWidths } from '../e2e/barcodes';
 import { repoRoot } from '../scripts/webBuild';
 import { scanBand, type Box } from '../src/core/scanner/scanBand';
-import { cpuLabel, cpuRates, figure, launchChromium, printTable, reportResult, runBenchmark, slowCpu } from './common';
+import {
+  cpuLabel,
+  cpuRates,
+  figure,
+  launchChromium,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+} from './common';
 import { median, numberArgument, percentile } from './stats';
 
 const CALLS = numberArgument('--calls', 30);
@@ -338,7 +347,15 @@ function serve(): Promise<{ url: string; close: () => void }> {
   );
 }
 
-type Cell = { cpu: number; setting: string; code: string; look: string; read: boolean; found: string[]; times: number[] };
+type Cell = {
+  cpu: number;
+  setting: string;
+  code: string;
+  look: string;
+  read: boolean;
+  found: string[];
+  times: number[];
+};
 type Blank = { cpu: number; setting: string; found: string[]; times: number[] };
 
 async function main(): Promise<void> {
