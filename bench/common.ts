@@ -195,7 +195,7 @@ export function printTable(rows: Record<string, string | number>[]): void {
   for (const row of rows) process.stdout.write(`${line(columns.map((column) => String(row[column])))}\n`);
 }
 
-export function writeResult(name: string, result: unknown): string {
+function writeResult(name: string, result: unknown): string {
   const outDir = path.join(__dirname, 'out');
   mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `${name}.json`);

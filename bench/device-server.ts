@@ -5,7 +5,7 @@
 // Run: npx tsx bench/device-server.ts [--runs 50]
 import { startOwnServer } from '../e2e/ownServer';
 import { deviceExamples } from '../server/db/devices';
-import { printTable, writeResult } from './common';
+import { figure, printTable, reportResult } from './common';
 import { sessionOf } from './libraryApi';
 import { argument, median, percentile } from './stats';
 
@@ -73,8 +73,13 @@ async function main(): Promise<void> {
       'answer KB': bytes ? (bytes / 1024).toFixed(0) : '',
     }));
     printTable(table);
-    const file = writeResult('device-server', { runs: RUNS, devices: DEVICES, results: table });
-    process.stderr.write(`written to ${file}\n`);
+    reportResult('device-server', {
+      measuredAt: new Date().toISOString(),
+      runs: RUNS,
+      devices: DEVICES,
+      results: table,
+      figures: rows.map(([what, times]) => figure(`${what}, median`, median(times), 'ms')),
+    });
   } finally {
     await server.close();
   }
