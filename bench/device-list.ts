@@ -16,6 +16,7 @@
 // measures how much of the list's visible area no row covers ("blank"). A frame counts as blank
 // when more than 4 px are uncovered.
 // Run: npx tsx bench/device-list.ts [--runs 5] [--scroll-runs 1] [--cpu 1,4]
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -52,6 +53,7 @@ const SCROLL_RUNS = numberArgument('--scroll-runs', 1);
 const CPU_RATES = cpuRates();
 const SPEEDS = [100, 400]; // px per frame: a quick read down the list and a fling
 const flatListBuild = path.join(__dirname, 'out/web-flatlist');
+const flatListCache = path.join(__dirname, 'out/web-flatlist-cache');
 
 type Variant = { name: string; webRoot: string };
 const variants: Variant[] = [
@@ -201,11 +203,13 @@ async function main(): Promise<void> {
   process.stderr.write('building the web app (unless dist/ is fresh) and its FlatList variant...\n');
   await ensureWebBuild({ quiet: true });
   if (!isBuildFresh(flatListBuild)) {
-    // --clear: the bundler's cache would otherwise hand back the FlashList build's modules.
+    // A bundler cache of its own (Metro keeps it in the temporary folder): Metro's cache keys
+    // leave out EXPO_PUBLIC_ variables, so a shared cache would hand this build's device list to
+    // the app's next build, and the app's to this one.
+    mkdirSync(flatListCache, { recursive: true });
     await exportWeb({
       outDir: flatListBuild,
-      env: { EXPO_PUBLIC_DEVICE_LIST_VIEW: 'FlatList' },
-      extraArgs: ['--clear'],
+      env: { EXPO_PUBLIC_DEVICE_LIST_VIEW: 'FlatList', TMPDIR: flatListCache },
       quiet: true,
     });
   }

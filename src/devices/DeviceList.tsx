@@ -33,7 +33,7 @@ const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.o
 const asFlatList = process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList';
 const DeviceListView = (asFlatList ? FlatList : FlashList) as typeof FlashList;
 const ROW_HEIGHT = 64;
-// Every row is ROW_HEIGHT high with a hairline under it: FlatList can place rows without measuring them.
+// Each row is ROW_HEIGHT high with a hairline below it, so FlatList places the rows without measuring them.
 const rowPitch = ROW_HEIGHT + theme.onePixelRatio;
 const rowLayout = (_data: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index });
 const fixedRows = asFlatList ? { getItemLayout: rowLayout } : {};
