@@ -39,7 +39,8 @@ const BENCHMARKS: { name: string; script: string; result: string; args?: string[
 const outDir = path.join(__dirname, 'out');
 const logDir = path.join(outDir, 'logs');
 
-type Outcome = { name: string; seconds: number; code: number | null; figures: Figure[] };
+/** `load`: the load average over the last minute as the benchmark started. */
+type Outcome = { name: string; seconds: number; code: number | null; load: number; figures: Figure[] };
 type Summary = {
   measuredAt: string;
   commit: string;
@@ -122,9 +123,11 @@ function markdown(summary: Summary, before?: Summary): string {
       lines.push(`| ${outcome.name} | ${cell(f.name)} | ${beforeCell}${value} | ${f.goal ?? ''} | ${met} |`);
     }
   }
-  lines.push('', '| benchmark | seconds | exit |', '| --- | --- | --- |');
+  lines.push('', '| benchmark | seconds | exit | load average as it started |', '| --- | --- | --- | --- |');
   for (const outcome of summary.outcomes)
-    lines.push(`| ${outcome.name} | ${outcome.seconds.toFixed(0)} | ${outcome.code} |`);
+    lines.push(
+      `| ${outcome.name} | ${outcome.seconds.toFixed(0)} | ${outcome.code} | ${outcome.load.toFixed(1)} |`,
+    );
   return `${lines.join('\n')}\n`;
 }
 
@@ -143,9 +146,10 @@ async function main(): Promise<void> {
   for (const { name, script, result, args = [] } of chosen) {
     process.stderr.write(`${name}: npx tsx bench/${script} ${args.join(' ')}...`);
     const since = Date.now();
+    const startLoad = loadavg()[0];
     const { code, seconds } = await runOne(script, args, path.join(logDir, `${name}.log`));
     const figures = figuresOf(result, since);
-    outcomes.push({ name, seconds, code, figures });
+    outcomes.push({ name, seconds, code, load: startLoad, figures });
     process.stderr.write(` ${seconds.toFixed(0)} s${code === 0 ? '' : `, exit ${code}`}\n`);
   }
   const summary: Summary = {

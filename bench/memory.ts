@@ -75,8 +75,10 @@ async function main(): Promise<void> {
     await browser.close();
     await served.app.close();
   }
-  const heapAt = (cpu: number, round: number) =>
-    readings[cpuLabel(cpu)].find((reading) => reading.round === round)?.heapBytes ?? NaN;
+  const readingAt = (cpu: number, round: number) =>
+    readings[cpuLabel(cpu)].find((reading) => reading.round === round);
+  const heapAt = (cpu: number, round: number) => readingAt(cpu, round)?.heapBytes ?? NaN;
+  const rowsAt = (cpu: number, round: number) => readingAt(cpu, round)?.rows ?? NaN;
   const rows = CPU_RATES.flatMap((cpu) =>
     readings[cpuLabel(cpu)].map(({ round, heapBytes, rows: drawn }) => ({
       CPU: cpuLabel(cpu),
@@ -105,6 +107,17 @@ async function main(): Promise<void> {
         heapAt(cpu, ROUNDS) / heapAt(cpu, EARLY),
         '×',
         atMost(GOAL_RATIO, '×'),
+      ),
+      // What the first rounds keep shows here, not beside round 5.
+      figure(
+        `JS heap after ${ROUNDS} rounds vs the list first drawn, CPU ${cpuLabel(cpu)}`,
+        heapAt(cpu, ROUNDS) / heapAt(cpu, 0),
+        '×',
+      ),
+      figure(
+        `rows in the page after ${ROUNDS} rounds (${rowsAt(cpu, 0)} when first drawn), CPU ${cpuLabel(cpu)}`,
+        rowsAt(cpu, ROUNDS),
+        'rows',
       ),
     ]),
   });
