@@ -31,9 +31,13 @@ const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线:
 const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
 
 // The device list benchmark builds the app a second time with FlatList here, to compare.
-const DeviceListView = (
-  process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : WindowedList
-) as typeof WindowedList;
+const asFlatList = process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList';
+const DeviceListView = (asFlatList ? FlatList : WindowedList) as typeof WindowedList;
+const ROW_HEIGHT = 64;
+// Each row is ROW_HEIGHT high with a hairline below it, so FlatList places the rows without measuring them.
+const rowPitch = ROW_HEIGHT + theme.onePixelRatio;
+const rowLayout = (_data: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index });
+const fixedRows = asFlatList ? { getItemLayout: rowLayout } : {};
 
 /** The filters the panel applies on "确    认". */
 type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
@@ -263,6 +267,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
           ListFooterComponent={footer}
           onScrollBeginDrag={() => setPickerShown(false)}
           refreshControl={pullToRefresh(refreshing, refresh)}
+          {...fixedRows}
         />
       </SidePanel>
       <WheelPicker
@@ -335,7 +340,7 @@ const styles = StyleSheet.create({
     borderLeftColor: theme.separator,
   },
   filterIcon: { width: 16, height: 16, marginLeft: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.surface, paddingHorizontal: 15, height: 64 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.surface, paddingHorizontal: 15, height: ROW_HEIGHT },
   kindIcon: { width: 40, height: 40 },
   rowTexts: { flex: 1, marginLeft: 12 },
   deviceName: { fontSize: 15, color: theme.text },
