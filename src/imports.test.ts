@@ -68,19 +68,12 @@ it('keeps core below the features', () => {
   expect(findings((room, { target }) => room === 'core' && FEATURES.includes(roomOf(target)))).toEqual([]);
 });
 
-/**
- * The login still starts the dashboard's first requests itself, before the tab area is there.
- * An import listed here that is gone must leave the list too, so it never comes back unseen.
- */
-const CROSSINGS_TO_GO = ['login/useLogin.ts imports books/dashboardHeadStart'];
-
 it('keeps the features apart', () => {
   const found = findings(
     (room, { target }) =>
       FEATURES.includes(room) && FEATURES.includes(roomOf(target)) && roomOf(target) !== room,
   );
-  expect(found.filter((finding) => !CROSSINGS_TO_GO.includes(finding))).toEqual([]);
-  expect(CROSSINGS_TO_GO.filter((finding) => !found.includes(finding))).toEqual([]);
+  expect(found).toEqual([]);
 });
 
 describe('reading imports', () => {

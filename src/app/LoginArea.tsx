@@ -6,7 +6,7 @@ import { SetServeAddress } from '@/login/SetServeAddress';
 
 import { stackScreenOptions } from './navigationStyle';
 import type { LoginScreenProps, LoginStackParams } from './routes';
-import { preloadTabArea } from './tabAreaLoader';
+import { tabAreaStart } from './tabAreaLoader';
 
 const LoginStack = createNativeStackNavigator<LoginStackParams>();
 
@@ -14,7 +14,7 @@ function LoginScreen({ navigation }: LoginScreenProps<'Login'>) {
   return (
     <Login
       onOpenServerAddress={() => navigation.navigate('SetServeAddress')}
-      preloadTabArea={preloadTabArea}
+      tabArea={tabAreaStart}
     />
   );
 }

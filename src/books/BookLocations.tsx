@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { fetchBookStatus } from '@/core/copyStatus';
-import { requestBookCatalogue, type CatalogueEntry } from '@/core/coverEnrichment';
+import type { CatalogueEntry } from '@/core/coverEnrichment';
 import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -16,6 +17,7 @@ import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
 import type { CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
+import { catalogueEntryQuery } from './queries';
 
 /** An ISBN worth looking up: the parameter's default 0 and an empty text are none. */
 function usableIsbn(isbn: unknown): string | undefined {
@@ -49,25 +51,24 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
 export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocations'>) {
   const { catalogueid = 0, isbn } = route.params ?? {};
   const screen = useScreen();
-  const [header, setHeader] = useState<CatalogueEntry>({});
 
   const list = usePagedList<CopyRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => copiesOfTitle(screen, { catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page) => copiesOfTitle({ catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
 
-  useEffect(() => {
-    const lookup = usableIsbn(isbn);
-    // Without an ISBN there is nothing to look up: the header stays empty.
-    if (lookup !== undefined) {
-      void requestBookCatalogue(screen, lookup).then((entry) => entry && setHeader(entry));
-    }
-    restart();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+  useEffect(() => restart(), [restart]);
+  // Asked after the first page. Without an ISBN there is nothing to look up: the header stays empty.
+  const lookup = usableIsbn(isbn);
+  const catalogue = useScreenQuery(
+    screen,
+    { ...catalogueEntryQuery(lookup), enabled: lookup !== undefined },
+    { busyText: '加载中...', failureText: '请求失败' },
+  );
+  const header: CatalogueEntry = catalogue.data ?? {};
 
   function openCopy(record: CopyRecord) {
     navigation.navigate('BookDetail', {

@@ -7,15 +7,8 @@ import { pullToRefresh } from '@/core/pullToRefresh';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import {
-  ChoiceBand,
-  CirculationSection,
-  ManageButton,
-  ManageSection,
-  MessagesButton,
-  RefreshButton,
-  StatisticsSection,
-} from './dashboardParts';
+import { ChoiceBand, MessagesButton, RefreshButton } from './dashboardBand';
+import { CirculationSection, ManageButton, ManageSection, StatisticsSection } from './dashboardParts';
 import { useBooksDashboard } from './useBooksDashboard';
 
 export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {

@@ -11,9 +11,8 @@ import { SearchEntry } from '@/core/SearchEntry';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
+import { holdingsOf, requestStatisticsPage } from './holdingsPages';
 import {
-  holdingsOf,
-  requestStatisticsPage,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,
@@ -42,7 +41,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     screen,
     busyText: '加载中...',
     initialQuery: shown.current,
-    requestPage: (page, query) => requestStatisticsPage(screen, { ...query, orgid }, page),
+    requestPage: (page, query) => requestStatisticsPage({ ...query, orgid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

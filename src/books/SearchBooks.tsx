@@ -11,11 +11,10 @@ import { SearchRowWithTypes } from '@/core/SearchRow';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
+import { holdingsOf, requestSearchPage } from './holdingsPages';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,
-  holdingsOf,
-  requestSearchPage,
   type HoldingRecord,
   type HoldingsSearchType,
 } from './holdingsQueries';
@@ -38,7 +37,7 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
     screen,
     busyText: '搜索中...',
     initialQuery: submitted.current,
-    requestPage: (page, query) => requestSearchPage(screen, { ...query, orgid, locationid }, page),
+    requestPage: (page, query) => requestSearchPage({ ...query, orgid, locationid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

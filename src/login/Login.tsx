@@ -8,18 +8,18 @@ import { useScreen } from '@/core/useScreen';
 
 import { DropDownList, ListToggle } from './DropDownList';
 import { LoginField, LoginHeader } from './loginParts';
-import { useLogin } from './useLogin';
+import { type TabAreaStart, useLogin } from './useLogin';
 
-/** `preloadTabArea` fetches what a login opens, as soon as the user starts on the form. */
+/** `tabArea`: what a login opens, fetched as the user starts on the form and asked at the login. */
 export function Login({
   onOpenServerAddress,
-  preloadTabArea,
+  tabArea,
 }: {
   onOpenServerAddress: () => void;
-  preloadTabArea: () => void;
+  tabArea: TabAreaStart;
 }) {
   const screen = useScreen();
-  const form = useLogin(screen, preloadTabArea);
+  const form = useLogin(screen, tabArea);
   const window = useLayoutSize();
 
   return (

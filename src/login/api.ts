@@ -1,6 +1,6 @@
 import type { Answer } from '@/core/answers';
+import { serverClient } from '@/core/serverClient';
 import type { UserInfo } from '@/core/session';
-import type { Screen } from '@/core/useScreen';
 
 /** The login's requests: the encryption key, the login itself and the push registration id. */
 
@@ -11,8 +11,8 @@ export const UPDATE_PHONE_SN = 'Api/User/UpdatePhoneSn';
 /** `key`: the server's RSA public key (PEM) that the password is encrypted with. */
 export type LoginKeyAnswer = Answer<{ key?: unknown }>;
 
-export function loginKey(screen: Screen) {
-  return screen.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
+export function loginKey() {
+  return serverClient.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
 }
 
 /** `from` 2: this client. */
@@ -21,11 +21,11 @@ export type LoginFields = { uid: string; password: string; from: number };
 export type LoginAnswer = Answer<Partial<Record<keyof UserInfo, unknown>>>;
 
 /** No session fields: there is no session yet. */
-export function login(screen: Screen, fields: LoginFields) {
-  return screen.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
+export function login(fields: LoginFields) {
+  return serverClient.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
 }
 
 /** The push registration id of this device, empty where there is none (the web). */
-export function updatePhoneSn(screen: Screen, user: UserInfo | undefined, fields: { phonesn: string }) {
-  return screen.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
+export function updatePhoneSn(user: UserInfo | undefined, fields: { phonesn: string }) {
+  return serverClient.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
 }

@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppToast, useRootSwitch } from '@/core/rootSwitch';
-import { startDashboardRequests } from '@/books/dashboardHeadStart';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
@@ -17,9 +16,23 @@ import { askCameraPermission } from './cameraPermission';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 
+/**
+ * What the login may ask of the tab area, which it cannot import: to fetch its script as soon as
+ * the user starts on the form, and to send its first requests the moment the login is answered.
+ */
+export type TabAreaStart = { preload: () => void; startRequests: () => void };
+
 export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
   const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
   return [user, ...others];
+}
+
+async function requestCameraPermission(screen: Screen) {
+  try {
+    if (!(await askCameraPermission())) screen.plToast.show('获取相机失败,请前往设置');
+  } catch (error) {
+    screen.plToast.show(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /**
@@ -28,7 +41,7 @@ export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
  * and the camera permission) run once, and a login stores the session and switches to the
  * tab area.
  */
-export function useLogin(screen: Screen, preloadTabArea: () => void) {
+export function useLogin(screen: Screen, tabArea: TabAreaStart) {
   const switchRoot = useRootSwitch();
   const appToast = useAppToast();
   const [account, setAccount] = useState('');
@@ -55,10 +68,9 @@ export function useLogin(screen: Screen, preloadTabArea: () => void) {
     void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
     if (device.isAndroid) {
       void SplashScreen.hideAsync().catch(() => undefined);
-      void requestCameraPermission();
+      void requestCameraPermission(screen);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening steps run once per screen
-  }, []);
+  }, [screen]);
 
   /**
    * Once the user starts on the form, fetch what the login needs next (the encryption code and
@@ -70,15 +82,7 @@ export function useLogin(screen: Screen, preloadTabArea: () => void) {
     if (warmedUp.current) return;
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
-    preloadTabArea();
-  }
-
-  async function requestCameraPermission() {
-    try {
-      if (!(await askCameraPermission())) screen.plToast.show('获取相机失败,请前往设置');
-    } catch (error) {
-      screen.plToast.show(error instanceof Error ? error.message : String(error));
-    }
+    tabArea.preload();
   }
 
   // The return key reaches the form while the overlay is up: one login at a time. After a
@@ -100,18 +104,14 @@ export function useLogin(screen: Screen, preloadTabArea: () => void) {
     if (account === '') return screen.plToast.show('请输入用户名');
     if (password === '') return screen.plToast.show('请输入密码');
     screen.plLoading.show('正在登录...');
-    const keyAnswer = await loginKey(screen);
+    const keyAnswer = await screen.guard(loginKey());
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);
     if (!encrypted) {
       screen.plLoading.dismiss();
       return screen.plToast.show('公钥获取失败');
     }
-    const answer = await login(screen, {
-      uid: account,
-      password: encrypted,
-      from: 2,
-    });
+    const answer = await screen.guard(login({ uid: account, password: encrypted, from: 2 }));
     screen.plLoading.dismiss();
     if (!answer) return;
     if (!isSuccess(answer)) {
@@ -127,10 +127,10 @@ export function useLogin(screen: Screen, preloadTabArea: () => void) {
     storage.save('userInfo', user);
     saveUserArray(user);
     storage.load<UserInfo>('userInfo', (stored) => {
-      void updatePhoneSn(screen, stored, { phonesn: pushRegistrationId.current });
+      void updatePhoneSn(stored, { phonesn: pushRegistrationId.current });
     });
     extendTokenValid();
-    startDashboardRequests(user);
+    tabArea.startRequests();
     switchRoot('App');
   }
 

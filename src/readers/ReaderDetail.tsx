@@ -55,7 +55,7 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
   const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
 
   async function requestReader() {
-    const answer = await readerLookup(screen, { QReaderCode: readerCode, QOrgId: orgId });
+    const answer = await screen.guard(readerLookup({ QReaderCode: readerCode, QOrgId: orgId }));
     if (!answer) {
       screen.plToast.show('请求失败');
       return;

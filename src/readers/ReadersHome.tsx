@@ -47,7 +47,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   async function requestOrganization() {
     const user = await screen.userInfo();
     screen.plLoading.show('加载中...');
-    const answer = await ownOrganization(screen, user?.orgid);
+    const answer = await screen.guard(ownOrganization(user?.orgid));
     screen.plLoading.dismiss();
     if (!answer) {
       screen.plToast.show('组织单位请求失败');

@@ -33,7 +33,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      messageDetail(screen, { messageGid, pageindex: page, pagesize: PAGE_SIZE }),
+      messageDetail({ messageGid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;

@@ -40,8 +40,7 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     initialQuery: kind,
-    requestPage: (page, messagetype) =>
-      messages(screen, { messagetype, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page, messagetype) => messages({ messagetype, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;

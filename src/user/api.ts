@@ -1,6 +1,6 @@
 import type { Answer } from '@/core/answers';
+import { serverClient, sessionEndpoint } from '@/core/serverClient';
 import type { UserInfo } from '@/core/session';
-import type { Screen } from '@/core/useScreen';
 
 /**
  * The account's requests (logout, password, messages): each endpoint's path, its
@@ -17,20 +17,18 @@ export const MESSAGE_DETAIL = 'Api/User/Query/MessageDetail';
  * Ends this session: the session fields (`uid`, `token`, `ukeyid`) name it, so the
  * account's logins elsewhere stay; `from` 2 is this client.
  */
-export function logout(screen: Screen, user: UserInfo | undefined, fields: { from: number }) {
-  return screen.postAs(user, LOGOUT, fields) as Promise<Answer | undefined>;
+export function logout(user: UserInfo | undefined, fields: { from: number }) {
+  return serverClient.postAs(user, LOGOUT, fields) as Promise<Answer | undefined>;
 }
 
 /** `id`: the account's `keyid`; both passwords as MD5 hex. */
-export function updatePassword(screen: Screen, fields: { id: number; oldpsw: string; newpsw: string }) {
-  return screen.post(UPDATE_PASSWORD, fields) as Promise<Answer | undefined>;
-}
+export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(UPDATE_PASSWORD);
 
 /** `info`: how many messages are unread. */
 export type UnreadMessageCountAnswer = Answer<{ info?: unknown }>;
 
-export function unreadMessageCount(screen: Screen) {
-  return screen.post(UNREAD_MESSAGE_COUNT) as Promise<UnreadMessageCountAnswer | undefined>;
+export function unreadMessageCount() {
+  return serverClient.post(UNREAD_MESSAGE_COUNT) as Promise<UnreadMessageCountAnswer | undefined>;
 }
 
 /** `messagetype` 0 all kinds, 1 overdue loans, 2 reader reviews, 3 permissions not set. */
@@ -38,16 +36,12 @@ export type MessagesFields = { messagetype: number; pageindex: number; pagesize:
 /** `info`: the page's messages, `pagecount`. */
 export type MessagesAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function messages(screen: Screen, fields: MessagesFields) {
-  return screen.post(MESSAGES, fields) as Promise<MessagesAnswer | undefined>;
-}
+export const messages = sessionEndpoint<MessagesFields, MessagesAnswer>(MESSAGES);
 
 /** `info.content`: the page's overdue loans, `pagecount`. */
 export type MessageDetailAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function messageDetail(
-  screen: Screen,
-  fields: { messageGid: unknown; pageindex: number; pagesize: number },
-) {
-  return screen.post(MESSAGE_DETAIL, fields) as Promise<MessageDetailAnswer | undefined>;
-}
+export const messageDetail = sessionEndpoint<
+  { messageGid: unknown; pageindex: number; pagesize: number },
+  MessageDetailAnswer
+>(MESSAGE_DETAIL);
