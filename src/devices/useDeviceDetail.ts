@@ -8,6 +8,7 @@ import {
   deviceCommand,
   deviceDetail,
   deviceUsage,
+  gateDetail,
   relatedBookCount,
   shelfBookCount,
   type CommandAnswer,
@@ -15,20 +16,20 @@ import {
   type DeviceCommand,
   type DeviceBooksAnswer,
 } from './api';
-import { detailWithDefaults, initialDetail, type DetailForm, type DeviceDetail } from './detailForms';
+import { detailWithDefaults, initialDetail, type DetailForm, type DetailRecordOf } from './detailForms';
 import { codeOf } from './deviceValues';
 
 /** The counts a detail screen shows beside the record. */
 export type CountQuery = 'deviceBooks' | 'shelfBooks' | 'relatedBooks';
 
-export type DetailLoaderOptions = {
+export type DetailLoaderOptions<F extends DetailForm> = {
   screen: Screen;
-  form: DetailForm;
+  form: F;
   sn: string;
   /** Today's usage counts (the screens with a usage line). */
   usage?: boolean;
   /** The book counts the screen shows, asked side by side with the record. */
-  counts?: CountQuery[];
+  counts?: readonly CountQuery[];
 };
 
 /** Logins, loans and returns today; a count the answer lacks has no value. */
@@ -38,6 +39,10 @@ export type UsingInfo = { logincount?: unknown; borrowcount?: unknown; returncou
 export type FollowUp = 'detail' | 'counts' | 'none';
 
 const countRequests = { deviceBooks: deviceBookCount, shelfBooks: shelfBookCount, relatedBooks: relatedBookCount };
+
+/** A safety gate answers its own request; every other device the detail record. */
+const recordRequest = (form: DetailForm, screen: Screen, sn: string) =>
+  form === 'gate' ? gateDetail(screen, sn) : deviceDetail(screen, sn);
 
 /** "操作成功" when the first per-device result has code 0; a missing, empty or unreadable `response` failed. */
 export function commandSucceeded(answer: CommandAnswer | undefined): boolean {
@@ -76,8 +81,14 @@ export function acceptedRecord<A extends { code?: unknown; msg?: unknown }>(
  * has answered, and a command asked for meanwhile is dropped, so no edit is built on a
  * state that is about to change and nothing is sent twice.
  */
-export function useDeviceDetail({ screen, form, sn, usage = false, counts = [] }: DetailLoaderOptions) {
-  const [detail, setDetail] = useState<DeviceDetail>(() => initialDetail(form));
+export function useDeviceDetail<F extends DetailForm>({
+  screen,
+  form,
+  sn,
+  usage = false,
+  counts = [],
+}: DetailLoaderOptions<F>) {
+  const [detail, setDetail] = useState<DetailRecordOf<F>>(() => initialDetail(form));
   const [usingInfo, setUsingInfo] = useState<UsingInfo>({ logincount: 0, borrowcount: 0, returncount: 0 });
   const [bookCounts, setBookCounts] = useState<Record<CountQuery, number>>({
     deviceBooks: 0,
@@ -100,7 +111,7 @@ export function useDeviceDetail({ screen, form, sn, usage = false, counts = [] }
   const loadDetail = useCallback(async () => {
     screen.plLoading.show('加载中...');
     setRefreshing(true);
-    const { answer, newest } = await ask('detail', () => deviceDetail(screen, sn));
+    const { answer, newest } = await ask('detail', () => recordRequest(form, screen, sn));
     screen.plLoading.dismiss();
     if (!newest) return;
     setRefreshing(false);
@@ -179,5 +190,3 @@ export function useDeviceDetail({ screen, form, sn, usage = false, counts = [] }
     [detail, usingInfo, bookCounts, refreshing, busy, reload, runCommand],
   );
 }
-
-export type DeviceDetailLoader = ReturnType<typeof useDeviceDetail>;
