@@ -20,7 +20,7 @@ import { useScreen } from '@/core/useScreen';
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { deleteRecommendedBooks, recommendedBooks } from './api';
 import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {
   const screen = useScreen();
