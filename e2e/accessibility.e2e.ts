@@ -72,6 +72,12 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
     await expect(screenTitle(page, counter)).toBeVisible();
     await expect(page.getByRole('button', { name: '所在馆藏地' })).not.toContainText('选择馆藏地');
     await expectAccessible(page);
+    // With the visit's list: a code that the server does not know.
+    if (counter === '书刊借阅') await page.getByTestId('borrow-readercode').fill('199990000');
+    await page.getByPlaceholder('请输入或扫描图书二维码').fill('NO-SUCH-COPY');
+    await button(page, counter === '书刊借阅' ? '借    阅' : '归    还').tap();
+    await expect(page.getByTestId('visit-entry')).toHaveCount(1);
+    await expectAccessible(page);
     await goBack(page);
   }
 

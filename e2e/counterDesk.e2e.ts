@@ -1,7 +1,7 @@
 // The counter on a PC: a wide browser window, a keyboard and a handheld scanner (it types the
 // code and presses the return key). Against a demo server of the test's own, whose database
 // the test reads.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { accountInput, button, expect, exchangesWith, passwordInput, screenTitle, test, toast } from './app';
 import { startOwnServer, type OwnServer } from './ownServer';
@@ -54,6 +54,36 @@ const readerOfOpenLoan = (own: OwnServer, barcode: string) =>
     )
     .pluck()
     .all(barcode);
+
+/** Readers of the admin's organization with valid cards that run for a while yet, nothing on loan. */
+const validReaders = (own: OwnServer, count: number) =>
+  own.db
+    .prepare(
+      `SELECT readercode, name FROM readers r
+        WHERE orgid = 1 AND readerstatusid = 1 AND overduetime > strftime('%Y-%m-%dT%H:%M:%S', 'now', '+1 day')
+          AND NOT EXISTS (SELECT 1 FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL)
+        ORDER BY keyid LIMIT ?`,
+    )
+    .all(count) as { readercode: string; name: string }[];
+
+/** A book on loan at the location the counters preset. */
+const bookOnLoanAtPresetLocation = (own: OwnServer) =>
+  own.db
+    .prepare(
+      `SELECT b.barcode, c.bookname FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+        WHERE b.status = 2 AND b.locationid = (SELECT MIN(keyid) FROM locations WHERE orgid = 1)
+        ORDER BY b.barcode LIMIT 1`,
+    )
+    .get() as Book;
+
+/** The field has the focus and holds `text`, all of it selected: the next scan replaces it. */
+async function expectReadyForScan(field: Locator, text: string) {
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(text);
+  await expect
+    .poll(() => field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]))
+    .toEqual([0, text.length]);
+}
 
 /** Logs in with the mouse; the books tab shows. */
 async function logInWithMouse(page: Page, own: OwnServer) {
@@ -124,6 +154,122 @@ test('three lends in a row with a handheld scanner, keyboard only after the firs
     await expect(visit.nth(row)).toContainText(/\d\d:\d\d:\d\d/);
   }
   await expect.poll(() => cuesPlayed(page)).toEqual(['success', 'success', 'success']);
+});
+
+test('keyboard only from the opening; a click into the filled card field then takes a new card whole', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const [first, second] = validReaders(own, 2);
+  const [book, next] = booksAtPresetLocation(own, 2);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+  const cardField = page.getByTestId('borrow-readercode');
+  const barcodeField = page.getByTestId('borrow-barcode');
+
+  // A scan right after opening lands in the card field.
+  await expect(cardField).toBeFocused();
+  await scanWithHandheld(page, first.readercode);
+  await expect(barcodeField).toBeFocused();
+  await scanWithHandheld(page, book.barcode);
+  await expect(page.getByRole('alert')).toContainText(`即将借阅《${book.bookname}》`);
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '借阅成功')).toBeVisible();
+  await expectReadyForScan(barcodeField, book.barcode);
+
+  // The next reader: a click into the filled card field, wherever the caret would land, and the
+  // scan replaces the old card.
+  await cardField.click({ position: { x: 2, y: 10 } });
+  await expectReadyForScan(cardField, first.readercode);
+  await scanWithHandheld(page, second.readercode);
+  await expect(cardField).toHaveValue(second.readercode);
+  // Its return key went on to the barcode field, the old barcode selected for the next scan.
+  await expectReadyForScan(barcodeField, book.barcode);
+  await scanWithHandheld(page, next.barcode);
+  await expect(barcodeField).toHaveValue(next.barcode);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(second.name);
+  await expect(alert).toContainText(`即将借阅《${next.bookname}》`);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => operations.length).toBe(2);
+  expect(operations.map(({ body }) => [body.readercode, body.books[0].bookCode])).toEqual([
+    [first.readercode, book.barcode],
+    [second.readercode, next.barcode],
+  ]);
+});
+
+test('an unknown reader, then an unknown barcode: each leaves its field focused and selected, and is listed', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const [book] = booksAtPresetLocation(own, 1);
+  await openCounter(page, own, '书刊借阅');
+  const cardField = page.getByTestId('borrow-readercode');
+  const barcodeField = page.getByTestId('borrow-barcode');
+  const visit = page.getByTestId('visit-entry');
+
+  await expect(cardField).toBeFocused();
+  await scanWithHandheld(page, '199990000');
+  await scanWithHandheld(page, book.barcode);
+  await expect(toast(page, '查无此读者，请检查读者证号是否正确')).toBeVisible();
+  await expectReadyForScan(cardField, '199990000');
+  await expect(visit).toHaveCount(1);
+  await expect(visit.first()).toContainText('读者证号 199990000');
+  await expect(visit.first()).toContainText('查无此读者，请检查读者证号是否正确');
+  await expect(visit.first()).toContainText(/\d\d:\d\d:\d\d/);
+
+  // The right card replaces the wrong one, and its return key selects the barcode for the next scan.
+  await scanWithHandheld(page, own.examples.validReader.readercode);
+  await expectReadyForScan(barcodeField, book.barcode);
+  await scanWithHandheld(page, 'NO-SUCH-COPY');
+  await expect(toast(page, '该馆藏地没有此条码的图书')).toBeVisible();
+  await expectReadyForScan(barcodeField, 'NO-SUCH-COPY');
+  await expect(visit).toHaveCount(2);
+  await expect(visit.first()).toContainText('条码 NO-SUCH-COPY');
+  await expect(visit.first()).toContainText('该馆藏地没有此条码的图书');
+  await expect(visit.nth(1)).toContainText('读者证号 199990000');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect.poll(() => cuesPlayed(page)).toEqual(['failure', 'failure']);
+});
+
+test('a reader\'s standing is said before the lend, and "确认" still sends: the server decides', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const reader = own.examples.lostExpiredReader;
+  const onLoan = bookOnLoanAtPresetLocation(own);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+  await expect(page.getByTestId('borrow-readercode')).toBeFocused();
+  await scanWithHandheld(page, reader.readercode);
+  await scanWithHandheld(page, onLoan.barcode);
+
+  const against = [`超期 ${reader.overdue} 册`, `欠款 ${reader.punishamount} 元`, '借阅证已过期'];
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(`注意：${[...against, '挂失', '当前状态：外借'].join('，')}`);
+  await expect(alert).toContainText(`即将借阅《${onLoan.bookname}》`);
+  const standing = page.getByTestId('reader-standing');
+  for (const word of [reader.name, '挂失', `在借 ${reader.onloan} 册`, ...against]) {
+    await expect(standing.getByText(word, { exact: true })).toBeVisible();
+  }
+  // The reader's identity card, phone and e-mail are nowhere on the page.
+  const shown = await page.locator('body').innerText();
+  expect(shown).not.toContain('****');
+  expect(shown).not.toContain('@');
+  await expect.poll(() => cuesPlayed(page)).toEqual(['failure']);
+
+  await page.keyboard.press('Enter');
+  await expect.poll(() => operations.length).toBe(1);
+  expect(operations[0].body).toMatchObject({
+    readercode: reader.readercode,
+    books: [{ bookCode: onLoan.barcode, op: 1 }],
+  });
+  await expect(toast(page, '读者证已挂失，不能借阅')).toBeVisible();
+  await expect(page.getByTestId('visit-entry').first()).toContainText('读者证已挂失，不能借阅');
+  await expect.poll(() => cuesPlayed(page)).toEqual(['failure', 'failure']);
 });
 
 test('a lend whose answer is lost ends with what the server recorded for the item, not "retry"', async ({

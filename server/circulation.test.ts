@@ -87,6 +87,15 @@ describe('lending and returning', () => {
     expect(await amounts(lib)).toEqual({ ...before, borrow: before.borrow + 1, return: before.return + 1 });
   });
 
+  it.each([
+    ['lends to a valid card with overdue items and a penalty', 'readerInArrears', { code: 0, msg: '借阅成功' }],
+    ['refuses a lost card', 'lostExpiredReader', { code: expect.any(Number), msg: '读者证已挂失，不能借阅' }],
+  ] as const)('%s', async (_case, which, result) => {
+    const item = lib.examples.bookInLibrary;
+    const answer = await lend(lib, item, lib.examples[which].readercode);
+    expect(answer.books[0]).toMatchObject(result);
+  });
+
   it('lends a pre-borrowed copy to the reader who reserved it and closes the reservation', async () => {
     const reserved = lib.db
       .prepare(

@@ -309,11 +309,40 @@ export function demoExamples(db: Database.Database, now: string) {
       booktype,
       status,
     );
+  /** A reader of org 1 with overdue items and a penalty, the card in `status`, expired or not. */
+  const readerInTrouble = (what: string, status: number, expired: boolean) =>
+    pick<{
+      readercode: string;
+      orgid: number;
+      name: string;
+      overdue: number;
+      punishamount: number;
+      onloan: number;
+    }>(
+      what,
+      `SELECT r.readercode, r.orgid, r.name, r.punishamount,
+              (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL
+                 AND c.shouldreturntime < @now) AS overdue,
+              (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid AND c.realreturntime IS NULL) AS onloan
+         FROM readers r
+        WHERE r.orgid = 1 AND r.readerstatusid = @status AND r.punishamount > 0
+          AND (r.overduetime < @now) = @expired AND overdue > 0
+        ORDER BY r.keyid DESC LIMIT 1`,
+      { status, expired: expired ? 1 : 0, now },
+    );
   return {
     /** Org 1, card valid and not expired, nothing on loan. */
     validReader: reader('valid reader', 1),
     suspendedReader: reader('suspended reader', 2),
     lostCardReader: reader('reader with a lost card', 3),
+    /** Org 1, card valid and not expired, with overdue items and a penalty. */
+    readerInArrears: readerInTrouble('valid reader with overdue items and a penalty', 1, false),
+    /** Org 1, card reported lost and expired, with overdue items and a penalty. */
+    lostExpiredReader: readerInTrouble(
+      'reader with a lost, expired card, overdue items and a penalty',
+      3,
+      true,
+    ),
     bookInLibrary: holding('book in the library', 0, 3),
     bookOnLoan: holding('book on loan', 0, 2),
     issueInLibrary: holding('single issue in the library', 1, 3),

@@ -20,6 +20,7 @@ import { seedBorrowTypes, seedOrgs } from './seed/orgs';
 import { seedPeriodicals } from './seed/periodicals';
 import { seedReaders } from './seed/readers';
 import { seedRecommendations } from './seed/recommendations';
+import { seedReaderStandings } from './seed/standings';
 
 export { ensureAccounts } from './seed/accounts';
 export type { SeedOptions } from './seed/context';
@@ -45,6 +46,7 @@ const SEEDERS: Seeder[] = [
   seedDeeperDepartments,
   seedDeviceStock,
   seedBenchmarkDevices,
+  seedReaderStandings,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the

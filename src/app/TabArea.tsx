@@ -4,6 +4,7 @@ import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/core/images';
+import { ServerStateArea } from '@/core/query/ServerStateArea';
 
 import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
@@ -83,8 +84,10 @@ export function TabNavigator() {
 /** The area after the login, with its own navigation; in the browser each screen has its address. */
 export default function TabArea() {
   return (
-    <NavigationContainer linking={Platform.OS === 'web' ? tabAreaLinking : undefined}>
-      <TabNavigator />
-    </NavigationContainer>
+    <ServerStateArea>
+      <NavigationContainer linking={Platform.OS === 'web' ? tabAreaLinking : undefined}>
+        <TabNavigator />
+      </NavigationContainer>
+    </ServerStateArea>
   );
 }

@@ -1,8 +1,7 @@
 import { isSuccess } from '@/core/answers';
-import { postRequrst } from '@/core/httpRequest';
-import { extendTokenValid } from '@/core/keepAlive';
+import { extendTokenValid, verifySession } from '@/core/keepAlive';
 import { serverAddress } from '@/core/serverAddress';
-import { loadUserInfo, sessionAuthOf } from '@/core/session';
+import { loadUserInfo } from '@/core/session';
 
 import { preloadTabArea } from './tabAreaLoader';
 
@@ -21,7 +20,7 @@ export async function resumeStoredSession(): Promise<boolean> {
   preloadTabArea();
   // The session belongs to the server that made it; the login sets the address again if refused.
   if (typeof user.hostname === 'string' && user.hostname !== '') serverAddress.baseURL = user.hostname;
-  const answer = await postRequrst('Api/User/Verify', { ...sessionAuthOf(user) });
+  const answer = await verifySession(user);
   if (!isSuccess(answer)) return false;
   extendTokenValid();
   return true;

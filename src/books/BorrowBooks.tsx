@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
-import { isRecord, isSuccess, messageOf } from '@/core/answers';
+import { type AnyRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
 import { playCue } from '@/core/cues';
+import { noteCodeEntry } from '@/core/hardwareKeyboard';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
@@ -14,6 +15,7 @@ import {
   BUSY_OVERLAY_AFTER_MS,
   circulationBookType,
   isLocationChosen,
+  isLookupFailure,
   isOrganizationChosen,
   requestCirculate,
   requestItem,
@@ -29,9 +31,23 @@ import {
   counterStyles,
   focusForNextScan,
   LocationChoiceRow,
+  ReaderStandingRow,
   useBookKind,
+  useFocusOnOpen,
 } from './counterParts';
 import { useVisit, VisitList } from './counterVisit';
+import {
+  itemStatusNote,
+  type ReaderStanding,
+  readerStanding,
+  standingNotes,
+  withNotes,
+} from './readerStanding';
+
+const NO_SUCH_READER = '查无此读者，请检查读者证号是否正确';
+
+/** The standing of the reader last found, with the card number and organization it was asked for. */
+type FoundStanding = { readercode: string; orgid: number; standing: ReaderStanding; key: string };
 
 export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const screen = useScreen();
@@ -49,6 +65,8 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const typed = useRef({ readercode: '', bookBarcode: '' });
   const readerInput = useRef<TextInput>(null);
   const barcodeInput = useRef<TextInput>(null);
+  const [found, setFound] = useState<FoundStanding>();
+  useFocusOnOpen(readerInput);
 
   function changeReadercode(text: string) {
     typed.current.readercode = text;
@@ -60,8 +78,11 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     setBookBarcode(text);
   }
 
-  /** The reader record, or undefined (with the toast when the server found none). */
-  async function requestReader(code: string, orgid: number) {
+  /**
+   * The reader record; 'none' when the server found none (after the toast); undefined
+   * without an answer.
+   */
+  async function requestReader(code: string, orgid: number): Promise<AnyRecord | 'none' | undefined> {
     // Sent before the overlay is drawn, not after.
     const sent = readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
     screen.plLoading.show('正在搜索读者', { after: BUSY_OVERLAY_AFTER_MS });
@@ -70,11 +91,19 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     if (!answer) return undefined;
     const reader = answer.reader;
     if (!isSuccess(answer) || !isRecord(reader)) {
-      screen.plToast.show('查无此读者，请检查读者证号是否正确');
+      screen.plToast.show(NO_SUCH_READER);
       void playCue('failure');
-      return undefined;
+      return 'none';
     }
     return reader;
+  }
+
+  /** Shows the reader's standing under the card field; the same standing again draws nothing. */
+  function showStanding(readercode: string, orgid: number, reader: AnyRecord) {
+    const standing = readerStanding(reader, new Date());
+    const key = JSON.stringify([readercode, orgid, standing]);
+    setFound((shown) => (shown?.key === key ? shown : { readercode, orgid, standing, key }));
+    return standing;
   }
 
   /**
@@ -91,7 +120,13 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     if (!isOrganizationChosen(organization)) return void screen.plToast.show('请选择读者所在组织单位');
     if (code === '') return toastFor('reader', '请输入读者证号');
     const reader = await requestReader(code, orgKeyOf(organization));
-    if (!reader) return 'reader';
+    if (reader === 'none') {
+      setFound(undefined);
+      visit.record({ readercode: code }, { result: 'refused', text: NO_SUCH_READER });
+    }
+    if (!isRecord(reader)) return 'reader';
+    // Drawn while the item is looked up.
+    const standing = showStanding(code, orgKeyOf(organization), reader);
 
     if (!isLocationChosen(location)) return void screen.plToast.show('请选择书刊所在馆藏地');
     if (barcode === '') return toastFor('barcode', '请输入书刊条码');
@@ -100,11 +135,19 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
       ...itemQuery,
       busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
     });
-    if (!item) return 'barcode';
+    if (isLookupFailure(item)) {
+      visit.record({ barcode }, item);
+      return 'barcode';
+    }
 
+    // What the lookups said stands against the lend is said first; the server still decides.
+    const notes = [...standingNotes(standing), itemStatusNote(item.book.status, 3)].filter(
+      (note): note is string => note !== undefined,
+    );
+    if (notes.length > 0) void playCue('failure');
     const confirmed = await confirm({
       title: messageOf(reader.name, ''),
-      message: `即将借阅《${item.title}》`,
+      message: withNotes(notes, `即将借阅《${item.title}》`),
     });
     if (!confirmed || !screen.isOpen()) return 'barcode';
     const outcome = await requestCirculate(
@@ -132,8 +175,9 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     return field;
   }
 
-  const borrow = (endedWithReturnKey: boolean) =>
-    oneAtATime(async () => {
+  const borrow = (endedWithReturnKey: boolean) => {
+    noteCodeEntry(endedWithReturnKey);
+    return oneAtATime(async () => {
       const next = await requestBorrowBook();
       if (!next || !screen.isOpen()) return;
       const input = next === 'reader' ? readerInput.current : barcodeInput.current;
@@ -143,6 +187,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
         endedWithReturnKey,
       );
     });
+  };
 
   return (
     <View style={counterStyles.container}>
@@ -161,11 +206,17 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             onChangeText={changeReadercode}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => barcodeInput.current?.focus()}
+            onSubmitEditing={() => {
+              noteCodeEntry(true);
+              barcodeInput.current?.focus();
+            }}
             onScan={() => scanner.scan(changeReadercode)}
             scanLabel="扫描读者证号"
             testID="borrow-readercode"
           />
+          {found && found.readercode === readercode && found.orgid === orgKeyOf(selectedOrganization) && (
+            <ReaderStandingRow standing={found.standing} />
+          )}
         </CounterSection>
         <CounterSection title="借阅的书刊信息">
           {kindRow}

@@ -3,7 +3,9 @@ import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { messageOf } from '@/core/answers';
+import { playCue } from '@/core/cues';
 import { useConfirm } from '@/core/confirm';
+import { noteCodeEntry } from '@/core/hardwareKeyboard';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
@@ -11,6 +13,7 @@ import { useScreen } from '@/core/useScreen';
 import {
   circulationBookType,
   isLocationChosen,
+  isLookupFailure,
   isOrganizationChosen,
   requestCirculate,
   requestItem,
@@ -26,8 +29,10 @@ import {
   focusForNextScan,
   LocationChoiceRow,
   useBookKind,
+  useFocusOnOpen,
 } from './counterParts';
 import { useVisit, VisitList } from './counterVisit';
+import { itemStatusNote, withNotes } from './readerStanding';
 
 export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   const screen = useScreen();
@@ -42,6 +47,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
   // A handheld scanner types the code and presses return within one step.
   const typedBarcode = useRef('');
   const barcodeInput = useRef<TextInput>(null);
+  useFocusOnOpen(barcodeInput);
 
   function changeBookBarcode(text: string) {
     typedBarcode.current = text;
@@ -67,9 +73,18 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
       locationid: locationKeyOf(location),
       busyText: '正在搜索图书',
     });
-    if (!item) return true;
+    if (isLookupFailure(item)) {
+      visit.record({ barcode }, item);
+      return true;
+    }
 
-    const confirmed = await confirm({ title: '即将归还', message: `《${item.title}》` });
+    // An item the lookup does not record as on loan is said first; the server still decides.
+    const note = itemStatusNote(item.book.status, 2);
+    if (note) void playCue('failure');
+    const confirmed = await confirm({
+      title: '即将归还',
+      message: withNotes(note ? [note] : [], `《${item.title}》`),
+    });
     if (!confirmed || !screen.isOpen()) return true;
     const outcome = await requestCirculate(
       screen,
@@ -100,11 +115,13 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
     return goOnWithBarcode;
   }
 
-  const giveBack = (endedWithReturnKey: boolean) =>
-    oneAtATime(async () => {
+  const giveBack = (endedWithReturnKey: boolean) => {
+    noteCodeEntry(endedWithReturnKey);
+    return oneAtATime(async () => {
       if ((await requestReturnBook()) && screen.isOpen())
         focusForNextScan(barcodeInput.current, typedBarcode.current, endedWithReturnKey);
     });
+  };
 
   return (
     <View style={counterStyles.container}>

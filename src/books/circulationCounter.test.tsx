@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AlertButton, Platform } from 'react-native';
 
 import { BooksStack } from '@/app/stacks/BooksStack';
@@ -20,6 +20,7 @@ let server: DemoServer;
 let user: UserInfo;
 let examples: ReturnType<typeof demoExamples>;
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let navigation: ReturnType<typeof renderStack>['navigation'] | undefined;
 
 beforeEach(async () => {
   await resetDevice();
@@ -59,7 +60,7 @@ const presetLocation = () =>
  * Resolves with the requests the counter made while opening.
  */
 async function openCounter(counter: Counter, arrange: () => void = () => undefined) {
-  renderStack(<BooksStack />);
+  ({ navigation } = renderStack(<BooksStack />));
   const entry = await screen.findByText(OPEN[counter]);
   await settle();
   arrange();
@@ -282,6 +283,7 @@ describe('borrow counter', () => {
     await waitFor(() => expect(screen.queryByText('正在搜索读者')).toBeNull());
     expect(screen.queryByText('查无此读者，请检查读者证号是否正确')).toBeNull();
     expect(screen.queryByText(REQUEST_FAILED)).toBeNull();
+    expect(screen.queryByTestId('visit-entry')).toBeNull();
     expect(lookups()).toHaveLength(0);
   });
 
@@ -409,13 +411,17 @@ describe('borrow counter', () => {
       await waitFor(() => focusedWithTextSelected(field, book.barcode));
     });
 
-    it('after an unknown reader the card field has the focus, its text selected', async () => {
+    it.each<[string, 'reader' | 'barcode', string, string]>([
+      ['an unknown reader', 'reader', 'nobody', '查无此读者，请检查读者证号是否正确'],
+      ['an unknown barcode', 'barcode', 'no-such-copy', '该馆藏地没有此条码的图书'],
+    ])('after %s the field at fault has the focus, its text selected', async (_name, fault, code, toast) => {
       await openCounter('borrow');
-      const field = watchField(readerInput());
-      fireEvent.changeText(readerInput(), 'nobody');
-      scanIntoBarcodeField('11000031');
-      await expectToast('查无此读者，请检查读者证号是否正确');
-      await waitFor(() => focusedWithTextSelected(field, 'nobody'));
+      const field = watchField(fault === 'reader' ? readerInput() : barcodeInput());
+      fireEvent.changeText(readerInput(), fault === 'reader' ? code : examples.validReader.readercode);
+      scanIntoBarcodeField(fault === 'barcode' ? code : '11000031');
+      await expectToast(toast);
+      await waitFor(() => focusedWithTextSelected(field, code));
+      expect(alerts).toHaveLength(0);
     });
 
     it('on a phone, after a press of the button, no field takes the focus (it would open the keyboard)', async () => {
@@ -460,6 +466,166 @@ describe('borrow counter', () => {
     }
     await settle();
     expect(server.testing.journal).toHaveLength(0);
+  });
+});
+
+// ---- opening and the reader's standing
+
+describe.each<[Counter, string]>([
+  ['borrow', '请输入或扫描读者证号'],
+  ['return', '请输入或扫描图书二维码'],
+])('the %s counter opens with the focus in its first code field', (counter, placeholder) => {
+  // The test renderer's TextInput has a jest.fn focus shared by all fields: it records the field it was called on.
+  const focused = () => {
+    const field = screen.getByPlaceholderText(placeholder).parent?.instance as { focus: jest.Mock };
+    return field.focus.mock.contexts.includes(field);
+  };
+
+  it('on the web', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openCounter(counter);
+    await waitFor(() => expect(focused()).toBe(true));
+  });
+
+  it('on a phone only once codes have come from a hardware keyboard', async () => {
+    await openCounter(counter);
+    expect(focused()).toBe(false);
+    // A handheld scanner's code ends with the return key (here with nothing typed).
+    fireEvent(barcodeInput(), 'submitEditing');
+    await expectToast(counter === 'borrow' ? '请输入读者证号' : '请输入书刊条码');
+    await act(async () => navigation?.goBack());
+    fireEvent.press(await screen.findByText(OPEN[counter]));
+    await screen.findByPlaceholderText('请输入或扫描图书二维码');
+    await waitFor(() => expect(focused()).toBe(true));
+  });
+});
+
+describe("the borrow counter says the reader's standing before the lend", () => {
+  async function fillAndBorrow(readercode: string, barcode: string) {
+    fireEvent.changeText(readerInput(), readercode);
+    fireEvent.changeText(barcodeInput(), barcode);
+    await press('borrow');
+  }
+  const standingWords = () =>
+    within(screen.getByTestId('reader-standing'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children).trim());
+
+  it.each<[string, 'readerInArrears' | 'lostExpiredReader', string[], string, string]>([
+    [
+      'overdue items and a penalty: the server lends',
+      'readerInArrears',
+      ['有效'],
+      '',
+      '借阅成功',
+    ],
+    [
+      'a lost, expired card as well: the server refuses',
+      'lostExpiredReader',
+      ['挂失'],
+      '，借阅证已过期，挂失',
+      '读者证已挂失，不能借阅',
+    ],
+  ])('%s', async (_name, which, status, more, toast) => {
+    cueDouble.reset();
+    const reader = examples[which];
+    const book = presetBook(3);
+    await openCounter('borrow');
+    await fillAndBorrow(reader.readercode, book.barcode);
+    const against = [`超期 ${reader.overdue} 册`, `欠款 ${reader.punishamount} 元`];
+    expect(standingWords()).toEqual([
+      reader.name,
+      ...status,
+      `在借 ${reader.onloan} 册`,
+      ...against,
+      ...(which === 'lostExpiredReader' ? ['借阅证已过期'] : []),
+    ]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({
+      title: reader.name,
+      message: `注意：${against.join('，')}${more}\n即将借阅《${book.bookname}》`,
+    });
+    await waitFor(() => expect(cueDouble.sounds()).toEqual(['failure']));
+
+    // The app refuses nothing itself.
+    await answerAlert('确认');
+    await expectToast(toast);
+    expect(operations().map((entry) => entry.body)).toEqual([
+      expect.objectContaining({ readercode: reader.readercode }),
+    ]);
+  });
+
+  it('a valid card with nothing against it: the standing, and the confirmation as it always was', async () => {
+    cueDouble.reset();
+    const book = presetBook(3);
+    await openCounter('borrow');
+    await fillAndBorrow(examples.validReader.readercode, book.barcode);
+    expect(standingWords()).toEqual([examples.validReader.name, '有效', '在借 0 册']);
+    expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
+    await answerAlert('确认');
+    await expectToast('借阅成功');
+    await waitFor(() => expect(cueDouble.sounds()).toEqual(['success']));
+  });
+
+  it('names an item that is not in the library, and goes with the card number it was asked for', async () => {
+    const book = presetBook(2);
+    await openCounter('borrow');
+    await fillAndBorrow(examples.validReader.readercode, book.barcode);
+    expect(alerts[0].message).toBe(`注意：当前状态：外借\n即将借阅《${book.bookname}》`);
+    await answerAlert('取消');
+    expect(screen.getByTestId('reader-standing')).toBeTruthy();
+    // Another card typed: the standing shown was not asked for it.
+    fireEvent.changeText(readerInput(), examples.suspendedReader.readercode);
+    expect(screen.queryByTestId('reader-standing')).toBeNull();
+    fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    expect(screen.getByTestId('reader-standing')).toBeTruthy();
+  });
+
+  it('reads a reader record of bad and missing fields without a crash, and shows no identity card, phone or e-mail', async () => {
+    server.testing.script('Api/Reader/Info', {
+      json: {
+        code: '0',
+        reader: {
+          name: '张三',
+          readerstatusid: '2',
+          currentoverdueamount: '3',
+          currentpunishamount: 'abc',
+          ispunishd: 1,
+          overduetime: 'never',
+          currentborrowamount: null,
+          identitycard: '330106199001011234',
+          phone: '13500001111',
+          email: 'zhangsan@example.cn',
+        },
+      },
+    });
+    const book = presetBook(3);
+    await openCounter('borrow');
+    await fillAndBorrow('any', book.barcode);
+    expect(standingWords()).toEqual(['张三', '读者证状态异常', '超期 3 册', '欠款']);
+    expect(alerts[0].message).toBe(`注意：超期 3 册，欠款，读者证状态异常\n即将借阅《${book.bookname}》`);
+    for (const hidden of ['330106199001011234', '13500001111', 'zhangsan@example.cn']) {
+      expect(screen.queryByText(hidden, { exact: false })).toBeNull();
+    }
+  });
+});
+
+describe('the return counter says an item that is not on loan before the return', () => {
+  it.each<[string, number, string, string]>([
+    ['in the library', 3, '当前状态：在库', '该书刊未借出'],
+    ['lost', 1, '当前状态：丢失', '该书刊未借出'],
+  ])('an item %s', async (_name, status, note, refusal) => {
+    cueDouble.reset();
+    const item = holding(0, status);
+    await openCounter('return');
+    if (item.locationid !== presetLocation()) await chooseLocation(item.locationid);
+    fireEvent.changeText(barcodeInput(), item.barcode);
+    await press('return');
+    expect(alerts[0]).toMatchObject({ title: '即将归还', message: `注意：${note}\n《${item.title}》` });
+    await waitFor(() => expect(cueDouble.sounds()).toEqual(['failure']));
+    await answerAlert('确认');
+    await expectToast(refusal);
+    expect(operations()).toHaveLength(1);
   });
 });
 
@@ -600,6 +766,53 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this vis
     );
     expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
   });
+});
+
+describe.each<Counter>(['borrow', 'return'])('the %s counter lists refused lookups in this visit too', (counter) => {
+  /** Each row's label without its time, which must be there. */
+  const rows = () =>
+    screen.getAllByTestId('visit-entry').map((row) => {
+      const label = row.props.accessibilityLabel as string;
+      expect(label).toMatch(/，\d\d:\d\d:\d\d$/);
+      return label.replace(/，[^，]*$/, '');
+    });
+
+  it.each<[string, string, ScriptedAnswer | undefined, string, string]>([
+    ['an unknown barcode', '图书', undefined, '该馆藏地没有此条码的图书', '该馆藏地没有此条码的图书'],
+    ['a periodical the location does not hold', '单刊', undefined, '馆藏地中无该期刊信息', '馆藏地中无该期刊信息'],
+    ['a lookup without an answer', '图书', { text: 'Bad Gateway' }, REQUEST_FAILED, REQUEST_FAILED],
+  ])('%s: the code as typed, the refusal, the time', async (_name, kind, answer, toast, listed) => {
+    await openCounter(counter);
+    if (kind !== '图书') await chooseKind(kind);
+    if (answer) server.testing.script('Api/Book/Info', answer);
+    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+    fireEvent.changeText(barcodeInput(), 'NO-SUCH-1');
+    await press(counter);
+    await expectToast(toast);
+    await waitFor(() => expect(rows()).toEqual([`条码NO-SUCH-1，${listed}`]));
+  });
+
+  if (counter === 'borrow') {
+    it('an unknown reader, newest first with the items handled', async () => {
+      const book = presetBook(3);
+      await openCounter(counter);
+      fireEvent.changeText(readerInput(), 'nobody');
+      fireEvent.changeText(barcodeInput(), book.barcode);
+      await press(counter);
+      await expectToast('查无此读者，请检查读者证号是否正确');
+      fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      await press(counter);
+      await answerAlert('确认');
+      await expectToast('借阅成功');
+      await waitFor(() =>
+        expect(rows()).toEqual([
+          `${book.bookname}，条码${book.barcode}，借阅成功`,
+          '读者证号nobody，查无此读者，请检查读者证号是否正确',
+        ]),
+      );
+      expect(screen.getByText('读者证号 nobody')).toBeTruthy();
+    });
+  }
 });
 
 // ---- cues

@@ -146,23 +146,29 @@ async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQue
 }
 
 /**
- * Looks the item up by its kind under the busy overlay. Ends in the item, or in
- * undefined after telling the user why.
+ * Looks the item up by its kind under the busy overlay. Ends in the item, or, after telling
+ * the user why there is none, in how the lookup ended.
  */
 export async function requestItem(
   screen: Screen,
   { busyText, ...query }: ItemQuery & { busyText: string },
-): Promise<FoundItem | undefined> {
+): Promise<FoundItem | CirculateOutcome> {
   // Sent before the overlay is drawn, not after.
   const lookup = lookUpItem(screen, query);
   screen.plLoading.show(busyText, { after: BUSY_OVERLAY_AFTER_MS });
   const found = await lookup;
   screen.plLoading.dismiss();
   if (typeof found === 'object') return found;
-  screen.plToast.show(found ?? REQUEST_FAILED);
+  const outcome: CirculateOutcome =
+    found === undefined ? { result: 'unanswered', text: REQUEST_FAILED } : { result: 'refused', text: found };
+  screen.plToast.show(outcome.text);
   void playCue('failure');
-  return undefined;
+  return outcome;
 }
+
+/** The lookup ended without the item. */
+export const isLookupFailure = (found: FoundItem | CirculateOutcome): found is CirculateOutcome =>
+  'result' in found;
 
 /** A lend or a return as it ended: done, refused by the server, or without an answer. */
 export type CirculateOutcome = { result: 'done' | 'refused' | 'unanswered'; text: string };

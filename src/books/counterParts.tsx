@@ -1,4 +1,4 @@
-import { forwardRef, ReactNode, useState } from 'react';
+import { forwardRef, ReactNode, RefObject, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -13,6 +13,7 @@ import {
 import type { BooksStackParams } from '@/app/routes';
 import { afterNextPaint } from '@/core/afterPaint';
 import { AppButton } from '@/core/feedback/AppButton';
+import { hardwareKeyboardInUse } from '@/core/hardwareKeyboard';
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
@@ -20,6 +21,7 @@ import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 
 import { BOOK_KINDS, DEFAULT_BOOK_KIND } from './circulationCounter';
+import type { ReaderStanding } from './readerStanding';
 
 /** The rows, wheel and button of the borrow and return counters. */
 
@@ -147,20 +149,50 @@ export type CodeField = 'reader' | 'barcode';
 export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
   if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
   // After the toast is drawn: focusing and selecting lay the page out, which would delay it.
-  afterNextPaint(() => {
-    input.focus();
-    if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
-    else input.setSelection?.(0, text.length);
-  });
+  afterNextPaint(() => selectForNextScan(input, text));
+}
+
+function selectForNextScan(input: TextInput, text: string) {
+  input.focus();
+  if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
+  else input.setSelection?.(0, text.length);
+}
+
+/**
+ * The field a counter starts with has the focus once the screen is drawn, so a scan right after
+ * opening lands in it; on phones only while codes come from a hardware keyboard.
+ */
+export function useFocusOnOpen(input: RefObject<TextInput | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' && !hardwareKeyboardInUse()) return;
+    afterNextPaint(() => input.current?.focus());
+  }, [input]);
+}
+
+/**
+ * A code field selects its whole text whenever it takes the focus (a click, a tap, the return
+ * key of the field before it), so the next scan replaces the old code instead of joining it.
+ * On the web at once, within the focus: react-native-web's own `selectTextOnFocus` selects a
+ * turn later, after the first keys of a fast handheld scanner may already have landed.
+ */
+function selectAllOnFocus(onFocus: TextInputProps['onFocus']): Partial<TextInputProps> {
+  if (Platform.OS !== 'web') return { selectTextOnFocus: true, onFocus };
+  return {
+    onFocus: (event) => {
+      onFocus?.(event);
+      (event.target as unknown as HTMLInputElement).select?.();
+    },
+  };
 }
 
 type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
 
 /** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
 export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
-  { label, onScan, scanLabel, ...input },
+  { label, onScan, scanLabel, onFocus, ...input },
   ref,
 ) {
+  const selectAll = selectAllOnFocus(onFocus);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -172,6 +204,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
+        {...selectAll}
       />
       <TouchableOpacity
         style={styles.scanButton}
@@ -184,6 +217,33 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
     </View>
   );
 });
+
+/** The reader's standing under the card field, once the reader lookup has answered. */
+export function ReaderStandingRow({ standing }: { standing: ReaderStanding }) {
+  const words = [standing.name, standing.statusName, standing.onLoan, ...standing.against];
+  return (
+    <View
+      style={styles.standing}
+      testID="reader-standing"
+      accessible
+      accessibilityLabel={words.filter((word) => word).join('，')}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.standingName}>{standing.name}</Text>
+      {standing.statusName !== '' && (
+        <Text style={[styles.badge, standing.valid ? styles.validBadge : styles.invalidBadge]}>
+          {` ${standing.statusName} `}
+        </Text>
+      )}
+      {standing.onLoan !== undefined && <Text style={styles.onLoan}>{standing.onLoan}</Text>}
+      {standing.against.map((word) => (
+        <Text key={word} style={styles.against}>
+          {word}
+        </Text>
+      ))}
+    </View>
+  );
+}
 
 export const counterStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f2f2' },
@@ -217,4 +277,21 @@ const styles = StyleSheet.create({
   arrow: { width: 16, height: 16, marginLeft: 6 },
   input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  standing: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderBottomWidth: theme.onePixelRatio,
+    borderBottomColor: '#ddd',
+  },
+  standingName: { fontSize: 15, color: '#333', fontWeight: '600' },
+  badge: { fontSize: 12, color: 'white', borderRadius: 3, overflow: 'hidden', paddingVertical: 1 },
+  validBadge: { backgroundColor: 'green' },
+  invalidBadge: { backgroundColor: '#cf1322' },
+  onLoan: { fontSize: 13, color: '#666' },
+  against: { fontSize: 13, color: '#cf1322' },
 });

@@ -8,18 +8,28 @@ import { theme } from '@/core/theme';
 import type { CirculateOutcome } from './circulationCounter';
 import { CounterSection } from './counterParts';
 
-/** One item handled at the counter since the screen opened. */
-export type VisitEntry = CirculateOutcome & { key: number; title: string; barcode: string; time: string };
+/**
+ * What a visit's entry is about: an item handled (its title and barcode), or a code whose
+ * lookup found nothing, the reader card or the item barcode as typed or scanned.
+ */
+export type VisitSubject =
+  | { title: string; barcode: string }
+  | { title?: undefined; readercode: string }
+  | { title?: undefined; barcode: string };
+
+/** One item handled, or one lookup refused, at the counter since the screen opened. */
+export type VisitEntry = CirculateOutcome & VisitSubject & { key: number; time: string };
 
 /**
- * What this visit did: every lend or return since the screen opened, newest first, so a
- * librarian lending five books to one reader sees all five. Kept only while the screen is open.
+ * What this visit did: every lend or return since the screen opened, and every code whose
+ * lookup found nothing, newest first, so a librarian lending five books to one reader sees
+ * all five, and a code refused on the way. Kept only while the screen is open.
  */
 export function useVisit() {
   const [entries, setEntries] = useState<VisitEntry[]>([]);
   const nextKey = useRef(0);
-  const record = useCallback((item: { title: string; barcode: string }, outcome: CirculateOutcome) => {
-    const entry = { ...item, ...outcome, key: nextKey.current++, time: dayjs().format('HH:mm:ss') };
+  const record = useCallback((subject: VisitSubject, outcome: CirculateOutcome) => {
+    const entry = { ...subject, ...outcome, key: nextKey.current++, time: dayjs().format('HH:mm:ss') };
     // The outcome's toast comes first; the list's new row follows in the next frame.
     afterNextPaint(() => setEntries((earlier) => [entry, ...earlier]));
   }, []);
@@ -32,32 +42,44 @@ const RESULT_COLOURS: Record<CirculateOutcome['result'], string> = {
   unanswered: '#ad4e00',
 };
 
+/** The entry's heading, and the code under it when the heading is the title. */
+function describe(entry: VisitEntry): { heading: string; code?: string; label: string } {
+  if ('readercode' in entry)
+    return { heading: `读者证号 ${entry.readercode}`, label: `读者证号${entry.readercode}` };
+  if (entry.title === undefined) return { heading: `条码 ${entry.barcode}`, label: `条码${entry.barcode}` };
+  return { heading: entry.title, code: entry.barcode, label: `${entry.title}，条码${entry.barcode}` };
+}
+
 /** The list under the form; nothing until the first item is handled. */
 export function VisitList({ entries }: { entries: VisitEntry[] }) {
   if (entries.length === 0) return null;
   return (
     <CounterSection title="本次办理">
       <View accessibilityRole="list" testID="visit-list">
-        {entries.map((entry) => (
-          <View
-            key={entry.key}
-            style={styles.row}
-            accessible
-            accessibilityLabel={`${entry.title}，条码${entry.barcode}，${entry.text}，${entry.time}`}
-            testID="visit-entry"
-          >
-            <View style={styles.line}>
-              <Text style={styles.title} numberOfLines={1}>
-                {entry.title}
-              </Text>
-              <Text style={styles.time}>{entry.time}</Text>
+        {entries.map((entry) => {
+          const { heading, code, label } = describe(entry);
+          return (
+            <View
+              key={entry.key}
+              style={styles.row}
+              accessible
+              role="listitem"
+              accessibilityLabel={`${label}，${entry.text}，${entry.time}`}
+              testID="visit-entry"
+            >
+              <View style={styles.line}>
+                <Text style={styles.title} numberOfLines={1}>
+                  {heading}
+                </Text>
+                <Text style={styles.time}>{entry.time}</Text>
+              </View>
+              <View style={styles.line}>
+                <Text style={styles.barcode}>{code}</Text>
+                <Text style={[styles.result, { color: RESULT_COLOURS[entry.result] }]}>{entry.text}</Text>
+              </View>
             </View>
-            <View style={styles.line}>
-              <Text style={styles.barcode}>{entry.barcode}</Text>
-              <Text style={[styles.result, { color: RESULT_COLOURS[entry.result] }]}>{entry.text}</Text>
-            </View>
-          </View>
-        ))}
+          );
+        })}
       </View>
     </CounterSection>
   );

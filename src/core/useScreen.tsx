@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { LoadingHandle, LoadingOptions, LoadingView } from './feedback/LoadingView';
 import { Toast, ToastHandle, ToastPlacement } from './feedback/Toast';
-import { getRequest, postRequrst, ServerAnswer } from './httpRequest';
-import { cachedUserInfo, loadUserInfo, sessionAuthOf, UserInfo } from './session';
+import { serverClient } from './serverClient';
+import { loadUserInfo, UserInfo } from './session';
 
 type Fields = Record<string, unknown>;
 
@@ -46,8 +46,6 @@ export function useScreen() {
       show: (message?: string, options?: LoadingOptions) => loadingRef.current?.show(message, options),
       dismiss: () => loadingRef.current?.dismiss(),
     };
-    const postAs = (user: UserInfo | undefined, path: string, fields: Fields = {}) =>
-      guard(postRequrst(path, { ...sessionAuthOf(user), ...fields }));
     return {
       plToast,
       plLoading,
@@ -55,32 +53,13 @@ export function useScreen() {
       isOpen: () => alive.current,
       /** Loads the stored session; undefined when there is none. */
       userInfo: (): Promise<UserInfo | undefined> => guard(loadUserInfo()),
-      /**
-       * POST with the session fields first, then the endpoint's own. With the session in
-       * memory the request leaves at once, before the screen redraws for it.
-       */
-      post: (path: string, fields: Fields = {}): Promise<ServerAnswer | undefined> => {
-        const cached = cachedUserInfo();
-        if (cached) return postAs(cached, path, fields);
-        return guard(loadUserInfo()).then((user) => postAs(user, path, fields));
-      },
-      /** POST with the session fields of a session record the caller has already loaded. */
-      postAs,
-      /** POST without the session fields (the login and the few endpoints that take none). */
-      postPlain: (path: string, fields: Fields = {}) => guard(postRequrst(path, fields)),
-      /** GET without the session (the login key). */
-      get: (path: string, params: Fields = {}) => guard(getRequest(path, params)),
-      /**
-       * GET of a record lookup: the endpoint's query parameters, the session in a request
-       * header (loaded like `post` does), never in the URL.
-       */
-      lookup: (path: string, params: Fields = {}): Promise<ServerAnswer | undefined> => {
-        const getAs = (user: UserInfo | undefined) =>
-          guard(getRequest(path, params, user ? sessionAuthOf(user) : undefined));
-        const cached = cachedUserInfo();
-        if (cached) return getAs(cached);
-        return guard(loadUserInfo()).then(getAs);
-      },
+      // The server client's calls, their answers dropped once the screen has closed.
+      post: (path: string, fields: Fields = {}) => guard(serverClient.post(path, fields)),
+      postAs: (user: UserInfo | undefined, path: string, fields: Fields = {}) =>
+        guard(serverClient.postAs(user, path, fields)),
+      postPlain: (path: string, fields: Fields = {}) => guard(serverClient.postPlain(path, fields)),
+      get: (path: string, params: Fields = {}) => guard(serverClient.get(path, params)),
+      lookup: (path: string, params: Fields = {}) => guard(serverClient.lookup(path, params)),
       setTimeout: (action: () => void, ms: number) => {
         const timer = setTimeout(() => {
           timers.current.delete(timer);

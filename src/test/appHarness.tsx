@@ -8,6 +8,7 @@ import App from '@/app/App';
 import { RootArea, RootSwitchContext } from '@/app/RootSwitch';
 import type { BooksStackParams } from '@/app/routes';
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { ServerStateArea } from '@/core/query/ServerStateArea';
 import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
 
@@ -80,7 +81,9 @@ export function renderStack(stack: ReactElement) {
   const navigation = createNavigationContainerRef();
   render(
     <RootSwitchContext.Provider value={switchRoot}>
-      <NavigationContainer ref={navigation}>{stack}</NavigationContainer>
+      <ServerStateArea>
+        <NavigationContainer ref={navigation}>{stack}</NavigationContainer>
+      </ServerStateArea>
     </RootSwitchContext.Provider>,
   );
   return { switchRoot, navigation };

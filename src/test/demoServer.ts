@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
@@ -178,6 +179,7 @@ export async function resetDevice() {
   stopKeepAlive();
   resetStorageCacheForTests();
   await AsyncStorage.clear();
+  forgetHardwareKeyboardForTests();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
   (require('expo-secure-store').__items as Map<string, string>).clear();
 }

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { stackScreenOptions } from '@/app/navigationStyle';
 import type { ReadersStackParams } from '@/app/routes';
 import { READERS_SCREENS } from '@/app/stacks/ReadersStack';
+import { ServerStateArea } from '@/core/query/ServerStateArea';
 import { storage } from '@/core/storage/storage';
 import { settle } from '@/test/appHarness';
 import { DEMO_ACCOUNT, type DemoServer } from '@/test/demoServer';
@@ -34,14 +35,16 @@ export async function openReadersScreen<R extends keyof ReadersStackParams>(
   // The header's back arrow is native under jest; tests go back through the container.
   const navigation = createNavigationContainerRef();
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={stackScreenOptions}>
-        <Stack.Screen name="Caller" component={Caller} />
-        {READERS_SCREENS.map(({ name, component, options }) => (
-          <Stack.Screen key={name} name={name} component={component} options={options} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ServerStateArea>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={stackScreenOptions}>
+          <Stack.Screen name="Caller" component={Caller} />
+          {READERS_SCREENS.map(({ name, component, options }) => (
+            <Stack.Screen key={name} name={name} component={component} options={options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServerStateArea>,
   );
   await settle();
   return { navigation };

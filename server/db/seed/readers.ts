@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
+
 import { DAY_MS, startOfDay } from '../../dates';
-import { identityNumber } from '../codes';
+import { identityNumber, type Random } from '../codes';
 import { GIVEN_FEMALE, GIVEN_MALE, SURNAMES, type OrgSeed } from '../data';
 import { HOUR_MS, type Seeder } from './context';
 
@@ -18,14 +20,45 @@ function ageRange(org: OrgSeed, department: string): [number, number] {
   return [20, 60];
 }
 
-/** Readers of every organization, spread over its departments, with cards in every status. */
-export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, library) => {
-  const insReader = db.prepare(
+/** The statement that adds one reader, its fields named. */
+export function readerInsert(db: Database.Database) {
+  return db.prepare(
     `INSERT INTO readers (orgid, departmentid, readercode, tagcode, name, sex, identitycard, phone, email,
        registertime, overduetime, readerstatusid, borrowtypeid, punishamount, lastlogintime)
      VALUES (@orgid, @departmentid, @readercode, @tagcode, @name, @sex, @identitycard, @phone, @email,
        @registertime, @overduetime, @readerstatusid, @borrowtypeid, @punishamount, @lastlogintime)`,
   );
+}
+
+/**
+ * A new reader's card number (the organization, the year of registration, four digits) that
+ * `taken` does not know, then the card's tag and the reader's identity and phone numbers.
+ */
+export function drawCard(
+  rng: Random,
+  {
+    orgid,
+    registered,
+    birth,
+    regions,
+  }: { orgid: number; registered: number; birth: Date; regions: readonly string[] },
+  taken: (readercode: string) => boolean,
+) {
+  let readercode: string;
+  do {
+    readercode = `${orgid}${new Date(registered).getFullYear()}${rng.digits(4)}`;
+  } while (taken(readercode));
+  return {
+    readercode,
+    tagcode: String(rng.int(1000000000, 4294967295)),
+    identitycard: identityNumber('3301' + rng.pick(regions), birth, rng.int(0, 999)),
+    phone: `1${rng.pick(['35', '38', '39', '50', '58', '77', '86', '88'])}${rng.digits(8)}`,
+  };
+}
+
+/** Readers of every organization, spread over its departments, with cards in every status. */
+export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, library) => {
+  const insReader = readerInsert(db);
   const usedCodes = new Set<string>();
   const surnames = [...SURNAMES];
   const maleChars = [...GIVEN_MALE];
@@ -57,25 +90,20 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
           : childDepartment.test(department) && org.seed.kind === '公共图书馆'
             ? 2
             : org.seed.borrowTypes[0];
-      let readercode: string;
-      do {
-        readercode = `${org.keyid}${new Date(registered).getFullYear()}${rng.digits(4)}`;
-      } while (usedCodes.has(readercode));
-      usedCodes.add(readercode);
+      const card = drawCard(
+        rng,
+        { orgid: org.keyid, registered, birth, regions: ['02', '05', '06', '08', '09'] },
+        (code) => usedCodes.has(code),
+      );
+      usedCodes.add(card.readercode);
+      const { readercode } = card;
       const keyid = Number(
         insReader.run({
           orgid: org.keyid,
           departmentid: leaf.keyid,
-          readercode,
-          tagcode: String(rng.int(1000000000, 4294967295)),
+          ...card,
           name,
           sex: male ? '男' : '女',
-          identitycard: identityNumber(
-            '3301' + rng.pick(['02', '05', '06', '08', '09']),
-            birth,
-            rng.int(0, 999),
-          ),
-          phone: `1${rng.pick(['35', '38', '39', '50', '58', '77', '86', '88'])}${rng.digits(8)}`,
           email: minAge >= 18 ? `${readercode}@${org.seed.code.toLowerCase()}.cn` : '',
           registertime: stamp(registered + 9 * HOUR_MS),
           overduetime: stamp(startOfDay(new Date(expires)).getTime() + 86399000),

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ServerAnswer } from '../httpRequest';
+import { ServerStateArea } from '../query/ServerStateArea';
 import type { Screen } from '../useScreen';
 
 import { PagedListOptions, usePagedList } from './usePagedList';
@@ -14,16 +15,18 @@ function setUp(extra: Partial<PagedListOptions<Row, string>> = {}) {
   const busy = { show: jest.fn(), dismiss: jest.fn() };
   const screen = { plLoading: busy } as unknown as Screen;
   const failures = jest.fn();
-  const { result } = renderHook(() =>
-    usePagedList<Row, string>({
-      screen,
-      busyText: '加载中...',
-      initialQuery: '',
-      requestPage: (page, query) => new Promise((resolve) => pending.push({ page, query, answer: resolve })),
-      recordsOf: (answer) => answer.info,
-      onFailure: failures,
-      ...extra,
-    }),
+  const { result } = renderHook(
+    () =>
+      usePagedList<Row, string>({
+        screen,
+        busyText: '加载中...',
+        initialQuery: '',
+        requestPage: (page, query) => new Promise((resolve) => pending.push({ page, query, answer: resolve })),
+        recordsOf: (answer) => answer.info,
+        onFailure: failures,
+        ...extra,
+      }),
+    { wrapper: ServerStateArea },
   );
   const answer = async (reply: ServerAnswer | undefined, which = 0) => {
     const [request] = pending.splice(which, 1);
@@ -210,5 +213,23 @@ describe('paged list', () => {
     act(() => result.current.restart());
     await answer({ info: [null, 7, 'x', [1], { n: 1 }], pagecount: 1 });
     expect(result.current.dataArray).toEqual([{}, {}, {}, {}, { n: 1 }]);
+  });
+
+  it('keeps rows changed while the next page loads, and a removal across pages', async () => {
+    const { result, answer, page } = setUp();
+    act(() => result.current.restart());
+    await answer(page(1));
+    act(() => result.current.onEndReached());
+    act(() => result.current.updateRows((shown) => shown.map((row) => ({ n: row.n + 100 }))));
+    await answer(page(2));
+    expect(result.current.dataArray.map((row) => row.n)).toEqual([
+      ...page(1).info.map((row) => row.n + 100),
+      ...page(2).info.map((row) => row.n),
+    ]);
+    act(() => result.current.updateRows((shown) => shown.filter((row) => row.n % 2 === 0)));
+    expect(result.current.rows()).toHaveLength(10);
+    act(() => result.current.onEndReached());
+    await answer(page(3));
+    expect(result.current.dataArray).toHaveLength(20);
   });
 });
