@@ -38,7 +38,7 @@ function DeviceBooksList({ path, sn, openBook }: ListProps) {
   const list = usePagedList<DeviceBook>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => deviceBooksPage(screen, path, { sn, pageindex: page, pagesize: 10 }),
+    requestPage: (page) => deviceBooksPage(path, { sn, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

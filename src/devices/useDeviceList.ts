@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { DevicesScreenProps } from '@/app/routes';
-import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import { ALL_ORGANIZATIONS, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { deviceList, type DeviceListFields } from './api';
-import type { DeviceRecord } from './deviceKinds';
+import type { DeviceListFields } from './api';
+import { deviceListQuery, type DeviceListValue } from './queries';
 import { ALL_DEPARTMENTS, useDepartmentChoices, type DepartmentChoice } from './useDepartmentChoices';
 
 export const STATUS_CHOICES = ['全部', '在线', '离线'] as const;
@@ -21,6 +21,16 @@ export type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; departme
 
 const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
 
+/** The filtered list's request fields. */
+function filteredFields(kind: number, choice: PanelChoice): DeviceListFields {
+  return {
+    qcategory: kind,
+    qorgid: choice.org.keyid,
+    qdepartmentid: choice.department.keyid,
+    isonline: isonlineOf[choice.status],
+  };
+}
+
 /**
  * The device list's state and requests: the kind bar, the filter panel (its draft
  * applied only on confirm), the search and the list itself, every match at once.
@@ -32,49 +42,31 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
   const [draft, setDraft] = useState<PanelChoice>(applied);
   const [searchType, setSearchType] = useState<SearchType>('设备名');
   const [keywords, setKeywords] = useState('');
-  const [devices, setDevices] = useState<DeviceRecord[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const { departments, forOrg, loadDepartments } = useDepartmentChoices(screen);
   const [pickerShown, setPickerShown] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the newest list or search is shown: an older answer arriving late is dropped.
-  const latest = useRef(0);
+  // Every choice, search and pull is an ask of its own: only the newest one's answer is shown.
+  const [asked, setAsked] = useState({ fields: filteredFields(-1, INITIAL_CHOICE), n: 1, pulled: false });
+  const list = useScreenQuery(screen, deviceListQuery(asked.fields, asked.n), {
+    busyText: '加载中...',
+    failureText: '加载失败',
+  });
+  // What stays on screen while another ask is on its way, or when it gets no answer.
+  const shown = useRef<DeviceListValue>({ devices: [] });
+  if (list.data) shown.current = list.data;
 
-  const requestDevices = useCallback(
-    async (fields: DeviceListFields) => {
-      const ticket = ++latest.current;
-      screen.plLoading.show('加载中...');
-      const answer = await deviceList(screen, fields);
-      if (ticket !== latest.current) return;
-      screen.plLoading.dismiss();
-      setRefreshing(false);
-      if (!answer) {
-        screen.plToast.show('加载失败');
-        return;
-      }
-      setPanelOpen(false);
-      const info = answer.info;
-      setDevices(Array.isArray(info) ? info.map((entry) => (isRecord(entry) ? entry : {})) : []);
-      // A refusal (an expired session, say) empties the list; the user is told why.
-      if (!Array.isArray(info) && !isSuccess(answer)) screen.plToast.show(messageOf(answer.msg, '加载失败'));
-    },
-    [screen],
-  );
-
-  const requestFilteredList = useCallback(
-    (kind: number, choice: PanelChoice) =>
-      requestDevices({
-        qcategory: kind,
-        qorgid: choice.org.keyid,
-        qdepartmentid: choice.department.keyid,
-        isonline: isonlineOf[choice.status],
-      }),
-    [requestDevices],
-  );
-
+  const { data } = list;
   useEffect(() => {
-    void requestFilteredList(-1, INITIAL_CHOICE);
-  }, [requestFilteredList]);
+    if (!data) return;
+    // Any answer closes the panel; a refusal says why the list is empty.
+    setPanelOpen(false);
+    if (data.refusal) screen.plToast.show(data.refusal);
+  }, [data, screen]);
+
+  const requestDevices = (fields: DeviceListFields, pulled = false) =>
+    setAsked(({ n }) => ({ fields, n: n + 1, pulled }));
+  const requestFilteredList = (kind: number, choice: PanelChoice, pulled = false) =>
+    requestDevices(filteredFields(kind, choice), pulled);
 
   useEffect(() => navigation.addListener('blur', () => setPickerShown(false)), [navigation]);
 
@@ -83,9 +75,9 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     category,
     draft,
     setDraft,
-    devices,
+    devices: shown.current.devices,
     departments,
-    refreshing,
+    refreshing: asked.pulled && list.isFetching,
     panelOpen,
     closePanel: () => setPanelOpen(false),
     searchType,
@@ -98,7 +90,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
       setPickerShown(false);
     },
     requestSearch() {
-      void requestDevices({
+      requestDevices({
         qcategory: -1,
         qorgid: 0,
         qdepartmentid: 0,
@@ -109,7 +101,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     },
     chooseKind(kind: number) {
       setCategory(kind);
-      void requestFilteredList(kind, applied);
+      requestFilteredList(kind, applied);
     },
     openPanel() {
       setDraft(applied);
@@ -120,7 +112,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     confirmPanel() {
       setApplied(draft);
       setPanelOpen(false);
-      void requestFilteredList(category, draft);
+      requestFilteredList(category, draft);
     },
     chooseOrganization() {
       navigation.navigate('OrganizationSelect', {
@@ -134,8 +126,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     },
     /** Pull-to-refresh: the filtered list with the filters applied, not the last search. */
     refresh() {
-      setRefreshing(true);
-      void requestFilteredList(category, applied);
+      requestFilteredList(category, applied, true);
     },
   };
 }
