@@ -3,95 +3,71 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import type { DepartmentNode } from '@/app/routes';
-import { isRecord } from '@/core/answers';
-import { organizationList, orgKeyOf, type OrgEntry } from '@/core/organizations';
+import { orgKeyOf, type OrgEntry } from '@/core/organizations';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { departmentTree } from './api';
 import { collapsed, toggledAt, visibleRows, type TreeNode, type TreeRow } from './departmentTree';
+import { departmentTreeQuery, firstOrganizationQuery } from './queries';
 
 /** No organization known yet: a prompt without a key. */
 const NO_ORGANIZATION = { org: { name: '请选择组织单位' } } as OrgEntry;
 
+const busyText = '加载中...';
+
+/** The nodes as drawn, and the answer they were drawn from. */
+type Drawn = { from?: DepartmentNode[]; nodes: TreeNode[] };
+const NO_NODES: TreeNode[] = [];
+
+/** The drawn nodes while they belong to `answer`; a new answer shows its nodes collapsed. */
+function drawnNodes(drawn: Drawn, answer: DepartmentNode[] | undefined): TreeNode[] {
+  if (drawn.from === answer) return drawn.nodes;
+  return answer ? answer.map(collapsed) : NO_NODES;
+}
+
 /**
  * The readers dashboard's state: the account's first organization, then the one the user
- * chooses, and its department tree as drawn.
+ * chooses (a choice is never replaced by the first answering late), and its department tree
+ * as drawn. Each organization shown asks for its tree; the old tree goes at once.
  */
 export function useReadersHome() {
   const screen = useScreen();
-  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
-  const [departments, setDepartments] = useState<TreeNode[]>([]);
-  // Only the tree of the organization shown now is applied, and a choice of the
-  // user is never replaced by the preset answering late.
-  const latestTree = useRef(0);
-  const userChose = useRef(false);
+  const [choice, setChoice] = useState<{ entry: OrgEntry; ask: number }>();
+  const first = useScreenQuery(screen, firstOrganizationQuery(), { busyText, failureText: '组织单位请求失败' });
+  const firstValue = first.data;
+  // Read when the first organization answers: the answer says nothing once the user has chosen.
+  const chosen = useRef(false);
+  chosen.current = choice !== undefined;
+  useEffect(() => {
+    if (firstValue?.toast && !chosen.current) screen.plToast.show(firstValue.toast);
+  }, [firstValue, screen]);
 
-  async function requestOrganization() {
-    const user = await screen.userInfo();
-    screen.plLoading.show('加载中...');
-    const answer = await organizationList(screen, {
-      qorgid: user?.orgid,
-      fromwhat: 2,
-      pageindex: 1,
-      pagesize: 1,
-    });
-    screen.plLoading.dismiss();
-    if (!answer) {
-      screen.plToast.show('组织单位请求失败');
-      return;
-    }
-    const organizations = answer.data;
-    if (!Array.isArray(organizations) || userChose.current) return;
-    if (organizations.length === 0) {
-      screen.plToast.show('无需要管理的组织单位');
-      return;
-    }
-    if (!isRecord(organizations[0]) || !isRecord(organizations[0].org)) {
-      screen.plToast.show('组织单位请求失败');
-      return;
-    }
-    showOrganization(organizations[0] as OrgEntry);
-  }
+  const selectedOrganization = choice?.entry ?? firstValue?.entry ?? NO_ORGANIZATION;
+  const shown = selectedOrganization !== NO_ORGANIZATION;
+  const tree = useScreenQuery(
+    screen,
+    departmentTreeQuery(orgKeyOf(selectedOrganization), choice?.ask ?? 0, shown),
+    { busyText, failureText: '组织部门请求失败' },
+  );
 
-  async function requestDepartments(entry: OrgEntry) {
-    const request = ++latestTree.current;
-    screen.plLoading.show('加载中...');
-    const answer = await departmentTree(screen, orgKeyOf(entry));
-    screen.plLoading.dismiss();
-    if (request !== latestTree.current) return;
-    if (!answer) {
-      screen.plToast.show('组织部门请求失败');
-      return;
-    }
-    if (!Array.isArray(answer.department)) return;
-    const nodes = answer.department.filter(isRecord) as DepartmentNode[];
-    setDepartments(nodes.map(collapsed));
-  }
-
-  /** Shows an organization: its old tree goes at once, its own is asked for. */
-  function showOrganization(entry: OrgEntry) {
-    setSelectedOrganization(entry);
-    setDepartments([]);
-    void requestDepartments(entry);
-  }
-
-  function chooseOrganization(entry: OrgEntry) {
-    userChose.current = true;
-    showOrganization(entry);
-  }
+  // The tree as drawn: the answer's nodes collapsed, then as the expanders left them.
+  const [drawn, setDrawn] = useState<Drawn>({ nodes: [] });
+  const nodes = useMemo(() => drawnNodes(drawn, tree.data), [drawn, tree.data]);
+  const answer = useRef(tree.data);
+  answer.current = tree.data;
 
   const listRef = useRef<FlashListRef<TreeRow>>(null);
   const toggle = useCallback((path: number[]) => {
     listRef.current?.prepareForLayoutAnimationRender();
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-    setDepartments((nodes) => toggledAt(nodes, path));
+    setDrawn((last) => ({ from: answer.current, nodes: toggledAt(drawnNodes(last, answer.current), path) }));
   }, []);
 
-  useEffect(() => {
-    void requestOrganization();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+  const chooseOrganization = useCallback(
+    (entry: OrgEntry) => setChoice((last) => ({ entry, ask: (last?.ask ?? 0) + 1 })),
+    [],
+  );
 
-  const rows = useMemo(() => visibleRows(departments), [departments]);
+  const rows = useMemo(() => visibleRows(nodes), [nodes]);
   return { screen, selectedOrganization, rows, listRef, toggle, chooseOrganization };
 }
