@@ -28,6 +28,26 @@ module.exports = defineConfig([
   },
 
   {
+    // A FlashList of a covered screen measures itself hidden on the web: lists go through WindowedList.
+    files: ['src/**'],
+    ignores: ['src/core/paged/WindowedList.tsx', 'src/test/**', 'src/**/*.test.ts?(x)'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@shopify/flash-list',
+              importNames: ['FlashList'],
+              message: 'Use WindowedList (src/core/paged/WindowedList), which holds still while its screen is covered.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
     // Playwright fixtures call their callback `use`, which is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

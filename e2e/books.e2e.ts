@@ -83,7 +83,8 @@ test.describe('books dashboard', () => {
     await expect(screenTitle(page, '书刊管理')).toBeVisible();
     await onTop(page.getByText('书刊流通', { exact: true }));
     await expect(page.getByTestId('select-location')).toHaveText(location.name);
-    // Coming back asks for nothing again.
-    expect(figures.circulates.length + figures.statistics.length).toBe(4);
+    // Back in view, it asks for the figures of its choice once more.
+    await expect.poll(() => figures.circulates.length + figures.statistics.length).toBe(6);
+    expect(await shownFigures(page, figures, location.keyid)).toEqual(here);
   });
 });

@@ -45,4 +45,6 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The librarian's phone keeps Beijing time, whatever the zone of the machine running the tests.
+  timezoneId: 'Asia/Shanghai',
 };

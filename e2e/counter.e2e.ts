@@ -131,9 +131,8 @@ test.describe('counter with the camera', () => {
       expect(statusOf(server, book.barcode)).toBe(2);
       expect(openLoansOf(server, book.barcode)).toHaveLength(1);
 
-      // The dashboard asks again when the location is chosen again.
+      // The dashboard asks again when it comes back into view.
       await goBack(page);
-      await chooseDashboardLocation(page, locationName);
       await expect
         .poll(() => figures.statistics.filter((e) => e.body.locationid === book.locationid).length)
         .toBe(2);
@@ -170,7 +169,6 @@ test.describe('counter with the camera', () => {
       expect(openLoansOf(server, book.barcode)).toHaveLength(0);
 
       await goBack(page);
-      await chooseDashboardLocation(page, locationName);
       await expect
         .poll(() => figures.statistics.filter((e) => e.body.locationid === book.locationid).length)
         .toBe(3);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { admin, button, exchangesWith, expect, logIn, onTop, screenTitle, swipeUntil, test, toast, type Exchange } from './app';
+import { goBack, logInToBooks } from './booksApp';
+import { startOwnServer } from './ownServer';
 
 const DETAIL = 'Api/Bookrack/Query/AllInfo';
 const LIST = 'Api/Device/List';
@@ -174,5 +176,39 @@ test.describe('devices', () => {
     const shown = books.flatMap((exchange) => exchange.answer.info as { barcode: string; librarylocationkeyId: number }[]);
     const asked = lookups[0].searchParams;
     expect(shown.some((book) => book.barcode === asked.get('bookcode') && String(book.librarylocationkeyId) === asked.get('locationid'))).toBe(true);
+  });
+
+  test('a detail opened over a long list leaves it drawing the rows about its window, then and after', async ({
+    page,
+  }) => {
+    const server = await startOwnServer({ devices: 1000 });
+    try {
+      const lists = exchangesWith(page, LIST);
+      const details = exchangesWith(page, DETAIL);
+      await logInToBooks(page, server.admin, server.url);
+      await page.getByRole('tab', { name: /设备管理/ }).tap();
+      await expect.poll(() => lists.length).toBe(1);
+      expect((lists[0].answer.info as Device[]).length).toBe(1000);
+      const rows = page.getByTestId('device-list').getByTestId('device-row');
+      await expect(await onTop(rows)).toBeVisible();
+      expect(await rows.count()).toBeLessThan(100);
+
+      const library = (lists[0].answer.info as Device[]).find(
+        (device) => device.category === 0 && device.model !== 'QL08-22C',
+      )!;
+      await (await onTop(page.getByText(library.name, { exact: true }))).tap();
+      await expect(screenTitle(page, '智能微图')).toBeVisible();
+      await expect.poll(() => details.length).toBe(1);
+      await expect(page.getByTestId('device-info-tab').getByText(library.name, { exact: true })).toBeVisible();
+      // The list below measures itself in the frame after it was hidden, if at all.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      expect(await rows.count()).toBeLessThan(100);
+
+      await goBack(page);
+      await expect(await onTop(rows)).toBeVisible();
+      expect(await rows.count()).toBeLessThan(100);
+    } finally {
+      await server.close();
+    }
   });
 });

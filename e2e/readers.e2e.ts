@@ -123,6 +123,39 @@ test.describe('readers tab', () => {
     await expect(page.getByText(`读者证号：${top.readercode}`, { exact: true })).toBeVisible();
   });
 
+  // A list whose screen was covered measured itself hidden and drew nothing afterwards.
+  const coveringScreens = [
+    { name: 'the ranking', title: '部门排行', opener: (page: Page) => page.getByTestId('open-department-rank') },
+    {
+      name: 'the sub-departments',
+      title: '组织部门',
+      opener: (page: Page) => page.getByRole('button', { name: '成人读者，查看子部门' }),
+    },
+  ];
+  for (const { name, title, opener } of coveringScreens) {
+    test(`after ${name} and back, another organization chosen shows its department tree`, async ({ page }) => {
+      const trees = exchangesWith(page, 'Api/Department/Tree');
+      await openReadersTab(page);
+      await (await onTop(opener(page))).tap();
+      await expect(screenTitle(page, title)).toBeVisible();
+      await goBack(page);
+      await expect(screenTitle(page, '读者管理')).toBeVisible();
+
+      const organizations = exchangesWith(page, 'Api/Lib/Manage/Query/Org');
+      await (await onTop(page.getByTestId('choose-organization'))).tap();
+      await expect.poll(() => organizations.length).toBe(1);
+      const entries = organizations[0].answer.data as { org: { keyid: number; name: string } }[];
+      const other = entries.find((entry) => entry.org.name !== '青禾市图书馆')!;
+      await tapText(page, other.org.name);
+      await expect(page.getByTestId('organization-name')).toHaveText(other.org.name);
+      await expect.poll(() => trees.length).toBe(2);
+      expect(trees[1].body).toMatchObject({ orgid: other.org.keyid });
+      const nodes = trees[1].answer.department as TreeNode[];
+      expect(nodes.length).toBeGreaterThan(0);
+      for (const node of nodes) await expect(await onTop(page.getByTestId(`department-${node.keyid}`))).toBeVisible();
+    });
+  }
+
   test("the server refuses a reader's history without a session", async ({ request }) => {
     const answer = await request.post(`${baseURL()}/${HISTORY}`, {
       data: { readerkeyid: 1, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 },

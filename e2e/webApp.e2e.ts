@@ -40,9 +40,9 @@ test('a reload on 书刊借阅 stays on it with the same session, and Back retur
   page,
 }) => {
   await logInWithMouse(page);
-  expect(pathOf(page)).toBe('/books');
+  await expect.poll(() => pathOf(page)).toBe('/books');
   await openBorrowBooks(page);
-  expect(pathOf(page)).toBe('/books/borrow');
+  await expect.poll(() => pathOf(page)).toBe('/books/borrow');
 
   const logins = exchangesWith(page, 'Api/User/LoginByUId');
   const verifies = exchangesWith(page, 'Api/User/Verify');
@@ -57,7 +57,7 @@ test('a reload on 书刊借阅 stays on it with the same session, and Back retur
   await page.goBack();
   await expect(dashboard(page)).toBeVisible();
   await expect(screenTitle(page, '书刊借阅')).toHaveCount(0);
-  expect(pathOf(page)).toBe('/books');
+  await expect.poll(() => pathOf(page)).toBe('/books');
 
   // A picker hands its choice back to the screen that opened it: a reload shows that screen.
   await openBorrowBooks(page);
@@ -66,7 +66,7 @@ test('a reload on 书刊借阅 stays on it with the same session, and Back retur
   await page.reload();
   await expect(screenTitle(page, '书刊借阅')).toBeVisible();
   await expect(screenTitle(page, '选择馆藏地')).toHaveCount(0);
-  expect(pathOf(page)).toBe('/books/borrow');
+  await expect.poll(() => pathOf(page)).toBe('/books/borrow');
 });
 
 test('the installed app opens with no network, and no answer of the server comes from its cache', async ({
@@ -102,5 +102,6 @@ test('the installed app opens with no network, and no answer of the server comes
 
   await page.goto(`${baseURL()}/books/borrow`);
   await expect(accountInput(page)).toBeEditable();
-  expect(pathOf(page)).toBe('/');
+  // The login puts its address back to the root once it is on screen.
+  await expect.poll(() => pathOf(page)).toBe('/');
 });

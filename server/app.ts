@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoAccounts, type DemoAccount } from './config';
+import { DEFAULT_TIME_ZONE, libraryCalendar } from './dates';
 import type { LibraryContext } from './context';
 import { loadLoginKeys } from './crypto';
 import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
@@ -38,6 +39,8 @@ export interface LibraryServerOptions {
   accounts?: DemoAccount[];
   /** The server's clock. */
   now?: () => Date;
+  /** The library's time zone (IANA name), in which it writes, seeds and compares times; Asia/Shanghai by default. */
+  timeZone?: string;
   logger?: boolean;
   /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
   testHooks?: boolean;
@@ -92,14 +95,15 @@ function isRefusal(error: unknown): error is Refusal {
 export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryServer {
   const now = options.now ?? (() => new Date());
   const accounts = options.accounts ?? demoAccounts();
+  const calendar = libraryCalendar(options.timeZone ?? DEFAULT_TIME_ZONE);
   const file = options.database ?? ':memory:';
   let db: Database.Database;
   if (file === ':memory:') {
-    db = seededMemoryDatabase({ now: now(), accounts, devices: options.devices });
+    db = seededMemoryDatabase({ now: now(), calendar, accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
     if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get())
-      seedDatabase(db, { now: now(), accounts, devices: options.devices });
+      seedDatabase(db, { now: now(), calendar, accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
 
@@ -109,6 +113,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   const library: LibraryContext = {
     db,
     now,
+    calendar,
     keys: loadLoginKeys(options.dataDir),
     sessions: new SessionStore(db, now, (options.sessionMinutes ?? 60) * 60 * 1000),
     loginThrottle: loginThrottle(app, options.loginThrottle ?? LOGIN_THROTTLE_DEFAULTS),
@@ -188,7 +193,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   }
 
   // Every request sees the copies of lapsed reservations back on the shelf.
-  const keepReservations = lapsedReservationKeeper(db, now);
+  const keepReservations = lapsedReservationKeeper(db, now, calendar);
   app.addHook('preHandler', async (request) => {
     if (request.url.startsWith('/Api/')) keepReservations();
   });

@@ -3,6 +3,7 @@
  * Demo account passwords come only from here; the defaults are the well-known
  * demo values and are meant to be overridden on any shared machine.
  */
+import { DEFAULT_TIME_ZONE, isTimeZone } from './dates';
 
 export interface DemoAccount {
   uid: string;
@@ -33,6 +34,8 @@ export interface ServerSettings {
   largeDepartmentTree: number;
   /** CORS_ORIGINS: origins of other web pages allowed to call the API, comma separated; none by default. */
   corsOrigins: string[];
+  /** `LIBRARY_TZ`: the library's time zone, whose clocks every stored time is on (Asia/Shanghai). */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,5 +115,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     accounts: demoAccounts(env),
     largeDepartmentTree: positiveInt(env, 'DEMO_DEPARTMENT_TREE', 0),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
+    timeZone: timeZoneSetting(env),
   };
+}
+
+/** A zone the machine does not know stops the start: times in another one would be wrong unnoticed. */
+function timeZoneSetting(env: Env): string {
+  const timeZone = setting(env, 'LIBRARY_TZ', DEFAULT_TIME_ZONE);
+  if (!isTimeZone(timeZone)) throw new Error(`LIBRARY_TZ: "${timeZone}" is not a time zone (e.g. Asia/Shanghai)`);
+  return timeZone;
 }

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 
 import type { LoginKeys } from './crypto';
+import type { LibraryCalendar } from './dates';
 import type { LoginThrottle } from './loginThrottle';
 import type { Session, SessionStore } from './session';
 import type { LibraryTesting } from './testing';
@@ -14,6 +15,8 @@ import type { LibraryTesting } from './testing';
 export interface LibraryContext {
   db: Database.Database;
   now: () => Date;
+  /** The library's clocks: every time written or compared is on them. */
+  calendar: LibraryCalendar;
   keys: LoginKeys;
   sessions: SessionStore;
   loginThrottle: LoginThrottle;

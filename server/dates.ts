@@ -1,30 +1,152 @@
-/** Local date-times as the library server writes them: "YYYY-MM-DDTHH:mm:ss". */
+/**
+ * Times as the library server writes them: "YYYY-MM-DDTHH:mm:ss" on the clocks of the
+ * library's zone (a setting, Asia/Shanghai unless told), whatever the host's zone. Stored
+ * times compare as text, so every time written, seeded or compared goes through here.
+ */
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function formatDateTime(date: Date): string {
-  return `${formatDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-/** "YYYY-MM-DD HH:mm:ss", the form of the login answer's `expire`. */
-export function formatDisplayTime(date: Date): string {
-  return formatDateTime(date).replace('T', ' ');
-}
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function addDays(date: Date, days: number): Date {
-  const next = new Date(date.getTime());
-  next.setDate(next.getDate() + days);
-  return next;
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** What the library's clocks show at a moment; `month` counts from 1. */
+export type WallTime = { year: number; month: number; day: number; hours: number; minutes: number; seconds: number };
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** Whether `timeZone` names a zone this machine knows ("Asia/Shanghai", "UTC"). */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    formatIn(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function wallTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): WallTime {
+  const parts: Record<string, number> = {};
+  for (const part of formatIn(timeZone).formatToParts(date)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hours: parts.hour,
+    minutes: parts.minute,
+    seconds: parts.second,
+  };
+}
+
+/**
+ * The moment the library's clocks show this time, as `new Date(year, monthIndex, ...)`
+ * gives it for the host's zone (out-of-range fields roll over the same way).
+ */
+export function zonedTime(
+  timeZone: string,
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+): Date {
+  const wall = Date.UTC(year, monthIndex, day, hours, minutes, seconds);
+  const offsetAt = (ms: number) => {
+    const shown = wallTime(ms, timeZone);
+    return (
+      Date.UTC(shown.year, shown.month - 1, shown.day, shown.hours, shown.minutes, shown.seconds) -
+      Math.floor(ms / 1000) * 1000
+    );
+  };
+  // Twice: the offset at the first guess may differ across a change of summer time.
+  const guess = wall - offsetAt(wall);
+  return new Date(wall - offsetAt(guess));
+}
+
+export function formatDate(date: Date | number, timeZone = DEFAULT_TIME_ZONE): string {
+  const { year, month, day } = wallTime(date, timeZone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+export function formatDateTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): string {
+  const { hours, minutes, seconds } = wallTime(date, timeZone);
+  return `${formatDate(date, timeZone)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+}
+
+/** "YYYY-MM-DD HH:mm:ss", the form of the login answer's `expire`. */
+export function formatDisplayTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): string {
+  return formatDateTime(date, timeZone).replace('T', ' ');
+}
+
+/** Midnight of the library's day at `date`. */
+export function startOfDay(date: Date | number, timeZone = DEFAULT_TIME_ZONE): Date {
+  const { year, month, day } = wallTime(date, timeZone);
+  return zonedTime(timeZone, year, month - 1, day);
+}
+
+/** The same time of the library's clocks `days` days later. */
+export function addDays(date: Date | number, days: number, timeZone = DEFAULT_TIME_ZONE): Date {
+  const at = wallTime(date, timeZone);
+  const moment = zonedTime(timeZone, at.year, at.month - 1, at.day + days, at.hours, at.minutes, at.seconds);
+  return new Date(moment.getTime() + (new Date(date).getTime() % 1000));
+}
+
+/** The helpers above bound to one library's zone, as the server's modules reach them. */
+export interface LibraryCalendar {
+  timeZone: string;
+  /** "YYYY-MM-DD" of the library's day. */
+  day(date: Date | number): string;
+  /** The stored form, "YYYY-MM-DDTHH:mm:ss". */
+  stamp(date: Date | number): string;
+  displayTime(date: Date | number): string;
+  wallTime(date: Date | number): WallTime;
+  startOfDay(date: Date | number): Date;
+  addDays(date: Date | number, days: number): Date;
+  /** As `new Date(year, monthIndex, day, ...)`, on the library's clocks. */
+  at(year: number, monthIndex: number, day: number, hours?: number, minutes?: number, seconds?: number): Date;
+  /** The moment of a stored time (or any text `normalizeTime` reads); undefined for what is no time. */
+  parse(text: string): Date | undefined;
+}
+
+export function libraryCalendar(timeZone = DEFAULT_TIME_ZONE): LibraryCalendar {
+  if (!isTimeZone(timeZone)) throw new RangeError(`not a time zone: ${timeZone}`);
+  return {
+    timeZone,
+    day: (date) => formatDate(date, timeZone),
+    stamp: (date) => formatDateTime(date, timeZone),
+    displayTime: (date) => formatDisplayTime(date, timeZone),
+    wallTime: (date) => wallTime(date, timeZone),
+    startOfDay: (date) => startOfDay(date, timeZone),
+    addDays: (date, days) => addDays(date, days, timeZone),
+    at: (...fields) => zonedTime(timeZone, ...fields),
+    parse: (text) => {
+      const stored = normalizeTime(text);
+      if (!stored) return undefined;
+      const [year, month, day, hours, minutes, seconds] = stored.split(/[-T:]/).map(Number);
+      return zonedTime(timeZone, year, month - 1, day, hours, minutes, seconds);
+    },
+  };
 }
 
 function daysInMonth(year: number, month: number): number {

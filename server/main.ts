@@ -1,7 +1,8 @@
 /**
  * Demo library server: `tsx server/main.ts`. Serves the API under /Api/ and the
  * web build of the app at /, on every address of the machine. Settings: PORT, DATA_DIR,
- * WEB_ROOT, SESSION_MINUTES, CORS_ORIGINS, DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2.
+ * WEB_ROOT, SESSION_MINUTES, CORS_ORIGINS, DEMO_USER / DEMO_PASSWORD, DEMO_USER2 / DEMO_PASSWORD2,
+ * LIBRARY_TZ (the library's time zone).
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     largeDepartmentTree: settings.largeDepartmentTree,
     devices: settings.devices,
     corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
     testHooks: false,
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
     `  本机:   http://localhost:${port}`,
     ...addresses.map((url) => `  局域网: ${url}`),
     `  数据:   ${database}`,
+    `  时区:   ${settings.timeZone}（LIBRARY_TZ）`,
     serveWeb ? `  网页版: ${webRoot}` : `  网页版: 未找到 ${webRoot}/index.html（先执行 web 构建）`,
     `  允许跨域调用的网页来源（CORS_ORIGINS）: ${settings.corsOrigins.join(', ') || '无'}`,
     '演示账号（密码取自设置，括号内为默认值；修改过的密码以数据库为准）:',

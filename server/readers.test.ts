@@ -318,6 +318,40 @@ describe('borrowing ranking', () => {
   });
 });
 
+describe("a reader's department", () => {
+  /** A reader of a department under `parent` (or at the top of the tree, without one). */
+  const readerIn = (underParent: boolean) =>
+    db
+      .prepare(
+        `SELECT r.readercode, d.keyid AS departmentid, d.name, pd.name AS parent FROM readers r
+           JOIN departments d ON d.keyid = r.departmentid LEFT JOIN departments pd ON pd.keyid = d.parentid
+          WHERE r.orgid = 1 AND (pd.keyid IS NOT NULL) = ? ORDER BY r.keyid LIMIT 1`,
+      )
+      .get(underParent ? 1 : 0) as { readercode: string; departmentid: number; name: string; parent: string | null };
+  const named = {
+    list: async (readercode: string) =>
+      (await ask(LIST, { qreadercode: readercode, pageindex: 1, pagesize: 10 })).info[0].departmentname,
+    lookup: async (readercode: string) =>
+      (await app.inject({ method: 'GET', url: `/Api/Reader/Info?QReaderCode=${readercode}&QOrgId=1` })).json()
+        .reader.departmentname,
+    ranking: async (_readercode: string, departmentid: number) =>
+      (
+        await ask(RANKING, { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 1, pageindex: 1, pagesize: 1000 })
+      ).info.find((row: { departmentid: number }) => row.departmentid === departmentid).departmentname,
+  };
+
+  it.each(Object.keys(named) as (keyof typeof named)[])(
+    'in the %s is its parent and its own name apart, or its own name alone at the top',
+    async (source) => {
+      const below = readerIn(true);
+      expect(below.parent).toBeTruthy();
+      expect(await named[source](below.readercode, below.departmentid)).toBe(`${below.parent} / ${below.name}`);
+      const top = readerIn(false);
+      expect(await named[source](top.readercode, top.departmentid)).toBe(top.name);
+    },
+  );
+});
+
 describe('the large department tree setting', () => {
   it('adds 2000 departments over six levels to the first organization, once', async () => {
     const big = buildLibraryServer({ accounts: ACCOUNTS, now: clock.now, largeDepartmentTree: 2000 });

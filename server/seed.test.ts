@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { md5Hex } from './crypto';
 import { isValidEan13, isValidIsbn13 } from './db/codes';
 import { openDatabase } from './db/schema';
+import { libraryCalendar } from './dates';
 import { seedDatabase } from './db/seed';
 import { ACCOUNTS, buildServer, testClock } from './testSupport';
 
@@ -11,7 +12,7 @@ const TODAY = '2026-05-20';
 
 function freshSeed(now = NOW) {
   const db = openDatabase(':memory:');
-  seedDatabase(db, { now, accounts: ACCOUNTS });
+  seedDatabase(db, { now, calendar: libraryCalendar(), accounts: ACCOUNTS });
   return db;
 }
 

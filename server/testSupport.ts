@@ -4,12 +4,13 @@ import forge from 'node-forge';
 import { buildLibraryServer, type LibraryServerOptions } from './app';
 import { demoAccounts } from './config';
 import { LIST_PAGE_MAX } from './fields';
+import { DEFAULT_TIME_ZONE, zonedTime } from './dates';
 
 export const ACCOUNTS = demoAccounts({});
 export const [ADMIN, LIBRARIAN] = ACCOUNTS;
 
-/** A settable clock, 10:30 local time on a fixed day. */
-export function testClock(start = new Date(2026, 4, 20, 10, 30, 0)) {
+/** A settable clock, 10:30 on a fixed day of the library's clocks. */
+export function testClock(start = zonedTime(DEFAULT_TIME_ZONE, 2026, 4, 20, 10, 30, 0)) {
   let at = start.getTime();
   return {
     now: () => new Date(at),

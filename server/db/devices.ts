@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { formatDateTime } from '../dates';
+import type { LibraryCalendar } from '../dates';
 import { all, one, stmt } from './queries';
 
 /** The mini library model that is a book grill (its state has another form). */
@@ -90,9 +90,10 @@ export function saveState(
 export function reportedPingtime(
   device: Pick<DeviceRow, 'keyid' | 'online' | 'pingtime'>,
   now: Date,
+  calendar: LibraryCalendar,
 ): string {
   if (device.online !== 1) return device.pingtime;
-  return formatDateTime(new Date(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000));
+  return calendar.stamp(now.getTime() - (5 + ((device.keyid * 17) % 55)) * 1000);
 }
 
 export function setOnline(db: Database.Database, sn: string, online: number, pingtime?: string): void {
@@ -103,19 +104,13 @@ export function setOnline(db: Database.Database, sn: string, online: number, pin
 /** A 24-hour time of day, "HH:mm". */
 export const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
-/** The first moment after `after` at the time of day "HH:mm". */
-function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
+/** The first moment after `after` at the time of day "HH:mm" of the library's clocks. */
+function nextTimeOfDay(after: Date, hhmm: string, calendar: LibraryCalendar): Date | undefined {
   const match = HH_MM.exec(hhmm);
   if (!match) return undefined;
-  const at = new Date(
-    after.getFullYear(),
-    after.getMonth(),
-    after.getDate(),
-    Number(match[1]),
-    Number(match[2]),
-  );
-  if (at <= after) at.setDate(at.getDate() + 1);
-  return at;
+  const { year, month, day } = calendar.wallTime(after);
+  const at = calendar.at(year, month - 1, day, Number(match[1]), Number(match[2]));
+  return at <= after ? calendar.at(year, month - 1, day + 1, Number(match[1]), Number(match[2])) : at;
 }
 
 /**
@@ -123,7 +118,7 @@ function nextTimeOfDay(after: Date, hhmm: string): Date | undefined {
  * power-on time when its power schedule is on (`enabletimingpower` 0); without a
  * schedule it stays off until someone at the library switches it on.
  */
-export function powerUpScheduled(db: Database.Database, now: Date): void {
+export function powerUpScheduled(db: Database.Database, now: Date, calendar: LibraryCalendar): void {
   const shutDown = all<{ sn: string; config: string; time: string }>(
     db,
     `SELECT d.sn, d.config, c.time FROM devices d
@@ -134,8 +129,9 @@ export function powerUpScheduled(db: Database.Database, now: Date): void {
   for (const device of shutDown) {
     const config = parseState(device.config);
     if (config.enabletimingpower !== 0 || typeof config.powerontime !== 'string') continue;
-    const powerOn = nextTimeOfDay(new Date(device.time), config.powerontime);
-    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, formatDateTime(powerOn));
+    const sentAt = calendar.parse(device.time);
+    const powerOn = sentAt && nextTimeOfDay(sentAt, config.powerontime, calendar);
+    if (powerOn && powerOn <= now) setOnline(db, device.sn, 1, calendar.stamp(powerOn));
   }
 }
 

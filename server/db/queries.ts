@@ -191,6 +191,13 @@ export interface CatalogueRow {
 }
 
 /** The reader record of the reader lookup, with the reader's loan figures at `now`. */
+/**
+ * A reader's department as the reader records name it, `d` joined with its parent `pd`:
+ * "成人读者 / 家庭读者", or the department's own name at the top of the tree.
+ */
+export const DEPARTMENT_PATH = `CASE WHEN pd.name IS NULL OR pd.name = '' THEN COALESCE(d.name, '')
+  ELSE pd.name || ' / ' || COALESCE(d.name, '') END`;
+
 export interface ReaderRecord {
   keyid: number;
   readercode: string;
@@ -229,7 +236,7 @@ export interface ReaderRecord {
 const READER_SELECT = `
   SELECT r.keyid, r.readercode, r.tagcode, r.name, r.imagepath, r.identitycard, r.sex, r.phone, r.email,
          r.registertime, r.overduetime, r.lastlogintime, r.orgid, o.name AS organization, r.departmentid,
-         COALESCE(pd.name, '') || COALESCE(d.name, '') AS departmentname, r.readerstatusid,
+         ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid,
          r.borrowtypeid, bt.name AS borrowtypename, bt.maxcount, bt.loandays,
          r.punishamount AS currentpunishamount,
          (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount,

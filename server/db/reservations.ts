@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { formatDateTime } from '../dates';
+import type { LibraryCalendar } from '../dates';
 
 const LAPSE_CHECK_MS = 60 * 1000;
 
@@ -9,8 +9,8 @@ const LAPSE_CHECK_MS = 60 * 1000;
  * without the reader collecting it, the reservation lapses and the copy is back
  * on the shelf: lendable to anyone and counted as in the library.
  */
-export function releaseLapsedReservations(db: Database.Database, at: Date): void {
-  const stamp = formatDateTime(at);
+export function releaseLapsedReservations(db: Database.Database, at: Date, calendar: LibraryCalendar): void {
+  const stamp = calendar.stamp(at);
   // The reservation rows stay as they are: a lapsed one is told apart by its overduetime.
   db.transaction(() => {
     for (const [table, kinds] of [
@@ -28,12 +28,12 @@ export function releaseLapsedReservations(db: Database.Database, at: Date): void
 }
 
 /** Releases lapsed reservations at most once a minute of the server's clock. */
-export function lapsedReservationKeeper(db: Database.Database, now: () => Date) {
+export function lapsedReservationKeeper(db: Database.Database, now: () => Date, calendar: LibraryCalendar) {
   let checkedAt = Number.NEGATIVE_INFINITY;
   return () => {
     const at = now();
     if (at.getTime() - checkedAt < LAPSE_CHECK_MS) return;
     checkedAt = at.getTime();
-    releaseLapsedReservations(db, at);
+    releaseLapsedReservations(db, at, calendar);
   };
 }

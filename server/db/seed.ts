@@ -5,7 +5,6 @@
 import DatabaseClass from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 
-import { formatDate } from '../dates';
 import { openDatabase, prepareDatabase } from './schema';
 import { seedAccounts, storedPassword } from './seed/accounts';
 import { seedBooks } from './seed/books';
@@ -58,7 +57,8 @@ const snapshots = new Map<string, { at: number; image: Buffer }>();
 /** A fresh in-memory database holding the seeded library, as `seedDatabase` would leave it. */
 export function seededMemoryDatabase(options: SeedOptions): Database.Database {
   const key = JSON.stringify([
-    formatDate(options.now),
+    options.calendar.day(options.now),
+    options.calendar.timeZone,
     options.seed ?? 0,
     options.devices ?? 0,
     options.accounts.map((a) => [

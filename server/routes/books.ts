@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import {
   all,
   contains,
@@ -78,7 +77,7 @@ export function maskName(name: string): string {
 }
 
 export function registerBookRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   // `qorgid` narrows the list to that organization and those under it, as far as the
   // account may see them: the account's own first.
@@ -211,7 +210,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
     const readercode = readText(fields, 'QReaderCode').trim();
     const orgids = scope.narrow(readKey(fields, 'QOrgId'));
     const reader =
-      readercode === '' ? undefined : readerByCode(db, readercode, orgids, formatDateTime(now()));
+      readercode === '' ? undefined : readerByCode(db, readercode, orgids, calendar.stamp(now()));
     if (!reader) return fail(Code.notFound, NO_SUCH_READER);
     // Identity card, phone and e-mail stay on the server (no screen shows them); the IC card
     // number only partly.

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { addDays, formatDateTime, normalizeTime } from '../dates';
+import { normalizeTime } from '../dates';
 import { all, one, paged, readerByCode, stmt, type ReaderRecord } from '../db/queries';
 import { BadInput, Code, ok, readInt, readPaging, readText, sessionPost, type Fields } from '../http';
 import { OutOfScope, type Scope } from '../scope';
@@ -170,7 +170,7 @@ function cardRefusal(reader: ReaderRecord, at: string): string | undefined {
 }
 
 export function registerCirculationRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   const lend = (
     operation: Operation,
@@ -178,7 +178,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     session: Session,
     at: Date,
   ): Omit<ItemResult, 'bookCode'> => {
-    const stamp = formatDateTime(at);
+    const stamp = calendar.stamp(at);
     if (!reader) return { code: Code.notFound, msg: REFUSALS.noReader };
     const refusal = cardRefusal(reader, stamp);
     if (refusal) return { code: Code.refused, msg: refusal };
@@ -223,7 +223,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
       stmt(db, "UPDATE books SET device_sn = NULL, device_position = '' WHERE keyid = ?").run(item.keyid);
     }
     if (reservation) stmt(db, 'UPDATE preborrows SET closed = 1 WHERE keyid = ?').run(reservation.keyid);
-    const due = formatDateTime(addDays(at, reader.loandays));
+    const due = calendar.stamp(calendar.addDays(at, reader.loandays));
     stmt(
       db,
       `INSERT INTO circulations (readerid, booktype, itemid, barcode, locationid, orgid, borrowedtime,
@@ -256,7 +256,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const closed = stmt(
       db,
       'UPDATE circulations SET realreturntime = ? WHERE keyid = ? AND realreturntime IS NULL',
-    ).run(formatDateTime(at), loan.keyid).changes;
+    ).run(calendar.stamp(at), loan.keyid).changes;
     if (closed !== 1) return { code: Code.refused, msg: REFUSALS.notOnLoan };
     // Back on its home shelf until someone moves it.
     stmt(db, `UPDATE ${itemTable(operation.booktype)} SET status = 3, realposition = ? WHERE keyid = ?`).run(
@@ -287,7 +287,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const results = db.transaction(() => {
       const reader =
         lending && readercode !== ''
-          ? readerByCode(db, readercode, readerOrgs, formatDateTime(at))
+          ? readerByCode(db, readercode, readerOrgs, calendar.stamp(at))
           : undefined;
       return operations.map((operation): ItemResult => {
         if (!('op' in operation)) return operation;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime, startOfDay } from '../dates';
 import {
   deviceBySn,
   kindOf,
@@ -54,7 +53,7 @@ const DEPARTMENT_TREE = `WITH RECURSIVE tree(keyid) AS (
   SELECT keyid FROM tree`;
 
 export function registerDeviceRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
   /**
    * The device a query names by `sn`, as it is now (it may have powered up on schedule
    * since): one of another organization is refused, an unknown one too.
@@ -62,7 +61,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   const deviceOf = (fields: Fields, scope: Scope): DeviceRow => {
     const sn = readText(fields, 'sn');
     scope.checkDevice({ sn });
-    powerUpScheduled(db, now());
+    powerUpScheduled(db, now(), calendar);
     const device = deviceBySn(db, sn);
     if (!device) throw new Refusal(Code.notFound, NO_SUCH_DEVICE);
     return device;
@@ -86,7 +85,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
     const qsn = readText(fields, 'qsn', '').trim().toUpperCase();
     // The device list asks for its 1000 devices in one page.
     const paging = readPaging(fields, { pagesize: 1000, max: 1000 });
-    powerUpScheduled(db, now());
+    powerUpScheduled(db, now(), calendar);
 
     const orgs = scope.sqlIn('d.orgid', orgids);
     const departments =
@@ -131,7 +130,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
         departmentid: row.departmentid,
         locationid: row.locationid,
         location: row.location ?? '',
-        pingtime: reportedPingtime(row, clock),
+        pingtime: reportedPingtime(row, clock, calendar),
         installtime: row.installtime,
       })),
       pagecount: page.pagecount,
@@ -160,7 +159,7 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
       devicename: device.name,
       model: device.model,
       online: device.online,
-      pingtime: reportedPingtime(device, now()),
+      pingtime: reportedPingtime(device, now(), calendar),
       status: parseState(device.status),
       config: parseState(device.config),
     });
@@ -176,8 +175,8 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
       `SELECT COALESCE(SUM(inflow), 0) AS inflow, COALESCE(SUM(outflow), 0) AS outflow
          FROM gate_flows WHERE sn = ? AND hour >= ? AND hour <= ?`,
       device.sn,
-      formatDateTime(startOfDay(clock)),
-      formatDateTime(clock),
+      calendar.stamp(calendar.startOfDay(clock)),
+      calendar.stamp(clock),
     );
     return ok({
       isonline: device.online,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
 import { one, paged, type CatalogueRow } from '../db/queries';
 import {
   BadInput,
@@ -59,7 +58,7 @@ function readSearch(fields: Fields, names: readonly string[]): string[] {
 }
 
 export function registerHoldingsRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   // Books of the organizations and location, by status and search fields. A title or author text
   // matches either; an ISBN may be typed with hyphens.
@@ -134,7 +133,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
           AND ${contains('bookname', 'h.title')} AND ${contains('barcode', 'p.barcode')}
           AND ${contains('readercode', 'r.readercode')} AND (@readertag = '' OR r.tagcode = @readertag)`,
       'ORDER BY p.preborrowtime DESC, p.keyid DESC',
-      [{ ...shown, validity, now: formatDateTime(now()), bookname, barcode, readercode, readertag }],
+      [{ ...shown, validity, now: calendar.stamp(now()), bookname, barcode, readercode, readertag }],
       readPaging(fields),
     );
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
@@ -180,7 +179,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
     const insert = db.prepare(
       'INSERT OR IGNORE INTO recommendations (locationid, catalogueid, createdtime) VALUES (?, ?, ?)',
     );
-    const stamp = formatDateTime(now());
+    const stamp = calendar.stamp(now());
     const added = db.transaction(() =>
       chosen.catalogueids.reduce((count, id) => count + insert.run(chosen.locationid, id, stamp).changes, 0),
     )();

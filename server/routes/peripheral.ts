@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
+import type { LibraryCalendar } from '../dates';
 import {
   deviceBySn,
   HH_MM,
@@ -69,7 +69,7 @@ interface Command<Args extends Record<string, unknown>> {
   apply(
     device: DeviceRow,
     args: Args,
-    context: { db: FastifyInstance['library']['db']; now: Date },
+    context: { db: FastifyInstance['library']['db']; now: Date; calendar: LibraryCalendar },
   ): Effect | void;
 }
 
@@ -85,7 +85,8 @@ const COMMANDS: Record<string, Command<Record<string, unknown>>> = {
   WTControl: command({
     kinds: POWERED,
     read: (fields) => ({ op: readChoice(fields, 'op', undefined, [0, 1]) }),
-    apply: (device, { op }, { db, now }) => setOnline(db, device.sn, op === 1 ? 1 : 0, formatDateTime(now)),
+    apply: (device, { op }, { db, now, calendar }) =>
+      setOnline(db, device.sn, op === 1 ? 1 : 0, calendar.stamp(now)),
   }),
   'WT/AutoOnOff': command({
     kinds: TIMED,
@@ -152,7 +153,7 @@ const COMMANDS: Record<string, Command<Record<string, unknown>>> = {
 };
 
 export function registerPeripheralRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   for (const [name, definition] of Object.entries(COMMANDS)) {
     sessionPost(app, `/Api/Peripheral/${name}`, ({ fields, session, scope }) => {
@@ -161,8 +162,8 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
       // A device of another organization refuses the whole command before anything is done.
       sns.forEach((sn) => scope.checkDevice({ sn }));
       const clock = now();
-      powerUpScheduled(db, clock);
-      const time = formatDateTime(clock);
+      powerUpScheduled(db, clock, calendar);
+      const time = calendar.stamp(clock);
       const carryOut = db.transaction(() =>
         sns.map((sn) => {
           const device = deviceBySn(db, sn);
@@ -174,7 +175,7 @@ export function registerPeripheralRoutes(app: FastifyInstance): void {
               ? { code: Code.refused, msg: DEVICE_OFFLINE }
               : { code: Code.ok, msg: COMMAND_DONE };
           if (result.code === Code.ok) {
-            const effect = definition.apply(device, args, { db, now: clock });
+            const effect = definition.apply(device, args, { db, now: clock, calendar });
             if (effect) saveState(db, sn, effect);
           }
           recordCommand(db, {

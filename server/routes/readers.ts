@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { formatDateTime } from '../dates';
-import { contains, departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
+import { contains, DEPARTMENT_PATH, departmentTree, one, paged, READER_STATUS_NAMES } from '../db/queries';
 import {
   BadInput,
   Code,
@@ -29,8 +28,6 @@ const DEPARTMENT_SUBTREE = `SELECT keyid FROM (WITH RECURSIVE sub(keyid) AS (
     UNION SELECT d.keyid FROM departments d JOIN sub s ON d.parentid = s.keyid)
   SELECT keyid FROM sub)`;
 
-/** The department's name as readers are listed with it: its parent's name, then its own. */
-const DEPARTMENT_NAME = `COALESCE(pd.name, '') || COALESCE(d.name, '')`;
 const DEPARTMENT_JOINS = `LEFT JOIN departments d ON d.keyid = r.departmentid
     LEFT JOIN departments pd ON pd.keyid = d.parentid`;
 
@@ -58,7 +55,7 @@ function joinWhere(parts: Condition[]): Condition {
 }
 
 export function registerReaderRoutes(app: FastifyInstance): void {
-  const { db, now } = app.library;
+  const { db, now, calendar } = app.library;
 
   sessionPost(app, '/Api/Department/Tree', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'orgid'));
@@ -83,7 +80,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     const page = paged<{ readerstatusid: number } & Record<string, unknown>>(
       db,
       `SELECT r.keyid, r.name, r.sex, r.readercode, r.orgid, o.name AS organization, r.departmentid,
-              ${DEPARTMENT_NAME} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
+              ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
               (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount`,
       `FROM readers r JOIN orgs o ON o.keyid = r.orgid JOIN borrow_types bt ON bt.keyid = r.borrowtypeid
          ${DEPARTMENT_JOINS} WHERE ${where.sql}`,
@@ -138,7 +135,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       params,
       paging,
     );
-    const at = formatDateTime(now());
+    const at = calendar.stamp(now());
     const info = page.rows.map(({ status, ...row }) => {
       const out = row.realreturntime === null;
       const abnormal = out
@@ -165,7 +162,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
       const page = paged(
         db,
         `SELECT r.keyid, r.name AS readername, r.readercode, r.orgid, r.departmentid,
-                ${DEPARTMENT_NAME} AS departmentname, r.borrowamount`,
+                ${DEPARTMENT_PATH} AS departmentname, r.borrowamount`,
         `FROM (${readers}) r ${DEPARTMENT_JOINS}`,
         'ORDER BY r.borrowamount DESC, r.keyid',
         params,
@@ -177,7 +174,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
     const page = paged(
       db,
       'SELECT g.departmentid, g.departmentname, g.orgid, g.readercount, g.borrowamount',
-      `FROM (SELECT d.keyid AS departmentid, ${DEPARTMENT_NAME} AS departmentname, d.orgid,
+      `FROM (SELECT d.keyid AS departmentid, ${DEPARTMENT_PATH} AS departmentname, d.orgid,
                     COUNT(*) AS readercount, SUM(r.borrowamount) AS borrowamount
                FROM (${readers}) r JOIN departments d ON d.keyid = r.departmentid
                LEFT JOIN departments pd ON pd.keyid = d.parentid

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
-import { formatDisplayTime } from '../dates';
 import type { LibraryContext } from '../context';
 import { accountByKeyid, accountByUid, one, orgName, paged, stmt, type AccountRow } from '../db/queries';
 import {
@@ -37,7 +36,7 @@ export function openUserSession(library: LibraryContext, account: AccountRow) {
     role: account.role,
     roleid: account.roleid,
     innerrole: account.innerrole,
-    expire: formatDisplayTime(new Date(expiresAt)),
+    expire: library.calendar.displayTime(expiresAt),
   };
 }
 
@@ -78,7 +77,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
   sessionPost(app, '/Api/User/Verify', ({ fields }) => {
     const expiresAt = app.library.sessions.extend(fields.token as string);
-    return ok({ expire: formatDisplayTime(new Date(expiresAt)) }, '验证成功');
+    return ok({ expire: app.library.calendar.displayTime(expiresAt) }, '验证成功');
   });
 
   // Ends the session the request names, and only that one: the account's logins

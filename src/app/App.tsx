@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
 import { AppColumn } from '@/core/layout';
@@ -33,7 +33,7 @@ export default function App() {
     [],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <AppColumn>
         <AppToastContext.Provider value={appToast}>
@@ -42,7 +42,8 @@ export default function App() {
             {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
           </RootSwitchContext.Provider>
         </AppToastContext.Provider>
-        <Toast ref={toastRef} />
+        {/* Above the login while the tab area mounts, and gone with the area that showed it. */}
+        <Toast key={area} ref={toastRef} />
       </AppColumn>
     </SafeAreaProvider>
   );

@@ -13,7 +13,10 @@ export function useRootSwitch() {
 
 type AppToast = { show: (message: string, placement?: ToastPlacement) => void };
 
-/** A toast above both areas, for a message that must outlive the switch (the login's success). */
+/**
+ * A toast above the area's own screens, for a message shown as the area is about to be switched
+ * (the login's success, while the tab area mounts); it ends with the area.
+ */
 export const AppToastContext = createContext<AppToast>({ show: () => undefined });
 
 export function useAppToast() {

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '@/app/AppConfig';
-import { logIn, pullToRefresh, settle, tap } from '@/test/appHarness';
+import { BooksStack } from '@/app/stacks/BooksStack';
+import { logIn, openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import {
@@ -350,6 +351,42 @@ describe('circulation dashboard', () => {
     fireEvent.press(screen.getByText(control));
     await waitFor(() => expect(requestsTo(server, path)).toHaveLength(1));
     expect(requestsTo(server, path)[0].body).toMatchObject(fields);
+  });
+
+  describe('coming back into view', () => {
+    const figuresAsked = () => [requestsTo(server, CIRCULATE_AMOUNT).length, requestsTo(server, STATUS_AMOUNT).length];
+
+    it('from a screen over it asks for both figures again, for the choice shown', async () => {
+      await signIn(server);
+      const { navigation } = renderStack(<BooksStack />);
+      await screen.findByText('书刊借阅');
+      await settle();
+      await chooseLocation('东湖分馆');
+      await settle();
+      // The choice asked for its figures already: coming back from the picker asks for nothing more.
+      expect(figuresAsked()).toEqual([2, 2]);
+
+      act(() => navigation.navigate('BooksRecomment' as never));
+      await settle();
+      expect(figuresAsked()).toEqual([2, 2]);
+      act(() => navigation.goBack());
+      await waitFor(() => expect(figuresAsked()).toEqual([3, 3]));
+      expect(requestsTo(server, CIRCULATE_AMOUNT)[2].body).toEqual(requestsTo(server, CIRCULATE_AMOUNT)[1].body);
+      expect(requestsTo(server, STATUS_AMOUNT)[2].body).toEqual(requestsTo(server, STATUS_AMOUNT)[1].body);
+      expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
+      await settle();
+      expect(screen.getByTestId('books-home').props.refreshControl.props.refreshing).toBe(false);
+    });
+
+    it('from another tab asks for both figures again', async () => {
+      await openDashboard();
+      await openTab('读者管理');
+      expect(figuresAsked()).toEqual([1, 1]);
+      await openTab('书刊管理');
+      await waitFor(() => expect(figuresAsked()).toEqual([2, 2]));
+      await settle();
+      expect(shownFigures()).toEqual(recordedFigures(1));
+    });
   });
 
   it('the search bar opens the search, which asks for nothing yet', async () => {

@@ -1,5 +1,5 @@
-import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
@@ -12,6 +12,7 @@ import {
   ManageButton,
   ManageSection,
   MessagesButton,
+  RefreshButton,
   StatisticsSection,
 } from './dashboardParts';
 import { useBooksDashboard } from './useBooksDashboard';
@@ -29,12 +30,17 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
     (navigation.navigate as (name: string, params?: object) => void)(route, params);
   }
 
+  const refresh = useRef(dashboard.refresh);
+  refresh.current = dashboard.refresh;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <MessagesButton
-          onPress={() => navigation.navigate('个人中心', { screen: 'Messages', initial: false })}
-        />
+        <View style={styles.headerActions}>
+          {Platform.OS === 'web' && <RefreshButton onPress={() => refresh.current()} />}
+          <MessagesButton
+            onPress={() => navigation.navigate('个人中心', { screen: 'Messages', initial: false })}
+          />
+        </View>
       ),
     });
   }, [navigation]);
@@ -104,4 +110,5 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#f2f3f5' },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
 });

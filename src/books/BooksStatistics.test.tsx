@@ -183,6 +183,21 @@ describe('book statistics list', () => {
     expect(screen.queryByText(/null|undefined/)).toBeNull();
   });
 
+  it('a long position wraps whole instead of being cut, the other lines keep to one line', async () => {
+    const position = '总馆二楼社科借阅区A区第12排书架第3层第15格';
+    server.testing.script(BOOK_LIST, {
+      json: {
+        code: 0,
+        pagecount: 1,
+        info: [{ bookname: '围城', barcode: 'B1', realposition: position, bindposition: position, status: 3 }],
+      },
+    });
+    await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });
+    for (const line of [`当前位置:  ${position}`, `关联位置:  ${position}`])
+      expect((await screen.findByText(line)).props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('图书条码:  B1').props.numberOfLines).toBe(1);
+  });
+
   it.each([
     ['not JSON', { text: '<html>' }],
     ['HTTP 500', { status: 500, json: { code: 1500, msg: '服务器内部错误' } }],

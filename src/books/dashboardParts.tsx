@@ -25,6 +25,15 @@ const circulationColumns = [
   { title: '预借', field: 'preborrow', type: 3 },
 ] as const;
 
+/** The header's "刷新" on the web: what the pull does, for a mouse, which cannot pull. */
+export function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity onPress={onPress} hitSlop={10} testID="refresh-figures" accessibilityRole="button">
+      <Text style={styles.headerText}>刷新</Text>
+    </TouchableOpacity>
+  );
+}
+
 /** The header's bell: opens the messages of the personal centre. */
 export function MessagesButton({ onPress }: { onPress: () => void }) {
   return (
@@ -219,6 +228,7 @@ export function ManageButton({ title, onPress }: { title: string; onPress: () =>
 
 const styles = StyleSheet.create({
   headerIcon: { width: 24, height: 24, marginHorizontal: 4 },
+  headerText: { color: 'white', fontSize: 15, marginHorizontal: 8 },
   band: { backgroundColor: theme.mainColor, paddingHorizontal: 12, paddingBottom: 8 },
   searchBar: {
     height: 34,

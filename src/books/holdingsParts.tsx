@@ -35,6 +35,11 @@ export function Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** A line of a cover row: one line cut with "…", or a text that wraps onto more (a shelf position). */
+export type CoverLine = string | { text: string; wraps: true };
+
+const lineText = (line: CoverLine) => (typeof line === 'string' ? line : line.text);
+
 /** A list row: the cover at the left, the title line with what stands at its right, then the lines. */
 export function CoverRow({
   record,
@@ -48,7 +53,7 @@ export function CoverRow({
   record: { Image?: unknown };
   title: string;
   right?: ReactNode;
-  lines: string[];
+  lines: CoverLine[];
   onPress?: () => void;
   /** Set when a tap on the row ticks it: the row is then read as a checkbox. */
   checked?: boolean;
@@ -68,7 +73,7 @@ export function CoverRow({
       activeOpacity={0.6}
       // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
       accessibilityRole={onPress ? role : undefined}
-      accessibilityLabel={onPress ? [title.trim(), ...lines].join('，') : undefined}
+      accessibilityLabel={onPress ? [title.trim(), ...lines.map(lineText)].join('，') : undefined}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -81,8 +86,8 @@ export function CoverRow({
           {right}
         </View>
         {lines.map((line, index) => (
-          <Text key={index} style={styles.line} numberOfLines={1}>
-            {line}
+          <Text key={index} style={styles.line} numberOfLines={typeof line === 'string' ? 1 : undefined}>
+            {lineText(line)}
           </Text>
         ))}
       </View>
@@ -118,8 +123,9 @@ export function HoldingRow({
     isBook ? `作者: ${textOf(record.firstauthor)}` : `订购年份：${textOf(record.year)}`,
     `图书条码:  ${textOf(record.barcode)}`,
     isBook ? `ISBN${colon}${textOf(record.isbn)}` : `ISSN${colon}${textOf(record.issn)}`,
-    `当前位置:  ${position(record.realposition)}`,
-    `关联位置:  ${position(record.bindposition)}`,
+    // Positions run long (area, shelf, tier, slot): cut, they would lose the shelf and slot.
+    { text: `当前位置:  ${position(record.realposition)}`, wraps: true as const },
+    { text: `关联位置:  ${position(record.bindposition)}`, wraps: true as const },
     `馆藏地:  ${textOf(record.location)}`,
   ];
   return (

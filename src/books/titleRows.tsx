@@ -1,4 +1,5 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
@@ -64,8 +65,9 @@ export function TitleRow({
 
 /** The bar across the bottom of the screen, over the list, with one wide button. */
 export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.bottomBar}>
+    <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
       <AppButton
         title={title}
         buttonStyle={styles.bottomButton}
@@ -88,7 +90,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    paddingBottom: 8 + theme.safeAreaBottom,
     backgroundColor: 'rgba(255,255,255,0.95)',
   },
   bottomButton: {

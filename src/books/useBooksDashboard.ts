@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import AppConfig from '@/app/AppConfig';
 import { isRecord } from '@/core/answers';
@@ -24,7 +25,8 @@ const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 /**
  * The dashboard's choice (organization, location, date range), its figures and their
  * requests. The user's first organization is asked for when the screen opens; every new
- * choice asks for the figures it changes.
+ * choice asks for the figures it changes, and so does the screen coming back into view
+ * (after a lend, say), as a pull would.
  */
 export function useBooksDashboard(screen: Screen) {
   const [selectedOrgnization, setSelectedOrgnization] = useState<OrgEntry>(NO_ORGANIZATION);
@@ -67,6 +69,12 @@ export function useBooksDashboard(screen: Screen) {
     return sameChoice ? pending : undefined;
   }
 
+  // Whether the screen is in view, and whether a choice made in a picker over it has
+  // already asked for the figures it will show when it comes back.
+  const inView = useRef(false);
+  const askedWhileAway = useRef(false);
+  const opening = useRef(true);
+
   async function requestOrganizations() {
     const early = takeDashboardRequests(await screen.userInfo());
     screen.plLoading.show('加载中...');
@@ -75,6 +83,7 @@ export function useBooksDashboard(screen: Screen) {
       : await organizationList(screen, FIRST_ORGANIZATION);
     if (early) earlyFigures.current = await screen.guard(early.figures);
     screen.plLoading.dismiss();
+    opening.current = false;
     const organizations = answer?.data;
     if (!Array.isArray(organizations) || (organizations.length > 0 && !isRecord(organizations[0]?.org))) {
       screen.plToast.show('组织单位请求失败');
@@ -128,6 +137,7 @@ export function useBooksDashboard(screen: Screen) {
   }
 
   function requestFigures() {
+    if (!inView.current) askedWhileAway.current = true;
     void requestLoactionCirculateData();
     void requestBooksStatistics();
   }
@@ -169,6 +179,20 @@ export function useBooksDashboard(screen: Screen) {
     void requestOrganizations();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
   }, []);
+
+  const requestFiguresAgain = useRef(requestFigures);
+  requestFiguresAgain.current = requestFigures;
+  useFocusEffect(
+    useCallback(() => {
+      const cameBack = !opening.current && !askedWhileAway.current;
+      inView.current = true;
+      askedWhileAway.current = false;
+      if (cameBack) requestFiguresAgain.current();
+      return () => {
+        inView.current = false;
+      };
+    }, []),
+  );
 
   return {
     selectedOrgnization,

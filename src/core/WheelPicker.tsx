@@ -9,6 +9,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColumnModal } from './ColumnModal';
 import { theme } from './theme';
@@ -85,8 +86,9 @@ function WheelSheet({
   onCancel,
 }: Omit<Props, 'visible'>) {
   const [index, setIndex] = useState(() => Math.max(0, items.indexOf(initialValue ?? '')));
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.sheet} testID="wheel-picker">
+    <View style={[styles.sheet, { paddingBottom: bottom }]} testID="wheel-picker">
       <SheetToolbar
         title={title}
         confirmText={confirmText}
@@ -205,7 +207,7 @@ export function WheelColumn({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'white', paddingBottom: theme.safeAreaBottom },
+  sheet: { backgroundColor: 'white' },
   toolbar: {
     height: 44,
     flexDirection: 'row',

@@ -1,10 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { ListFooter } from '@/core/paged/PagedListView';
+import { WindowedList } from '@/core/paged/WindowedList';
 import { SearchRow } from '@/core/SearchRow';
 import { SidePanel } from '@/core/SidePanel';
 import { WheelPicker } from '@/core/WheelPicker';
@@ -15,7 +15,9 @@ import { DeviceRow, FilterPanel, Hairline, KindBar } from './deviceListParts';
 import { SEARCH_TYPES, useDeviceList, type SearchType } from './useDeviceList';
 
 // The device list benchmark builds the app a second time with FlatList here, to compare.
-const DeviceListView = (process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : FlashList) as typeof FlashList;
+const DeviceListView = (
+  process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : WindowedList
+) as typeof WindowedList;
 
 export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   const list = useDeviceList(navigation);

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
@@ -80,8 +81,9 @@ function RadioRows<T>({
 export function FilterPanel({ list }: { list: DeviceListState }) {
   const { draft, setDraft, departments } = list;
   const choosable = departments.filter((department) => department !== NO_ORGANIZATION_YET);
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]}>
       <Text style={styles.panelTitle}>设备筛选</Text>
       <Text style={styles.sectionTitle}>设备状态</Text>
       <RadioRows
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   onlineText: { fontSize: 12, color: '#888' },
   hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
-  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15, paddingBottom: 20 + theme.safeAreaBottom },
+  panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15 },
   panelTitle: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 15 },
   sectionTitle: { fontSize: 14, color: '#888', marginTop: 15, marginBottom: 5 },
   departments: { flexGrow: 0, flexShrink: 1 },

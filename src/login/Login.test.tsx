@@ -161,7 +161,8 @@ describe('login screen', () => {
 
   it('logs in: encrypted password, stored session, push id upload, tab area', async () => {
     await logIn();
-    expect(screen.getByText('登录成功，正在进入主页')).toBeTruthy(); // outlives the login screen
+    // Shown while the tab area mounts, it ends with the login area: nothing of it over the tabs.
+    expect(screen.queryByText('登录成功，正在进入主页')).toBeNull();
     const [login] = requestsTo(server, 'Api/User/LoginByUId');
     expect(login.body).toMatchObject({ uid: DEMO_ACCOUNT.uid, from: 2 });
     expect((login.body as { password: string }).password).not.toContain(DEMO_ACCOUNT.password);

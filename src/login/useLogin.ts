@@ -117,7 +117,7 @@ export function useLogin(screen: Screen) {
     if (!isSuccess(answer)) {
       return screen.plToast.show(answer.msg ? String(answer.msg) : '服务器出错了。。。', 'center');
     }
-    // The login screen goes with the switch, so this toast lives above both areas.
+    // Shown above the login, which stays while the tab area mounts; it ends with the login area.
     appToast.show('登录成功，正在进入主页', 'center');
     onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
   }

@@ -71,7 +71,7 @@ describe('reader list', () => {
     const reader = {
       keyid: 7,
       name: '王芳',
-      departmentname: '成人读者个人读者',
+      departmentname: '成人读者 / 个人读者',
       readercode: '120240007',
       borrowtypename: '普通读者',
       borrowamount: 12,
@@ -81,7 +81,7 @@ describe('reader list', () => {
     await openReadersScreen(server, 'Readers', city);
     expect(await screen.findByText(' 王芳 ')).toBeTruthy();
     for (const line of [
-      '部门: 成人读者个人读者',
+      '部门: 成人读者 / 个人读者',
       '读者证号:  120240007',
       '读者权限:  普通读者',
       '借阅次数:  12次',

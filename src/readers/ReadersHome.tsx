@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { orgNameOf, type OrgEntry } from '@/core/organizations';
+import { WindowedList } from '@/core/paged/WindowedList';
 import { theme } from '@/core/theme';
 
 import { DepartmentRow, rowKey, TreeFooter, type TreeNode, type TreeRow } from './departmentTree';
@@ -74,7 +74,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
   // view are drawn, so a department with hundreds of sub-departments opens at once.
   return (
     <View style={styles.container}>
-      <FlashList
+      <WindowedList
         ref={listRef}
         testID="readers-home"
         data={rows}

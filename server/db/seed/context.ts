@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3';
 
 import type { DemoAccount } from '../../config';
-import { DAY_MS, formatDateTime, startOfDay } from '../../dates';
+import { DAY_MS, type LibraryCalendar } from '../../dates';
 import { Random } from '../codes';
 import type { OrgSeed } from '../data';
 
 export interface SeedOptions {
   /** The server's clock at seeding: circulation history ends at this moment. */
   now: Date;
+  /** The library's clocks, on which the seeded days and times lie. */
+  calendar: LibraryCalendar;
   accounts: DemoAccount[];
   /** Seed of the random source; the same seed and clock give the same data. */
   seed?: number;
@@ -23,8 +25,9 @@ export interface SeedContext {
   db: Database.Database;
   accounts: DemoAccount[];
   rng: Random;
-  /** The seeding moment, and now / the start of today in epoch ms. */
+  /** The seeding moment, and now / the start of the library's today in epoch ms. */
   clock: Date;
+  calendar: LibraryCalendar;
   now: number;
   today: number;
   /** Devices in all that the seed tops the network's own up to (0: only the network's own). */
@@ -74,31 +77,32 @@ export type Seeder = (ctx: SeedContext, library: SeededLibrary) => void;
 
 export function seedContext(
   db: Database.Database,
-  { now: clock, accounts, seed = DEFAULT_SEED, devices = 0 }: SeedOptions,
+  { now: clock, calendar, accounts, seed = DEFAULT_SEED, devices = 0 }: SeedOptions,
   rng = new Random(seed),
 ): SeedContext {
   const now = clock.getTime();
-  const today = startOfDay(clock).getTime();
+  const today = calendar.startOfDay(clock).getTime();
   const onDay = (daysAgo: number, fromHour = 8, toHour = 20): number => {
-    const day = startOfDay(new Date(today - daysAgo * DAY_MS + 12 * HOUR_MS)).getTime();
+    const day = calendar.startOfDay(today - daysAgo * DAY_MS + 12 * HOUR_MS).getTime();
     const at = day + fromHour * HOUR_MS + rng.next() * (toHour - fromHour) * HOUR_MS;
     if (at <= now) return Math.floor(at / 1000) * 1000;
     return Math.floor((today + 1000 + rng.next() * Math.max(0, now - today - 1000)) / 1000) * 1000;
   };
-  const daysAgoOf = (ms: number) => Math.round((today - startOfDay(new Date(ms)).getTime()) / DAY_MS);
+  const daysAgoOf = (ms: number) => Math.round((today - calendar.startOfDay(ms).getTime()) / DAY_MS);
   return {
     db,
     accounts,
     rng,
     clock,
+    calendar,
     now,
     today,
     deviceTotal: devices,
-    stamp: (ms) => formatDateTime(new Date(ms)),
+    stamp: (ms) => calendar.stamp(ms),
     onDay,
     clockify: (ms) => onDay(Math.max(0, daysAgoOf(ms))),
     withOwnRandom: (name) =>
-      seedContext(db, { now: clock, accounts, seed, devices }, new Random(seed ^ hashName(name))),
+      seedContext(db, { now: clock, calendar, accounts, seed, devices }, new Random(seed ^ hashName(name))),
   };
 }
 

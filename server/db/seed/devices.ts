@@ -1,4 +1,4 @@
-import { DAY_MS, startOfDay } from '../../dates';
+import { DAY_MS } from '../../dates';
 import type { Random } from '../codes';
 import { circulationPlanner } from './circulation';
 import { HOUR_MS, type SeededDevice, type Seeder } from './context';
@@ -215,7 +215,7 @@ export const seedDevices: Seeder = ({ db, rng, now, stamp, onDay }, library) => 
 
 /** Usage of the devices: reader logins, hourly counter readings of the gates. */
 export const seedDeviceUsage: Seeder = (ctx, library) => {
-  const { db, rng, today, now, stamp, onDay } = ctx;
+  const { db, rng, today, now, stamp, onDay, calendar } = ctx;
   const { borrower } = circulationPlanner(ctx, library);
   const insLogin = db.prepare('INSERT INTO device_logins (sn, readerid, logintime) VALUES (?, ?, ?)');
   const insFlow = db.prepare('INSERT INTO gate_flows (sn, hour, inflow, outflow) VALUES (?, ?, ?, ?)');
@@ -229,7 +229,7 @@ export const seedDeviceUsage: Seeder = (ctx, library) => {
     } else if (device.category === 5) {
       for (let day = 0; day < 3; day++) {
         for (let hour = 8; hour < 21; hour++) {
-          const at = startOfDay(new Date(today - day * DAY_MS + 12 * HOUR_MS)).getTime() + hour * HOUR_MS;
+          const at = calendar.startOfDay(today - day * DAY_MS + 12 * HOUR_MS).getTime() + hour * HOUR_MS;
           if (at > now) break;
           const inflow = rng.int(0, hour >= 9 && hour <= 17 ? 40 : 12);
           insFlow.run(device.sn, stamp(at), inflow, Math.max(0, inflow - rng.int(-4, 6)));

@@ -1,8 +1,7 @@
-import { formatDate } from '../../dates';
 import type { Seeder } from './context';
 
 /** Messages of the demo accounts: overdue notices with their loans, reader reviews, permissions. */
-export const seedMessages: Seeder = ({ db, rng, accounts, stamp, onDay }, library) => {
+export const seedMessages: Seeder = ({ db, rng, accounts, calendar, stamp, onDay }, library) => {
   const insMessage = db.prepare(
     'INSERT INTO messages (gid, accountid, messagetype, title, createdtime, markedread) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -28,7 +27,7 @@ export const seedMessages: Seeder = ({ db, rng, accounts, stamp, onDay }, librar
       const overdueDays = main ? 16 : 6;
       for (let d = 0; d < overdueDays; d++) {
         const at = onDay(d, 8, 9);
-        const title = d % 5 === 4 ? '超期图书汇总通知' : `超期提醒-${formatDate(new Date(at))}`;
+        const title = d % 5 === 4 ? '超期图书汇总通知' : `超期提醒-${calendar.day(at)}`;
         const messageid = Number(
           insMessage.run(gid(), account.keyid, 1, title, stamp(at), read(d)).lastInsertRowid,
         );

@@ -5,7 +5,7 @@ import type { Seeder } from './context';
 
 /** Single issues of this and last year, last year's bound into half-year volumes, with their circulation. */
 export const seedPeriodicals: Seeder = (ctx, library) => {
-  const { db, rng, clock, now, stamp } = ctx;
+  const { db, rng, clock, calendar, now, stamp } = ctx;
   const { tag, planItem, writeCirculation } = circulationPlanner(ctx, library);
   const insPTitle = db.prepare(
     `INSERT INTO periodical_titles (title, issn, isbn, postcode, publishingcompany, publishingcompanyaddress, kindcode, frequency, summary, color)
@@ -36,14 +36,14 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
     );
     return { keyid, seed: p, issn };
   });
-  const thisYear = clock.getFullYear();
+  const thisYear = calendar.wallTime(clock).year;
   let periodicalSeq = 0;
   for (const org of library.orgs) {
     const location = org.locations.find((l) => l.name.includes('期刊')) ?? org.locations[0];
     const titles = rng.sample(periodicalTitles, org.keyid === 1 ? 8 : rng.int(3, 4));
     for (const title of titles) {
       const perMonth = title.seed.frequency / 12;
-      const monthsThisYear = clock.getMonth() + 1;
+      const monthsThisYear = calendar.wallTime(clock).month;
       const issues: { year: number; issue: number; month: number; id: number }[] = [];
       for (const year of [thisYear - 1, thisYear]) {
         const months = year === thisYear ? monthsThisYear : 12;
@@ -82,7 +82,7 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
                 bindposition: '',
                 hdcatalogueid: 0,
                 checkinby: org.seed.linkman,
-                checkintime: stamp(Math.min(now, new Date(year, m, 5 + k * 15, 10).getTime())),
+                checkintime: stamp(Math.min(now, calendar.at(year, m, 5 + k * 15, 10).getTime())),
               }).lastInsertRowid,
             );
             writeCirculation(org, 1, id, barcode, location.keyid, plan);
@@ -126,7 +126,7 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
             checkintime: stamp(
               Math.min(
                 now,
-                (half === 0 ? new Date(thisYear - 1, 7, 10, 10) : new Date(thisYear, 0, 10, 10)).getTime(),
+                (half === 0 ? calendar.at(thisYear - 1, 7, 10, 10) : calendar.at(thisYear, 0, 10, 10)).getTime(),
               ),
             ),
           }).lastInsertRowid,

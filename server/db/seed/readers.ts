@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { DAY_MS, startOfDay } from '../../dates';
+import { DAY_MS } from '../../dates';
 import { identityNumber, type Random } from '../codes';
 import { GIVEN_FEMALE, GIVEN_MALE, SURNAMES, type OrgSeed } from '../data';
 import { HOUR_MS, type Seeder } from './context';
@@ -38,15 +38,15 @@ export function drawCard(
   rng: Random,
   {
     orgid,
-    registered,
+    year,
     birth,
     regions,
-  }: { orgid: number; registered: number; birth: Date; regions: readonly string[] },
+  }: { orgid: number; year: number; birth: Date; regions: readonly string[] },
   taken: (readercode: string) => boolean,
 ) {
   let readercode: string;
   do {
-    readercode = `${orgid}${new Date(registered).getFullYear()}${rng.digits(4)}`;
+    readercode = `${orgid}${year}${rng.digits(4)}`;
   } while (taken(readercode));
   return {
     readercode,
@@ -57,7 +57,7 @@ export function drawCard(
 }
 
 /** Readers of every organization, spread over its departments, with cards in every status. */
-export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, library) => {
+export const seedReaders: Seeder = ({ db, rng, clock, calendar, today, stamp, onDay }, library) => {
   const insReader = readerInsert(db);
   const usedCodes = new Set<string>();
   const surnames = [...SURNAMES];
@@ -71,7 +71,8 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
       const given = male ? maleChars : femaleChars;
       const name = rng.pick(surnames) + (rng.chance(0.6) ? rng.pick(given) : '') + rng.pick(given);
       const [minAge, maxAge] = ageRange(org.seed, department);
-      const birth = new Date(clock.getFullYear() - rng.int(minAge, maxAge), rng.int(0, 11), rng.int(1, 28));
+      // A calendar day only: made and read in the host's zone alike.
+      const birth = new Date(calendar.wallTime(clock).year - rng.int(minAge, maxAge), rng.int(0, 11), rng.int(1, 28));
       const registerYearsAgo = rng.int(0, 4);
       const registered = today - registerYearsAgo * 365 * DAY_MS - rng.int(20, 300) * DAY_MS;
       const status = rng.weighted([
@@ -92,7 +93,7 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
             : org.seed.borrowTypes[0];
       const card = drawCard(
         rng,
-        { orgid: org.keyid, registered, birth, regions: ['02', '05', '06', '08', '09'] },
+        { orgid: org.keyid, year: calendar.wallTime(registered).year, birth, regions: ['02', '05', '06', '08', '09'] },
         (code) => usedCodes.has(code),
       );
       usedCodes.add(card.readercode);
@@ -106,7 +107,7 @@ export const seedReaders: Seeder = ({ db, rng, clock, today, stamp, onDay }, lib
           sex: male ? '男' : '女',
           email: minAge >= 18 ? `${readercode}@${org.seed.code.toLowerCase()}.cn` : '',
           registertime: stamp(registered + 9 * HOUR_MS),
-          overduetime: stamp(startOfDay(new Date(expires)).getTime() + 86399000),
+          overduetime: stamp(calendar.startOfDay(expires).getTime() + 86399000),
           readerstatusid: status,
           borrowtypeid,
           punishamount: rng.chance(0.05) ? rng.int(1, 10) : 0,

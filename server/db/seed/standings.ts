@@ -1,4 +1,4 @@
-import { DAY_MS, startOfDay } from '../../dates';
+import { DAY_MS } from '../../dates';
 import { GIVEN_FEMALE, GIVEN_MALE, SURNAMES } from '../data';
 import { HOUR_MS, type Seeder } from './context';
 import { loanDays } from './orgs';
@@ -19,7 +19,7 @@ const STANDINGS = [
  * as it was. The overdue items are books that stood in the library, now on loan to the reader.
  */
 export const seedReaderStandings: Seeder = (shared, library) => {
-  const { db, rng, today, stamp, onDay } = shared.withOwnRandom('reader standings');
+  const { db, rng, calendar, today, stamp, onDay } = shared.withOwnRandom('reader standings');
   const org = library.orgs[0];
   const department =
     org.leaves.find((leaf) => !/儿童|少儿|学龄前|小学生|中学生|教职工|团体/.test(leaf.parent + leaf.name)) ??
@@ -55,8 +55,9 @@ export const seedReaderStandings: Seeder = (shared, library) => {
       standing.expiredDaysAgo === undefined
         ? registered + 4 * 365 * DAY_MS
         : today - standing.expiredDaysAgo * DAY_MS;
-    const birth = new Date(new Date(today).getFullYear() - rng.int(25, 55), rng.int(0, 11), rng.int(1, 28));
-    const card = drawCard(rng, { orgid: org.keyid, registered, birth, regions: ['06'] }, (code) =>
+    const birth = new Date(calendar.wallTime(today).year - rng.int(25, 55), rng.int(0, 11), rng.int(1, 28));
+    const year = calendar.wallTime(registered).year;
+    const card = drawCard(rng, { orgid: org.keyid, year, birth, regions: ['06'] }, (code) =>
       Boolean(codeTaken.get(code)),
     );
     const readerid = Number(
@@ -68,7 +69,7 @@ export const seedReaderStandings: Seeder = (shared, library) => {
         sex: male ? '男' : '女',
         email: `${card.readercode}@${org.seed.code.toLowerCase()}.cn`,
         registertime: stamp(registered + 9 * HOUR_MS),
-        overduetime: stamp(startOfDay(new Date(expires)).getTime() + 86399000),
+        overduetime: stamp(calendar.startOfDay(expires).getTime() + 86399000),
         readerstatusid: standing.readerstatusid,
         borrowtypeid,
         punishamount: standing.punishamount,

@@ -1,10 +1,11 @@
-import { FlashList, ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '../RefreshControl';
 
 import type { FooterState, PagedList } from './usePagedList';
+import { WindowedList } from './WindowedList';
 
 type Props<T> = {
   list: PagedList<T>;
@@ -52,7 +53,7 @@ export function PagedListView<T>({
   testID = 'paged-list',
 }: Props<T>) {
   return (
-    <FlashList
+    <WindowedList
       testID={testID}
       focusable={focusable}
       data={list.dataArray}

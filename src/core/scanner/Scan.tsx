@@ -161,21 +161,27 @@ export function Scan() {
           </TouchableOpacity>
         </View>
       </View>
-      {screen.feedback}
+      {/* Messages show over the scan window, clear of the back button and the torch. */}
+      <View style={styles.messages} pointerEvents="box-none" testID="scan-messages">
+        {screen.feedback}
+      </View>
     </View>
   );
 }
 
 const cornerLength = 18;
+const TOP_BAR = device.isIOS ? 64 : 50;
+const TOP_BAND = device.isIOS ? 80 : 60;
 
 const styles = StyleSheet.create({
   torchIcon: { width: 28, height: 28 },
   container: { flex: 1, backgroundColor: 'black' },
   band: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  topBar: { height: device.isIOS ? 64 : 50, justifyContent: 'flex-end' },
+  topBar: { height: TOP_BAR, justifyContent: 'flex-end' },
   backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 22, height: 22 },
-  topBand: { height: device.isIOS ? 80 : 60 },
+  topBand: { height: TOP_BAND },
+  messages: { position: 'absolute', left: 0, right: 0, top: TOP_BAR + TOP_BAND, height: WINDOW_SIZE },
   windowRow: { flexDirection: 'row', height: WINDOW_SIZE },
   // The two side bands share what the window leaves, however wide the window is.
   sideBand: { flex: 1, height: WINDOW_SIZE },
