@@ -332,11 +332,11 @@ describe("a reader's department", () => {
     list: async (readercode: string) =>
       (await ask(LIST, { qreadercode: readercode, pageindex: 1, pagesize: 10 })).info[0].departmentname,
     lookup: async (readercode: string) =>
-      (await app.inject({ method: 'GET', url: `/Api/Reader/Info?QReaderCode=${readercode}&QOrgId=1` })).json()
-        .reader.departmentname,
+      (await lookup(app, 'Api/Reader/Info', { QReaderCode: readercode, QOrgId: 1 }, authOf(ADMIN.uid))).reader
+        .departmentname,
     ranking: async (_readercode: string, departmentid: number) =>
       (
-        await ask(RANKING, { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 1, pageindex: 1, pagesize: 1000 })
+        await everyPage((fields) => ask(RANKING, fields), { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 1 })
       ).info.find((row: { departmentid: number }) => row.departmentid === departmentid).departmentname,
   };
 
