@@ -13,7 +13,14 @@ import { useScreen } from '@/core/useScreen';
 
 import { ControlRows } from './controlParts';
 import type { ControlContext, PowerDraft, TimeControl } from './controlTable';
-import { detailStyles, KindIdentity, KindStateRows, OfflineNotice, pullToRefresh, UsageLine } from './detailParts';
+import {
+  detailStyles,
+  KindIdentity,
+  KindStateRows,
+  OfflineNotice,
+  pullToRefresh,
+  UsageLine,
+} from './detailParts';
 import { currentTime, isOnline, isTime } from './deviceValues';
 import type { ControlledLayout, DeviceRecord } from './kindParts';
 import { useDeviceDetail } from './useDeviceDetail';
@@ -51,7 +58,8 @@ export function ControlledDeviceDetail({ layout, icon, device }: Props) {
         (confirmed) => confirmed && action(),
       );
     },
-    pickTime: (row, stored, draft) => setPicker({ row, initial: isTime(stored) ? stored : currentTime(), draft }),
+    pickTime: (row, stored, draft) =>
+      setPicker({ row, initial: isTime(stored) ? stored : currentTime(), draft }),
     openBooks: () => navigation.navigate('BooksInDevice', { sn }),
   };
 

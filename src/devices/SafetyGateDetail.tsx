@@ -31,6 +31,11 @@ export function SafetyGateDetail({ layout, icon, device }: Props) {
 }
 
 const styles = StyleSheet.create({
-  flow: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: 'white', paddingVertical: 12 },
+  flow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: 'white',
+    paddingVertical: 12,
+  },
   flowText: { fontSize: 14, color: '#1e90ff' },
 });

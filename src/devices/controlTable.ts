@@ -78,12 +78,19 @@ function storedSchedule(detail: DeviceDetail): PowerDraft {
 function sendPowerSchedule(context: ControlContext, draft: PowerDraft): void {
   if (!isTime(draft.ontime)) return context.pickTime(CONTROL_ROWS.powerOnTime, draft.ontime, draft);
   if (!isTime(draft.offtime)) return context.pickTime(CONTROL_ROWS.powerOffTime, draft.offtime, draft);
-  context.run('powerSchedule', { enable: draft.enable, ontime: draft.ontime, offtime: draft.offtime }, 'detail');
+  context.run(
+    'powerSchedule',
+    { enable: draft.enable, ontime: draft.ontime, offtime: draft.offtime },
+    'detail',
+  );
 }
 
 /** The schedule as stored (or as being put together) with one time picked. */
-const scheduleWith = (context: ControlContext, draft: PowerDraft | undefined, change: Partial<PowerDraft>): void =>
-  sendPowerSchedule(context, { ...(draft ?? storedSchedule(context.detail)), ...change });
+const scheduleWith = (
+  context: ControlContext,
+  draft: PowerDraft | undefined,
+  change: Partial<PowerDraft>,
+): void => sendPowerSchedule(context, { ...(draft ?? storedSchedule(context.detail)), ...change });
 
 export const CONTROL_ROWS = {
   power: {
@@ -91,8 +98,16 @@ export const CONTROL_ROWS = {
     title: () => '电源',
     icon: 'icon_power',
     buttons: [
-      { title: '关机', color: RED, press: (c) => c.act('确认关机？', () => c.run('power', { op: 0 }, 'none')) },
-      { title: '重启', color: GREEN, press: (c) => c.act('确认重启？', () => c.run('power', { op: 1 }, 'none')) },
+      {
+        title: '关机',
+        color: RED,
+        press: (c) => c.act('确认关机？', () => c.run('power', { op: 0 }, 'none')),
+      },
+      {
+        title: '重启',
+        color: GREEN,
+        press: (c) => c.act('确认重启？', () => c.run('power', { op: 1 }, 'none')),
+      },
     ],
   },
   powerSchedule: {
@@ -120,7 +135,8 @@ export const CONTROL_ROWS = {
     icon: 'icon_doorLock',
     isOn: (detail) => partCode(detail.status.doorstatus) === 0,
     // Unlocking waits for "确认"; locking acts at once.
-    flip: (next, c) => c.act(next ? '确认开锁？' : undefined, () => c.run('door', { onoff: onoff(next) }, 'detail')),
+    flip: (next, c) =>
+      c.act(next ? '确认开锁？' : undefined, () => c.run('door', { onoff: onoff(next) }, 'detail')),
   },
   lightStrip: {
     type: 'switch',
@@ -153,7 +169,12 @@ export const CONTROL_ROWS = {
     title: (c) => `书架图书（${c.bookCount}本）`,
     icon: 'icon_book',
     buttons: [
-      { title: '盘点', color: GREEN, shown: (c) => c.inventory, press: (c) => c.run('inventory', {}, 'counts') },
+      {
+        title: '盘点',
+        color: GREEN,
+        shown: (c) => c.inventory,
+        press: (c) => c.run('inventory', {}, 'counts'),
+      },
       { title: '查看', color: GREEN, free: true, press: (c) => c.openBooks() },
     ],
   },

@@ -41,11 +41,38 @@ const KINDS: Partial<Record<DeviceDetailRoute, Kind>> = {
     online: 'miniLibraryOnline',
     offline: 'miniLibraryOffline',
     page: 'device-info-tab',
-    info: ['控制板', '摄像头', '消息服务', '打印机', '刷卡器', '吞卡器', 'RFID标签读写器', '门锁', '广告屏内容', '固件版本：'],
+    info: [
+      '控制板',
+      '摄像头',
+      '消息服务',
+      '打印机',
+      '刷卡器',
+      '吞卡器',
+      'RFID标签读写器',
+      '门锁',
+      '广告屏内容',
+      '固件版本：',
+    ],
     notInfo: ['广告屏', '读卡器'],
     undetermined: 8,
     controls: {
-      shown: ['电源', '关机', '重启', '定时开关机', '开机时间', '关机时间', '门锁', '灯带', '定时开关灯', '开灯时间', '关灯时间', /^书架图书（\d+本）$/, '盘点', '查看', '设 备 密 码 重 置'],
+      shown: [
+        '电源',
+        '关机',
+        '重启',
+        '定时开关机',
+        '开机时间',
+        '关机时间',
+        '门锁',
+        '灯带',
+        '定时开关灯',
+        '开灯时间',
+        '关灯时间',
+        /^书架图书（\d+本）$/,
+        '盘点',
+        '查看',
+        '设 备 密 码 重 置',
+      ],
       hidden: [],
     },
   },
@@ -57,7 +84,17 @@ const KINDS: Partial<Record<DeviceDetailRoute, Kind>> = {
     notInfo: ['摄像头', '吞卡器', '广告屏内容'],
     undetermined: 6,
     controls: {
-      shown: ['电源', '定时开关机', '开机时间', '关机时间', '门锁', /^书架图书（\d+本）$/, '盘点', '查看', '设 备 密 码 重 置'],
+      shown: [
+        '电源',
+        '定时开关机',
+        '开机时间',
+        '关机时间',
+        '门锁',
+        /^书架图书（\d+本）$/,
+        '盘点',
+        '查看',
+        '设 备 密 码 重 置',
+      ],
       hidden: ['灯带', '定时开关灯', '开灯时间', '关灯时间'],
     },
   },
@@ -65,11 +102,33 @@ const KINDS: Partial<Record<DeviceDetailRoute, Kind>> = {
     online: 'bookGrillOnline',
     offline: 'bookGrillOffline',
     page: 'device-info-tab',
-    info: ['控制板', '摄像头', '消息服务', '打印机', '读卡器', '吞卡器', '广告屏', '广告屏内容', '固件版本：'],
+    info: [
+      '控制板',
+      '摄像头',
+      '消息服务',
+      '打印机',
+      '读卡器',
+      '吞卡器',
+      '广告屏',
+      '广告屏内容',
+      '固件版本：',
+    ],
     notInfo: ['门锁', '刷卡器', 'RFID标签读写器'],
     undetermined: 7,
     controls: {
-      shown: ['电源', '定时开关机', '开机时间', '关机时间', '灯带', '定时开关灯', '开灯时间', '关灯时间', /^书架图书（\d+本）$/, '查看', '设 备 密 码 重 置'],
+      shown: [
+        '电源',
+        '定时开关机',
+        '开机时间',
+        '关机时间',
+        '灯带',
+        '定时开关灯',
+        '开灯时间',
+        '关灯时间',
+        /^书架图书（\d+本）$/,
+        '查看',
+        '设 备 密 码 重 置',
+      ],
       hidden: ['门锁', '盘点'],
     },
   },
@@ -136,7 +195,12 @@ describe.each(every)('%s', (route, kind) => {
 });
 
 describe.each([
-  ['MiniLibraryDetail', 'a refusal with its message', { json: { code: 1001, msg: '登录已过期，请重新登录' } }, '登录已过期，请重新登录'],
+  [
+    'MiniLibraryDetail',
+    'a refusal with its message',
+    { json: { code: 1001, msg: '登录已过期，请重新登录' } },
+    '登录已过期，请重新登录',
+  ],
   ['MiniLibraryDetail', 'a refusal without a message', { json: { code: '5' } }, '加载失败'],
   ['MiniLibraryDetail', 'no answer', { text: '<html>' }, '加载失败'],
   ['MiniLibraryDetail', 'an HTTP 500', { status: 500, json: { code: 500 } }, '加载失败'],
@@ -162,7 +226,11 @@ describe.each([
   ['MiniLibraryDetail', 'an offline device', undefined],
   ['BooksCornerDetail', 'an offline device', undefined],
   ['BooksGrillDetail', 'an offline device', undefined],
-  ['SelfServiceDetail', 'a record whose online is neither 1 nor true', { code: 0, devicename: '自助机', model: 'QLSS-200', online: 'yes' }],
+  [
+    'SelfServiceDetail',
+    'a record whose online is neither 1 nor true',
+    { code: 0, devicename: '自助机', model: 'QLSS-200', online: 'yes' },
+  ],
 ] as const)('%s with %s', (route, _case, answer) => {
   it('shows the record filled in, and "设备离线，无法控制！" instead of controls', async () => {
     const kind = KINDS[route]!;
@@ -218,7 +286,10 @@ describe.each(withBooks)('%s books row', (route, kind) => {
     await showTab('设备控制');
     fireEvent.press(screen.getByText('查看'));
     await waitFor(() =>
-      expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksInDevice', params: { sn: device.sn } }),
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'BooksInDevice',
+        params: { sn: device.sn },
+      }),
     );
   });
 

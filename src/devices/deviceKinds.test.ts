@@ -31,7 +31,9 @@ describe('device kind table', () => {
       { label: '智能书架', category: 3 },
       { label: '安全门', category: 5 },
     ]);
-    expect(Object.fromEntries(DEVICE_DETAIL_SCREENS.map((entry) => [entry.name, entry.options.title]))).toEqual({
+    expect(
+      Object.fromEntries(DEVICE_DETAIL_SCREENS.map((entry) => [entry.name, entry.options.title])),
+    ).toEqual({
       MiniLibraryDetail: '智能微图',
       BooksGrillDetail: '智能微图',
       BooksCornerDetail: '图书角',

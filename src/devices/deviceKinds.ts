@@ -147,7 +147,11 @@ export const DEVICE_KINDS: DeviceKind[] = [
           connectionRow('控制板', 'icon_controlBoard', 'mainboardstatus'),
           connectionRow('RFID标签读写器', 'icon_rfid', 'rfidreaderstatus'),
           connectionRow('消息服务', 'icon_message', 'mqttserver'),
-          { title: '盘点周期', icon: 'icon_checktime', text: (detail) => `${textOf(detail.config.interval)}S` },
+          {
+            title: '盘点周期',
+            icon: 'icon_checktime',
+            text: (detail) => `${textOf(detail.config.interval)}S`,
+          },
           {
             title: (detail) => shelfTitle(detail.config.firstshelflocation, '暂无书架信息'),
             icon: 'icon_bookshelf',
@@ -201,7 +205,9 @@ export const DEVICE_KINDS: DeviceKind[] = [
 ];
 
 /** The kinds with a detail screen, as the devices stack registers them. */
-export const DETAIL_KINDS = DEVICE_KINDS.flatMap((kind) => (kind.detail ? [{ ...kind.detail, icon: kind.icon }] : []));
+export const DETAIL_KINDS = DEVICE_KINDS.flatMap((kind) =>
+  kind.detail ? [{ ...kind.detail, icon: kind.icon }] : [],
+);
 export type DetailKind = (typeof DETAIL_KINDS)[number];
 
 /** The kind bar: label and the `qcategory` it sends; -1 is every kind. */
@@ -213,7 +219,9 @@ export const KIND_BUTTONS = [
 /** The kind of a listed device; undefined for a category the app does not know. */
 export function kindOf(device: DeviceRecord): DeviceKind | undefined {
   const category = codeOf(device.category);
-  return DEVICE_KINDS.find((kind) => kind.category === category && (kind.model ?? device.model) === device.model);
+  return DEVICE_KINDS.find(
+    (kind) => kind.category === category && (kind.model ?? device.model) === device.model,
+  );
 }
 
 /** The row icon of a device's kind; kinds the app does not know show the air switch. */

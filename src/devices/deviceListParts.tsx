@@ -15,7 +15,15 @@ import { STATUS_CHOICES, type DeviceListState } from './useDeviceList';
 /** The sections of the device list: the kind bar, the filter panel and the device row. */
 
 /** The kind buttons in a scrolling row, and "筛选" at its end. */
-export function KindBar({ category, onChoose, onFilter }: { category: number; onChoose: (category: number) => void; onFilter: () => void }) {
+export function KindBar({
+  category,
+  onChoose,
+  onFilter,
+}: {
+  category: number;
+  onChoose: (category: number) => void;
+  onFilter: () => void;
+}) {
   return (
     <View style={styles.kindBar}>
       <ScrollView
@@ -34,11 +42,18 @@ export function KindBar({ category, onChoose, onFilter }: { category: number; on
             accessibilityState={{ selected: kind.category === category }}
             aria-selected={kind.category === category}
           >
-            <Text style={kind.category === category ? styles.kindSelected : styles.kindText}>{kind.label}</Text>
+            <Text style={kind.category === category ? styles.kindSelected : styles.kindText}>
+              {kind.label}
+            </Text>
           </TouchableOpacity>
         ))}
       </ScrollView>
-      <TouchableOpacity style={styles.filterButton} onPress={onFilter} accessibilityRole="button" accessibilityLabel="筛选">
+      <TouchableOpacity
+        style={styles.filterButton}
+        onPress={onFilter}
+        accessibilityRole="button"
+        accessibilityLabel="筛选"
+      >
         <Text style={styles.kindText}>筛选</Text>
         <Image source={images.icon_filter} style={styles.filterIcon} />
       </TouchableOpacity>
@@ -101,7 +116,9 @@ export function FilterPanel({ list }: { list: DeviceListState }) {
       </TouchableOpacity>
       <Text style={styles.sectionTitle}>部门</Text>
       <ScrollView style={styles.departments}>
-        {choosable.length < departments.length && <Text style={styles.choiceHint}>{NO_ORGANIZATION_YET.name}</Text>}
+        {choosable.length < departments.length && (
+          <Text style={styles.choiceHint}>{NO_ORGANIZATION_YET.name}</Text>
+        )}
         <RadioRows
           items={choosable}
           labelOf={(department) => department.name}
@@ -170,7 +187,13 @@ const styles = StyleSheet.create({
     borderLeftColor: '#ddd',
   },
   filterIcon: { width: 16, height: 16, marginLeft: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 15, height: 64 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    height: 64,
+  },
   kindIcon: { width: 40, height: 40 },
   rowTexts: { flex: 1, marginLeft: 12 },
   deviceName: { fontSize: 15, color: '#333' },

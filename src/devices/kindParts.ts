@@ -9,7 +9,13 @@ import type { CountQuery } from './useDeviceDetail';
 /** The shapes of the device kind table and the rows it is written with. */
 
 /** One device of the list, handed whole to its detail screen as `device`. */
-export type DeviceRecord = AnyRecord & { name?: unknown; sn?: unknown; category?: unknown; model?: unknown; online?: unknown };
+export type DeviceRecord = AnyRecord & {
+  name?: unknown;
+  sn?: unknown;
+  category?: unknown;
+  model?: unknown;
+  online?: unknown;
+};
 
 /** The detail screens, by route. */
 export type DeviceDetailRoute =

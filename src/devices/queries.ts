@@ -37,7 +37,8 @@ export type DepartmentChoice = { keyid: number; name: string };
 export const devicesKeys = {
   list: (fields: DeviceListFields, ask: number) => ['devices', 'list', fields, ask] as const,
   departments: (orgid: number, ask: number) => ['devices', 'departments', { orgid }, ask] as const,
-  record: (form: DetailForm, sn: string) => ['devices', form === 'gate' ? 'gate' : 'detail', { form, sn }] as const,
+  record: (form: DetailForm, sn: string) =>
+    ['devices', form === 'gate' ? 'gate' : 'detail', { form, sn }] as const,
   usage: (sn: string) => ['devices', 'usage', { sn }] as const,
   count: (count: CountQuery, sn: string) => ['devices', count, { sn }] as const,
   command: (sn: string, screen: string) => ['devices', 'command', { sn, screen }] as const,
@@ -104,7 +105,11 @@ export const usageQuery = (sn: string, enabled: boolean) =>
     enabled,
   });
 
-const countRequests = { deviceBooks: deviceBookCount, shelfBooks: shelfBookCount, relatedBooks: relatedBookCount };
+const countRequests = {
+  deviceBooks: deviceBookCount,
+  shelfBooks: shelfBookCount,
+  relatedBooks: relatedBookCount,
+};
 
 /** A book count; an answer without a readable `totalcount` leaves the count shown. */
 export const countQuery = (count: CountQuery, sn: string, enabled: boolean) =>

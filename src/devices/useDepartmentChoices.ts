@@ -26,6 +26,9 @@ export function useDepartmentChoices(screen: Screen) {
     () => (asked.orgid ? [ALL_DEPARTMENTS, ...(data ?? [])] : [NO_ORGANIZATION_YET]),
     [asked.orgid, data],
   );
-  const loadDepartments = useCallback((orgid: number) => setAsked(({ ask }) => ({ orgid, ask: ask + 1 })), []);
+  const loadDepartments = useCallback(
+    (orgid: number) => setAsked(({ ask }) => ({ orgid, ask: ask + 1 })),
+    [],
+  );
   return { departments, forOrg: asked.orgid, loadDepartments };
 }

@@ -68,9 +68,21 @@ export function useDeviceDetail<F extends DetailForm>({
   const feedback = { busyText, failureText: '加载失败' };
   const record = useScreenQuery(screen, recordQuery(form, sn), { busyText, failureText: recordFailureText });
   const usingInfo = useScreenQuery(screen, usageQuery(sn, usage), feedback);
-  const deviceBooks = useScreenQuery(screen, countQuery('deviceBooks', sn, counts.includes('deviceBooks')), feedback);
-  const shelfBooks = useScreenQuery(screen, countQuery('shelfBooks', sn, counts.includes('shelfBooks')), feedback);
-  const relatedBooks = useScreenQuery(screen, countQuery('relatedBooks', sn, counts.includes('relatedBooks')), feedback);
+  const deviceBooks = useScreenQuery(
+    screen,
+    countQuery('deviceBooks', sn, counts.includes('deviceBooks')),
+    feedback,
+  );
+  const shelfBooks = useScreenQuery(
+    screen,
+    countQuery('shelfBooks', sn, counts.includes('shelfBooks')),
+    feedback,
+  );
+  const relatedBooks = useScreenQuery(
+    screen,
+    countQuery('relatedBooks', sn, counts.includes('relatedBooks')),
+    feedback,
+  );
   const [initial] = useState(() => initialDetail(form));
   // Commands are this screen's own: one left pending by a screen closed meanwhile holds up no other.
   const screenId = useId();

@@ -19,7 +19,11 @@ const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线:
 /** The filters the panel applies on "确    认". */
 export type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
 
-const INITIAL_CHOICE: PanelChoice = { status: '全部', org: ALL_ORGANIZATIONS.org, department: ALL_DEPARTMENTS };
+const INITIAL_CHOICE: PanelChoice = {
+  status: '全部',
+  org: ALL_ORGANIZATIONS.org,
+  department: ALL_DEPARTMENTS,
+};
 
 /** The filtered list's request fields. */
 function filteredFields(kind: number, choice: PanelChoice): DeviceListFields {

@@ -110,7 +110,10 @@ function OrganizationCard({
         </Text>
       </TouchableOpacity>
       <View style={styles.strip}>
-        <Text style={styles.stripText} testID="organization-number">{`组织编号：${textOf(organization.org?.keyid)}`}</Text>
+        <Text
+          style={styles.stripText}
+          testID="organization-number"
+        >{`组织编号：${textOf(organization.org?.keyid)}`}</Text>
         <TouchableOpacity
           style={styles.chooseButton}
           onPress={onChoose}

@@ -36,7 +36,12 @@ export function toggledAt(nodes: TreeNode[], path: number[]): TreeNode[] {
 export type TreeRow = { node: TreeNode; path: number[]; depth: number; key: string };
 
 /** The rows of the tree as drawn: every top-level node and, under an expanded one, its `data`, to any depth. */
-export function visibleRows(nodes: TreeNode[], depth = 0, above: number[] = [], rows: TreeRow[] = []): TreeRow[] {
+export function visibleRows(
+  nodes: TreeNode[],
+  depth = 0,
+  above: number[] = [],
+  rows: TreeRow[] = [],
+): TreeRow[] {
   nodes.forEach((node, i) => {
     const path = [...above, i];
     rows.push({ node, path, depth, key: `${path.join('.')}-${String(node.keyid)}` });
@@ -55,7 +60,12 @@ type RowProps = {
 };
 
 /** One department: its name and reader count, and for a node with sub-departments the ways down. */
-export const DepartmentRow = memo(function DepartmentRow({ row, onOpen, onToggle, onChildDepartments }: RowProps) {
+export const DepartmentRow = memo(function DepartmentRow({
+  row,
+  onOpen,
+  onToggle,
+  onChildDepartments,
+}: RowProps) {
   const { node, path, depth } = row;
   const hasChildren = childrenOf(node).length > 0;
   const name = textOf(node.name);

@@ -33,7 +33,10 @@ function drawnNodes(drawn: Drawn, answer: DepartmentNode[] | undefined): TreeNod
 export function useReadersHome() {
   const screen = useScreen();
   const [choice, setChoice] = useState<{ entry: OrgEntry; ask: number }>();
-  const first = useScreenQuery(screen, firstOrganizationQuery(), { busyText, failureText: '组织单位请求失败' });
+  const first = useScreenQuery(screen, firstOrganizationQuery(), {
+    busyText,
+    failureText: '组织单位请求失败',
+  });
   const firstValue = first.data;
   // Read when the first organization answers: the answer says nothing once the user has chosen.
   const chosen = useRef(false);
