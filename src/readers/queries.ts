@@ -25,19 +25,25 @@ export const readersKeys = {
 /** What the account's first organization gives: the one to show, or the toast saying there is none. */
 export type FirstOrganization = { entry?: OrgEntry; toast?: string };
 
-export const firstOrganizationQuery = () =>
+/**
+ * The account's first organization. `known` hears of it the moment it is read, before the
+ * screen redraws, so the screen can ask for its tree at once.
+ */
+export const firstOrganizationQuery = (known?: (entry: OrgEntry) => void) =>
   queryOptions({
     queryKey: readersKeys.firstOrganization,
     queryFn: async () => {
       const user = await loadUserInfo();
       const fields = { qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 };
-      return answerValue(post(ORGANIZATION_LIST, fields), ({ data }): FirstOrganization => {
+      const first = await answerValue(post(ORGANIZATION_LIST, fields), ({ data }): FirstOrganization => {
         // An answer without a list changes nothing.
         if (!Array.isArray(data)) return {};
         if (data.length === 0) return { toast: '无需要管理的组织单位' };
         if (!isRecord(data[0]) || !isRecord(data[0].org)) return { toast: '组织单位请求失败' };
         return { entry: data[0] as OrgEntry };
       });
+      if (first.entry) known?.(first.entry);
+      return first;
     },
     staleTime: Infinity,
   });

@@ -1,4 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
@@ -14,6 +15,10 @@ import { departmentTreeQuery, firstOrganizationQuery } from './queries';
 const NO_ORGANIZATION = { org: { name: '请选择组织单位' } } as OrgEntry;
 
 const busyText = '加载中...';
+/** How long a tree asked for ahead waits for the screen to show it. */
+const TREE_HEAD_START_MS = 10_000;
+
+const treeQuery = (entry: OrgEntry, ask: number) => departmentTreeQuery(orgKeyOf(entry), ask, true);
 
 /** The nodes as drawn, and the answer they were drawn from. */
 type Drawn = { from?: DepartmentNode[]; nodes: TreeNode[] };
@@ -33,14 +38,19 @@ function drawnNodes(drawn: Drawn, answer: DepartmentNode[] | undefined): TreeNod
 export function useReadersHome() {
   const screen = useScreen();
   const [choice, setChoice] = useState<{ entry: OrgEntry; ask: number }>();
-  const first = useScreenQuery(screen, firstOrganizationQuery(), {
-    busyText,
-    failureText: '组织单位请求失败',
-  });
-  const firstValue = first.data;
-  // Read when the first organization answers: the answer says nothing once the user has chosen.
+  // Read when the first organization answers: it says nothing, and asks nothing, once the user has chosen.
   const chosen = useRef(false);
   chosen.current = choice !== undefined;
+  const client = useQueryClient();
+  const first = useScreenQuery(
+    screen,
+    firstOrganizationQuery((entry) => {
+      // Its tree is asked for in the same step, not once the screen has drawn the organization.
+      if (!chosen.current) void client.prefetchQuery({ ...treeQuery(entry, 0), gcTime: TREE_HEAD_START_MS });
+    }),
+    { busyText, failureText: '组织单位请求失败' },
+  );
+  const firstValue = first.data;
   useEffect(() => {
     if (firstValue?.toast && !chosen.current) screen.plToast.show(firstValue.toast);
   }, [firstValue, screen]);
@@ -49,7 +59,7 @@ export function useReadersHome() {
   const shown = selectedOrganization !== NO_ORGANIZATION;
   const tree = useScreenQuery(
     screen,
-    departmentTreeQuery(orgKeyOf(selectedOrganization), choice?.ask ?? 0, shown),
+    { ...treeQuery(selectedOrganization, choice?.ask ?? 0), enabled: shown },
     { busyText, failureText: '组织部门请求失败' },
   );
 
