@@ -19,6 +19,15 @@ export function loadedNavigatedAreas(): NavigatedAreas | undefined {
   return loadedAreas;
 }
 
+/**
+ * Sends the first requests of the tab area for the session that has just logged in: at once when
+ * its script is here (the login's warm-up fetched it), else as soon as it is.
+ */
+export function startTabAreaRequests(): void {
+  if (loadedAreas) loadedAreas.prefetchAtLogin();
+  else void loadNavigatedAreas().then((areas) => areas.prefetchAtLogin(), () => undefined);
+}
+
 /** Starts fetching the tab area, as soon as the user begins to log in. */
 export function preloadTabArea(): void {
   void loadNavigatedAreas().catch(() => undefined);

@@ -37,7 +37,7 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
     screen,
     busyText: '加载中...',
     initialQuery: { searchType: '图书名称', keywords: '' },
-    requestPage: (page, query) => catalogueQuery(screen, catalogueFields(query, page)),
+    requestPage: (page, query) => catalogueQuery(catalogueFields(query, page)),
     recordsOf: (answer) => answer.catalogue,
     prepareRecord: (record) => ({ ...withPlaceholderCover(record), isSelected: false }),
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -81,7 +81,7 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
     }
     recommending.current = true;
     screen.plLoading.show('正在推荐中。。。');
-    const answer = await addRecommendedBooks(screen, { locationid, catalogueids });
+    const answer = await screen.guard(addRecommendedBooks({ locationid, catalogueids }));
     screen.plLoading.dismiss();
     if (!isSuccess(answer)) {
       recommending.current = false;

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
-import { isRecord, messageOf, textOf } from '@/core/answers';
+import { messageOf, textOf } from '@/core/answers';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { bookInfo } from './api';
-
-import { coverSource, requestBookCatalogue } from './coverEnrichment';
+import { coverSource } from './coverEnrichment';
 import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
+import { bookInfoQuery, catalogueEntryQuery } from './queries';
 
 type BookFields = {
   bookname: unknown;
@@ -42,42 +41,23 @@ const emptyBook: BookFields = {
 export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   const { locationid = 0, bookcode = '0', isbn = '0' } = route.params ?? {};
   const screen = useScreen();
-  const [book, setBook] = useState<BookFields>(emptyBook);
-  const [cover, setCover] = useState<unknown>(AppConfig.bookPlaceholderImage);
-  const [summary, setSummary] = useState('暂无内容简介');
-  const [authorIntro, setAuthorIntro] = useState('暂无作者简介');
-
-  async function requestBookInfo() {
-    screen.plLoading.show('加载中...');
-    const answer = await bookInfo(screen, { bookcode, locationid });
-    screen.plLoading.dismiss();
-    const record = answer?.book;
-    if (!isRecord(record)) {
-      screen.plToast.show('请求失败');
-      return;
-    }
-    setBook((shown) => {
-      const next = { ...shown };
-      for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
-        if (field in record) next[field] = record[field];
-      }
-      return next;
-    });
+  const found = useScreenQuery(screen, bookInfoQuery({ bookcode, locationid }), {
+    busyText: '加载中...',
+    failureText: '请求失败',
+  });
+  const catalogue = useScreenQuery(screen, catalogueEntryQuery(isbn), {
+    busyText: '加载中...',
+    failureText: '请求失败',
+  });
+  const record = found.data;
+  const book = { ...emptyBook };
+  if (record) for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
+    if (field in record) book[field] = record[field];
   }
-
-  async function requestCatalogue() {
-    const entry = await requestBookCatalogue(screen, isbn);
-    if (!entry) return;
-    setCover(entry.Image);
-    setSummary((shown) => messageOf(entry.Summary, shown));
-    setAuthorIntro((shown) => messageOf(entry.AuthorIntro, shown));
-  }
-
-  useEffect(() => {
-    void requestBookInfo();
-    void requestCatalogue();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- both requests once, when the screen opens
-  }, []);
+  const entry = catalogue.data;
+  const cover = entry ? entry.Image : AppConfig.bookPlaceholderImage;
+  const summary = messageOf(entry?.Summary, '暂无内容简介');
+  const authorIntro = messageOf(entry?.AuthorIntro, '暂无作者简介');
 
   return (
     <View style={detailStyles.container}>

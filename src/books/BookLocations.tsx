@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
@@ -7,13 +7,15 @@ import { textOf } from '@/core/answers';
 import { theme } from '@/core/theme';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { requestBookCatalogue, type CatalogueEntry } from './coverEnrichment';
+import type { CatalogueEntry } from './coverEnrichment';
 import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
 import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
+import { catalogueEntryQuery } from './queries';
 
 /** An ISBN worth looking up: the parameter's default 0 and an empty text are none. */
 function usableIsbn(isbn: unknown): string | undefined {
@@ -48,25 +50,24 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
 export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocations'>) {
   const { catalogueid = 0, isbn } = route.params ?? {};
   const screen = useScreen();
-  const [header, setHeader] = useState<CatalogueEntry>({});
 
   const list = usePagedList<CopyRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => copiesOfTitle(screen, { catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page) => copiesOfTitle({ catalogueid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
 
-  useEffect(() => {
-    const lookup = usableIsbn(isbn);
-    // Without an ISBN there is nothing to look up: the header stays empty.
-    if (lookup !== undefined) {
-      void requestBookCatalogue(screen, lookup).then((entry) => entry && setHeader(entry));
-    }
-    restart();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+  useEffect(() => restart(), [restart]);
+  // Asked after the first page. Without an ISBN there is nothing to look up: the header stays empty.
+  const lookup = usableIsbn(isbn);
+  const catalogue = useScreenQuery(
+    screen,
+    { ...catalogueEntryQuery(lookup), enabled: lookup !== undefined },
+    { busyText: '加载中...', failureText: '请求失败' },
+  );
+  const header: CatalogueEntry = catalogue.data ?? {};
 
   function openCopy(record: CopyRecord) {
     navigation.navigate('BookDetail', {

@@ -6,15 +6,8 @@ import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { RefreshControl } from '@/core/RefreshControl';
 import { useScreen } from '@/core/useScreen';
 
-import {
-  ChoiceBand,
-  CirculationSection,
-  ManageButton,
-  ManageSection,
-  MessagesButton,
-  RefreshButton,
-  StatisticsSection,
-} from './dashboardParts';
+import { ChoiceBand, MessagesButton, RefreshButton } from './dashboardBand';
+import { CirculationSection, ManageButton, ManageSection, StatisticsSection } from './dashboardParts';
 import { useBooksDashboard } from './useBooksDashboard';
 
 export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {

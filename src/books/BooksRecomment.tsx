@@ -5,21 +5,17 @@ import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
 import { theme } from '@/core/theme';
 import { images } from '@/core/images';
-import {
-  ALL_LOCATIONS,
-  locationKeyOf,
-  locationList,
-  locationNameOf,
-  type LocationEntry,
-} from '@/core/organizations';
+import { ALL_LOCATIONS, locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isRecord, isSuccess } from '@/core/answers';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { deleteRecommendedBooks, recommendedBooks } from './api';
 import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
+import { allLocationsQuery } from './queries';
 import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {
@@ -36,7 +32,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     busyText: '加载中...',
     initialQuery: 0,
     requestPage: (page, locationid) =>
-      recommendedBooks(screen, {
+      recommendedBooks({
         locationid,
         pageindex: page,
         pagesize: PAGE_SIZE,
@@ -50,30 +46,26 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
   /** Adding and deleting need a real location: never location 0. */
   const locationKnown = locationKeyOf(selectedLocation) !== 0;
 
-  function showLocation(entry: LocationEntry) {
-    setSelectedLocation(entry);
-    listLocation.current = locationKeyOf(entry);
-    // The rows and their selection belong to the location left behind.
-    updateRows(() => []);
-    restart(listLocation.current);
-  }
+  const showLocation = useCallback(
+    (entry: LocationEntry) => {
+      setSelectedLocation(entry);
+      listLocation.current = locationKeyOf(entry);
+      // The rows and their selection belong to the location left behind.
+      updateRows(() => []);
+      restart(listLocation.current);
+    },
+    [updateRows, restart],
+  );
 
-  async function requestLocations() {
-    screen.plLoading.show('加载中...');
-    const answer = await locationList(screen, { pageindex: 0, pagesize: 0 });
-    screen.plLoading.dismiss();
-    const entries = answer?.liblocation;
-    if (!Array.isArray(entries)) {
-      screen.plToast.show('馆藏地请求失败');
-      return;
-    }
-    if (entries.length > 0 && isRecord(entries[0])) showLocation(entries[0] as LocationEntry);
-  }
-
+  // The screen opens on the first location.
+  const locations = useScreenQuery(screen, allLocationsQuery(), {
+    busyText: '加载中...',
+    failureText: '馆藏地请求失败',
+  });
+  const firstLocation = locations.data?.[0];
   useEffect(() => {
-    void requestLocations();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+    if (isRecord(firstLocation)) showLocation(firstLocation as LocationEntry);
+  }, [firstLocation, showLocation]);
 
   const openAdd = useCallback(() => {
     if (listLocation.current === 0) return;
@@ -142,7 +134,7 @@ export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'
     }
     setIsDelete(false);
     screen.plLoading.show('正在删除');
-    const answer = await deleteRecommendedBooks(screen, { locationid, catalogueids });
+    const answer = await screen.guard(deleteRecommendedBooks({ locationid, catalogueids }));
     screen.plLoading.dismiss();
     deleting.current = false;
     if (!isSuccess(answer)) {

@@ -9,11 +9,10 @@ import { SearchEntry } from '@/core/SearchEntry';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import { holdingsOf, requestStatisticsPage } from './holdingsPages';
 import {
-  holdingsOf,
   ITEM_KINDS,
   kindOfLabel,
-  requestStatisticsPage,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,
@@ -44,7 +43,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     screen,
     busyText: '加载中...',
     initialQuery: shown.current,
-    requestPage: (page, query) => requestStatisticsPage(screen, { ...query, orgid }, page),
+    requestPage: (page, query) => requestStatisticsPage({ ...query, orgid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

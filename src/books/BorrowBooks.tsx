@@ -22,18 +22,15 @@ import {
   useOneOperationAtATime,
   usePresetChoices,
 } from './circulationCounter';
+import { type CodeField, CodeRow, focusForNextScan, useFocusOnOpen } from './counterCodeRow';
 import {
   ChoiceRow,
-  CodeRow,
   CounterButton,
-  type CodeField,
   CounterSection,
   counterStyles,
-  focusForNextScan,
   LocationChoiceRow,
   ReaderStandingRow,
   useBookKind,
-  useFocusOnOpen,
 } from './counterParts';
 import { useVisit, VisitList } from './counterVisit';
 import {
@@ -84,7 +81,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
    */
   async function requestReader(code: string, orgid: number): Promise<AnyRecord | 'none' | undefined> {
     // Sent before the overlay is drawn, not after.
-    const sent = readerInfo(screen, { QReaderCode: code, QOrgId: orgid });
+    const sent = screen.guard(readerInfo({ QReaderCode: code, QOrgId: orgid }));
     screen.plLoading.show('正在搜索读者', { after: BUSY_OVERLAY_AFTER_MS });
     const answer = await sent;
     screen.plLoading.dismiss();

@@ -54,7 +54,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
   const list = usePagedList<CirculationRecord>({
     screen,
     requestPage: (page) =>
-      circulationRecords(screen, {
+      circulationRecords({
         orgid,
         locationid,
         begin: beginDate,

@@ -20,7 +20,7 @@ export function LocationSelect({ navigation, route }: BooksScreenProps<'Location
     // Page index 0 with page size 0 asks for the whole list on every request.
     initialQuery: '',
     requestPage: (_page, qlocationname) =>
-      locationList(screen, {
+      locationList({
         ...(orgid !== 0 ? { qorgid: orgid } : {}),
         qlocationname,
         pageindex: 0,

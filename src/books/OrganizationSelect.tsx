@@ -16,7 +16,7 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
 
   async function requestOrganizations(page: number, name: string) {
     const user = await screen.userInfo();
-    return organizationList(screen, {
+    return organizationList({
       qorgid: user?.orgid,
       name,
       fromwhat: 2,

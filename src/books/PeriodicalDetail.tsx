@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
-import { firstRecord, textOf } from '@/core/answers';
+import { textOf } from '@/core/answers';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { periodicalInfo } from './api';
-
 import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
+import { periodicalInfoQuery } from './queries';
 
 type PeriodicalRecord = Record<string, unknown>;
 
@@ -29,25 +28,12 @@ const emptyPeriodical: PeriodicalRecord = {
 export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>) {
   const { locationid = 0, bookcode = '0', booktype = 1 } = route.params ?? {};
   const screen = useScreen();
-  const [periodical, setPeriodical] = useState<PeriodicalRecord>(emptyPeriodical);
-
-  async function requestPeriodicalInfo() {
-    screen.plLoading.show('加载中...');
-    const answer = await periodicalInfo(screen, { barCode: bookcode, bookType: booktype, locationid });
-    screen.plLoading.dismiss();
-    const records = answer?.Data;
-    if (!Array.isArray(records)) {
-      screen.plToast.show('请求失败');
-      return;
-    }
-    const first = firstRecord(records);
-    if (first) setPeriodical(first);
-  }
-
-  useEffect(() => {
-    void requestPeriodicalInfo();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
-  }, []);
+  const found = useScreenQuery(
+    screen,
+    periodicalInfoQuery({ barCode: bookcode, bookType: booktype, locationid }),
+    { busyText: '加载中...', failureText: '请求失败' },
+  );
+  const periodical: PeriodicalRecord = found.data ?? emptyPeriodical;
 
   const summary = periodical.abstract == null ? '暂无简介' : textOf(periodical.abstract);
 

@@ -72,7 +72,7 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
     screen,
     busyText: '加载中...',
     initialQuery: submitted.current,
-    requestPage: (page, query) => preborrowList(screen, preborrowFields(query, page)),
+    requestPage: (page, query) => preborrowList(preborrowFields(query, page)),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

@@ -20,16 +20,14 @@ import {
   useOneOperationAtATime,
   usePresetChoices,
 } from './circulationCounter';
+import { CodeRow, focusForNextScan, useFocusOnOpen } from './counterCodeRow';
 import {
   ChoiceRow,
-  CodeRow,
   CounterButton,
   CounterSection,
   counterStyles,
-  focusForNextScan,
   LocationChoiceRow,
   useBookKind,
-  useFocusOnOpen,
 } from './counterParts';
 import { useVisit, VisitList } from './counterVisit';
 import { itemStatusNote, withNotes } from './readerStanding';

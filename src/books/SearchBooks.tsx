@@ -9,12 +9,11 @@ import { SearchRowWithTypes } from '@/core/SearchRow';
 import { useScreen } from '@/core/useScreen';
 
 import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
+import { holdingsOf, requestSearchPage } from './holdingsPages';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,
-  holdingsOf,
   ITEM_KINDS,
-  requestSearchPage,
   type HoldingRecord,
   type HoldingsSearchType,
   type ItemKind,
@@ -38,7 +37,7 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
     screen,
     busyText: '搜索中...',
     initialQuery: submitted.current,
-    requestPage: (page, query) => requestSearchPage(screen, { ...query, orgid, locationid }, page),
+    requestPage: (page, query) => requestSearchPage({ ...query, orgid, locationid }, page),
     recordsOf: holdingsOf,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

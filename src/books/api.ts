@@ -1,11 +1,11 @@
 import type { Answer, PageAnswer } from '@/core/answers';
-import type { UserInfo } from '@/core/session';
-import type { Screen } from '@/core/useScreen';
+import { lookupEndpoint, sessionEndpoint } from '@/core/serverClient';
 
 /**
  * The books tab's requests: each endpoint's path, its fields and the fields its answer
  * carries. Answer fields are `unknown`: screens read them with the readers of
- * `@/core/answers`. Every request ends in the answer or in undefined, never throws.
+ * `@/core/answers`. Every request goes through the server client, which adds the session,
+ * and ends in the answer or in undefined, never throws.
  */
 
 export const CIRCULATE_AMOUNT = 'Api/Statistics/During/CirculateAmount';
@@ -25,18 +25,12 @@ export type Scope = { orgid: number; locationid: number };
 /** `info`: `{ borrow, return, preborrow }` counts in the range. */
 export type CirculateAmountAnswer = Answer<{ info?: unknown }>;
 
-/** `user` when the caller has already loaded the session record. */
-export function circulateAmount(screen: Screen, fields: Scope & DateRange, user?: UserInfo) {
-  const answer = user ? screen.postAs(user, CIRCULATE_AMOUNT, fields) : screen.post(CIRCULATE_AMOUNT, fields);
-  return answer as Promise<CirculateAmountAnswer | undefined>;
-}
+export const circulateAmount = sessionEndpoint<Scope & DateRange, CirculateAmountAnswer>(CIRCULATE_AMOUNT);
 
 /** `info`: `{ bookin, bookout, bookpreborrow, other }` counts of copies by status. */
 export type StatusAmountAnswer = Answer<{ info?: unknown }>;
 
-export function statusAmount(screen: Screen, fields: Scope) {
-  return screen.post(STATUS_AMOUNT, fields) as Promise<StatusAmountAnswer | undefined>;
-}
+export const statusAmount = sessionEndpoint<Scope, StatusAmountAnswer>(STATUS_AMOUNT);
 
 /** `qtype` 1 lends, 2 returns, 3 pre-borrows. */
 export type CirculationRecordsFields = Scope &
@@ -44,34 +38,28 @@ export type CirculationRecordsFields = Scope &
 /** `info`: the records of the page, `pagecount`. */
 export type CirculationRecordsAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function circulationRecords(screen: Screen, fields: CirculationRecordsFields) {
-  return screen.post(CIRCULATION_RECORDS, fields) as Promise<CirculationRecordsAnswer | undefined>;
-}
+export const circulationRecords = sessionEndpoint<CirculationRecordsFields, CirculationRecordsAnswer>(
+  CIRCULATION_RECORDS,
+);
 
-// The three record lookups are GETs with the session in a header (`screen.lookup`).
+// The three record lookups are GETs with the session in a header.
 
 /** `book`: the copy's record (`bookname`, `status`, `tagcode`, ...). */
 export type BookInfoAnswer = Answer<{ book?: unknown }>;
 
-export function bookInfo(screen: Screen, fields: { bookcode: string; locationid: number }) {
-  return screen.lookup(BOOK_INFO, fields) as Promise<BookInfoAnswer | undefined>;
-}
+export const bookInfo = lookupEndpoint<{ bookcode: string; locationid: number }, BookInfoAnswer>(BOOK_INFO);
 
 /** `bookType` 1 single issue, 2 bound volume. */
 export type PeriodicalInfoFields = { barCode: string; bookType: number; locationid: number };
 /** `Data`: a list whose first entry is the periodical's record. */
 export type PeriodicalInfoAnswer = Answer<{ Data?: unknown }>;
 
-export function periodicalInfo(screen: Screen, fields: PeriodicalInfoFields) {
-  return screen.lookup(PERIODICAL_INFO, fields) as Promise<PeriodicalInfoAnswer | undefined>;
-}
+export const periodicalInfo = lookupEndpoint<PeriodicalInfoFields, PeriodicalInfoAnswer>(PERIODICAL_INFO);
 
 /** `reader`: the reader's record (`name`, ...). */
 export type ReaderInfoAnswer = Answer<{ reader?: unknown }>;
 
-export function readerInfo(screen: Screen, fields: { QReaderCode: string; QOrgId: number }) {
-  return screen.lookup(READER_INFO, fields) as Promise<ReaderInfoAnswer | undefined>;
-}
+export const readerInfo = lookupEndpoint<{ QReaderCode: string; QOrgId: number }, ReaderInfoAnswer>(READER_INFO);
 
 /** One item of a lend (`op` 1, with the answer's `readercode`) or a return (`op` 2). */
 export type CirculateItem = {
@@ -86,17 +74,13 @@ export type CirculateOperateFields = { orgid: number; readercode?: string; books
 /** `books`: one result (`code`, `msg`) per item. */
 export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
 
-export function circulateOperate(screen: Screen, fields: CirculateOperateFields) {
-  return screen.post(CIRCULATE_OPERATE, fields) as Promise<CirculateOperateAnswer | undefined>;
-}
+export const circulateOperate = sessionEndpoint<CirculateOperateFields, CirculateOperateAnswer>(CIRCULATE_OPERATE);
 
 /** `data`: catalogue entries (`ISBN13`, `Image`, `Summary`, ...) of the ISBNs asked for. */
 export type CatalogueAnswer = Answer<{ data?: unknown }>;
 
 /** A missing ISBN is sent as null. */
-export function catalogueLookup(screen: Screen, fields: { isbn: unknown[] }) {
-  return screen.post(CATALOGUE_LOOKUP, fields) as Promise<CatalogueAnswer | undefined>;
-}
+export const catalogueLookup = sessionEndpoint<{ isbn: unknown[] }, CatalogueAnswer>(CATALOGUE_LOOKUP);
 
 // ---- holdings, pre-borrows, recommendations and the catalogue
 
@@ -110,11 +94,6 @@ export const CATALOGUE_QUERY = 'Api/Lib/Catalogue/Query';
 export const COPIES_OF_TITLE = 'Api/Book/Query/ByCatalogue';
 
 export type Paging = { pageindex: number; pagesize: number };
-
-/** The request of a POST endpoint with the session fields: its own fields in, the answer or undefined out. */
-function sessionRequest<Fields extends Record<string, unknown>, Reply extends Answer>(path: string) {
-  return (screen: Screen, fields: Fields) => screen.post(path, fields) as Promise<Reply | undefined>;
-}
 
 /**
  * Books of an organization (`qorgid`, 0 = all) and location (`qlibraryid`, 0 or
@@ -133,7 +112,7 @@ export type BookListFields = Paging & {
 };
 /** `info`: the book records of the page. */
 export type BookListAnswer = PageAnswer<'info'>;
-export const bookList = sessionRequest<BookListFields, BookListAnswer>(BOOK_LIST);
+export const bookList = sessionEndpoint<BookListFields, BookListAnswer>(BOOK_LIST);
 
 /** Single issues (`booktype` 1) or bound volumes (2), with the book list's filters under their own names. */
 export type PeriodicalListFields = Paging & {
@@ -148,7 +127,7 @@ export type PeriodicalListFields = Paging & {
 };
 /** `Data`: the periodical records of the page. */
 export type PeriodicalListAnswer = PageAnswer<'Data'>;
-export const periodicalList = sessionRequest<PeriodicalListFields, PeriodicalListAnswer>(PERIODICAL_LIST);
+export const periodicalList = sessionEndpoint<PeriodicalListFields, PeriodicalListAnswer>(PERIODICAL_LIST);
 
 /** `qisvalid` 0 all, 1 valid, 2 invalid; at most one search field is not empty. */
 export type PreborrowListFields = Paging & {
@@ -161,18 +140,18 @@ export type PreborrowListFields = Paging & {
 };
 /** `info`: the pre-borrow records of the page. */
 export type PreborrowListAnswer = PageAnswer<'info'>;
-export const preborrowList = sessionRequest<PreborrowListFields, PreborrowListAnswer>(PREBORROW_LIST);
+export const preborrowList = sessionEndpoint<PreborrowListFields, PreborrowListAnswer>(PREBORROW_LIST);
 
 /** `info`: the recommended titles of the location (`cataloguekeyid`, ...). */
 export type RecommendedBooksAnswer = PageAnswer<'info'>;
-export const recommendedBooks = sessionRequest<Paging & { locationid: number }, RecommendedBooksAnswer>(
+export const recommendedBooks = sessionEndpoint<Paging & { locationid: number }, RecommendedBooksAnswer>(
   RECOMMENDED_BOOKS,
 );
 
 /** A location that is a real one (never 0) and the catalogue keys, in list order. */
 export type RecommendationFields = { locationid: number; catalogueids: number[] };
-export const addRecommendedBooks = sessionRequest<RecommendationFields, Answer>(ADD_RECOMMENDED_BOOKS);
-export const deleteRecommendedBooks = sessionRequest<RecommendationFields, Answer>(DELETE_RECOMMENDED_BOOKS);
+export const addRecommendedBooks = sessionEndpoint<RecommendationFields, Answer>(ADD_RECOMMENDED_BOOKS);
+export const deleteRecommendedBooks = sessionEndpoint<RecommendationFields, Answer>(DELETE_RECOMMENDED_BOOKS);
 
 /** One search field carries the keywords, the others are empty; `fromlocal` true, `fromz3950` false. */
 export type CatalogueQueryFields = Paging & {
@@ -185,10 +164,10 @@ export type CatalogueQueryFields = Paging & {
 };
 /** `catalogue`: the titles of the page (`keyid`, ...). */
 export type CatalogueQueryAnswer = PageAnswer<'catalogue'>;
-export const catalogueQuery = sessionRequest<CatalogueQueryFields, CatalogueQueryAnswer>(CATALOGUE_QUERY);
+export const catalogueQuery = sessionEndpoint<CatalogueQueryFields, CatalogueQueryAnswer>(CATALOGUE_QUERY);
 
 /** `info`: the copies of the title (`barcode`, `realposition`, `location`, `status`, ...). */
 export type CopiesOfTitleAnswer = PageAnswer<'info'>;
-export const copiesOfTitle = sessionRequest<Paging & { catalogueid: number }, CopiesOfTitleAnswer>(
+export const copiesOfTitle = sessionEndpoint<Paging & { catalogueid: number }, CopiesOfTitleAnswer>(
   COPIES_OF_TITLE,
 );

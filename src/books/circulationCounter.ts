@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
 import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
@@ -9,12 +10,12 @@ import {
   organizationPlaceholder,
   type OrgEntry,
   orgNameOf,
-  locationList,
-  organizationList,
 } from '@/core/organizations';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import type { Screen } from '@/core/useScreen';
 
 import { type CirculateOperateFields, bookInfo, circulateOperate, periodicalInfo } from './api';
+import { ownFirstLocationQuery, ownOrganizationQuery } from './queries';
 
 /** What the borrow and return counters share: kinds, presets, the item lookup and the operation (their rows: `counterParts`). */
 
@@ -75,46 +76,17 @@ export const isLocationChosen = (entry: LocationEntry) => locationNameOf(entry) 
  * user has already made in a picker is not overwritten by a late preset answer.
  */
 export function usePresetChoices(screen: Screen) {
-  const [selectedOrganization, setSelectedOrganization] = useState<OrgEntry>(NO_ORGANIZATION);
-  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(NO_LOCATION);
-  const organizationChosen = useRef(false);
-  const locationChosen = useRef(false);
-
-  useEffect(() => {
-    void (async () => {
-      const user = await screen.userInfo();
-      const orgid = user?.orgid;
-      void organizationList(screen, { qorgid: orgid, fromwhat: 2, pageindex: 1, pagesize: 1 }).then(
-        (answer) => {
-          if (organizationChosen.current) return;
-          const entry = firstRecord(answer?.data);
-          if (entry && isRecord(entry.org) && orgNameOf(entry as OrgEntry) !== '') {
-            setSelectedOrganization(entry as OrgEntry);
-          } else {
-            screen.plToast.show('组织单位请求失败');
-          }
-        },
-      );
-      void locationList(screen, { qorgid: orgid, pageindex: 1, pagesize: 1 }).then((answer) => {
-        if (locationChosen.current) return;
-        // A missing location stays silent: the prompt says what to do.
-        const entry = firstRecord(answer?.liblocation);
-        if (entry && locationNameOf(entry as LocationEntry) !== '')
-          setSelectedLocation(entry as LocationEntry);
-      });
-    })();
-  }, [screen]);
-
-  const chooseOrganization = useCallback((entry: OrgEntry) => {
-    organizationChosen.current = true;
-    setSelectedOrganization(entry);
-  }, []);
-  const chooseLocation = useCallback((entry: LocationEntry) => {
-    locationChosen.current = true;
-    setSelectedLocation(entry);
-  }, []);
-
-  return { selectedOrganization, chooseOrganization, selectedLocation, chooseLocation };
+  const [chosenOrganization, chooseOrganization] = useState<OrgEntry>();
+  const [chosenLocation, chooseLocation] = useState<LocationEntry>();
+  const organization = useScreenQuery(screen, ownOrganizationQuery(), { failureText: '组织单位请求失败' });
+  // A missing location stays silent: the prompt says what to do.
+  const location = useQuery(ownFirstLocationQuery());
+  return {
+    selectedOrganization: chosenOrganization ?? organization.data ?? NO_ORGANIZATION,
+    chooseOrganization,
+    selectedLocation: chosenLocation ?? location.data ?? NO_LOCATION,
+    chooseLocation,
+  };
 }
 
 /** An item found at a location: its record and the title the confirmation shows. */
@@ -126,15 +98,15 @@ type ItemQuery = { kind: string; barcode: string; locationid: number };
 type ItemLookup = FoundItem | string | undefined;
 
 /** The item lookup of its kind (a read). Its request leaves before this returns. */
-async function lookUpItem(screen: Screen, { kind, barcode, locationid }: ItemQuery): Promise<ItemLookup> {
+async function lookUpItem({ kind, barcode, locationid }: ItemQuery): Promise<ItemLookup> {
   if (kind === '图书') {
-    const answer = await bookInfo(screen, { bookcode: barcode, locationid });
+    const answer = await bookInfo({ bookcode: barcode, locationid });
     if (!answer) return undefined;
     // A success without a record would confirm a title that does not exist.
     if (!isSuccess(answer) || !isRecord(answer.book)) return messageOf(answer.msg, '查无此书');
     return { book: answer.book, title: messageOf(answer.book.bookname, '') };
   }
-  const answer = await periodicalInfo(screen, {
+  const answer = await periodicalInfo({
     barCode: barcode,
     bookType: periodicalBookType(kind),
     locationid,
@@ -154,7 +126,7 @@ export async function requestItem(
   { busyText, ...query }: ItemQuery & { busyText: string },
 ): Promise<FoundItem | CirculateOutcome> {
   // Sent before the overlay is drawn, not after.
-  const lookup = lookUpItem(screen, query);
+  const lookup = screen.guard(lookUpItem(query));
   screen.plLoading.show(busyText, { after: BUSY_OVERLAY_AFTER_MS });
   const found = await lookup;
   screen.plLoading.dismiss();
@@ -204,11 +176,11 @@ export async function requestCirculate(
 ): Promise<CirculateOutcome> {
   const op = fields.books[0].op === 2 ? 2 : 1;
   // Sent before the overlay is drawn, not after.
-  const sent = circulateOperate(screen, fields);
+  const sent = screen.guard(circulateOperate(fields));
   screen.plLoading.show(busyText, { after: BUSY_OVERLAY_AFTER_MS });
   const answer = await sent;
   if (!answer) {
-    const found = await lookUpItem(screen, item);
+    const found = await screen.guard(lookUpItem(item));
     screen.plLoading.dismiss();
     const text = unansweredText(op, found);
     screen.plToast.show(text, 'center');

@@ -1,19 +1,8 @@
-import { forwardRef, ReactNode, RefObject, useEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TextInputProps,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ReactNode, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BooksStackParams } from '@/app/routes';
-import { afterNextPaint } from '@/core/afterPaint';
 import { AppButton } from '@/core/feedback/AppButton';
-import { hardwareKeyboardInUse } from '@/core/hardwareKeyboard';
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
@@ -38,12 +27,12 @@ export function CounterSection({ title, children }: { title: string; children: R
 export function ChoiceRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
     <TouchableOpacity
-      style={styles.row}
+      style={rowStyles.row}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={rowStyles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
       </Text>
@@ -137,87 +126,6 @@ function BookKindPicker({
   );
 }
 
-/** The code fields of the counters: the reader card and the item barcode. */
-export type CodeField = 'reader' | 'barcode';
-
-/**
- * After an operation: the code field the librarian goes on with gets the focus, its text
- * selected, so the next scan (typed, or a handheld scanner's keys) replaces the old code and
- * its return key goes on. On phones, where the focus opens the on-screen keyboard, only when
- * the code came from a hardware keyboard (it ended with the return key).
- */
-export function focusForNextScan(input: TextInput | null, text: string, endedWithReturnKey: boolean) {
-  if (!input || (Platform.OS !== 'web' && !endedWithReturnKey)) return;
-  // After the toast is drawn: focusing and selecting lay the page out, which would delay it.
-  afterNextPaint(() => selectForNextScan(input, text));
-}
-
-function selectForNextScan(input: TextInput, text: string) {
-  input.focus();
-  if (Platform.OS === 'web') (input as unknown as HTMLInputElement).select?.();
-  else input.setSelection?.(0, text.length);
-}
-
-/**
- * The field a counter starts with has the focus once the screen is drawn, so a scan right after
- * opening lands in it; on phones only while codes come from a hardware keyboard.
- */
-export function useFocusOnOpen(input: RefObject<TextInput | null>) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' && !hardwareKeyboardInUse()) return;
-    afterNextPaint(() => input.current?.focus());
-  }, [input]);
-}
-
-/**
- * A code field selects its whole text whenever it takes the focus (a click, a tap, the return
- * key of the field before it), so the next scan replaces the old code instead of joining it.
- * On the web at once, within the focus: react-native-web's own `selectTextOnFocus` selects a
- * turn later, after the first keys of a fast handheld scanner may already have landed.
- */
-function selectAllOnFocus(onFocus: TextInputProps['onFocus']): Partial<TextInputProps> {
-  if (Platform.OS !== 'web') return { selectTextOnFocus: true, onFocus };
-  return {
-    onFocus: (event) => {
-      onFocus?.(event);
-      (event.target as unknown as HTMLInputElement).select?.();
-    },
-  };
-}
-
-type CodeRowProps = Omit<TextInputProps, 'style'> & { label: string; onScan: () => void; scanLabel: string };
-
-/** A code field with its scan button; a handheld scanner types into it and ends with the return key. */
-export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
-  { label, onScan, scanLabel, onFocus, ...input },
-  ref,
-) {
-  const selectAll = selectAllOnFocus(onFocus);
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        ref={ref}
-        accessibilityLabel={label}
-        style={styles.input}
-        placeholderTextColor="#aaa"
-        autoCapitalize="none"
-        autoCorrect={false}
-        {...input}
-        {...selectAll}
-      />
-      <TouchableOpacity
-        style={styles.scanButton}
-        onPress={onScan}
-        accessibilityRole="button"
-        accessibilityLabel={scanLabel}
-      >
-        <Image source={images.icon_scan} style={styles.scanIcon} />
-      </TouchableOpacity>
-    </View>
-  );
-});
-
 /** The reader's standing under the card field, once the reader lookup has answered. */
 export function ReaderStandingRow({ standing }: { standing: ReaderStanding }) {
   const words = [standing.name, standing.statusName, standing.onLoan, ...standing.against];
@@ -259,11 +167,8 @@ export const counterStyles = StyleSheet.create({
   buttonText: { color: 'white', fontSize: 17 },
 });
 
-const styles = StyleSheet.create({
-  scanIcon: { width: 22, height: 22 },
-  section: { marginTop: 10 },
-  sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
-  sectionBody: { backgroundColor: 'white' },
+/** A row of the counter's form: its label on the left. */
+export const rowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -273,10 +178,14 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   label: { fontSize: 15, color: '#333', marginRight: 10 },
+});
+
+const styles = StyleSheet.create({
+  section: { marginTop: 10 },
+  sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
+  sectionBody: { backgroundColor: 'white' },
   value: { flex: 1, fontSize: 15, color: '#666', textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
-  input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
-  scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   standing: {
     flexDirection: 'row',
     flexWrap: 'wrap',

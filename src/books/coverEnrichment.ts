@@ -1,5 +1,5 @@
 import AppConfig from '@/app/AppConfig';
-import { firstRecord, recordOr } from '@/core/answers';
+import { recordOr } from '@/core/answers';
 import type { Screen } from '@/core/useScreen';
 
 import { catalogueLookup } from './api';
@@ -36,7 +36,7 @@ export async function enrichCovers<T extends WithCover>(
 ): Promise<void> {
   if (rows.length === 0) return;
   const isbns = rows.map((row) => (row?.isbn === undefined ? null : row.isbn));
-  const answer = await catalogueLookup(screen, { isbn: isbns });
+  const answer = await screen.guard(catalogueLookup({ isbn: isbns }));
   const entries = answer?.data;
   if (!Array.isArray(entries)) {
     screen.plToast.show('图书封面请求失败');
@@ -45,25 +45,4 @@ export async function enrichCovers<T extends WithCover>(
   if (entries.length === 0) return;
   const index = indexCovers(entries);
   updateRows((current) => applyCovers(current, index));
-}
-
-/**
- * The catalogue entry of one book, under the busy overlay: the first entry of
- * the answer, taken without comparing its ISBN. Undefined when the answer has
- * none; a failed lookup also shows "请求失败".
- */
-export async function requestBookCatalogue(
-  screen: Screen,
-  isbn: unknown,
-): Promise<CatalogueEntry | undefined> {
-  await screen.userInfo();
-  screen.plLoading.show('加载中...');
-  const answer = await catalogueLookup(screen, { isbn: [isbn] });
-  screen.plLoading.dismiss();
-  const entries = answer?.data;
-  if (!Array.isArray(entries)) {
-    screen.plToast.show('请求失败');
-    return undefined;
-  }
-  return firstRecord(entries) as CatalogueEntry | undefined;
 }

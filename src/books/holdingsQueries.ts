@@ -1,7 +1,4 @@
-import { recordOr, type Answer } from '@/core/answers';
-import type { Screen } from '@/core/useScreen';
-
-import { bookList, periodicalList, type CatalogueQueryFields, type PreborrowListFields } from './api';
+import type { CatalogueQueryFields, PreborrowListFields } from './api';
 import type { WithCover } from './coverEnrichment';
 
 /** What the holdings, pre-borrow and recommendation screens send: kinds, filters, search types, records. */
@@ -51,56 +48,6 @@ export type HoldingRecord = WithCover & {
   kind: ItemKind;
 };
 
-/**
- * A holdings answer with its records (`info` for books, `Data` for periodicals) as
- * `holdings`, each tagged with the kind that was asked for; `holdings` is missing
- * when the answer has no list.
- */
-async function holdingsPage(pending: Promise<Answer | undefined>, kind: ItemKind) {
-  const answer = await pending;
-  if (!answer) return undefined;
-  const records = kind === 0 ? answer.info : answer.Data;
-  const holdings = Array.isArray(records)
-    ? records.map((record) => ({ ...recordOr(record), kind }))
-    : undefined;
-  return { ...answer, holdings };
-}
-
-/** The rows of a page that `requestStatisticsPage` or `requestSearchPage` answered. */
-export const holdingsOf = (answer: { holdings?: unknown }) => answer.holdings;
-
-/** A page of the statistics list: the location is sent only when it is not 0. */
-export function requestStatisticsPage(
-  screen: Screen,
-  query: { kind: ItemKind; orgid: number; locationid: number; statuses: readonly number[] },
-  page: number,
-) {
-  const location = query.locationid !== 0 ? { qlibraryid: query.locationid } : {};
-  const paging = { pageindex: page, pagesize: PAGE_SIZE };
-  if (query.kind === 0) {
-    return holdingsPage(
-      bookList(screen, {
-        qorgid: query.orgid,
-        qstatusid: [...query.statuses],
-        formwhat: 2,
-        ...location,
-        ...paging,
-      }),
-      0,
-    );
-  }
-  return holdingsPage(
-    periodicalList(screen, {
-      qorgid: query.orgid,
-      status: [...query.statuses],
-      booktype: query.kind,
-      ...location,
-      ...paging,
-    }),
-    query.kind,
-  );
-}
-
 /** Search types of the holdings search and the field of each query that carries the text. */
 export const HOLDINGS_SEARCH_TYPES = {
   '书名/作者': { book: 'qbookname', periodical: 'title', scans: false },
@@ -112,50 +59,11 @@ export type HoldingsSearchType = keyof typeof HOLDINGS_SEARCH_TYPES;
 export const HOLDINGS_SEARCH_TYPE_LABELS = Object.keys(HOLDINGS_SEARCH_TYPES) as HoldingsSearchType[];
 
 /** One field per search type carries the text, the others go empty. */
-function keywordFields<Name extends string>(names: readonly Name[], chosen: Name, keywords: string) {
+export function keywordFields<Name extends string>(names: readonly Name[], chosen: Name, keywords: string) {
   return Object.fromEntries(names.map((name) => [name, name === chosen ? keywords : ''])) as Record<
     Name,
     string
   >;
-}
-
-/** A page of the holdings search: every status, the location always sent (0 = all). */
-export function requestSearchPage(
-  screen: Screen,
-  query: {
-    kind: ItemKind;
-    orgid: number;
-    locationid: number;
-    searchType: HoldingsSearchType;
-    keywords: string;
-  },
-  page: number,
-) {
-  const type = HOLDINGS_SEARCH_TYPES[query.searchType];
-  const paging = { pageindex: page, pagesize: PAGE_SIZE };
-  if (query.kind === 0) {
-    return holdingsPage(
-      bookList(screen, {
-        ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),
-        qstatusid: [],
-        qorgid: query.orgid,
-        qlibraryid: query.locationid,
-        ...paging,
-      }),
-      0,
-    );
-  }
-  return holdingsPage(
-    periodicalList(screen, {
-      status: [],
-      qorgid: query.orgid,
-      qlibraryid: query.locationid,
-      booktype: query.kind,
-      ...keywordFields(['title', 'barcode', 'issn', 'qkindcode'], type.periodical, query.keywords),
-      ...paging,
-    }),
-    query.kind,
-  );
 }
 
 /** Pre-borrow validity filter and the code it sends. */

@@ -1,5 +1,5 @@
 import { type Answer, numberOf, textOf } from './answers';
-import type { Screen } from './useScreen';
+import { sessionEndpoint } from './serverClient';
 
 /** The organization and collection location lists, shared by every area that picks one. */
 
@@ -26,9 +26,9 @@ export type OrganizationListFields = {
 /** `data`: the entries (`OrgEntry`), `pagecount`. */
 export type OrganizationListAnswer = Answer<{ data?: unknown; pagecount?: unknown }>;
 
-export function organizationList(screen: Screen, fields: OrganizationListFields) {
-  return screen.post(ORGANIZATION_LIST, fields) as Promise<OrganizationListAnswer | undefined>;
-}
+export const organizationList = sessionEndpoint<OrganizationListFields, OrganizationListAnswer>(
+  ORGANIZATION_LIST,
+);
 
 export type LocationListFields = {
   qorgid?: number;
@@ -40,9 +40,7 @@ export type LocationListFields = {
 /** `liblocation`: the entries (`LocationEntry`). */
 export type LocationListAnswer = Answer<{ liblocation?: unknown }>;
 
-export function locationList(screen: Screen, fields: LocationListFields) {
-  return screen.post(LOCATION_LIST, fields) as Promise<LocationListAnswer | undefined>;
-}
+export const locationList = sessionEndpoint<LocationListFields, LocationListAnswer>(LOCATION_LIST);
 
 /** The organization "all" entry, key 0. */
 export const ALL_ORGANIZATIONS: OrgEntry = { org: { keyid: 0, name: '全部' } };

@@ -1,3 +1,4 @@
+import type { Answer } from './answers';
 import { getRequest, postRequrst, type ServerAnswer } from './httpRequest';
 import { cachedUserInfo, loadUserInfo, sessionAuthOf, type UserInfo } from './session';
 
@@ -48,3 +49,13 @@ export function lookup(path: string, params: Fields = {}): Promise<ServerAnswer 
 }
 
 export const serverClient = { post, postAs, postPlain, get, lookup };
+
+/** A POST endpoint with the session fields: the endpoint's own fields in, its answer or undefined out. */
+export function sessionEndpoint<F extends Fields = Fields, Reply extends Answer = Answer>(path: string) {
+  return (fields: F) => post(path, fields) as Promise<Reply | undefined>;
+}
+
+/** A record lookup (GET, the session in its header): the query parameters in, the answer or undefined out. */
+export function lookupEndpoint<P extends Fields = Fields, Reply extends Answer = Answer>(path: string) {
+  return (params: P) => lookup(path, params) as Promise<Reply | undefined>;
+}

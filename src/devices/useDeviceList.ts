@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { ALL_ORGANIZATIONS, orgKeyOf, orgNameOf, type OrgEntry } from '@/core/organizations';
-import { useScreenQuery } from '@/core/query/useScreenQuery';
+import { useLastValue, useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
 import type { DeviceListFields } from './api';
@@ -18,6 +18,8 @@ const isonlineOf: Record<StatusChoice, number> = { 全部: 0, 在线: 1, 离线:
 
 /** The filters the panel applies on "确    认". */
 export type PanelChoice = { status: StatusChoice; org: OrgEntry['org']; department: DepartmentChoice };
+
+const NO_DEVICES: DeviceListValue = { devices: [] };
 
 const INITIAL_CHOICE: PanelChoice = {
   status: '全部',
@@ -56,8 +58,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     failureText: '加载失败',
   });
   // What stays on screen while another ask is on its way, or when it gets no answer.
-  const shown = useRef<DeviceListValue>({ devices: [] });
-  if (list.data) shown.current = list.data;
+  const shown = useLastValue<DeviceListValue>(list.data, NO_DEVICES);
 
   const { data } = list;
   useEffect(() => {
@@ -79,7 +80,7 @@ export function useDeviceList(navigation: DevicesScreenProps<'Home'>['navigation
     category,
     draft,
     setDraft,
-    devices: shown.current.devices,
+    devices: shown.devices,
     departments,
     refreshing: asked.pulled && list.isFetching,
     panelOpen,

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
-import { preloadTabArea } from '@/app/tabAreaLoader';
-import { startDashboardRequests } from '@/books/dashboardHeadStart';
+import { preloadTabArea, startTabAreaRequests } from '@/app/tabAreaLoader';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
@@ -20,6 +19,14 @@ const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
   const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
   return [user, ...others];
+}
+
+async function requestCameraPermission(screen: Screen) {
+  try {
+    if (!(await askCameraPermission())) screen.plToast.show('获取相机失败,请前往设置');
+  } catch (error) {
+    screen.plToast.show(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /**
@@ -55,10 +62,9 @@ export function useLogin(screen: Screen) {
     void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
     if (AppConfig.isAndroid) {
       void SplashScreen.hideAsync().catch(() => undefined);
-      void requestCameraPermission();
+      void requestCameraPermission(screen);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening steps run once per screen
-  }, []);
+  }, [screen]);
 
   /**
    * Once the user starts on the form, fetch what the login needs next (the encryption code and
@@ -71,14 +77,6 @@ export function useLogin(screen: Screen) {
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
     preloadTabArea();
-  }
-
-  async function requestCameraPermission() {
-    try {
-      if (!(await askCameraPermission())) screen.plToast.show('获取相机失败,请前往设置');
-    } catch (error) {
-      screen.plToast.show(error instanceof Error ? error.message : String(error));
-    }
   }
 
   // The return key reaches the form while the overlay is up: one login at a time. After a
@@ -100,18 +98,14 @@ export function useLogin(screen: Screen) {
     if (account === '') return screen.plToast.show('请输入用户名');
     if (password === '') return screen.plToast.show('请输入密码');
     screen.plLoading.show('正在登录...');
-    const keyAnswer = await loginKey(screen);
+    const keyAnswer = await screen.guard(loginKey());
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);
     if (!encrypted) {
       screen.plLoading.dismiss();
       return screen.plToast.show('公钥获取失败');
     }
-    const answer = await login(screen, {
-      uid: account,
-      password: encrypted,
-      from: 2,
-    });
+    const answer = await screen.guard(login({ uid: account, password: encrypted, from: 2 }));
     screen.plLoading.dismiss();
     if (!answer) return;
     if (!isSuccess(answer)) {
@@ -127,10 +121,10 @@ export function useLogin(screen: Screen) {
     storage.save('userInfo', user);
     saveUserArray(user);
     storage.load<UserInfo>('userInfo', (stored) => {
-      void updatePhoneSn(screen, stored, { phonesn: pushRegistrationId.current });
+      void updatePhoneSn(stored, { phonesn: pushRegistrationId.current });
     });
     extendTokenValid();
-    startDashboardRequests(user);
+    startTabAreaRequests();
     switchRoot('App');
   }
 

@@ -1,5 +1,5 @@
 import type { DepartmentNode } from '@/app/routes';
-import { READER_INFO } from '@/books/api';
+import { readerInfo, READER_INFO } from '@/books/api';
 import type { Answer, PageAnswer } from '@/core/answers';
 import { post } from '@/core/serverClient';
 
@@ -13,7 +13,7 @@ export const DEPARTMENT_TREE = 'Api/Department/Tree';
 export const READER_LIST = 'Api/Reader/List';
 export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
 export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
-export { READER_INFO };
+export { readerInfo, READER_INFO };
 
 export const PAGE_SIZE = 10;
 

@@ -3,12 +3,11 @@ import { queryOptions } from '@tanstack/react-query';
 import type { DepartmentNode } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import type { ServerAnswer } from '@/core/httpRequest';
-import { ORGANIZATION_LIST, type OrgEntry } from '@/core/organizations';
+import { organizationList, type OrgEntry } from '@/core/organizations';
 import { answerValue } from '@/core/query/useScreenQuery';
-import { lookup, post } from '@/core/serverClient';
 import { loadUserInfo } from '@/core/session';
 
-import { departmentTree, READER_INFO } from './api';
+import { departmentTree, readerInfo } from './api';
 
 /**
  * The readers tab's queries: the dashboard's organization and department tree, and the
@@ -35,7 +34,7 @@ export const firstOrganizationQuery = (known?: (entry: OrgEntry) => void) =>
     queryFn: async () => {
       const user = await loadUserInfo();
       const fields = { qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 };
-      const first = await answerValue(post(ORGANIZATION_LIST, fields), ({ data }): FirstOrganization => {
+      const first = await answerValue(organizationList(fields), ({ data }): FirstOrganization => {
         // An answer without a list changes nothing.
         if (!Array.isArray(data)) return {};
         if (data.length === 0) return { toast: '无需要管理的组织单位' };
@@ -80,7 +79,7 @@ export const readerQuery = (fields: ReaderFields, enabled: boolean) =>
   queryOptions({
     queryKey: readersKeys.reader(fields),
     queryFn: () =>
-      answerValue(lookup(READER_INFO, fields), (answer) => {
+      answerValue(readerInfo(fields), (answer) => {
         if (!isSuccess(answer)) return undefined;
         return isRecord(answer.reader) ? { ...EMPTY_READER, ...answer.reader } : EMPTY_READER;
       }),

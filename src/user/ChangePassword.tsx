@@ -57,11 +57,13 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const answer =
       passwordCrypto &&
-      (await updatePassword(screen, {
-        id: user.keyid,
-        oldpsw: passwordCrypto.md5Hex(oldPassword),
-        newpsw: passwordCrypto.md5Hex(newPassword),
-      }));
+      (await screen.guard(
+        updatePassword({
+          id: user.keyid,
+          oldpsw: passwordCrypto.md5Hex(oldPassword),
+          newpsw: passwordCrypto.md5Hex(newPassword),
+        }),
+      ));
     screen.plLoading.dismiss();
     if (!answer) return screen.plToast.show('操作失败');
     if (!isSuccess(answer)) return screen.plToast.show('修改失败！');

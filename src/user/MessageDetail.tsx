@@ -31,7 +31,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
     screen,
     busyText: '加载中...',
     requestPage: (page) =>
-      messageDetail(screen, { messageGid, pageindex: page, pagesize: 10 }),
+      messageDetail({ messageGid, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;

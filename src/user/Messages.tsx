@@ -38,7 +38,7 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     initialQuery: kind,
-    requestPage: (page, messagetype) => messages(screen, { messagetype, pageindex: page, pagesize: 10 }),
+    requestPage: (page, messagetype) => messages({ messagetype, pageindex: page, pagesize: 10 }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -13,7 +14,6 @@ import {
 import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
 import { useRootSwitch } from '@/app/RootSwitch';
-import { numberOf } from '@/core/answers';
 import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
@@ -22,9 +22,10 @@ import { theme } from '@/core/theme';
 import { UserInfo } from '@/core/session';
 import { useScreen } from '@/core/useScreen';
 
-import { logout as requestLogout, unreadMessageCount } from './api';
+import { logout as requestLogout } from './api';
+import { unreadMessageCountQuery } from './queries';
 
-export const UNREAD_POLL_MS = 10000;
+export { UNREAD_POLL_MS } from './queries';
 
 const entries = ['消息通知', '修改密码', '退出登录'] as const;
 
@@ -32,31 +33,18 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const screen = useScreen();
   const switchRoot = useRootSwitch();
   const [user, setUser] = useState<Partial<UserInfo>>({ nickname: '' });
-  const [unreadCount, setUnreadCount] = useState(0);
   const blockWidth = useLayoutSize().width - 20;
 
-  async function requestUnreadCount() {
-    const answer = await unreadMessageCount(screen);
-    if (!answer) return;
-    setUnreadCount(numberOf(answer.info));
-  }
-
-  useLayoutEffect(() => {
-    void requestUnreadCount();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, before the first paint
-  }, []);
+  const unreadCount = useQuery(unreadMessageCountQuery()).data ?? 0;
 
   useEffect(() => {
     void screen.userInfo().then((stored) => stored && setUser(stored));
-    const poll = setInterval(() => void requestUnreadCount(), UNREAD_POLL_MS);
-    return () => clearInterval(poll);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one timer for the life of the screen
-  }, []);
+  }, [screen]);
 
   async function logout() {
     const stored = await screen.userInfo();
     screen.plLoading.show('正在退出...');
-    await requestLogout(screen, stored, { from: 2 });
+    await screen.guard(requestLogout(stored, { from: 2 }));
     screen.plLoading.dismiss();
     stopKeepAlive();
     switchRoot('Login');

@@ -1,6 +1,6 @@
 import type { Answer } from '@/core/answers';
+import { serverClient, sessionEndpoint } from '@/core/serverClient';
 import type { UserInfo } from '@/core/session';
-import type { Screen } from '@/core/useScreen';
 
 /**
  * The account's requests (login, logout, password, messages): each endpoint's path, its
@@ -19,8 +19,8 @@ export const MESSAGE_DETAIL = 'Api/User/Query/MessageDetail';
 /** `key`: the server's RSA public key (PEM) that the password is encrypted with. */
 export type LoginKeyAnswer = Answer<{ key?: unknown }>;
 
-export function loginKey(screen: Screen) {
-  return screen.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
+export function loginKey() {
+  return serverClient.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
 }
 
 /** `from` 2: this client. */
@@ -29,33 +29,31 @@ export type LoginFields = { uid: string; password: string; from: number };
 export type LoginAnswer = Answer<Partial<Record<keyof UserInfo, unknown>>>;
 
 /** No session fields: there is no session yet. */
-export function login(screen: Screen, fields: LoginFields) {
-  return screen.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
+export function login(fields: LoginFields) {
+  return serverClient.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
 }
 
 /** The push registration id of this device, empty where there is none (the web). */
-export function updatePhoneSn(screen: Screen, user: UserInfo | undefined, fields: { phonesn: string }) {
-  return screen.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
+export function updatePhoneSn(user: UserInfo | undefined, fields: { phonesn: string }) {
+  return serverClient.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
 }
 
 /**
  * Ends this session: the session fields (`uid`, `token`, `ukeyid`) name it, so the
  * account's logins elsewhere stay; `from` 2 is this client.
  */
-export function logout(screen: Screen, user: UserInfo | undefined, fields: { from: number }) {
-  return screen.postAs(user, LOGOUT, fields) as Promise<Answer | undefined>;
+export function logout(user: UserInfo | undefined, fields: { from: number }) {
+  return serverClient.postAs(user, LOGOUT, fields) as Promise<Answer | undefined>;
 }
 
 /** `id`: the account's `keyid`; both passwords as MD5 hex. */
-export function updatePassword(screen: Screen, fields: { id: number; oldpsw: string; newpsw: string }) {
-  return screen.post(UPDATE_PASSWORD, fields) as Promise<Answer | undefined>;
-}
+export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(UPDATE_PASSWORD);
 
 /** `info`: how many messages are unread. */
 export type UnreadMessageCountAnswer = Answer<{ info?: unknown }>;
 
-export function unreadMessageCount(screen: Screen) {
-  return screen.post(UNREAD_MESSAGE_COUNT) as Promise<UnreadMessageCountAnswer | undefined>;
+export function unreadMessageCount() {
+  return serverClient.post(UNREAD_MESSAGE_COUNT) as Promise<UnreadMessageCountAnswer | undefined>;
 }
 
 /** `messagetype` 0 all kinds, 1 overdue loans, 2 reader reviews, 3 permissions not set. */
@@ -63,16 +61,12 @@ export type MessagesFields = { messagetype: number; pageindex: number; pagesize:
 /** `info`: the page's messages, `pagecount`. */
 export type MessagesAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function messages(screen: Screen, fields: MessagesFields) {
-  return screen.post(MESSAGES, fields) as Promise<MessagesAnswer | undefined>;
-}
+export const messages = sessionEndpoint<MessagesFields, MessagesAnswer>(MESSAGES);
 
 /** `info.content`: the page's overdue loans, `pagecount`. */
 export type MessageDetailAnswer = Answer<{ info?: unknown; pagecount?: unknown }>;
 
-export function messageDetail(
-  screen: Screen,
-  fields: { messageGid: unknown; pageindex: number; pagesize: number },
-) {
-  return screen.post(MESSAGE_DETAIL, fields) as Promise<MessageDetailAnswer | undefined>;
-}
+export const messageDetail = sessionEndpoint<
+  { messageGid: unknown; pageindex: number; pagesize: number },
+  MessageDetailAnswer
+>(MESSAGE_DETAIL);

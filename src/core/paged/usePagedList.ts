@@ -1,51 +1,10 @@
 import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
-import { numberOf, recordOr } from '../answers';
-import type { ServerAnswer } from '../httpRequest';
-import type { Screen } from '../useScreen';
+import { type FooterState, type Page, pageOf, type PagedListOptions, type PagedListState } from './pages';
 
-/** Footer under the last row: 0 blank, 1 "no more data", 2 loading more. */
-export type FooterState = 0 | 1 | 2;
+export type { FooterState, PagedListOptions, PagedListState };
 
-export type PagedListState<T> = {
-  dataArray: T[];
-  page: number;
-  totalPage: number;
-  showFoot: FooterState;
-  isRefreshing: boolean;
-};
-
-export type PagedListOptions<T, Q = undefined> = {
-  screen: Screen;
-  /**
-   * Sends the request for one page. `query` is the snapshot the latest `restart(query)`
-   * carried (or `initialQuery`), so every further page asks with the query that was
-   * submitted, not with what has been typed since.
-   */
-  requestPage: (page: number, query: Q) => Promise<ServerAnswer | undefined>;
-  /** The query until a restart carries one. */
-  initialQuery?: Q;
-  /** The page's records in the reply; undefined when the reply has none (a failure). */
-  recordsOf: (answer: ServerAnswer) => unknown;
-  /** Busy text shown for every page; undefined shows no overlay. */
-  busyText?: string;
-  /** Whether the pull indicator shows during every request, not only on a pull. */
-  refreshingDuringRequests?: boolean;
-  /** Turns a received record into a row (the cover placeholder, for instance). */
-  prepareRecord?: (record: any) => T;
-  /** Client-side rule applied to a page's rows before they are added. */
-  preparePage?: (rows: T[], page: number) => T[];
-  /** Runs after a page was applied, with the whole list as shown. */
-  afterPage?: (rows: T[]) => void;
-  /** Every request asks for the whole list, so further pages would only repeat it. */
-  wholeList?: boolean;
-  /** Runs when no reply arrives or the reply lacks its records. */
-  onFailure?: () => void;
-};
-
-/** One page as the cache keeps it. */
-type Page<T> = { rows: T[]; totalPage: number; ended: boolean };
 /** A run: the pages of one restart, asked with its query. */
 type Run<Q> = { n: number; query: Q };
 
@@ -83,9 +42,10 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
   // The current run as the next call must see it, before the screen has redrawn.
   const current = useRef(run);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Counts the changes `updateRows` made: the rows shown are new only then or when pages come.
-  const [edits, countEdit] = useReducer((n: number) => n + 1, 0);
-  const edited = useRef(new WeakMap<Page<T>, T[]>());
+  // The rows `updateRows` changed, by the page they came with; a new record at every change, so
+  // the rows shown are a new array only then or when pages come.
+  const [edited, setEdited] = useState(() => ({ pages: new WeakMap<Page<T>, T[]>() }));
+  const editedPages = useRef(edited.pages);
   // What shows while the run has no page: the rows and figures of the run before it.
   const held = useRef({ rows: [] as T[], totalPage: 1, showFoot: 0 as FooterState });
 
@@ -98,19 +58,12 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
     if (of.n !== current.current.n) throw new RunLeft();
     const o = optionsRef.current;
     if (busyText !== undefined) o.screen.plLoading.dismiss();
-    const records = answer ? o.recordsOf(answer) : undefined;
-    if (!Array.isArray(records)) {
+    const arrived = pageOf(answer, page, o);
+    if (!arrived) {
       o.onFailure?.();
       throw new PageFailed();
     }
-    // An entry that is not a record (null, a number) shows as an empty row rather than breaking the list.
-    let rows = records.map((entry) => {
-      const record = recordOr(entry);
-      return o.prepareRecord ? o.prepareRecord(record) : (record as T);
-    });
-    if (o.preparePage) rows = o.preparePage(rows, page);
-    const totalPage = numberOf(answer?.pagecount);
-    return { rows, totalPage, ended: page >= totalPage || records.length === 0 };
+    return arrived;
   }, []);
 
   const queryOf = useCallback(
@@ -133,8 +86,8 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
   latest.current = query;
 
   const rowsOf = useCallback(
-    (data: InfiniteData<Page<T>> | undefined) =>
-      data ? data.pages.flatMap((page) => edited.current.get(page) ?? page.rows) : held.current.rows,
+    (data: InfiniteData<Page<T>> | undefined, pages = editedPages.current) =>
+      data ? data.pages.flatMap((page) => pages.get(page) ?? page.rows) : held.current.rows,
     [],
   );
   const dataOf = useCallback(
@@ -197,12 +150,15 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
         const sameCount = rows.length === rowsOf(data).length;
         let start = 0;
         for (const [index, page] of data.pages.entries()) {
-          const count = (edited.current.get(page) ?? page.rows).length;
-          edited.current.set(page, sameCount ? rows.slice(start, start + count) : index === 0 ? rows : []);
+          const count = (editedPages.current.get(page) ?? page.rows).length;
+          editedPages.current.set(
+            page,
+            sameCount ? rows.slice(start, start + count) : index === 0 ? rows : [],
+          );
           start += count;
         }
       }
-      countEdit();
+      setEdited({ pages: editedPages.current });
     },
     [dataOf, rowsOf],
   );
@@ -210,8 +166,7 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
   const { data, isFetchingNextPage, isFetching } = query;
   const last = data?.pages.at(-1);
   // The same array until pages come or rows change: a new one makes the list look at its end again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `edits` counts the changes of `updateRows`
-  const dataArray = useMemo(() => rowsOf(data), [rowsOf, data, edits]);
+  const dataArray = useMemo(() => rowsOf(data, edited.pages), [rowsOf, data, edited]);
   let totalPage = held.current.totalPage;
   let showFoot = held.current.showFoot;
   if (data && last) {
@@ -221,29 +176,17 @@ export function usePagedList<T, Q = undefined>(options: PagedListOptions<T, Q>) 
   }
   if (isFetchingNextPage) showFoot = 2;
   const arrived = data?.pages.length ?? 0;
-  const state: PagedListState<T> = {
-    dataArray,
-    page: isFetchingNextPage ? arrived + 1 : Math.max(arrived, 1),
-    totalPage,
-    showFoot,
-    isRefreshing: Boolean(options.refreshingDuringRequests) && isFetching,
-  };
-  const { page, isRefreshing } = state;
+  const page = isFetchingNextPage ? arrived + 1 : Math.max(arrived, 1);
+  const isRefreshing = Boolean(options.refreshingDuringRequests) && isFetching;
+  const state: PagedListState<T> = useMemo(
+    () => ({ dataArray, page, totalPage, showFoot, isRefreshing }),
+    [dataArray, page, totalPage, showFoot, isRefreshing],
+  );
+  const rows = useCallback(() => rowsOf(dataOf()), [rowsOf, dataOf]);
 
   return useMemo(
-    () => ({
-      dataArray,
-      page,
-      totalPage,
-      showFoot,
-      isRefreshing,
-      restart,
-      refresh,
-      onEndReached,
-      updateRows,
-      rows: () => rowsOf(dataOf()),
-    }),
-    [dataArray, page, totalPage, showFoot, isRefreshing, restart, refresh, onEndReached, updateRows, rowsOf, dataOf],
+    () => ({ ...state, restart, refresh, onEndReached, updateRows, rows }),
+    [state, restart, refresh, onEndReached, updateRows, rows],
   );
 }
 

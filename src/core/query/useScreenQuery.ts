@@ -68,3 +68,13 @@ export function useScreenQuery<T, Key extends QueryKey>(
   useQueryFeedback(screen, query, feedback);
   return query;
 }
+
+/**
+ * The value of the latest request that succeeded, of whichever key: what stays on screen while
+ * another is on its way or after it failed (the library shows nothing for a key until it answers).
+ */
+export function useLastValue<T>(value: T | undefined, initial: T): T {
+  const last = useRef(initial);
+  if (value !== undefined) last.current = value;
+  return last.current;
+}
