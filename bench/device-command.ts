@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
-import { deviceExamples } from '../server/db/devices';
+import { deviceExamples } from '../server/testing/examples';
 import { launchChromium, phoneContext, printTable, writeResult } from './common';
 import { argument, median, percentile } from './stats';
 

@@ -4,7 +4,7 @@
 // a fresh in-process one with 1000 devices; each figure is the median (and p95) of many runs.
 // Run: npx tsx bench/device-server.ts [--runs 50]
 import { startOwnServer } from '../e2e/ownServer';
-import { deviceExamples } from '../server/db/devices';
+import { deviceExamples } from '../server/testing/examples';
 import { printTable, writeResult } from './common';
 import { sessionOf } from './libraryApi';
 import { argument, median, percentile } from './stats';

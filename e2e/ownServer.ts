@@ -11,7 +11,7 @@ import { repoRoot } from '../scripts/webBuild';
 import { buildLibraryServer, type LibraryServer } from '../server/app';
 import { demoAccounts } from '../server/config';
 import { formatDateTime } from '../server/dates';
-import { demoExamples } from '../server/db/queries';
+import { demoExamples } from '../server/testing/examples';
 import type { Account } from './app';
 
 export type OwnServer = {
@@ -53,6 +53,8 @@ export async function startOwnServer({
     webRoot: path.join(repoRoot, 'dist'),
     accounts,
     devices,
+    // Tests script answers (a lost lend) and benchmarks read the journal.
+    testHooks: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

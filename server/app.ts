@@ -14,20 +14,21 @@ import { loadLoginKeys } from './crypto';
 import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
 import { openDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
-import { accountByUid } from './db/queries';
+import { accountByUid } from './db/accounts';
+import { hasOrgs } from './db/orgs';
 import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
-import { Code, fail, ok, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
+import { Code, fail, ok, originOf, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
-import { originOf, registerCoverRoutes } from './routes/covers';
+import { registerCoverRoutes } from './routes/covers';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerPeripheralRoutes } from './routes/peripheral';
 import { registerHoldingsRoutes } from './routes/holdings';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
 import { SessionStore } from './session';
-import { installTesting } from './testing';
+import { installTesting } from './testing/journal';
 
 export interface LibraryServerOptions {
   /** SQLite file; ':memory:' (the default) for a fresh database each time. */
@@ -42,7 +43,7 @@ export interface LibraryServerOptions {
   /** The library's time zone (IANA name), in which it writes, seeds and compares times; Asia/Shanghai by default. */
   timeZone?: string;
   logger?: boolean;
-  /** The request journal and scripted answers, for tests (default on; `main.ts` turns them off). */
+  /** The request journal and scripted answers, for tests that turn them on (off by default). */
   testHooks?: boolean;
   /** Devices in all, for benchmarks: the seeded network's own are topped up to this many. */
   devices?: number;
@@ -102,7 +103,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     db = seededMemoryDatabase({ now: now(), calendar, accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
-    if (!db.prepare('SELECT 1 FROM orgs LIMIT 1').get())
+    if (!hasOrgs(db))
       seedDatabase(db, { now: now(), calendar, accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
@@ -160,7 +161,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   });
   // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
   app.register(rateLimit, { global: false });
-  app.decorate('testing', installTesting(app, db, options.testHooks ?? true));
+  app.decorate('testing', installTesting(app, db, options.testHooks ?? false));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Refusals (bad input, an organization out of scope, …) end the request with their code.

@@ -1,4 +1,4 @@
-import { demoExamples } from './db/queries';
+import { demoExamples } from './testing/examples';
 import { maskName } from './routes/books';
 import { ADMIN, buildServer, LIBRARIAN, lookup, post, testClock, type Auth } from './testSupport';
 

@@ -1,5 +1,5 @@
 import { addDays, formatDateTime } from './dates';
-import { demoExamples } from './db/queries';
+import { demoExamples } from './testing/examples';
 import { LIST_PAGE_MAX } from './fields';
 import { ADMIN, buildServer, everyPage, post, testClock } from './testSupport';
 

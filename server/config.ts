@@ -3,23 +3,16 @@
  * Demo account passwords come only from here; the defaults are the well-known
  * demo values and are meant to be overridden on any shared machine.
  */
+import type { AccountProfile } from './db/accounts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './dates';
 
-export interface DemoAccount {
+/** A demo account: its profile (`orgid` a key of the seeded data, 1 to 4) and its password. */
+export interface DemoAccount extends AccountProfile {
   uid: string;
   /** Plain password; hashed before it reaches the database. */
   password: string;
   /** Setting that supplied the password, for the start-up banner. */
   passwordSetting?: string;
-  /** Key of the account's organization in the seeded data (1 to 4). */
-  orgid: number;
-  nickname: string;
-  email: string;
-  phone: string;
-  sex: number;
-  role: string;
-  roleid: string;
-  innerrole: number;
 }
 
 export interface ServerSettings {

@@ -9,7 +9,7 @@ import type { LoginKeys } from './crypto';
 import type { LibraryCalendar } from './dates';
 import type { LoginThrottle } from './loginThrottle';
 import type { Session, SessionStore } from './session';
-import type { LibraryTesting } from './testing';
+import type { LibraryTesting } from './testing/journal';
 
 /** What route files reach through `app.library`. */
 export interface LibraryContext {

@@ -1,4 +1,4 @@
-import { deviceExamples } from './db/devices';
+import { deviceExamples } from './testing/examples';
 import { loadSettings } from './config';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 

@@ -5,6 +5,10 @@
 
 export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
 
+/** Refusals that the endpoints of more than one area give. */
+export const NO_SUCH_READER = '查无此读者';
+export const NO_SUCH_DEVICE = '设备不存在';
+
 /** Result codes of the answer envelope. */
 export const Code = {
   ok: 0,

@@ -1,6 +1,11 @@
-/** Readers of request fields and the paging rules; a bad field throws `BadInput`. */
+/**
+ * Readers of request fields and the paging rules: every route reads its fields through these, and a
+ * bad field throws `BadInput` (answered as `{code: badInput, msg}` with nothing written).
+ */
+import { normalizeTime } from './dates';
+import { HH_MM } from './db/devices';
 import type { Paging } from './db/paging';
-import { BadInput } from './envelope';
+import { BadInput, Code } from './envelope';
 
 export { pageCount, type Paging } from './db/paging';
 
@@ -23,6 +28,21 @@ export function readInt(fields: Fields, name: string, fallback?: number): number
   if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) return Number(value.trim());
   throw new BadInput(`参数 ${name} 应为整数`);
 }
+
+/** An integer field that takes one of a few values. */
+export function readChoice(
+  fields: Fields,
+  name: string,
+  fallback: number | undefined,
+  allowed: readonly number[],
+): number {
+  const value = readInt(fields, name, fallback);
+  if (!allowed.includes(value)) throw new BadInput(`参数 ${name} 应为 ${allowed.join('、')} 之一`);
+  return value;
+}
+
+/** On (1) or off (0), as the client sends a switch. */
+export const readSwitch = (fields: Fields, name: string) => readChoice(fields, name, undefined, [0, 1]);
 
 /** A key field: missing or 0 means none (0), else a positive integer. */
 export function readKey(fields: Fields, name: string): number {
@@ -95,4 +115,124 @@ export function readPaging(
   // SQLite's OFFSET is a 64-bit integer; a page that far out holds nothing anyway.
   if ((pageindex - 1) * pagesize > Number.MAX_SAFE_INTEGER) throw new BadInput('参数 pageindex 过大');
   return { pageindex, pagesize, limit: pagesize, offset: (pageindex - 1) * pagesize };
+}
+
+/** The search fields of a query, trimmed, each empty when not searching by it. */
+export function readSearch(fields: Fields, names: readonly string[]): string[] {
+  return names.map((name) => readText(fields, name, '').trim());
+}
+
+/** A 24-hour time of day, "HH:mm". */
+export function readTime(fields: Fields, name: string): string {
+  const time = readText(fields, name);
+  if (!HH_MM.test(time)) throw new BadInput(`参数 ${name} 应为 24 小时制时间 HH:mm`);
+  return time;
+}
+
+/** Time range fields `begin` and `end` in the stored form. */
+export function readRange(fields: Fields): { begin: string; end: string } {
+  const begin = normalizeTime(readText(fields, 'begin'));
+  if (!begin) throw new BadInput('参数 begin 应为日期时间，如 2026-5-3 00:00:01');
+  const end = normalizeTime(readText(fields, 'end'), true);
+  if (!end) throw new BadInput('参数 end 应为日期时间，如 2026-5-3 23:59:59');
+  return { begin, end };
+}
+
+/** `orgid` and `locationid` of a statistics request (0 or absent: all). */
+export function readOrgAndLocation(fields: Fields): { orgid: number; locationid: number } {
+  const orgid = readInt(fields, 'orgid', 0);
+  const locationid = readInt(fields, 'locationid', 0);
+  if (orgid < 0 || locationid < 0) throw new BadInput('参数 orgid、locationid 应为非负整数');
+  return { orgid, locationid };
+}
+
+/** The `ukeyid` of a request's session fields; undefined unless it is a non-negative integer. */
+export function readSessionKeyid(fields: Fields): number | undefined {
+  const value = fields.ukeyid;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/** The ISBN list of the catalogue lookup: texts, nulls skipped, each once. */
+export function readIsbnList(fields: Fields): string[] {
+  const value = fields.isbn;
+  if (value === undefined || value === null) return [];
+  const list = Array.isArray(value) ? value : [value];
+  const isbns = new Set<string>();
+  for (const item of list) {
+    if (typeof item === 'string') isbns.add(item);
+    else if (typeof item === 'number' && Number.isFinite(item)) isbns.add(String(item));
+    else if (item !== null) throw new BadInput('参数 isbn 应为文本列表');
+  }
+  return [...isbns];
+}
+
+/** The most devices one command may name (the screens name one), and the longest serial number. */
+const MAX_DEVICES = 100;
+const MAX_SN_LENGTH = 64;
+
+/** A device command's serial numbers `sn`, each once, in the order first named. */
+export function readSerials(fields: Fields): string[] {
+  const sns = readTextList(fields, 'sn');
+  if (sns.length === 0) throw new BadInput('参数 sn 应列出至少一台设备');
+  if (sns.length > MAX_DEVICES) throw new BadInput(`一次最多操作 ${MAX_DEVICES} 台设备`);
+  if (sns.some((sn) => sn.length > MAX_SN_LENGTH))
+    throw new BadInput(`设备序列号最长 ${MAX_SN_LENGTH} 个字符`);
+  return [...new Set(sns)];
+}
+
+/** The `op` of a circulation operation. */
+export const OP_LEND = 1;
+export const OP_RETURN = 2;
+
+/** One operation of a circulation request: the copy at a location, lent or returned. */
+export interface Operation {
+  libraryid: number;
+  booktype: number;
+  bookCode: string;
+  op: number;
+}
+
+/** The answer for one copy of a circulation request. */
+export interface ItemResult {
+  code: number;
+  msg: string;
+  bookCode: string;
+  booktype?: number;
+  shouldreturntime?: string;
+}
+
+/** The operation records `books` of a circulation request, still unread one by one. */
+export function readOperations(fields: Fields): unknown[] {
+  const books = fields.books;
+  if (!Array.isArray(books)) throw new BadInput('参数 books 应为书刊列表');
+  if (books.length === 0) throw new BadInput('参数 books 中没有书刊');
+  if (books.length > 200) throw new BadInput('一次最多办理 200 册书刊');
+  return books;
+}
+
+/** One operation record; a malformed one is refused alone (its answer), not the whole request. */
+export function readOperation(raw: unknown): Operation | ItemResult {
+  const bookCode = typeof raw === 'object' && raw !== null ? (raw as Fields).bookCode : undefined;
+  const shownCode = typeof bookCode === 'string' ? bookCode : '';
+  try {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new BadInput('书刊记录应为对象');
+    const fields = raw as Fields;
+    const operation = {
+      libraryid: readInt(fields, 'libraryid'),
+      booktype: readInt(fields, 'booktype'),
+      bookCode: readText(fields, 'bookCode').trim(),
+      op: readInt(fields, 'op'),
+    };
+    readText(fields, 'tagCode', '');
+    if (![0, 1, 2].includes(operation.booktype)) throw new BadInput('参数 booktype 应为 0、1 或 2');
+    if (operation.op !== OP_LEND && operation.op !== OP_RETURN)
+      throw new BadInput('参数 op 应为 1（借）或 2（还）');
+    if (operation.bookCode === '') throw new BadInput('缺少书刊条码');
+    return operation;
+  } catch (error) {
+    if (!(error instanceof BadInput)) throw error;
+    return { code: Code.badInput, msg: error.message, bookCode: shownCode };
+  }
 }

@@ -1,12 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { BadInput, Code, fail, SESSION_INVALID_MSG, type Envelope } from './envelope';
+import { BadInput, Code, fail, ok, SESSION_INVALID_MSG, type Envelope } from './envelope';
 import type { Fields } from './fields';
 import { Scope } from './scope';
 import type { Session } from './session';
 
 export * from './envelope';
 export * from './fields';
+
+/** Scheme and host the request came to, for absolute links back to this server. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The address of a title's cover, drawn by this server (`/covers/:isbn.svg`). */
+export function coverUrl(request: FastifyRequest, isbn: string): string {
+  return `${originOf(request)}/covers/${encodeURIComponent(isbn)}.svg`;
+}
 
 /** Marks a body that could not be parsed as JSON. */
 export const UNREADABLE_BODY = Symbol('unreadable body');
@@ -18,6 +28,14 @@ export function bodyOf(request: FastifyRequest): Fields {
   if (body === UNREADABLE_BODY) throw new BadInput('请求数据不是有效的 JSON');
   if (typeof body !== 'object' || Array.isArray(body)) throw new BadInput('请求数据应为 JSON 对象');
   return body as Fields;
+}
+
+/**
+ * The answer of a paged list: its rows under `list` (`info` unless the endpoint names it otherwise),
+ * with the number of pages and the total.
+ */
+export function pageAnswer(page: { rows: unknown[]; pagecount: number; total: number }, list = 'info'): Envelope {
+  return ok({ [list]: page.rows, pagecount: page.pagecount, totalcount: page.total });
 }
 
 export interface RouteContext {

@@ -3,7 +3,7 @@
  * answered only under a live session, carried in a request header, and only within the
  * account's organizations.
  */
-import { demoExamples } from './db/queries';
+import { demoExamples } from './testing/examples';
 import { ADMIN, LIBRARIAN, lookup, post, routeTestServer, sessionHeader, testClock } from './testSupport';
 
 const { app, db, authOf, value } = routeTestServer({ now: testClock().now });

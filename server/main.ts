@@ -11,7 +11,7 @@ import path from 'node:path';
 import { buildLibraryServer } from './app';
 import { loadSettings, PASSWORD_DEFAULTS } from './config';
 import { md5Hex, verifyDigest } from './crypto';
-import { accountByUid } from './db/queries';
+import { accountByUid } from './db/accounts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -35,7 +35,6 @@ async function main(): Promise<void> {
     timeZone: settings.timeZone,
     // Request lines are noise at the counter; LOG_REQUESTS=1 shows them.
     logger: process.env.LOG_REQUESTS === '1',
-    testHooks: false,
   });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
 

@@ -1,4 +1,5 @@
-import { commandsOf, deviceBySn, deviceExamples, parseState, stockCount } from './db/devices';
+import { commandsOf, deviceBySn, parseState, stockCount } from './db/devices';
+import { deviceExamples } from './testing/examples';
 import { ADMIN, buildServer, LIBRARIAN, post, testClock } from './testSupport';
 
 const clock = testClock();

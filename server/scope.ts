@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
 
-import { all, one } from './db/queries';
+import { orgTree } from './db/orgs';
+import { copyOwners, departmentOwner, deviceOwner, locationOwner, readerOwner } from './db/owners';
+import { sqlIn, type Shown } from './db/sql';
 import { Code, Refusal } from './envelope';
+
+export { sqlIn } from './db/sql';
 
 /** What a session request is refused with when it names something of another organization. */
 export const OUT_OF_SCOPE = {
@@ -18,16 +22,6 @@ export class OutOfScope extends Refusal {
     super(Code.forbidden, OUT_OF_SCOPE[what]);
   }
 }
-
-/** `column IN (…)` over a list of keys, bound as one JSON parameter (one statement text for any list). */
-export function sqlIn(column: string, keys: readonly (number | string)[]): { sql: string; params: [string] } {
-  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(keys)] };
-}
-
-const ORG_TREE = `WITH RECURSIVE tree(keyid) AS (
-    SELECT keyid FROM orgs WHERE keyid = ?
-    UNION SELECT c.keyid FROM orgs c JOIN tree t ON c.parentid = t.keyid)
-  SELECT keyid FROM tree ORDER BY keyid = ? DESC, keyid`;
 
 /**
  * The organizations a session's account may see: its own and those under it
@@ -79,6 +73,16 @@ export class Scope {
     return this.orgids.filter((keyid) => under.has(keyid));
   }
 
+  /**
+   * What a list may show: the organizations `orgid` asks for (as `narrow`), at the location
+   * `locationid` (0: any). A foreign organization or location is refused.
+   */
+  shown(orgid: number | undefined, locationid: number): Shown {
+    const orgids = this.narrow(orgid);
+    this.checkLocation(locationid);
+    return { orgids, locationid };
+  }
+
   /** Refuses an organization outside the scope; 0 passes (all of mine). */
   checkOrg(orgid: number | undefined): void {
     this.narrow(orgid);
@@ -90,18 +94,20 @@ export class Scope {
    */
   checkLocation(locationid: number | undefined): void {
     if (!locationid) return;
-    const row = this.owner('SELECT orgid FROM locations WHERE keyid = ?', locationid);
-    if (row !== undefined && !this.has(row)) throw new OutOfScope('location');
+    const orgid = locationOwner(this.db, locationid);
+    if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('location');
+  }
+
+  /** Refuses a department of another organization like the organization itself; 0 and unknown ones pass. */
+  checkDepartment(departmentid: number): void {
+    if (!departmentid) return;
+    const orgid = departmentOwner(this.db, departmentid);
+    if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('org');
   }
 
   /** Refuses a reader (by key or card number) of another organization; an unknown one passes. */
   checkReader(reader: { keyid?: number; readercode?: string }): void {
-    const orgid =
-      reader.keyid !== undefined
-        ? this.owner('SELECT orgid FROM readers WHERE keyid = ?', reader.keyid)
-        : reader.readercode
-          ? this.owner('SELECT orgid FROM readers WHERE readercode = ?', reader.readercode)
-          : undefined;
+    const orgid = readerOwner(this.db, reader);
     if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('reader');
   }
 
@@ -111,26 +117,13 @@ export class Scope {
    * the scope. An unknown barcode passes.
    */
   checkCopy(copy: { booktype: number; barcode: string; locationid?: number }): void {
-    const at = copy.locationid ? ' AND h.locationid = ?' : '';
-    const params: unknown[] = [copy.booktype, copy.barcode];
-    if (copy.locationid) params.push(copy.locationid);
-    const owners = all<{ orgid: number }>(
-      this.db,
-      `SELECT DISTINCT l.orgid FROM holdings h JOIN locations l ON l.keyid = h.locationid
-        WHERE h.booktype = ? AND h.barcode = ?${at}`,
-      ...params,
-    );
-    if (owners.length > 0 && !owners.some((row) => this.has(row.orgid))) throw new OutOfScope('copy');
+    const owners = copyOwners(this.db, copy);
+    if (owners.length > 0 && !owners.some((orgid) => this.has(orgid))) throw new OutOfScope('copy');
   }
 
   /** Refuses a device (by key or serial number) of another organization; an unknown one passes. */
   checkDevice(device: { keyid?: number; sn?: string }): void {
-    const orgid =
-      device.keyid !== undefined
-        ? this.owner('SELECT orgid FROM devices WHERE keyid = ?', device.keyid)
-        : device.sn
-          ? this.owner('SELECT orgid FROM devices WHERE sn = ?', device.sn)
-          : undefined;
+    const orgid = deviceOwner(this.db, device);
     if (orgid !== undefined && !this.has(orgid)) throw new OutOfScope('device');
   }
 
@@ -138,12 +131,4 @@ export class Scope {
   sqlIn(column: string, orgids: readonly number[] = this.orgids) {
     return sqlIn(column, orgids);
   }
-
-  private owner(sql: string, key: number | string): number | undefined {
-    return one<{ orgid: number }>(this.db, sql, key)?.orgid;
-  }
-}
-
-function orgTree(db: Database.Database, root: number): number[] {
-  return all<{ keyid: number }>(db, ORG_TREE, root, root).map((row) => row.keyid);
 }

@@ -20,8 +20,9 @@ export function testClock(start = zonedTime(DEFAULT_TIME_ZONE, 2026, 4, 20, 10, 
   };
 }
 
+/** A demo server with its journal and scripted answers on. */
 export function buildServer(options: LibraryServerOptions = {}) {
-  return buildLibraryServer({ accounts: ACCOUNTS, ...options });
+  return buildLibraryServer({ accounts: ACCOUNTS, testHooks: true, ...options });
 }
 
 type Server = ReturnType<typeof buildServer>;

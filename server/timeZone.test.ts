@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import { loadSettings } from './config';
 import { addDays, formatDateTime, libraryCalendar, startOfDay, zonedTime } from './dates';
-import { probeLibrary } from './zoneProbe';
+import { probeLibrary } from './testing/zoneProbe';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -16,7 +16,7 @@ const MOMENT = '2026-05-19T23:30:00Z';
 async function probeOnHost(hostZone: string, libraryZone = '') {
   const { stdout } = await run(
     path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(__dirname, 'zoneProbe.ts'), MOMENT, libraryZone],
+    [path.join(__dirname, 'testing', 'zoneProbe.ts'), MOMENT, libraryZone],
     { cwd: root, env: { ...process.env, TZ: hostZone } },
   );
   return JSON.parse(stdout) as Awaited<ReturnType<typeof probeLibrary>>;

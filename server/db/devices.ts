@@ -6,7 +6,9 @@
 import type Database from 'better-sqlite3';
 
 import type { LibraryCalendar } from '../dates';
-import { all, one, stmt } from './queries';
+import { inDepartmentTree } from './departments';
+import type { Paging } from './paging';
+import { all, contains, inList, keyList, one, paged, stmt } from './sql';
 
 /** The mini library model that is a book grill (its state has another form). */
 export const BOOK_GRILL_MODEL = 'QL08-22C';
@@ -152,16 +154,30 @@ const DEVICE_BOOK_COLUMNS = `c.bookname AS name, c.firstauthor AS author, b.barc
   l.name AS location, c.isbn, b.status, b.locationid AS librarylocationkeyId`;
 
 /** The books a device reports holding: those it counted at its last inventory. */
-export const STOCK_FROM = `FROM device_stock s JOIN books b ON b.keyid = s.bookid
-  JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid WHERE s.sn = ?`;
-export const STOCK_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, s.position`;
-export const STOCK_ORDER = 'ORDER BY s.position, b.barcode';
+export function stockPage(db: Database.Database, sn: string, paging: Paging) {
+  return paged<DeviceBook>(
+    db,
+    `SELECT ${DEVICE_BOOK_COLUMNS}, s.position`,
+    `FROM device_stock s JOIN books b ON b.keyid = s.bookid
+       JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid WHERE s.sn = ?`,
+    'ORDER BY s.position, b.barcode',
+    [sn],
+    paging,
+  );
+}
 
 /** The books the catalogue assigns to a smart bookshelf, wherever they are now. */
-export const RELATED_FROM = `FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
-  JOIN locations l ON l.keyid = b.locationid WHERE b.bind_sn = ?`;
-export const RELATED_SELECT = `SELECT ${DEVICE_BOOK_COLUMNS}, b.bindposition AS position`;
-export const RELATED_ORDER = 'ORDER BY b.bindposition, b.barcode';
+export function relatedBookPage(db: Database.Database, sn: string, paging: Paging) {
+  return paged<DeviceBook>(
+    db,
+    `SELECT ${DEVICE_BOOK_COLUMNS}, b.bindposition AS position`,
+    `FROM books b JOIN catalogue c ON c.keyid = b.catalogueid
+       JOIN locations l ON l.keyid = b.locationid WHERE b.bind_sn = ?`,
+    'ORDER BY b.bindposition, b.barcode',
+    [sn],
+    paging,
+  );
+}
 
 export function stockCount(db: Database.Database, sn: string): number {
   return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM device_stock WHERE sn = ?', sn)?.n ?? 0;
@@ -221,43 +237,61 @@ export function commandsOf(db: Database.Database, sn: string): CommandEntry[] {
 }
 
 /**
- * Seeded devices for tests, looked up in the database (the seed depends on its
- * day): of the city library, except `school*` (the second demo account's school).
- * Online devices that hold books are those with the most books.
+ * The devices of the organizations `orgids`: of the category `category` (-1 any), `online` 0 all,
+ * 1 online, 2 offline; in the department `departmentid` or one under it (0 any); by texts found in
+ * their lower-cased name and upper-cased serial number.
  */
-export function deviceExamples(db: Database.Database) {
-  type Example = { sn: string; name: string; keyid: number; orgid: number };
-  const pick = (what: string, where: string): Example => {
-    const row = one<Example>(
-      db,
-      `SELECT sn, name, keyid, orgid FROM devices d WHERE ${where}
-        ORDER BY (SELECT COUNT(*) FROM device_stock s WHERE s.sn = d.sn) DESC, keyid LIMIT 1`,
-    );
-    if (!row) throw new Error(`the seeded library has no ${what}`);
-    return row;
-  };
-  const mini = `category = 0 AND model <> '${BOOK_GRILL_MODEL}'`;
-  const grill = `category = 0 AND model = '${BOOK_GRILL_MODEL}'`;
+export function devicePage(
+  db: Database.Database,
+  filter: {
+    orgids: readonly number[];
+    category: number;
+    online: number;
+    departmentid: number;
+    name: string;
+    sn: string;
+  },
+  paging: Paging,
+) {
+  const { orgids, ...rest } = filter;
+  const departments = filter.departmentid === 0 ? '' : `AND ${inDepartmentTree('d.departmentid', 'departmentid')}`;
+  return paged<DeviceRow & { orgname: string; location: string | null }>(
+    db,
+    'SELECT d.*, o.name AS orgname, l.name AS location',
+    `FROM devices d JOIN orgs o ON o.keyid = d.orgid LEFT JOIN locations l ON l.keyid = d.locationid
+      WHERE ${inList('d.orgid', 'orgs')} AND (@category = -1 OR d.category = @category)
+        AND (@online = 0 OR (@online = 1 AND d.online = 1) OR (@online = 2 AND d.online <> 1))
+        ${departments}
+        AND ${contains('name', 'lower(d.name)')} AND ${contains('sn', 'upper(d.sn)')}`,
+    'ORDER BY d.keyid',
+    [{ ...rest, orgs: keyList(orgids) }],
+    paging,
+  );
+}
+
+/** People through the gate on the library's today, up to `now`: in and out. */
+export function gateFlowsToday(db: Database.Database, sn: string, now: Date, calendar: LibraryCalendar) {
+  const flows = one<{ inflow: number; outflow: number }>(
+    db,
+    `SELECT COALESCE(SUM(inflow), 0) AS inflow, COALESCE(SUM(outflow), 0) AS outflow
+       FROM gate_flows WHERE sn = ? AND hour >= ? AND hour <= ?`,
+    sn,
+    calendar.stamp(calendar.startOfDay(now)),
+    calendar.stamp(now),
+  );
+  return { inflow: flows?.inflow ?? 0, outflow: flows?.outflow ?? 0 };
+}
+
+/** Reader logins, loans and returns at the device between the stored times `begin` and `end`. */
+export function readerOperationCounts(db: Database.Database, sn: string, begin: string, end: string) {
+  const count = (sql: string) => one<{ n: number }>(db, sql, sn, begin, end)?.n ?? 0;
   return {
-    miniLibraryOnline: pick('online mini library', `orgid = 1 AND online = 1 AND ${mini}`),
-    miniLibraryOffline: pick('offline mini library', `orgid = 1 AND online <> 1 AND ${mini}`),
-    bookGrillOnline: pick('online book grill', `orgid = 1 AND online = 1 AND ${grill}`),
-    bookGrillOffline: pick('offline book grill', `orgid = 1 AND online <> 1 AND ${grill}`),
-    bookCornerOnline: pick('online book corner', 'orgid = 1 AND online = 1 AND category = 1'),
-    bookCornerOffline: pick('offline book corner', 'orgid = 1 AND online <> 1 AND category = 1'),
-    selfServiceOnline: pick('online self-service machine', 'orgid = 1 AND online = 1 AND category = 2'),
-    selfServiceOffline: pick('offline self-service machine', 'orgid = 1 AND online <> 1 AND category = 2'),
-    bookshelfOnline: pick('online bookshelf', 'orgid = 1 AND online = 1 AND category = 3'),
-    bookshelfOffline: pick('offline bookshelf', 'orgid = 1 AND online <> 1 AND category = 3'),
-    safetyGateOnline: pick('online safety gate', 'orgid = 1 AND online = 1 AND category = 5'),
-    safetyGateOffline: pick('offline safety gate', 'orgid = 1 AND online <> 1 AND category = 5'),
-    /** A kind without a detail screen (central server, camera, …). */
-    otherKind: pick('device without a detail screen', 'orgid = 1 AND category NOT IN (0, 1, 2, 3, 5)'),
-    schoolMiniLibrary: pick('school mini library', `orgid = 2 AND ${mini}`),
-    /** A school's self-service machine without a receipt printer: its status has no `printerstatus`. */
-    selfServiceWithoutPrinter: pick(
-      'self-service machine without a printer',
-      "category = 2 AND json_extract(status, '$.printerstatus') IS NULL",
+    logincount: count('SELECT COUNT(*) AS n FROM device_logins WHERE sn = ? AND logintime >= ? AND logintime <= ?'),
+    borrowcount: count(
+      'SELECT COUNT(*) AS n FROM circulations WHERE borrow_sn = ? AND borrowedtime >= ? AND borrowedtime <= ?',
+    ),
+    returncount: count(
+      'SELECT COUNT(*) AS n FROM circulations WHERE return_sn = ? AND realreturntime >= ? AND realreturntime <= ?',
     ),
   };
 }

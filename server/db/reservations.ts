@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 
 import type { LibraryCalendar } from '../dates';
+import { CopyStatus } from './copyStatus';
+import { stmt } from './sql';
 
 const LAPSE_CHECK_MS = 60 * 1000;
 
@@ -17,9 +19,10 @@ export function releaseLapsedReservations(db: Database.Database, at: Date, calen
       ['books', 'p.booktype = 0'],
       ['periodicals', 'p.booktype = periodicals.booktype'],
     ] as const) {
-      db.prepare(
-        `UPDATE ${table} SET status = 3
-          WHERE status = 4 AND NOT EXISTS (
+      stmt(
+        db,
+        `UPDATE ${table} SET status = ${CopyStatus.inLibrary}
+          WHERE status = ${CopyStatus.reserved} AND NOT EXISTS (
             SELECT 1 FROM preborrows p
              WHERE ${kinds} AND p.itemid = ${table}.keyid AND p.closed = 0 AND p.overduetime > ?)`,
       ).run(stamp);

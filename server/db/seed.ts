@@ -5,6 +5,7 @@
 import DatabaseClass from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 
+import { PROFILE_FIELDS } from './accounts';
 import { openDatabase, prepareDatabase } from './schema';
 import { seedAccounts, storedPassword } from './seed/accounts';
 import { seedBooks } from './seed/books';
@@ -61,18 +62,7 @@ export function seededMemoryDatabase(options: SeedOptions): Database.Database {
     options.calendar.timeZone,
     options.seed ?? 0,
     options.devices ?? 0,
-    options.accounts.map((a) => [
-      a.uid,
-      a.password,
-      a.orgid,
-      a.nickname,
-      a.email,
-      a.phone,
-      a.sex,
-      a.role,
-      a.roleid,
-      a.innerrole,
-    ]),
+    options.accounts.map((a) => [a.uid, a.password, ...PROFILE_FIELDS.map((field) => a[field])]),
   ]);
   const snapshot = snapshots.get(key);
   if (snapshot && snapshot.at <= options.now.getTime())

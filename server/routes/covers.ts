@@ -1,15 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { one } from '../db/queries';
-
-/** Scheme and host the request came to, for absolute links back to this server. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function coverUrl(request: FastifyRequest, isbn: string): string {
-  return `${originOf(request)}/covers/${encodeURIComponent(isbn)}.svg`;
-}
+import { coverOf } from '../db/catalogue';
 
 const escapeXml = (text: string) =>
   text.replace(
@@ -51,15 +42,7 @@ export function registerCoverRoutes(app: FastifyInstance): void {
   app.get('/covers/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const match = /^(\d{13})\.svg$/.exec(file);
-    const cover =
-      match &&
-      one<{ title: string; author: string; color: string }>(
-        db,
-        `SELECT bookname AS title, firstauthor AS author, color FROM catalogue WHERE isbn = ?
-         UNION ALL SELECT title, publishingcompany, color FROM periodical_titles WHERE isbn = ?`,
-        match[1],
-        match[1],
-      );
+    const cover = match && coverOf(db, match[1]);
     if (!cover) return reply.code(404).type('text/plain; charset=utf-8').send('没有这本书的封面');
     return reply
       .type('image/svg+xml; charset=utf-8')

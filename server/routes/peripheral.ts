@@ -11,7 +11,6 @@ import type { FastifyInstance } from 'fastify';
 import type { LibraryCalendar } from '../dates';
 import {
   deviceBySn,
-  HH_MM,
   kindOf,
   parseState,
   powerUpScheduled,
@@ -22,35 +21,21 @@ import {
   type DeviceKind,
   type DeviceRow,
 } from '../db/devices';
-import { BadInput, Code, ok, readText, readTextList, sessionPost, type Fields } from '../http';
-import { NO_SUCH_DEVICE, readChoice } from './devices';
+import {
+  Code,
+  NO_SUCH_DEVICE,
+  ok,
+  readChoice,
+  readSerials,
+  readSwitch,
+  readTime,
+  sessionPost,
+  type Fields,
+} from '../http';
 
 export const COMMAND_DONE = '操作成功';
 export const DEVICE_OFFLINE = '设备离线，无法执行';
 export const NO_SUCH_PART = '该设备没有此功能';
-
-/** The most devices one command may name (the screens name one), and the longest serial number. */
-const MAX_DEVICES = 100;
-const MAX_SN_LENGTH = 64;
-
-/** The command's serial numbers, each once, in the order first named. */
-function readSerials(fields: Fields): string[] {
-  const sns = readTextList(fields, 'sn');
-  if (sns.length === 0) throw new BadInput('参数 sn 应列出至少一台设备');
-  if (sns.length > MAX_DEVICES) throw new BadInput(`一次最多操作 ${MAX_DEVICES} 台设备`);
-  if (sns.some((sn) => sn.length > MAX_SN_LENGTH))
-    throw new BadInput(`设备序列号最长 ${MAX_SN_LENGTH} 个字符`);
-  return [...new Set(sns)];
-}
-
-function readTime(fields: Fields, name: string): string {
-  const time = readText(fields, name);
-  if (!HH_MM.test(time)) throw new BadInput(`参数 ${name} 应为 24 小时制时间 HH:mm`);
-  return time;
-}
-
-/** On (1) or off (0), as the client sends a switch. */
-const readSwitch = (fields: Fields, name: string) => readChoice(fields, name, undefined, [0, 1]);
 
 /** The recorded value of a switch that is on at 0. */
 const onAtZero = (on: boolean) => (on ? 0 : 1);

@@ -4,7 +4,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashDigestAsync, isDigest, md5Hex, verifyDigest } from '../crypto';
 import type { LibraryContext } from '../context';
-import { accountByKeyid, accountByUid, one, orgName, paged, stmt, type AccountRow } from '../db/queries';
+import {
+  accountByKeyid,
+  accountByUid,
+  profileOf,
+  setPasswordHash,
+  setPhoneSn,
+  type AccountRow,
+} from '../db/accounts';
+import { markRead, messageLoanPage, messageOf, messagePage, unreadCount } from '../db/messages';
+import { orgName } from '../db/orgs';
 import {
   BadInput,
   Code,
@@ -23,19 +32,14 @@ const LOGIN_FAILED = '用户名或密码错误';
 /** Starts a session for the account and gives the session record of the login answer. */
 export function openUserSession(library: LibraryContext, account: AccountRow) {
   const { token, expiresAt } = library.sessions.open(account);
+  const { orgid, ...profile } = profileOf(account);
   return {
     uid: account.uid,
     token,
     keyid: account.keyid,
-    orgid: account.orgid,
-    orgname: orgName(library.db, account.orgid),
-    nickname: account.nickname,
-    email: account.email,
-    phone: account.phone,
-    sex: account.sex,
-    role: account.role,
-    roleid: account.roleid,
-    innerrole: account.innerrole,
+    orgid,
+    orgname: orgName(library.db, orgid),
+    ...profile,
     expire: library.calendar.displayTime(expiresAt),
   };
 }
@@ -71,7 +75,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
   sessionPost(app, '/Api/User/UpdatePhoneSn', ({ fields, session }) => {
     const phonesn = readText(fields, 'phonesn', '');
     if (phonesn.length > 512) throw new BadInput('参数 phonesn 过长');
-    stmt(db, 'UPDATE accounts SET phonesn = ? WHERE keyid = ?').run(phonesn, session.keyid);
+    setPhoneSn(db, session.keyid, phonesn);
     return ok({}, '设置成功');
   });
 
@@ -87,61 +91,24 @@ export function registerUserRoutes(app: FastifyInstance): void {
     return ok({}, '退出成功');
   });
 
-  sessionPost(app, '/Api/User/Query/MessageReaderCount', ({ session }) => {
-    const row = one<{ n: number }>(
-      db,
-      'SELECT COUNT(*) AS n FROM messages WHERE accountid = ? AND markedread = 0',
-      session.keyid,
-    );
-    return ok({ info: row?.n ?? 0 });
-  });
+  sessionPost(app, '/Api/User/Query/MessageReaderCount', ({ session }) =>
+    ok({ info: unreadCount(db, session.keyid) }),
+  );
 
   sessionPost(app, '/Api/User/Query/Message', ({ fields, session }) => {
     const messagetype = readInt(fields, 'messagetype', 0);
     if (![0, 1, 2, 3].includes(messagetype)) throw new BadInput('参数 messagetype 应为 0、1、2 或 3');
-    const paging = readPaging(fields);
-    const where =
-      messagetype === 0
-        ? ['FROM messages WHERE accountid = ?', [session.keyid]]
-        : ['FROM messages WHERE accountid = ? AND messagetype = ?', [session.keyid, messagetype]];
-    const page = paged<Record<string, unknown>>(
-      db,
-      'SELECT gid, title, createdtime, markedread, messagetype',
-      where[0] as string,
-      'ORDER BY createdtime DESC, keyid DESC',
-      where[1] as unknown[],
-      paging,
-    );
+    const page = messagePage(db, session.keyid, messagetype, readPaging(fields));
     return ok({ info: page.rows, pagecount: page.pagecount, totalcount: page.total });
   });
 
   sessionPost(app, '/Api/User/Query/MessageDetail', ({ fields, session }) => {
     const gid = readText(fields, 'messageGid');
     const paging = readPaging(fields);
-    const message = one<{ keyid: number; messagetype: number; title: string; createdtime: string }>(
-      db,
-      'SELECT keyid, messagetype, title, createdtime FROM messages WHERE gid = ? AND accountid = ?',
-      gid,
-      session.keyid,
-    );
+    const message = messageOf(db, gid, session.keyid);
     if (!message) return fail(Code.notFound, '消息不存在');
-    const page = paged<Record<string, unknown>>(
-      db,
-      `SELECT r.name AS readername, r.readercode, o.name AS organization,
-              COALESCE(d.name, '') AS department,
-              h.title AS bookname, c.barcode AS bookbarcode, c.borrowedtime, c.shouldreturntime`,
-      `FROM message_loans ml
-         JOIN circulations c ON c.keyid = ml.circulationid
-         JOIN readers r ON r.keyid = c.readerid
-         JOIN orgs o ON o.keyid = r.orgid
-         LEFT JOIN departments d ON d.keyid = r.departmentid
-         JOIN holdings h ON h.booktype = c.booktype AND h.itemid = c.itemid
-        WHERE ml.messageid = ?`,
-      'ORDER BY c.shouldreturntime, c.keyid',
-      [message.keyid],
-      paging,
-    );
-    stmt(db, 'UPDATE messages SET markedread = 1 WHERE keyid = ?').run(message.keyid);
+    const page = messageLoanPage(db, message.keyid, paging);
+    markRead(db, message.keyid);
     return ok({
       info: {
         gid,
@@ -171,7 +138,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     await app.library.loginThrottle.succeeded(request);
     const stored = await hashDigestAsync(newpsw.toLowerCase());
     db.transaction(() => {
-      stmt(db, 'UPDATE accounts SET password_hash = ? WHERE keyid = ?').run(stored, account.keyid);
+      setPasswordHash(db, account.keyid, stored);
       // Every login made with the old password ends with it.
       app.library.sessions.endAccount(account.keyid);
     })();

@@ -10,8 +10,8 @@ import { cueDouble } from '@/test/cueDouble';
 import { fakeCamera } from '@/test/fakeCamera';
 
 import { formatDateTime } from '../../server/dates';
-import { demoExamples } from '../../server/db/queries';
-import type { ScriptedAnswer } from '../../server/testing';
+import { demoExamples } from '../../server/testing/examples';
+import type { ScriptedAnswer } from '../../server/testing/journal';
 import { REQUEST_FAILED } from './circulationCounter';
 
 jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);

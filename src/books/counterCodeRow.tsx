@@ -98,7 +98,7 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
 });
 
 const styles = StyleSheet.create({
-  input: { flex: 1, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   scanIcon: { width: 22, height: 22 },
 });

@@ -177,7 +177,8 @@ export const rowStyles = StyleSheet.create({
     borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: '#ddd',
   },
-  label: { fontSize: 15, color: '#333', marginRight: 10 },
+  // The label keeps its width on a narrow phone; the field gives way instead.
+  label: { fontSize: 15, color: '#333', marginRight: 10, flexShrink: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -86,7 +86,7 @@ function watchScripts(server: DemoServer) {
  */
 export async function startDemoServer(options: Parameters<typeof buildLibraryServer>[0] = {}) {
   await stopDemoServer();
-  const server = buildLibraryServer({ database: ':memory:', ...options });
+  const server = buildLibraryServer({ database: ':memory:', testHooks: true, ...options });
   exchanges = [];
   watchScripts(server);
   await server.ready();

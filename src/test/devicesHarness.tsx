@@ -6,7 +6,7 @@ import { DevicesStack } from '@/app/stacks/DevicesStack';
 import { renderStack, settle, signIn } from '@/test/appHarness';
 import { requestsTo, resetDevice, startDemoServer, stopDemoServer, type DemoServer } from '@/test/demoServer';
 
-import { deviceExamples } from '../../server/db/devices';
+import { deviceExamples } from '../../server/testing/examples';
 import { DEVICE_DETAIL, DEVICE_LIST } from '@/devices/api';
 
 export type Example = keyof ReturnType<typeof deviceExamples>;

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 
 import type { DemoAccount } from '../../config';
 import { hashDigest, md5Hex } from '../../crypto';
+import { insertAccount } from '../accounts';
+import { one } from '../sql';
 import type { Seeder } from './context';
 
 // Hashing is deliberately slow; servers built again and again in one process
@@ -22,26 +24,14 @@ export function storedPassword(uid: string, password: string): string {
 
 /** Adds the configured accounts that the database does not hold yet; existing ones keep their password. */
 export function ensureAccounts(db: Database.Database, accounts: DemoAccount[]): void {
-  const exists = db.prepare('SELECT 1 FROM accounts WHERE uid = ?');
-  const orgExists = db.prepare('SELECT 1 FROM orgs WHERE keyid = ?');
-  const insert = db.prepare(
-    `INSERT INTO accounts (uid, password_hash, orgid, nickname, email, phone, sex, role, roleid, innerrole)
-     VALUES (@uid, @password_hash, @orgid, @nickname, @email, @phone, @sex, @role, @roleid, @innerrole)`,
-  );
-  const missing = accounts.filter((account) => !exists.get(account.uid));
+  const exists = (sql: string, key: number | string) => one(db, sql, key) !== undefined;
+  const missing = accounts.filter((account) => !exists('SELECT 1 FROM accounts WHERE uid = ?', account.uid));
   const rows = missing.map((account) => ({
-    uid: account.uid,
+    ...account,
     password_hash: storedPassword(account.uid, account.password),
-    orgid: orgExists.get(account.orgid) ? account.orgid : 1,
-    nickname: account.nickname,
-    email: account.email,
-    phone: account.phone,
-    sex: account.sex,
-    role: account.role,
-    roleid: account.roleid,
-    innerrole: account.innerrole,
+    orgid: exists('SELECT 1 FROM orgs WHERE keyid = ?', account.orgid) ? account.orgid : 1,
   }));
-  db.transaction(() => rows.forEach((row) => insert.run(row)))();
+  db.transaction(() => rows.forEach((row) => insertAccount(db, row)))();
 }
 
 /** The demo accounts, in their organizations. */

@@ -1,3 +1,4 @@
+import { CopyStatus } from '../copyStatus';
 import { circulationPlanner } from './circulation';
 import type { Seeder } from './context';
 
@@ -34,17 +35,18 @@ export const seedBooks: Seeder = (ctx, library) => {
           let devicePosition = '';
           let bindSn: string | null = null;
           let bindposition = home;
-          let realposition = plan.status === 3 || plan.status === 4 || plan.status === 7 ? home : '';
+          const onShelf: number[] = [CopyStatus.inLibrary, CopyStatus.reserved, CopyStatus.damaged];
+          let realposition = onShelf.includes(plan.status) ? home : '';
           if (smartShelves.length > 0 && rng.chance(0.3)) {
             const shelf = rng.pick(smartShelves);
             bindSn = shelf.sn;
             bindposition = `${shelf.name}第${rng.int(1, 5)}层`;
-            realposition = plan.status === 3 && rng.chance(0.75) ? bindposition : realposition;
+            realposition = plan.status === CopyStatus.inLibrary && rng.chance(0.75) ? bindposition : realposition;
             if (realposition === bindposition) {
               deviceSn = shelf.sn;
               devicePosition = bindposition.slice(shelf.name.length);
             }
-          } else if (plan.status === 3 && shelves.length > 0 && rng.chance(0.35)) {
+          } else if (plan.status === CopyStatus.inLibrary && shelves.length > 0 && rng.chance(0.35)) {
             const device = rng.pick(shelves);
             deviceSn = device.sn;
             devicePosition = `${rng.pick(['A', 'B'])}面第${rng.int(1, 6)}层${String(rng.int(1, 20)).padStart(2, '0')}号`;

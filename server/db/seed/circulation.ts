@@ -1,4 +1,5 @@
 import { DAY_MS } from '../../dates';
+import { CopyStatus } from '../copyStatus';
 import { HOUR_MS, type SeedContext, type SeededDevice, type SeededLibrary, type SeededOrg } from './context';
 import { loanDays } from './orgs';
 
@@ -91,26 +92,26 @@ export function circulationPlanner(ctx: SeedContext, library: SeededLibrary) {
   ): ItemPlan => {
     const status =
       force === 'lent'
-        ? 2
+        ? CopyStatus.onLoan
         : force === 'returned'
-          ? 3
+          ? CopyStatus.inLibrary
           : force === 'reserved'
-            ? 4
+            ? CopyStatus.reserved
             : rng.weighted(
                 statusTable ??
                   ([
-                    [3, 56],
-                    [2, 24],
-                    [4, 6],
-                    [1, 3],
-                    [5, 3],
-                    [6, 2],
-                    [7, 4],
-                    [8, 2],
+                    [CopyStatus.inLibrary, 56],
+                    [CopyStatus.onLoan, 24],
+                    [CopyStatus.reserved, 6],
+                    [CopyStatus.lost, 3],
+                    [CopyStatus.weeded, 3],
+                    [CopyStatus.irregularLoan, 2],
+                    [CopyStatus.damaged, 4],
+                    [CopyStatus.withdrawn, 2],
                   ] as const),
               );
     const from = today - 60 * DAY_MS + rng.next() * 6 * DAY_MS;
-    if (status === 2) {
+    if (status === CopyStatus.onLoan) {
       const start =
         force === 'lent' ? onDay(0) : rng.chance(0.4) ? onDay(rng.int(31, 58)) : onDay(rng.int(0, 29));
       return { status, loans: [...history(org, from, start - DAY_MS, gapDays), openLoan(org, start)] };
@@ -128,7 +129,7 @@ export function circulationPlanner(ctx: SeedContext, library: SeededLibrary) {
         ],
       };
     }
-    if (status === 4) {
+    if (status === CopyStatus.reserved) {
       const at = force === 'reserved' ? onDay(0) : onDay(rng.int(0, 5));
       return {
         status,
@@ -136,10 +137,10 @@ export function circulationPlanner(ctx: SeedContext, library: SeededLibrary) {
         preborrow: { readerid: borrower(org).keyid, at, until: at + 7 * DAY_MS, closed: 0 },
       };
     }
-    const loans = status === 3 || status === 7 ? history(org, from, now, gapDays) : [];
+    const loans = status === CopyStatus.inLibrary || status === CopyStatus.damaged ? history(org, from, now, gapDays) : [];
     // Some items on the shelf were reserved before and the reservation ran out or was collected.
     const preborrow =
-      status === 3 && rng.chance(0.08)
+      status === CopyStatus.inLibrary && rng.chance(0.08)
         ? (() => {
             const at = onDay(rng.int(8, 50));
             return {

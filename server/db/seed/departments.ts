@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { all, one } from '../queries';
+import { all, one } from '../sql';
 import type { Seeder } from './context';
 
 /**

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { CopyStatus } from '../copyStatus';
 import { kindOf } from '../devices';
 import type { SeededDevice, Seeder } from './context';
 
@@ -68,7 +69,7 @@ export const seedDeviceStock: Seeder = (ctx, library) => {
   // the first device of each kind in an organization has a collection of its own as well,
   // so some lists run over several pages.
   const openShelf = db.prepare(
-    `SELECT keyid FROM books WHERE locationid = ? AND status = 3 AND device_sn IS NULL AND bind_sn IS NULL
+    `SELECT keyid FROM books WHERE locationid = ? AND status = ${CopyStatus.inLibrary} AND device_sn IS NULL AND bind_sn IS NULL
       ORDER BY keyid`,
   );
   const putIn = db.prepare(
@@ -76,7 +77,7 @@ export const seedDeviceStock: Seeder = (ctx, library) => {
   );
   const insBook = db.prepare(
     `INSERT INTO books (catalogueid, locationid, barcode, tagcode, status, realposition, bindposition, device_sn, device_position, bind_sn)
-     VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ${CopyStatus.inLibrary}, ?, ?, ?, ?, ?)`,
   );
   let barcodeSeq = (db.prepare('SELECT COUNT(*) AS n FROM books').get() as { n: number }).n;
   const placeIn = (device: SeededDevice) =>
@@ -134,7 +135,7 @@ export const seedDeviceStock: Seeder = (ctx, library) => {
   // What each device counted at its last inventory.
   const standing = db.prepare('SELECT keyid, device_position FROM books WHERE device_sn = ? ORDER BY keyid');
   const lentSince = db.prepare(
-    `SELECT keyid FROM books WHERE locationid = ? AND status = 2 AND keyid NOT IN (SELECT bookid FROM device_stock)
+    `SELECT keyid FROM books WHERE locationid = ? AND status = ${CopyStatus.onLoan} AND keyid NOT IN (SELECT bookid FROM device_stock)
       ORDER BY keyid LIMIT 2`,
   );
   const counted = db.prepare('INSERT INTO device_stock (sn, bookid, position) VALUES (?, ?, ?)');

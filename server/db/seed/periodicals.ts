@@ -1,4 +1,5 @@
 import { issnFrom, issnToEan13 } from '../codes';
+import { CopyStatus } from '../copyStatus';
 import { COVER_COLORS, PERIODICALS } from '../data';
 import { circulationPlanner } from './circulation';
 import type { Seeder } from './context';
@@ -51,11 +52,11 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
           for (let k = 0; k < perMonth; k++) {
             const issue = m * perMonth + k + 1;
             const plan = planItem(org, 30, undefined, [
-              [3, 70],
-              [2, 18],
-              [4, 3],
-              [1, 4],
-              [7, 5],
+              [CopyStatus.inLibrary, 70],
+              [CopyStatus.onLoan, 18],
+              [CopyStatus.reserved, 3],
+              [CopyStatus.lost, 4],
+              [CopyStatus.damaged, 5],
             ] as const);
             periodicalSeq++;
             const barcode = `2${org.keyid}${String(periodicalSeq).padStart(6, '0')}`;
@@ -78,7 +79,7 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
                 callnumber: shelf,
                 locationid: location.keyid,
                 status: plan.status,
-                realposition: plan.status === 2 ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
+                realposition: plan.status === CopyStatus.onLoan ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
                 bindposition: '',
                 hdcatalogueid: 0,
                 checkinby: org.seed.linkman,
@@ -95,9 +96,9 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
         const bound = issues.filter((x) => x.year === thisYear - 1 && Math.floor(x.month / 6) === half);
         if (bound.length === 0) continue;
         const plan = planItem(org, 40, undefined, [
-          [3, 80],
-          [2, 15],
-          [4, 5],
+          [CopyStatus.inLibrary, 80],
+          [CopyStatus.onLoan, 15],
+          [CopyStatus.reserved, 5],
         ] as const);
         periodicalSeq++;
         const barcode = `3${org.keyid}${String(periodicalSeq).padStart(6, '0')}`;
@@ -119,7 +120,7 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
             callnumber: `${title.seed.kindcode}/${title.seed.title}/${thisYear - 1}`,
             locationid: location.keyid,
             status: plan.status,
-            realposition: plan.status === 2 ? '' : `合订本库${rng.int(1, 4)}架`,
+            realposition: plan.status === CopyStatus.onLoan ? '' : `合订本库${rng.int(1, 4)}架`,
             bindposition: `合订本库`,
             hdcatalogueid: 0,
             checkinby: org.seed.linkman,

@@ -1,4 +1,5 @@
 import { DAY_MS } from '../../dates';
+import { CopyStatus } from '../copyStatus';
 import { GIVEN_FEMALE, GIVEN_MALE, SURNAMES } from '../data';
 import { HOUR_MS, type Seeder } from './context';
 import { loanDays } from './orgs';
@@ -32,14 +33,14 @@ export const seedReaderStandings: Seeder = (shared, library) => {
   const shelved = db
     .prepare(
       `SELECT b.keyid, b.barcode, b.locationid FROM books b JOIN locations l ON l.keyid = b.locationid
-        WHERE l.orgid = ? AND b.status = 3 AND b.device_sn IS NULL ORDER BY b.keyid`,
+        WHERE l.orgid = ? AND b.status = ${CopyStatus.inLibrary} AND b.device_sn IS NULL ORDER BY b.keyid`,
     )
     .all(org.keyid) as { keyid: number; barcode: string; locationid: number }[];
   const books = rng.sample(
     shelved,
     STANDINGS.reduce((sum, standing) => sum + standing.overdue, 0),
   );
-  const lend = db.prepare("UPDATE books SET status = 2, realposition = '' WHERE keyid = ?");
+  const lend = db.prepare(`UPDATE books SET status = ${CopyStatus.onLoan}, realposition = '' WHERE keyid = ?`);
   const insLoan = db.prepare(
     `INSERT INTO circulations (readerid, booktype, itemid, barcode, locationid, orgid, borrowedtime,
        shouldreturntime, realreturntime, operator)

@@ -1,4 +1,5 @@
-import { buildServer, post, sessionOf } from './testSupport';
+import { buildLibraryServer } from '../app';
+import { ACCOUNTS, buildServer, post, sessionOf } from '../testSupport';
 
 describe('test hooks', () => {
   const app = buildServer();
@@ -114,6 +115,16 @@ describe('a lost answer', () => {
     expect([lost.statusCode, lost.body]).toEqual([504, '']);
     // The logout happened: the session is gone.
     expect((await post(app, 'Api/User/Verify', auth)).code).toBe(1001);
+    await app.close();
+  });
+});
+
+describe('a server built without the test hooks', () => {
+  it('keeps no journal and refuses scripted answers, which nothing would give', async () => {
+    const app = buildLibraryServer({ accounts: ACCOUNTS });
+    expect((await post(app, 'Api/User/Verify', {})).code).toBe(1001);
+    expect(app.testing.journal).toEqual([]);
+    expect(() => app.testing.script('Api/User/Verify', { json: { code: 0 } })).toThrow('testHooks');
     await app.close();
   });
 });

@@ -1,13 +1,13 @@
 /**
  * What a demo library writes, seeds and answers at one moment: used by the time-zone test,
  * which runs it in child processes whose host zone (TZ) differs from the library's, as
- * `tsx server/zoneProbe.ts <ISO moment> [library zone]`; it prints the result as JSON.
+ * `tsx server/testing/zoneProbe.ts <ISO moment> [library zone]`; it prints the result as JSON.
  */
 import { createHash } from 'node:crypto';
 
-import { libraryCalendar } from './dates';
-import { demoExamples } from './db/queries';
-import { ADMIN, buildServer, post } from './testSupport';
+import { libraryCalendar } from '../dates';
+import { ADMIN, buildServer, post } from '../testSupport';
+import { demoExamples } from './examples';
 
 export async function probeLibrary(moment: string, timeZone?: string) {
   const at = new Date(moment);

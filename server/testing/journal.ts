@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { Code, fail, UNREADABLE_BODY } from './http';
+import { Code, fail, UNREADABLE_BODY } from '../http';
 
 /** An answer given instead of the endpoint's own, once. */
 export type ScriptedAnswer =
@@ -27,10 +27,10 @@ export interface JournalEntry {
 }
 
 export interface LibraryTesting {
-  /** Every /Api/ request received, in arrival order. */
+  /** Every /Api/ request received, in arrival order; stays empty while the hooks are off. */
   journal: JournalEntry[];
   clearJournal(): void;
-  /** Queues an answer for the next call of `path` (FIFO per path). */
+  /** Queues an answer for the next call of `path` (FIFO per path); refused while the hooks are off. */
   script(path: string, answer: ScriptedAnswer): void;
   /**
    * The login answer (code 0 and the session record) for an account, without
@@ -56,15 +56,12 @@ export interface RouteEntry {
 const normalize = (path: string) => path.replace(/^\/+/, '').split('?')[0];
 
 /**
- * Journal and scripted answers. Installed as the first preHandler, so a
- * scripted answer replaces the endpoint, its session check included, and works
- * for paths that have no route yet.
+ * Journal and scripted answers, for tests that turn them on (`hooks`): a served library keeps no
+ * journal, which would hold every request body, and takes no scripts. Installed as the first
+ * preHandler, so a scripted answer replaces the endpoint, its session check included, and works
+ * for paths that have no route yet. The route list, the database and `login` are there either way.
  */
-export function installTesting(
-  app: FastifyInstance,
-  db: Database.Database,
-  hooks = true,
-): LibraryTesting {
+export function installTesting(app: FastifyInstance, db: Database.Database, hooks: boolean): LibraryTesting {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const hung = new Set<() => void>();
   const held = new Map<string, (() => void)[]>();
@@ -84,6 +81,8 @@ export function installTesting(
       testing.journal.length = 0;
     },
     script(path, answer) {
+      // A script nobody takes would leave the test waiting for an answer that never comes.
+      if (!hooks) throw new Error('scripted answers need a server built with testHooks: true');
       const key = normalize(path);
       const queue = scripts.get(key) ?? [];
       queue.push(answer);
@@ -104,7 +103,6 @@ export function installTesting(
     },
   };
 
-  // A served demo library keeps no journal (it would hold every request body) and takes no scripts.
   if (!hooks) return testing;
 
   app.addHook('preHandler', async (request, reply: FastifyReply) => {
