@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -35,6 +35,9 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const [user, setUser] = useState<Partial<UserInfo>>({ nickname: '' });
   const blockWidth = useLayoutSize().width - 20;
 
+  const queryClient = useQueryClient();
+  // Asked for before the screen is first drawn; the query below takes that request over.
+  useLayoutEffect(() => void queryClient.prefetchQuery(unreadMessageCountQuery()), [queryClient]);
   const unreadCount = useQuery(unreadMessageCountQuery()).data ?? 0;
 
   useEffect(() => {
