@@ -4,7 +4,7 @@
 // Run: npx tsx bench/cover-matching.ts [--records 1000] [--entries 1000] [--runs 300]
 import { isDeepStrictEqual } from 'node:util';
 
-import { applyCovers, indexCovers, type WithCover } from '../src/books/coverMatching';
+import { applyCovers, indexCovers, type WithCover } from '../src/core/coverMatching';
 import { printTable, writeResult } from './common';
 import { argument, median, percentile } from './stats';
 

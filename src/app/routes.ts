@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { LocationEntry, OrgEntry } from '@/core/organizations';
 import type { DeviceDetailRoute, DeviceRecord } from '@/devices/deviceKinds';
+import type { DepartmentNode } from '@/readers/api';
 
 /** The login area. */
 export type LoginStackParams = {
@@ -28,15 +29,6 @@ export type BooksStackParams = {
   BooksRecomment: undefined;
   AddRecommentBooks: { locationid?: number; callback: () => void };
   BookLocations: { catalogueid?: number; isbn?: string };
-};
-
-/** A department node of the department tree, the same shape at every depth. */
-export type DepartmentNode = {
-  keyid: number;
-  name: string;
-  ReaderAmount?: number;
-  children?: DepartmentNode[] | null;
-  [field: string]: unknown;
 };
 
 /** The readers tab. */

@@ -2,14 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isSuccess } from '@/core/answers';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { addRecommendedBooks, catalogueQuery } from './api';
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   CATALOGUE_SEARCH_TYPE_LABELS,
   catalogueFields,
@@ -129,6 +130,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   listArea: { flex: 1, paddingBottom: BOTTOM_BAR_SPACE },
 });

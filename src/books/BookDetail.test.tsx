@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP } from './api';
 
 let server: DemoServer;
 
@@ -70,7 +70,7 @@ describe('book detail', () => {
     await settle();
     expect(screen.getByText('暂无内容简介')).toBeTruthy();
     expect(screen.getByText('暂无作者简介')).toBeTruthy();
-    expect(cover()).toBe(AppConfig.bookPlaceholderImage);
+    expect(cover()).toBe(bookPlaceholderImage);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 

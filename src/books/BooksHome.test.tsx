@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { fetchCurrentDate } from '@/core/dates';
 import { logIn, openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
@@ -25,7 +25,7 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-const today = AppConfig.fetchCurrentDate(0).split(' ')[0];
+const today = fetchCurrentDate(0).split(' ')[0];
 const padded = (day: string) => day.replace(/-(\d)(?=-|$)/g, '-0$1');
 
 /** What the records say, counted here independently of the server's code. */

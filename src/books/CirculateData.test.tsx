@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { fetchCurrentDate } from '@/core/dates';
+import { BOOK_INFO, CATALOGUE_LOOKUP, PERIODICAL_INFO } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { openBooksScreen, pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP, CIRCULATION_RECORDS, PERIODICAL_INFO } from './api';
+import { CIRCULATION_RECORDS } from './api';
 
 let server: DemoServer;
 
@@ -16,7 +18,7 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-const today = { beginDate: AppConfig.fetchCurrentDate(0), endDate: AppConfig.fetchCurrentDate(1) };
+const today = { beginDate: fetchCurrentDate(0), endDate: fetchCurrentDate(1) };
 const lentToday = { type: 1, orgid: 1, locationid: 0, ...today };
 
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -45,7 +47,7 @@ describe('circulation details', () => {
   it('lists the loans of the range with covers from the catalogue, page after page', async () => {
     // A week of loans, so that the list runs to more than two pages at any hour of the day.
     const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000);
-    const week = { ...lentToday, beginDate: AppConfig.fetchCurrentDate(0, weekAgo) };
+    const week = { ...lentToday, beginDate: fetchCurrentDate(0, weekAgo) };
     await openBooksScreen(server, 'CirculateData', week);
     await screen.findAllByText(/^借阅时间：/);
     const [first] = requestsTo(server, CIRCULATION_RECORDS);
@@ -220,7 +222,7 @@ describe('pull to refresh', () => {
 });
 
 describe('cover enrichment of the list', () => {
-  const placeholder = AppConfig.bookPlaceholderImage;
+  const placeholder = bookPlaceholderImage;
   /** ISBNs the demo catalogue knows, and the cover it answers for one. */
   const catalogueIsbns = () =>
     server.testing.db.prepare('SELECT isbn FROM catalogue ORDER BY keyid LIMIT 3').pluck().all() as string[];

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { PERIODICAL_INFO } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { PERIODICAL_INFO } from './api';
 
 let server: DemoServer;
 
@@ -38,7 +38,7 @@ describe('periodical detail', () => {
     expect(screen.getByText(`ISSN:${item.issn}`)).toBeTruthy();
     expect(screen.getByText(`条码:${item.barcode}`)).toBeTruthy();
     expect(screen.getByText(`所属馆藏地:${item.location}`)).toBeTruthy();
-    expect(screen.getByTestId('cover').props.source.uri).toBe(AppConfig.bookPlaceholderImage);
+    expect(screen.getByTestId('cover').props.source.uri).toBe(bookPlaceholderImage);
     expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({
       barCode: item.barcode,
       locationid: String(item.locationid),

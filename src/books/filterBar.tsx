@@ -116,12 +116,16 @@ const styles = StyleSheet.create({
   filterBar: {
     flexDirection: 'row',
     height: 40,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   filterCell: { flex: 1, justifyContent: 'center' },
-  filterDivider: { borderLeftWidth: theme.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
+  filterDivider: {
+    borderLeftWidth: theme.onePixelRatio,
+    borderLeftColor: theme.separator,
+    marginVertical: 8,
+  },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,6 +133,6 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 6,
   },
-  filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  filterText: { fontSize: 14, color: theme.text, flexShrink: 1 },
   filterIcon: { width: 12, height: 12, marginLeft: 4 },
 });

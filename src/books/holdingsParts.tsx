@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
+import { coverSource } from '@/core/coverEnrichment';
+import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { theme } from '@/core/theme';
 
-import { coverSource } from './coverEnrichment';
 import type { HoldingRecord } from './holdingsQueries';
 
 /** The rows the holdings, pre-borrow and recommendation screens draw alike; the filter bar is in filterBar.tsx. */
@@ -20,8 +22,8 @@ export function textOr(value: unknown, fallback: string): string {
 /** The status of a holding on orange (on loan), green (in the library) or red. */
 export function StatusBadge({ status }: { status: unknown }) {
   return (
-    <View style={[styles.badge, { backgroundColor: AppConfig.fetchBookStatusBackgroundColor(status) }]}>
-      <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: fetchBookStatusBackgroundColor(status) }]}>
+      <Text style={styles.badgeText}>{fetchBookStatus(status)}</Text>
     </View>
   );
 }
@@ -66,14 +68,11 @@ export function CoverRow({
 }) {
   const role = checked === undefined ? 'button' : 'checkbox';
   const row = (
-    <TouchableOpacity
-      style={styles.row}
+    <ListRow
       onPress={onPress}
-      disabled={!onPress}
       activeOpacity={0.6}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? role : undefined}
-      accessibilityLabel={onPress ? [title.trim(), ...lines.map(lineText)].join('，') : undefined}
+      accessibilityRole={role}
+      accessibilityLabel={[title.trim(), ...lines.map(lineText)].join('，')}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -91,7 +90,7 @@ export function CoverRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
   if (!aside) return row;
   return (
@@ -116,7 +115,7 @@ export function HoldingRow({
   variant: 'statistics' | 'search';
   onPress: (record: HoldingRecord) => void;
 }) {
-  const isBook = record.kind === 0;
+  const isBook = record.kind === BOOK;
   const colon = variant === 'statistics' ? '：' : ':';
   const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
   const lines = [
@@ -146,7 +145,7 @@ export function openHolding(
 ) {
   const locationid = Number(record.locationid);
   const bookcode = record.barcode as string | undefined;
-  if (record.kind === 0) {
+  if (record.kind === BOOK) {
     navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
   } else {
     navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
@@ -155,20 +154,12 @@ export function openHolding(
 
 const styles = StyleSheet.create({
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
-  badgeText: { color: 'white', fontSize: 11 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  badgeText: { color: theme.onColor, fontSize: 11 },
+  cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 3 },
+  title: { flex: 1, fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 3 },
   // Over the end of the title line: the row's padding from the top and the right.
   aside: { position: 'absolute', top: 10, right: 12 },
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '@/core/answers';
-import { AppButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { theme } from '@/core/theme';
 
@@ -68,12 +68,7 @@ export function BottomActionBar({ title, onPress }: { title: string; onPress: ()
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
-      <AppButton
-        title={title}
-        buttonStyle={styles.bottomButton}
-        titleStyle={styles.bottomTitle}
-        onPressOut={onPress}
-      />
+      <WideButton title={title} onPressOut={onPress} />
     </View>
   );
 }
@@ -90,14 +85,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 20,
     paddingTop: 8,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: theme.bottomBar,
   },
-  bottomButton: {
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomTitle: { color: 'white', fontSize: 17 },
 });

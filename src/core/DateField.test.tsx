@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { fetchCurrentDate } from '@/core/dates';
 
 import { DateField } from './DateField';
 
@@ -32,7 +32,7 @@ describe('date field', () => {
     ['late in the evening', '2027-01-04T15:59:00Z'],
   ])('%s the calendar rings as today the day the field starts from, and hands back the day pressed', async (_when, now) => {
     jest.useFakeTimers({ now: new Date(now), doNotFake: [...clockOnly] });
-    const field = AppConfig.fetchCurrentDate(0);
+    const field = fetchCurrentDate(0);
     expect(field).toBe('2027-1-4 00:00:01');
     const confirmed = jest.fn();
     render(<DateField value={field} onConfirm={confirmed} testID="from-date" />);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/books/api';
+import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
 import { reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo } from '@/test/demoServer';
 

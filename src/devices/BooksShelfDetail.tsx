@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DevicesStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { WideButton } from '@/core/feedback/AppButton';
 import type { ImageName } from '@/core/images';
+import { PillButton } from '@/core/PillButton';
+import { pullToRefresh } from '@/core/pullToRefresh';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { detailStyles, KindIdentity, KindStateRows, pullToRefresh, WideButton } from './detailParts';
+import { detailStyles, KindIdentity, KindStateRows } from './detailParts';
 import type { DeviceRecord, ShelfLayout } from './kindParts';
 import { useDeviceDetail } from './useDeviceDetail';
 
@@ -45,7 +48,8 @@ export function BooksShelfDetail({ layout, icon, device }: Props) {
         <WideButton
           title="图 书 盘 点"
           disabled={busy}
-          onPress={() => void loader.runCommand('inventory', {}, 'counts')}
+          style={detailStyles.wideButton}
+          onPressOut={() => void loader.runCommand('inventory', {}, 'counts')}
         />
       </ScrollView>
       {screen.feedback}
@@ -54,29 +58,15 @@ export function BooksShelfDetail({ layout, icon, device }: Props) {
 }
 
 function CountButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.countButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <Text style={styles.countText}>{title}</Text>
-    </TouchableOpacity>
-  );
+  return <PillButton title={title} onPress={onPress} style={styles.countButton} />;
 }
 
 const styles = StyleSheet.create({
-  countButtons: { flexDirection: 'row', backgroundColor: 'white', paddingHorizontal: 10, paddingBottom: 15 },
-  countButton: {
-    flex: 1,
-    marginHorizontal: 5,
-    height: 36,
-    borderWidth: 1,
-    borderColor: theme.mainColor,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
+  countButtons: {
+    flexDirection: 'row',
+    backgroundColor: theme.surface,
+    paddingHorizontal: 10,
+    paddingBottom: 15,
   },
-  countText: { color: theme.mainColor, fontSize: 14 },
+  countButton: { flex: 1, marginHorizontal: 5, height: 36, borderRadius: 18 },
 });

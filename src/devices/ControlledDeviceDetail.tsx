@@ -8,19 +8,13 @@ import { textOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
 import type { ImageName } from '@/core/images';
 import { SwipeTabs } from '@/core/SwipeTabs';
+import { pullToRefresh } from '@/core/pullToRefresh';
 import { TimePicker } from '@/core/TimePicker';
 import { useScreen } from '@/core/useScreen';
 
 import { ControlRows } from './controlParts';
 import type { ControlContext, PowerDraft, TimeControl } from './controlTable';
-import {
-  detailStyles,
-  KindIdentity,
-  KindStateRows,
-  OfflineNotice,
-  pullToRefresh,
-  UsageLine,
-} from './detailParts';
+import { detailStyles, KindIdentity, KindStateRows, OfflineNotice, UsageLine } from './detailParts';
 import { currentTime, isOnline, isTime } from './deviceValues';
 import type { ControlledLayout, DeviceRecord } from './kindParts';
 import { useDeviceDetail } from './useDeviceDetail';

@@ -5,11 +5,12 @@ import type { DevicesScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { ListFooter } from '@/core/paged/PagedListView';
 import { WindowedList } from '@/core/paged/WindowedList';
+import { pullToRefresh } from '@/core/pullToRefresh';
 import { SearchRow } from '@/core/SearchRow';
 import { SidePanel } from '@/core/SidePanel';
+import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 
-import { pullToRefresh } from './detailParts';
 import { detailRouteOf, type DeviceRecord } from './deviceKinds';
 import { DeviceRow, FilterPanel, Hairline, KindBar } from './deviceListParts';
 import { SEARCH_TYPES, useDeviceList, type SearchType } from './useDeviceList';
@@ -82,5 +83,5 @@ const deviceKey = (device: DeviceRecord, index: number) => `${textOf(device.sn)}
 const footer = <ListFooter state={1} />;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

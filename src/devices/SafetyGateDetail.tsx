@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/core/answers';
 import type { ImageName } from '@/core/images';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { detailStyles, KindIdentity, KindStateRows } from './detailParts';
@@ -34,8 +35,8 @@ const styles = StyleSheet.create({
   flow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingVertical: 12,
   },
-  flowText: { fontSize: 14, color: '#1e90ff' },
+  flowText: { fontSize: 14, color: theme.countText },
 });

@@ -1,5 +1,5 @@
-import AppConfig from '@/app/AppConfig';
 import type { Answer } from '@/core/answers';
+import { fetchCurrentDate } from '@/core/dates';
 import { post } from '@/core/serverClient';
 
 /**
@@ -85,7 +85,7 @@ export type DeviceUsageAnswer = Answer<{ logincount?: unknown; borrowcount?: unk
 
 /** Today's usage, from 00:00:01 to 23:59:59. */
 export function deviceUsage(sn: string) {
-  const range = { begin: AppConfig.fetchCurrentDate(0), end: AppConfig.fetchCurrentDate(1) };
+  const range = { begin: fetchCurrentDate(0), end: fetchCurrentDate(1) };
   return post(DEVICE_USAGE, { sn, ...range }) as Promise<DeviceUsageAnswer | undefined>;
 }
 

@@ -1,11 +1,13 @@
 import { Switch, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { WideButton } from '@/core/feedback/AppButton';
 import type { ImageName } from '@/core/images';
+import { PillButton } from '@/core/PillButton';
 import { theme } from '@/core/theme';
 
 import type { ControlContext, ControlRow, ControlRowId } from './controlTable';
 import { CONTROL_ROWS } from './controlTable';
-import { DetailRow, detailStyles, WideButton } from './detailParts';
+import { DetailRow, detailStyles } from './detailParts';
 import { shownTime } from './deviceValues';
 
 /** The control tab's rows of a kind, drawn from the control table: switches, times and buttons, the wide button last. */
@@ -61,7 +63,15 @@ function controlRow(id: ControlRowId, row: ControlRow, c: ControlContext) {
         </DetailRow>
       );
     case 'wide':
-      return <WideButton key={id} title={row.title} disabled={c.busy} onPress={() => row.press(c)} />;
+      return (
+        <WideButton
+          key={id}
+          title={row.title}
+          disabled={c.busy}
+          style={detailStyles.wideButton}
+          onPressOut={() => row.press(c)}
+        />
+      );
   }
 }
 
@@ -86,8 +96,8 @@ function SwitchRow({
         disabled={disabled}
         onValueChange={onFlip}
         accessibilityLabel={title}
-        trackColor={{ true: theme.mainColor, false: '#ddd' }}
-        thumbColor="white"
+        trackColor={{ true: theme.mainColor, false: theme.separator }}
+        thumbColor={theme.onColor}
       />
     </DetailRow>
   );
@@ -121,34 +131,17 @@ function TimeRow({
 }
 
 /** A small button of a row ("关机", "盘点", ...). */
-function RowButton({
-  title,
-  color,
-  disabled,
-  onPress,
-}: {
-  title: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <TouchableOpacity
-      style={[styles.rowButton, { borderColor: color }]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={[styles.rowButtonText, { color }]}>{title}</Text>
-    </TouchableOpacity>
-  );
+function RowButton(button: { title: string; color: string; disabled?: boolean; onPress: () => void }) {
+  return <PillButton {...button} style={styles.rowButton} />;
 }
 
 const styles = StyleSheet.create({
-  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: '#f2f3f5' },
-  timeText: { fontSize: 15, color: '#333' },
-  rowButton: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 5, marginLeft: 10 },
-  rowButtonText: { fontSize: 14 },
+  timeField: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: theme.background,
+  },
+  timeText: { fontSize: 15, color: theme.text },
+  rowButton: { marginLeft: 10 },
 });

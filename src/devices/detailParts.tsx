@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { textOf, type AnyRecord } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
-import { RefreshControl } from '@/core/RefreshControl';
 
 import type { IdentityLine, InfoRowSpec } from './kindParts';
 import type { UsingInfo } from './useDeviceDetail';
@@ -14,9 +13,9 @@ import { theme } from '@/core/theme';
 /** Today's logins, loans and returns; a count the server did not send shows no number. */
 export function UsageLine({ usingInfo }: { usingInfo: UsingInfo }) {
   const counts = [
-    ['登录：', usingInfo.logincount, '#1e90ff'],
-    ['借阅：', usingInfo.borrowcount, '#f39c12'],
-    ['归还：', usingInfo.returncount, '#27ae60'],
+    ['登录：', usingInfo.logincount, theme.countText],
+    ['借阅：', usingInfo.borrowcount, theme.loansText],
+    ['归还：', usingInfo.returncount, theme.goControl],
   ] as const;
   return (
     <View style={styles.usage}>
@@ -111,36 +110,6 @@ export function StateRow({ icon, title, text }: { icon?: ImageName; title: strin
   );
 }
 
-/** The wide button in the main colour under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
-export function WideButton({ title, disabled, onPress }: { title: string; disabled?: boolean; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.wideButton}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={styles.wideButtonText}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
-/** The pull-to-refresh of the device screens, with the text "加载中...". */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      title="加载中..."
-      tintColor="grey"
-      titleColor="grey"
-      colors={['grey']}
-    />
-  );
-}
-
 /** What the control tab shows while the device is not online. */
 export function OfflineNotice() {
   return (
@@ -151,13 +120,15 @@ export function OfflineNotice() {
   );
 }
 
-export const RED = '#e74c3c';
-export const GREEN = '#27ae60';
+export const RED = theme.stopControl;
+export const GREEN = theme.goControl;
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: theme.background },
   pageContent: { paddingBottom: 30 },
-  rows: { marginTop: 10, backgroundColor: 'white' },
+  rows: { marginTop: 10, backgroundColor: theme.surface },
+  /** The wide button under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
+  wideButton: { marginTop: 30, alignSelf: 'center' },
   buttons: { flexDirection: 'row' },
 });
 
@@ -165,17 +136,17 @@ const styles = StyleSheet.create({
   usage: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingVertical: 12,
   },
   usageText: { fontSize: 14 },
-  identity: { flexDirection: 'row', backgroundColor: 'white', marginTop: 10, padding: 15 },
+  identity: { flexDirection: 'row', backgroundColor: theme.surface, marginTop: 10, padding: 15 },
   identityIcon: { width: 70, height: 70 },
   identityTexts: { flex: 1, marginLeft: 15 },
-  identityName: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 4 },
+  identityName: { fontSize: 16, fontWeight: 'bold', color: theme.text, marginBottom: 4 },
   identityLine: { flexDirection: 'row', marginTop: 3 },
-  identityLabel: { fontSize: 13, color: '#999' },
-  identityValue: { fontSize: 13, color: '#333', flexShrink: 1 },
+  identityLabel: { fontSize: 13, color: theme.faintText },
+  identityValue: { fontSize: 13, color: theme.text, flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,23 +154,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 6,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#eee',
+    borderBottomColor: theme.separator,
   },
   rowIcon: { width: 22, height: 22, marginRight: 10 },
-  rowTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', flexShrink: 1 },
+  rowTitle: { fontSize: 15, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
   rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 10 },
-  stateText: { fontSize: 14, color: '#999', textAlign: 'right', flexShrink: 1 },
-  wideButton: {
-    marginTop: 30,
-    marginHorizontal: 20,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wideButtonText: { color: 'white', fontSize: 16 },
-  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: '#f2f3f5' },
+  stateText: { fontSize: 14, color: theme.faintText, textAlign: 'right', flexShrink: 1 },
+  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: theme.background },
   offlineIcon: { width: 120, height: 120 },
-  offlineText: { marginTop: 15, fontSize: 15, color: '#999' },
+  offlineText: { marginTop: 15, fontSize: 15, color: theme.faintText },
 });

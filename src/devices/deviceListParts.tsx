@@ -164,7 +164,7 @@ export const DeviceRow = memo(function DeviceRow({
           {textOf(device.name)}
         </Text>
         <View style={styles.onlineLine}>
-          <View style={[styles.dot, { backgroundColor: online ? '#2ecc71' : '#bbb' }]} />
+          <View style={[styles.dot, { backgroundColor: online ? theme.online : theme.inactive }]} />
           <Text style={styles.onlineText}>{online ? '在线' : '离线'}</Text>
         </View>
       </View>
@@ -173,10 +173,10 @@ export const DeviceRow = memo(function DeviceRow({
 });
 
 const styles = StyleSheet.create({
-  kindBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', height: 44 },
+  kindBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.surface, height: 44 },
   kinds: { alignItems: 'center', paddingHorizontal: 5 },
   kindButton: { paddingHorizontal: 10, height: 44, justifyContent: 'center' },
-  kindText: { fontSize: 15, color: 'black' },
+  kindText: { fontSize: 15, color: theme.text },
   kindSelected: { fontSize: 15, color: theme.mainColor },
   filterButton: {
     flexDirection: 'row',
@@ -184,33 +184,33 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderLeftWidth: theme.onePixelRatio,
-    borderLeftColor: '#ddd',
+    borderLeftColor: theme.separator,
   },
   filterIcon: { width: 16, height: 16, marginLeft: 3 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 15,
     height: 64,
   },
   kindIcon: { width: 40, height: 40 },
   rowTexts: { flex: 1, marginLeft: 12 },
-  deviceName: { fontSize: 15, color: '#333' },
+  deviceName: { fontSize: 15, color: theme.text },
   onlineLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  onlineText: { fontSize: 12, color: '#888' },
-  hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
+  onlineText: { fontSize: 12, color: theme.sectionText },
+  hairline: { height: theme.onePixelRatio, backgroundColor: theme.separator },
   panel: { flex: 1, paddingTop: 20, paddingHorizontal: 15 },
-  panelTitle: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 15 },
-  sectionTitle: { fontSize: 14, color: '#888', marginTop: 15, marginBottom: 5 },
+  panelTitle: { fontSize: 17, fontWeight: 'bold', color: theme.text, marginBottom: 15 },
+  sectionTitle: { fontSize: 14, color: theme.sectionText, marginTop: 15, marginBottom: 5 },
   departments: { flexGrow: 0, flexShrink: 1 },
   choice: { height: 36, justifyContent: 'center' },
-  choiceText: { fontSize: 15, color: '#333' },
-  choiceHint: { fontSize: 14, color: '#999', paddingVertical: 8 },
+  choiceText: { fontSize: 15, color: theme.text },
+  choiceHint: { fontSize: 14, color: theme.faintText, paddingVertical: 8 },
   choiceChosen: { fontSize: 15, color: theme.mainColor, fontWeight: 'bold' },
   orgRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  orgName: { flex: 1, fontSize: 15, color: '#333' },
+  orgName: { flex: 1, fontSize: 15, color: theme.text },
   arrow: { width: 8, height: 14 },
   panelFill: { flex: 1 },
   confirmButton: {
@@ -220,5 +220,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmTitle: { color: 'white', fontSize: 16 },
+  confirmTitle: { color: theme.onColor, fontSize: 16 },
 });

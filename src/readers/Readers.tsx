@@ -147,17 +147,17 @@ function FilterButton({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   filterButton: { flex: 1, height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  filterText: { fontSize: 14, color: '#333' },
+  filterText: { fontSize: 14, color: theme.text },
   dropDown: { width: 14, height: 14, marginLeft: 4 },
-  divider: { width: theme.onePixelRatio, height: 24, backgroundColor: '#ccc' },
+  divider: { width: theme.onePixelRatio, height: 24, backgroundColor: theme.separator },
 });

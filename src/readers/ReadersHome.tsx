@@ -130,18 +130,30 @@ function OrganizationCard({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white' },
-  headerButton: { color: 'white', fontSize: 15, marginHorizontal: 4 },
-  band: { height: 10, backgroundColor: '#f2f3f5' },
-  heading: { fontSize: 15, color: '#333', fontWeight: 'bold', paddingHorizontal: 15, paddingVertical: 10 },
+  container: { flex: 1, backgroundColor: theme.surface },
+  headerButton: { color: theme.onColor, fontSize: 15, marginHorizontal: 4 },
+  band: { height: 10, backgroundColor: theme.background },
+  heading: {
+    fontSize: 15,
+    color: theme.text,
+    fontWeight: 'bold',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
   card: {
     marginHorizontal: 15,
     marginBottom: 12,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#f7f8fa',
+    backgroundColor: theme.tile,
   },
-  orgName: { fontSize: 20, fontWeight: 'bold', color: '#333', paddingHorizontal: 12, paddingVertical: 16 },
+  orgName: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: theme.text,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,7 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 36,
   },
-  stripText: { color: 'white', fontSize: 13 },
+  stripText: { color: theme.onColor, fontSize: 13 },
   chooseButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
   arrow: { width: 14, height: 14, marginLeft: 2 },
 });

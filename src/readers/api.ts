@@ -1,6 +1,6 @@
-import type { DepartmentNode } from '@/app/routes';
-import { readerInfo, READER_INFO } from '@/books/api';
 import type { Answer, PageAnswer } from '@/core/answers';
+import { BOOK, BOUND_VOLUME, SINGLE_ISSUE } from '@/core/itemKinds';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { post } from '@/core/serverClient';
 
 /**
@@ -13,11 +13,15 @@ export const DEPARTMENT_TREE = 'Api/Department/Tree';
 export const READER_LIST = 'Api/Reader/List';
 export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
 export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
-export { readerInfo, READER_INFO };
 
-export const PAGE_SIZE = 10;
-
-export type { DepartmentNode };
+/** A department node of the department tree, the same shape at every depth. */
+export type DepartmentNode = {
+  keyid: number;
+  name: string;
+  ReaderAmount?: number;
+  children?: DepartmentNode[] | null;
+  [field: string]: unknown;
+};
 
 /** One reader of the reader list. */
 export type ReaderRow = {
@@ -96,7 +100,7 @@ export function borrowRecords(
 ): Promise<PageAnswer | undefined> {
   return post(READER_BORROW_RECORDS, {
     readerkeyid,
-    qbooktype: [0, 1, 2],
+    qbooktype: [BOOK, SINGLE_ISSUE, BOUND_VOLUME],
     qisreturn: 0,
     pageindex: page,
     pagesize: PAGE_SIZE,

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { theme } from '@/core/theme';
 
+import type { DepartmentNode } from './api';
 import { childrenOf, keyOf } from './readerParts';
 
 /** The department tree of the readers dashboard: its nodes as drawn, its rows and their toggling. */
@@ -123,14 +123,14 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingRight: 8,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  rowName: { fontSize: 14, fontWeight: 'bold', color: '#333', flexShrink: 1 },
-  rowCount: { fontSize: 13, color: '#666' },
+  rowName: { fontSize: 14, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
+  rowCount: { fontSize: 13, color: theme.dimText },
   childButton: { paddingHorizontal: 6, height: 44, justifyContent: 'center' },
   childButtonText: { fontSize: 12, color: theme.mainColor },
   expander: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   expanderIcon: { width: 18, height: 18 },
-  hairline: { height: theme.onePixelRatio, backgroundColor: '#ddd' },
+  hairline: { height: theme.onePixelRatio, backgroundColor: theme.separator },
 });

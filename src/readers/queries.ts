@@ -1,13 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { DepartmentNode } from '@/app/routes';
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import type { ServerAnswer } from '@/core/httpRequest';
-import { organizationList, type OrgEntry } from '@/core/organizations';
+import { readerInfo } from '@/core/lookups';
+import { ownOrganization, type OrgEntry } from '@/core/organizations';
 import { answerValue } from '@/core/query/useScreenQuery';
 import { loadUserInfo } from '@/core/session';
 
-import { departmentTree, readerInfo } from './api';
+import { departmentTree, type DepartmentNode } from './api';
 
 /**
  * The readers tab's queries: the dashboard's organization and department tree, and the
@@ -33,8 +33,7 @@ export const firstOrganizationQuery = (known?: (entry: OrgEntry) => void) =>
     queryKey: readersKeys.firstOrganization,
     queryFn: async () => {
       const user = await loadUserInfo();
-      const fields = { qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 };
-      const first = await answerValue(organizationList(fields), ({ data }): FirstOrganization => {
+      const first = await answerValue(ownOrganization(user?.orgid), ({ data }): FirstOrganization => {
         // An answer without a list changes nothing.
         if (!Array.isArray(data)) return {};
         if (data.length === 0) return { toast: '无需要管理的组织单位' };

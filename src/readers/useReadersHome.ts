@@ -3,16 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import type { DepartmentNode } from '@/app/routes';
-import { orgKeyOf, type OrgEntry } from '@/core/organizations';
+import { NO_ORGANIZATION, orgKeyOf, type OrgEntry } from '@/core/organizations';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
+import type { DepartmentNode } from './api';
 import { collapsed, toggledAt, visibleRows, type TreeNode, type TreeRow } from './departmentTree';
 import { departmentTreeQuery, firstOrganizationQuery } from './queries';
-
-/** No organization known yet: a prompt without a key. */
-const NO_ORGANIZATION = { org: { name: '请选择组织单位' } } as OrgEntry;
 
 const busyText = '加载中...';
 /** How long a tree asked for ahead waits for the screen to show it. */
@@ -55,8 +52,8 @@ export function useReadersHome() {
     if (firstValue?.toast && !chosen.current) screen.plToast.show(firstValue.toast);
   }, [firstValue, screen]);
 
-  const selectedOrganization = choice?.entry ?? firstValue?.entry ?? NO_ORGANIZATION;
-  const shown = selectedOrganization !== NO_ORGANIZATION;
+  const selectedOrganization = choice?.entry ?? firstValue?.entry ?? NO_ORGANIZATION.readers;
+  const shown = selectedOrganization !== NO_ORGANIZATION.readers;
   const tree = useScreenQuery(
     screen,
     { ...treeQuery(selectedOrganization, choice?.ask ?? 0), enabled: shown },

@@ -5,7 +5,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { ReactElement } from 'react';
 
 import App from '@/app/App';
-import { RootArea, RootSwitchContext } from '@/app/RootSwitch';
+import { RootArea, RootSwitchContext } from '@/core/rootSwitch';
 import type { BooksStackParams } from '@/app/routes';
 import { BooksStack } from '@/app/stacks/BooksStack';
 import { ServerStateArea } from '@/core/query/ServerStateArea';

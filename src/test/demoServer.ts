@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
 import { buildLibraryServer } from '../../server/app';
@@ -91,7 +91,7 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
   watchScripts(server);
   await server.ready();
   current = server;
-  AppConfig.baseURL = DEMO_ORIGIN;
+  serverAddress.baseURL = DEMO_ORIGIN;
   global.fetch = (async (input: string | URL, init: RequestInit = {}) => {
     const url = new URL(String(input));
     if (url.origin !== DEMO_ORIGIN) throw new TypeError('Network request failed');

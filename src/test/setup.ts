@@ -57,10 +57,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 // Logging in does real RSA and scrypt work in process; beside a parallel suite one
-// step can take seconds. Waits end as soon as their condition holds: these are
-// only the bounds after which a test fails.
+// step can take seconds. Waits end as soon as their condition holds: this is only
+// the bound after which a wait fails (a test's own limit is jest.config.js's).
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20000);
 
 // Animations and answers land between test steps; React's act() reminder about them is noise here.
 const reportError = console.error;

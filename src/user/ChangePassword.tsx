@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '@/core/theme';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { isSuccess } from '@/core/answers';
 import { WideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { updatePassword } from './api';
@@ -22,7 +22,7 @@ function PasswordRow({ label, placeholder, value, onChange }: FieldProps) {
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={theme.faintText}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -94,7 +94,7 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  container: { flex: 1, backgroundColor: theme.surface, alignItems: 'center' },
   row: {
     height: 60,
     alignSelf: 'stretch',
@@ -102,9 +102,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ccc',
+    borderBottomColor: theme.border,
   },
-  label: { width: 80, fontSize: 16, color: '#333' },
+  label: { width: 80, fontSize: 16, color: theme.text },
   input: { flex: 1, height: 60, fontSize: 16 },
   spacer: { flex: 1 },
   button: { marginBottom: 50 },

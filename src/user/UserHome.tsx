@@ -11,15 +11,15 @@ import {
   View,
 } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { userPlaceholderImage } from '@/core/placeholders';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { useLayoutSize } from '@/core/layout';
-import { theme } from '@/core/theme';
 import { UserInfo } from '@/core/session';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { logout as requestLogout } from './api';
@@ -67,7 +67,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           style={[styles.header, { width: blockWidth, height: blockWidth * 0.6 }]}
           imageStyle={styles.headerImage}
         >
-          <Image source={AppConfig.userPlaceholderImage} style={styles.avatar} />
+          <Image source={userPlaceholderImage} style={styles.avatar} />
           <Text style={styles.nickname} testID="nickname">
             {typeof user.nickname === 'string' ? user.nickname : ''}
           </Text>
@@ -125,24 +125,24 @@ function CueSoundSwitch({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   content: { alignItems: 'center', paddingVertical: 10 },
   header: { alignItems: 'center', overflow: 'hidden', borderRadius: 50 },
   headerImage: { borderRadius: 50 },
   avatar: { width: 80, height: 80, borderRadius: 40, marginTop: 30 },
-  nickname: { color: 'white', fontWeight: 'bold', fontSize: 17, marginTop: 12, textAlign: 'center' },
+  nickname: { color: theme.onColor, fontWeight: 'bold', fontSize: 17, marginTop: 12, textAlign: 'center' },
   entry: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     marginTop: 10,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  entryTitle: { fontSize: 16, color: '#333' },
+  entryTitle: { fontSize: 16, color: theme.text },
   entryEnd: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'red', marginRight: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.danger, marginRight: 8 },
   arrow: { width: 16, height: 16 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text, TouchableOpacity, Vibration } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { device } from '@/core/theme';
 import { renderStack } from '@/test/appHarness';
 import { fakeCamera } from '@/test/fakeCamera';
 
@@ -88,9 +88,9 @@ describe('camera scanner', () => {
   });
 
   it('opens the same screen through either platform facility', async () => {
-    const wasIOS = AppConfig.isIOS;
+    const wasIOS = device.isIOS;
     for (const isIOS of [true, false]) {
-      AppConfig.isIOS = isIOS;
+      device.isIOS = isIOS;
       fakeCamera.reset();
       renderCaller();
       await openScanner();
@@ -99,7 +99,7 @@ describe('camera scanner', () => {
       expect(screen.getByTestId('field')).toHaveTextContent(`code-${isIOS}`);
       screen.unmount();
     }
-    AppConfig.isIOS = wasIOS;
+    device.isIOS = wasIOS;
   });
 
   it('goes back without a code from the back button', async () => {
