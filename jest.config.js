@@ -1,4 +1,5 @@
-// Two runners: the app (screens against the in-process demo server) and the demo server alone.
+// Three runners: the app (screens against the in-process demo server), the demo server alone,
+// and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
 // Packages shipped as untranspiled ES modules or Flow, which babel must transform for jest.
 const expoIgnore =
   'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|zxing-wasm))';
@@ -25,6 +26,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/(minimal-app|blank-app|out)/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

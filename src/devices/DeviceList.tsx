@@ -12,13 +12,16 @@ import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 
 import { detailRouteOf, type DeviceRecord } from './deviceKinds';
-import { DeviceRow, FilterPanel, Hairline, KindBar } from './deviceListParts';
+import { DeviceRow, FilterPanel, Hairline, KindBar, ROW_HEIGHT } from './deviceListParts';
 import { SEARCH_TYPES, useDeviceList, type SearchType } from './useDeviceList';
 
 // The device list benchmark builds the app a second time with FlatList here, to compare.
-const DeviceListView = (
-  process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList' ? FlatList : WindowedList
-) as typeof WindowedList;
+const asFlatList = process.env.EXPO_PUBLIC_DEVICE_LIST_VIEW === 'FlatList';
+const DeviceListView = (asFlatList ? FlatList : WindowedList) as typeof WindowedList;
+// Each row is ROW_HEIGHT high with a hairline below it, so FlatList places the rows without measuring them.
+const rowPitch = ROW_HEIGHT + theme.onePixelRatio;
+const rowLayout = (_data: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index });
+const fixedRows = asFlatList ? { getItemLayout: rowLayout } : {};
 
 export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
   const list = useDeviceList(navigation);
@@ -64,6 +67,7 @@ export function DeviceList({ navigation }: DevicesScreenProps<'Home'>) {
           ListFooterComponent={footer}
           onScrollBeginDrag={() => setPickerShown(false)}
           refreshControl={pullToRefresh(list.refreshing, list.refresh)}
+          {...fixedRows}
         />
       </SidePanel>
       <WheelPicker

@@ -14,6 +14,9 @@ import { STATUS_CHOICES, type DeviceListState } from './useDeviceList';
 
 /** The sections of the device list: the kind bar, the filter panel and the device row. */
 
+/** The height of a device row, without the hairline under it. */
+export const ROW_HEIGHT = 64;
+
 /** The kind buttons in a scrolling row, and "筛选" at its end. */
 export function KindBar({
   category,
@@ -192,7 +195,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: theme.surface,
     paddingHorizontal: 15,
-    height: 64,
+    height: ROW_HEIGHT,
   },
   kindIcon: { width: 40, height: 40 },
   rowTexts: { flex: 1, marginLeft: 12 },
