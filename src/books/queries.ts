@@ -87,16 +87,21 @@ export function todaysRange(): DateRange {
  * then that organization's figures for today, as the dashboard's first ask. The dashboard
  * takes them from the cache if it opens within 10 s; what it does with them is unchanged.
  */
-export async function prefetchDashboard(client: QueryClient): Promise<void> {
-  const range = todaysRange();
+export function prefetchDashboard(client: QueryClient): void {
   const headStart = { gcTime: HEAD_START_FOR_MS };
-  const organization = await client
-    .fetchQuery({ ...firstOrganizationQuery(), ...headStart })
-    .catch(() => undefined);
-  if (!organization) return;
-  const scope = { orgid: orgKeyOf(organization), locationid: 0 };
-  void client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart });
-  void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
+  // The organization's request leaves first. Its answer sends the figures' requests before the
+  // cache takes it in, so that no screen redrawn for it holds them back.
+  const organization = answerValue(ownOrganization(), firstOrganizationOf);
+  const range = todaysRange();
+  organization.then(
+    (first) => {
+      const scope = { orgid: orgKeyOf(first), locationid: 0 };
+      void client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart });
+      void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
+    },
+    () => undefined,
+  );
+  void client.prefetchQuery({ ...firstOrganizationQuery(), queryFn: () => organization, ...headStart });
 }
 
 /** The account's own organization, the counter's preset; a failure when there is none. */
