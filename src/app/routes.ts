@@ -3,7 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { LocationEntry, OrgEntry } from '@/core/organizations';
-import type { DeviceRecord } from '@/devices/deviceKinds';
+import type { DeviceDetailRoute, DeviceRecord } from '@/devices/deviceKinds';
 import type { DepartmentNode } from '@/readers/api';
 
 /** The login area. */
@@ -55,15 +55,9 @@ export type UserStackParams = {
   ReaderDetail: ReadersStackParams['ReaderDetail'];
 };
 
-/** The devices tab: each detail screen gets the list's `device` record; the book lists a serial number. */
-export type DevicesStackParams = {
+/** The devices tab: each detail screen (one per device kind) gets the list's `device` record; the book lists a serial number. */
+export type DevicesStackParams = Record<DeviceDetailRoute, { device?: DeviceRecord }> & {
   Home: undefined;
-  MiniLibraryDetail: { device?: DeviceRecord };
-  BooksGrillDetail: { device?: DeviceRecord };
-  BooksCornerDetail: { device?: DeviceRecord };
-  SelfServiceDetail: { device?: DeviceRecord };
-  BooksShelfDetail: { device?: DeviceRecord };
-  SafetyGateDetail: { device?: DeviceRecord };
   BooksInDevice: { sn?: string };
   BooksRelatedDevice: { sn?: string };
   BookDetail: BooksStackParams['BookDetail'];

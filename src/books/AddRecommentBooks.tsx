@@ -18,7 +18,7 @@ import {
   type CatalogueSearchType,
   type CatalogueTitle,
 } from './holdingsQueries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 import { useSearchText } from './pickerParts';
 
 /** How long "推荐成功" shows before the screen goes back. */

@@ -17,7 +17,7 @@ import { useScreen } from '@/core/useScreen';
 import { deleteRecommendedBooks, recommendedBooks } from './api';
 import { catalogueKeyOf, type CatalogueTitle } from './holdingsQueries';
 import { allLocationsQuery } from './queries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {
   const screen = useScreen();

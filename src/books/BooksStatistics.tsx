@@ -19,7 +19,8 @@ import {
   type HoldingRecord,
   type StatusFilter,
 } from './holdingsQueries';
-import { FilterBar, HoldingRow, NO_LOCATION, openHolding, useLocationFilter } from './holdingsParts';
+import { FilterBar, NO_LOCATION, useLocationFilter } from './filterBar';
+import { HoldingRow, openHolding } from './holdingsParts';
 
 type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
 

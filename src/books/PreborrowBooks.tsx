@@ -21,7 +21,8 @@ import {
   type PreborrowSearchType,
   type PreborrowValidity,
 } from './holdingsQueries';
-import { Badge, CoverRow, FilterBar, NO_LOCATION, useLocationFilter } from './holdingsParts';
+import { FilterBar, NO_LOCATION, useLocationFilter } from './filterBar';
+import { Badge, CoverRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 type PreborrowQuery = {

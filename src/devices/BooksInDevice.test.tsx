@@ -1,22 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
-import { reachListEnd, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { reachListEnd, settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_BOOKS, RELATED_BOOKS } from './api';
-import { deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 const pages = (path: string) => requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
 

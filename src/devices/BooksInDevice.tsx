@@ -40,7 +40,7 @@ function DeviceBooksList({ path, sn, openBook }: ListProps) {
   const list = usePagedList<DeviceBook>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => deviceBooksPage(screen, path, { sn, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page) => deviceBooksPage(path, { sn, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),

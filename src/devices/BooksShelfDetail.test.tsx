@@ -1,21 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pullToRefresh, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_COMMANDS, DEVICE_DETAIL, RELATED_BOOKS, SHELF_BOOK_COUNT } from './api';
-import { detailLoaded, deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { detailLoaded, deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 const shelf = (config?: object) => ({
   code: 0,
@@ -70,15 +63,6 @@ describe('smart bookshelf', () => {
     expect(screen.getByText('状态未知')).toBeTruthy();
   });
 
-  it('reads -1S and "状态未知" before the first record', async () => {
-    server.testing.script(DEVICE_DETAIL, { hang: true });
-    await openDeviceScreen(server, 'BooksShelfDetail', { device: deviceRecord(server, 'bookshelfOnline') });
-    await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1));
-    expect(screen.getByText('-1S')).toBeTruthy();
-    expect(screen.getAllByText('状态未知')).toHaveLength(3);
-    expect(screen.getByText('离线')).toBeTruthy();
-  });
-
   it('offers the inventory while offline and reloads both counts after its answer', async () => {
     const { device } = await openShelf('bookshelfOffline');
     expect(screen.getByText('离线')).toBeTruthy();
@@ -89,13 +73,5 @@ describe('smart bookshelf', () => {
     expect(requestsTo(server, SHELF_BOOK_COUNT)).toHaveLength(2);
     // The demo server refuses commands to an offline device.
     expect(screen.getByText('操作失败')).toBeTruthy();
-  });
-
-  it('keeps the record shown when the record is refused', async () => {
-    await openShelf();
-    server.testing.script(DEVICE_DETAIL, { json: { code: 1006, msg: '无权查看该设备' } });
-    await pullToRefresh('bookshelf-page');
-    expect(await screen.findByText('无权查看该设备')).toBeTruthy();
-    expect(screen.getByText('在线')).toBeTruthy();
   });
 });

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DevicesStack } from '@/app/stacks/DevicesStack';
 import { TabNavigator } from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { openTab, pullToRefresh, renderStack, settle, tap } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
+import { freshServerEachTest } from '@/test/devicesHarness';
 import { listRows } from '@/test/pagedLists';
 
 import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
@@ -12,14 +13,7 @@ import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
 let server: DemoServer;
 let shownRoute: () => string | undefined;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 const listRequests = () => requestsTo(server, DEVICE_LIST).map((entry) => entry.body as Record<string, unknown>);
 const lastListRequest = () => listRequests()[listRequests().length - 1];

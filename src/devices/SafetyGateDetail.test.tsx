@@ -1,21 +1,14 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { GATE_DETAIL } from './api';
-import { deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 async function openGate(answer?: Parameters<DemoServer['testing']['script']>[1]) {
   const device = deviceRecord(server, 'safetyGateOnline');

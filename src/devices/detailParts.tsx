@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/core/answers';
+import { textOf, type AnyRecord } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
-import { PillButton } from '@/core/PillButton';
-import { pullToRefresh } from '@/core/pullToRefresh';
 
+import type { IdentityLine, InfoRowSpec } from './kindParts';
 import type { UsingInfo } from './useDeviceDetail';
 import { theme } from '@/core/theme';
 
@@ -53,6 +52,45 @@ export function IdentityBlock({
   );
 }
 
+type KindLayout<R> = { named: boolean; identity: IdentityLine<R>[]; infoRows: InfoRowSpec<R>[] };
+
+/** The identity block of a kind: its picture, the name when the kind shows one, the label and value lines. */
+export function KindIdentity<R extends AnyRecord>({
+  icon,
+  layout,
+  record,
+}: {
+  icon: ImageName;
+  layout: KindLayout<R>;
+  record: R;
+}) {
+  return (
+    <IdentityBlock
+      icon={icon}
+      name={layout.named ? textOf(record.devicename) : undefined}
+      lines={layout.identity.map(([label, read]) => [label, read(record)] as const)}
+    />
+  );
+}
+
+/** The state rows of a kind, read from the record the screen holds. */
+export function KindStateRows<R extends AnyRecord>({ layout, record }: { layout: KindLayout<R>; record: R }) {
+  return (
+    <View style={detailStyles.rows}>
+      {layout.infoRows
+        .filter((row) => row.shown?.(record) ?? true)
+        .map((row, index) => (
+          <StateRow
+            key={index}
+            icon={row.icon}
+            title={typeof row.title === 'string' ? row.title : row.title(record)}
+            text={row.text(record)}
+          />
+        ))}
+    </View>
+  );
+}
+
 /** A row: icon (optional), bold title, and on the right a grey text or a control. */
 export function DetailRow({ icon, title, children }: { icon?: ImageName; title: string; children?: ReactNode }) {
   return (
@@ -71,69 +109,6 @@ export function StateRow({ icon, title, text }: { icon?: ImageName; title: strin
     </DetailRow>
   );
 }
-
-/** A switch that shows the device's recorded state: flipping asks for a change, it does not show one. */
-export function SwitchRow({
-  icon,
-  title,
-  on,
-  disabled,
-  onFlip,
-}: {
-  icon: ImageName;
-  title: string;
-  on: boolean;
-  disabled: boolean;
-  onFlip: (next: boolean) => void;
-}) {
-  return (
-    <DetailRow icon={icon} title={title}>
-      <Switch
-        value={on}
-        disabled={disabled}
-        onValueChange={onFlip}
-        accessibilityLabel={title}
-        trackColor={{ true: theme.mainColor, false: theme.separator }}
-        thumbColor={theme.onColor}
-      />
-    </DetailRow>
-  );
-}
-
-export function TimeRow({
-  title,
-  time,
-  disabled,
-  onPress,
-}: {
-  title: string;
-  time: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <DetailRow icon="icon_timing" title={title}>
-      <TouchableOpacity
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ disabled }}
-        style={styles.timeField}
-      >
-        <Text style={styles.timeText}>{time}</Text>
-      </TouchableOpacity>
-    </DetailRow>
-  );
-}
-
-/** A small button of a row ("关机", "盘点", ...). */
-export function RowButton(button: { title: string; color: string; disabled?: boolean; onPress: () => void }) {
-  return <PillButton {...button} style={styles.rowButton} />;
-}
-
-/** The pull-to-refresh of the device screens, with the text "加载中...". */
-export { pullToRefresh };
 
 /** What the control tab shows while the device is not online. */
 export function OfflineNotice() {
@@ -185,9 +160,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
   rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 10 },
   stateText: { fontSize: 14, color: theme.faintText, textAlign: 'right', flexShrink: 1 },
-  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: theme.background },
-  timeText: { fontSize: 15, color: theme.text },
-  rowButton: { marginLeft: 10 },
   offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: theme.background },
   offlineIcon: { width: 120, height: 120 },
   offlineText: { marginTop: 15, fontSize: 15, color: theme.faintText },

@@ -1,34 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
-import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
+import { textOf } from '@/core/answers';
 import { coverSource, enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { formatTime } from '@/core/dates';
 import { images } from '@/core/images';
 import { BOOK, BOUND_VOLUME, ITEM_KINDS, SINGLE_ISSUE } from '@/core/itemKinds';
 import { ListRow } from '@/core/ListRow';
-import { readerInfo as readerLookup } from '@/core/lookups';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { borrowRecords, type BorrowRecord } from './api';
+import { EMPTY_READER, readerFailureText, readerQuery } from './queries';
 import { userPicture } from './readerParts';
-
-/** The reader record before the lookup answers: every field at its empty value. */
-const emptyReader: Record<string, unknown> = {
-  keyid: 0,
-  readercode: '',
-  name: '',
-  sex: '',
-  borrowamount: 0,
-  departmentname: '',
-  readerstatusid: 0,
-  readerstatusname: '',
-  borrowtypename: '',
-};
 
 /** Kind 0 is a book, also when the server writes it as text. */
 function isBook(booktype: unknown): boolean {
@@ -49,29 +37,18 @@ function dayOf(value: unknown): string {
 export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDetail'>) {
   const { readerKeyid = 0, readerCode = '', orgId = 0 } = route.params ?? {};
   const screen = useScreen();
-  const [readerInfo, setReaderInfo] = useState(emptyReader);
   // Key 0 names no reader for the history query and an empty card number finds no one:
   // a screen opened without a reader asks for nothing.
   const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
-
-  async function requestReader() {
-    const answer = await screen.guard(readerLookup({ QReaderCode: readerCode, QOrgId: orgId }));
-    if (!answer) {
-      screen.plToast.show('请求失败');
-      return;
-    }
-    if (!isSuccess(answer)) {
-      screen.plToast.show(messageOf(answer.msg, '请求失败'));
-      return;
-    }
-    const reader = answer.reader;
-    if (isRecord(reader)) setReaderInfo({ ...emptyReader, ...reader });
-  }
+  const reader = useScreenQuery(screen, readerQuery({ QReaderCode: readerCode, QOrgId: orgId }, hasReader), {
+    failureText: readerFailureText,
+  });
+  const readerInfo = reader.data ?? EMPTY_READER;
 
   const list = usePagedList<BorrowRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => borrowRecords(screen, readerKeyid, page),
+    requestPage: (page) => borrowRecords(readerKeyid, page),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -79,11 +56,8 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
   const { restart } = list;
 
   useEffect(() => {
-    if (!hasReader) return;
-    void requestReader();
-    restart();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- both once, when the screen opens
-  }, []);
+    if (hasReader) restart();
+  }, [hasReader, restart]);
 
   function openRecord(record: BorrowRecord) {
     const locationid = Number(record.locationid);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
@@ -34,6 +34,7 @@ export const READER_STATUSES: Record<string, number> = {
 };
 
 type Picker = 'gender' | 'status' | undefined;
+type ReaderFilters = { genderType: string; readerStatus: string };
 
 export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   const { org, department } = route.params ?? {};
@@ -41,19 +42,18 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   const [genderType, setGenderType] = useState('全部性别');
   const [readerStatus, setReaderStatus] = useState('全部状态');
   const [openPicker, setOpenPicker] = useState<Picker>(undefined);
-  // A filter chosen in a picker is sent by the request made in the same step.
-  const filters = useRef({ genderType, readerStatus });
 
-  const list = usePagedList<ReaderRow>({
+  // Further pages and pulls ask with the filters of the list shown.
+  const list = usePagedList<ReaderRow, ReaderFilters>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
+    initialQuery: { genderType, readerStatus },
+    requestPage: (page, filters) =>
       readerList(
-        screen,
         {
           kind: 'filter',
-          qsex: GENDERS[filters.current.genderType] ?? '',
-          qreaderstatusid: READER_STATUSES[filters.current.readerStatus] ?? 0,
+          qsex: GENDERS[filters.genderType] ?? '',
+          qreaderstatusid: READER_STATUSES[filters.readerStatus] ?? 0,
           qorgid: orgKeyOf(org),
           qdepartmentid: keyOf(department?.keyid),
         },
@@ -67,16 +67,14 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
 
   function chooseGender(label: string) {
     setOpenPicker(undefined);
-    filters.current = { ...filters.current, genderType: label };
     setGenderType(label);
-    restart();
+    restart({ genderType: label, readerStatus });
   }
 
   function chooseStatus(label: string) {
     setOpenPicker(undefined);
-    filters.current = { ...filters.current, readerStatus: label };
     setReaderStatus(label);
-    restart();
+    restart({ genderType, readerStatus: label });
   }
 
   function openReader(row: ReaderRow) {

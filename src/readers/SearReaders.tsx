@@ -40,7 +40,6 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
     initialQuery: typed.current,
     requestPage: (page, { searchType: type, searchKeywords: keywords }) =>
       readerList(
-        screen,
         {
           kind: 'search',
           qreadercode: type === '读者证号' ? keywords : '',

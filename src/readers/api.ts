@@ -1,11 +1,12 @@
 import type { Answer, PageAnswer } from '@/core/answers';
 import { BOOK, BOUND_VOLUME, SINGLE_ISSUE } from '@/core/itemKinds';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
-import type { Screen } from '@/core/useScreen';
+import { post } from '@/core/serverClient';
 
 /**
  * The readers tab's requests: each endpoint's path, its fields and the fields its
- * answer carries, read by the screens with the readers of `@/core/answers`.
+ * answer carries, read with the readers of `@/core/answers`. Every request goes through
+ * the server client, which adds the session, and ends in the answer or in undefined.
  */
 
 export const DEPARTMENT_TREE = 'Api/Department/Tree';
@@ -67,21 +68,20 @@ export type ReaderListQuery =
 /** `department`: the top-level nodes, each with its sub-departments nested in `children`. */
 export type DepartmentTreeAnswer = Answer<{ department?: unknown }>;
 
-export function departmentTree(screen: Screen, orgid: number) {
-  return screen.post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
+export function departmentTree(orgid: number) {
+  return post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
 }
 
 export function readerList(
-  screen: Screen,
   query: ReaderListQuery,
   page: number,
 ): Promise<PageAnswer | undefined> {
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 'search') {
-    return screen.post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
+    return post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
   }
   const { qsex, qreaderstatusid, qorgid, qdepartmentid } = query;
-  return screen.post(READER_LIST, {
+  return post(READER_LIST, {
     qsex,
     qreaderstatusid,
     ...(qorgid !== 0 && { qorgid }),
@@ -95,11 +95,10 @@ export function readerList(
  * them anyone could walk the reader keys and read every reader's history.
  */
 export function borrowRecords(
-  screen: Screen,
   readerkeyid: number,
   page: number,
 ): Promise<PageAnswer | undefined> {
-  return screen.post(READER_BORROW_RECORDS, {
+  return post(READER_BORROW_RECORDS, {
     readerkeyid,
     qbooktype: [BOOK, SINGLE_ISSUE, BOUND_VOLUME],
     qisreturn: 0,
@@ -112,9 +111,8 @@ export const RANK_READERS = 0;
 export const RANK_DEPARTMENTS = 1;
 
 export function borrowRanking(
-  screen: Screen,
   query: { qorgid: number; qdepartmentid: number; ranktype: number },
   page: number,
 ): Promise<PageAnswer | undefined> {
-  return screen.post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
+  return post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
 }

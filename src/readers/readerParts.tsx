@@ -108,7 +108,7 @@ export function BorrowRankingList({
     screen,
     busyText: '加载中...',
     refreshingDuringRequests: true,
-    requestPage: (page) => borrowRanking(screen, query, page),
+    requestPage: (page) => borrowRanking(query, page),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
