@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { code128B, code39, drawBars, ean13, writeY4mFrames, type BarWidths } from '../e2e/barcodes';
-import { chromiumFlags, findChromium, phone } from '../e2e/chromium';
+import { chromiumFlags, findChromium } from '../e2e/chromium';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { ensureWebBuild } from '../scripts/webBuild';
 import {
@@ -22,6 +22,7 @@ import {
   cpuRates,
   figure,
   logInInPage,
+  phoneContext,
   printTable,
   reportResult,
   runBenchmark,
@@ -107,7 +108,7 @@ async function measureOnce(
     ],
   });
   try {
-    const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+    const context = await browser.newContext({ ...phoneContext, permissions: ['camera'] });
     await context.route('**/*', (route) =>
       new URL(route.request().url()).origin === server.url
         ? route.continue()

@@ -84,7 +84,12 @@ export async function launchChromium(extraFlags: string[] = []): Promise<Browser
   return chromium.launch({ executablePath, args: [...chromiumFlags, ...extraFlags] });
 }
 
-export const phoneContext = phone;
+/**
+ * The benchmarks' phone. Their watchers reach into the page with `waitForFunction` and
+ * `evaluate`, which the app's Content-Security-Policy would refuse as eval; the app itself
+ * runs as it does for a user.
+ */
+export const phoneContext = { ...phone, bypassCSP: true };
 
 /**
  * The frame clock of the browser benchmarks, run in the page before its own scripts (and before
