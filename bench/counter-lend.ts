@@ -282,7 +282,10 @@ async function copiesToLend(
   if (rows.length < count)
     throw new Error(`location ${locationid} has only ${rows.length} copies in the library`);
   for (const { barcode } of rows) {
-    const answer = await injectLookup(server.app, session, 'Api/Book/Info', { bookcode: barcode, locationid });
+    const answer = await injectLookup(server.app, session, 'Api/Book/Info', {
+      bookcode: barcode,
+      locationid,
+    });
     if (answer.book?.status !== 3) throw new Error(`${barcode} is not in the library`);
   }
   return rows.map((row) => row.barcode);

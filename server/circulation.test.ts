@@ -88,7 +88,11 @@ describe('lending and returning', () => {
   });
 
   it.each([
-    ['lends to a valid card with overdue items and a penalty', 'readerInArrears', { code: 0, msg: '借阅成功' }],
+    [
+      'lends to a valid card with overdue items and a penalty',
+      'readerInArrears',
+      { code: 0, msg: '借阅成功' },
+    ],
     ['refuses a lost card', 'lostExpiredReader', { code: expect.any(Number), msg: '读者证已挂失，不能借阅' }],
   ] as const)('%s', async (_case, which, result) => {
     const item = lib.examples.bookInLibrary;

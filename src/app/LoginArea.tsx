@@ -11,12 +11,7 @@ import { tabAreaStart } from './tabAreaLoader';
 const LoginStack = createNativeStackNavigator<LoginStackParams>();
 
 function LoginScreen({ navigation }: LoginScreenProps<'Login'>) {
-  return (
-    <Login
-      onOpenServerAddress={() => navigation.navigate('SetServeAddress')}
-      tabArea={tabAreaStart}
-    />
-  );
+  return <Login onOpenServerAddress={() => navigation.navigate('SetServeAddress')} tabArea={tabAreaStart} />;
 }
 
 /** The login and the server address, in a stack of their own. */

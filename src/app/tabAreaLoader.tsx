@@ -27,7 +27,11 @@ export function loadedNavigatedAreas(): NavigatedAreas | undefined {
  */
 export function startTabAreaRequests(): void {
   if (loadedAreas) loadedAreas.prefetchAtLogin();
-  else void loadNavigatedAreas().then((areas) => areas.prefetchAtLogin(), () => undefined);
+  else
+    void loadNavigatedAreas().then(
+      (areas) => areas.prefetchAtLogin(),
+      () => undefined,
+    );
 }
 
 /** Starts fetching the tab area, as soon as the user begins to log in. */

@@ -51,7 +51,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
     restart({ searchType, keywords });
   }
 
-
   function toggle(index: number) {
     updateRows((rows) =>
       rows.map((row, at) => (at === index ? { ...row, isSelected: !row.isSelected } : row)),

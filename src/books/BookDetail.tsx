@@ -52,9 +52,10 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   });
   const record = found.data;
   const book = { ...emptyBook };
-  if (record) for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
-    if (field in record) book[field] = record[field];
-  }
+  if (record)
+    for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
+      if (field in record) book[field] = record[field];
+    }
   const entry = catalogue.data;
   const cover = entry ? entry.Image : bookPlaceholderImage;
   const summary = messageOf(entry?.Summary, '暂无内容简介');

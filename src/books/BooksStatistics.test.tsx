@@ -190,7 +190,9 @@ describe('book statistics list', () => {
       json: {
         code: 0,
         pagecount: 1,
-        info: [{ bookname: '围城', barcode: 'B1', realposition: position, bindposition: position, status: 3 }],
+        info: [
+          { bookname: '围城', barcode: 'B1', realposition: position, bindposition: position, status: 3 },
+        ],
       },
     });
     await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });

@@ -131,7 +131,9 @@ describe('book search', () => {
       expect(bodiesTo(server, BOOK_LIST)[0].qbookname).toBe(text);
       // The answer is applied: the title's copies (however many the day's seed gave) or an empty list.
       await settle();
-      expect(listRows<{ bookname?: unknown }>(LIST).every((row) => String(row.bookname).includes(text))).toBe(true);
+      expect(listRows<{ bookname?: unknown }>(LIST).every((row) => String(row.bookname).includes(text))).toBe(
+        true,
+      );
     },
   );
 

@@ -51,7 +51,9 @@ export type CirculateOperateFields = { orgid: number; readercode?: string; books
 /** `books`: one result (`code`, `msg`) per item. */
 export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
 
-export const circulateOperate = sessionEndpoint<CirculateOperateFields, CirculateOperateAnswer>(CIRCULATE_OPERATE);
+export const circulateOperate = sessionEndpoint<CirculateOperateFields, CirculateOperateAnswer>(
+  CIRCULATE_OPERATE,
+);
 
 // ---- holdings, pre-borrows, recommendations and the catalogue
 

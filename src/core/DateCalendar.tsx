@@ -46,8 +46,13 @@ export default function DateCalendar({ day, onChange }: Props) {
         Day: (shown: CalendarDay) => {
           const isToday = dayjs(shown.date).utc().format(DAY) === today;
           return (
-            <View style={[styles.day, isToday && styles.today]} testID={isToday ? 'calendar-today' : undefined}>
-              <Text style={[calendarStyles.day_label, shown.isSelected && styles.selectedLabel]}>{shown.text}</Text>
+            <View
+              style={[styles.day, isToday && styles.today]}
+              testID={isToday ? 'calendar-today' : undefined}
+            >
+              <Text style={[calendarStyles.day_label, shown.isSelected && styles.selectedLabel]}>
+                {shown.text}
+              </Text>
             </View>
           );
         },

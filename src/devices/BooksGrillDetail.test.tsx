@@ -46,7 +46,15 @@ describe('book grill', () => {
   ])('shows an advertising screen %p as %p, and each part as a plain code', async (adled, text) => {
     await openGrill(
       grillAnswer(
-        { mainboardstatus: 0, camerastatus: 3, mqttserver: '0', printerstatus: -1, rfidreaderdevicestatus: 0, motorcardreaderdevicestatus: 1, adled },
+        {
+          mainboardstatus: 0,
+          camerastatus: 3,
+          mqttserver: '0',
+          printerstatus: -1,
+          rfidreaderdevicestatus: 0,
+          motorcardreaderdevicestatus: 1,
+          adled,
+        },
         { adScreenStr: '欢迎' },
       ),
     );
@@ -65,7 +73,10 @@ describe('book grill', () => {
     expect(switchOf('灯带').props.value).toBe(before);
     flip('灯带', !before);
     await detailLoaded(server, 2);
-    expect(requestsTo(server, DEVICE_COMMANDS.lightStrip)[0].body).toMatchObject({ sn: [device.sn], onoff: before ? 0 : 1 });
+    expect(requestsTo(server, DEVICE_COMMANDS.lightStrip)[0].body).toMatchObject({
+      sn: [device.sn],
+      onoff: before ? 0 : 1,
+    });
     expect(switchOf('灯带').props.value).toBe(!before);
     expect(requestsTo(server, DEVICE_BOOKS)).toHaveLength(1);
   });

@@ -11,11 +11,14 @@ let server: DemoServer;
 
 freshServerEachTest((started) => (server = started));
 
-const pages = (path: string) => requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
+const pages = (path: string) =>
+  requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
 
 async function openBooks(route: 'BooksInDevice' | 'BooksRelatedDevice', sn?: string) {
   const { navigation } = await openDeviceScreen(server, route, sn === undefined ? {} : { sn });
-  await waitFor(() => expect(pages(route === 'BooksInDevice' ? DEVICE_BOOKS : RELATED_BOOKS)).toHaveLength(1));
+  await waitFor(() =>
+    expect(pages(route === 'BooksInDevice' ? DEVICE_BOOKS : RELATED_BOOKS)).toHaveLength(1),
+  );
   await settle();
   return navigation;
 }
@@ -62,8 +65,17 @@ describe('books in a device', () => {
     server.testing.script(DEVICE_BOOKS, { json: { code: 0, pagecount: 1, info: [book({ status })] } });
     await openBooks('BooksInDevice', 'X1');
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('status-badge').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: colour })]));
-    for (const line of ['作者: 余华', '图书条码:  B0001', '图书标签:  E200', '位置:  第1层', '馆藏地:  总馆', 'ISBN:  9787506365437']) {
+    expect(screen.getByTestId('status-badge').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: colour })]),
+    );
+    for (const line of [
+      '作者: 余华',
+      '图书条码:  B0001',
+      '图书标签:  E200',
+      '位置:  第1层',
+      '馆藏地:  总馆',
+      'ISBN:  9787506365437',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
   });

@@ -99,7 +99,10 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>
-          <View style={[styles.badge, { backgroundColor: onLoan ? theme.warning : theme.success }]} testID="status-badge">
+          <View
+            style={[styles.badge, { backgroundColor: onLoan ? theme.warning : theme.success }]}
+            testID="status-badge"
+          >
             <Text style={styles.badgeText}>{fetchBookStatus(book.status)}</Text>
           </View>
         </View>

@@ -19,7 +19,10 @@ const shelf = (config?: object) => ({
   ...(config ? { config } : {}),
 });
 
-async function openShelf(example: 'bookshelfOnline' | 'bookshelfOffline' = 'bookshelfOnline', answer?: object) {
+async function openShelf(
+  example: 'bookshelfOnline' | 'bookshelfOffline' = 'bookshelfOnline',
+  answer?: object,
+) {
   const device = deviceRecord(server, example);
   if (answer) server.testing.script(DEVICE_DETAIL, { json: answer });
   const { navigation } = await openDeviceScreen(server, 'BooksShelfDetail', { device });
@@ -29,7 +32,8 @@ async function openShelf(example: 'bookshelfOnline' | 'bookshelfOffline' = 'book
 
 async function totalOf(path: string, sn: string) {
   const body = requestsTo(server, path)[0].body as object;
-  return (await server.inject({ method: 'POST', url: `/${path}`, payload: { ...body, sn } })).json().totalcount;
+  return (await server.inject({ method: 'POST', url: `/${path}`, payload: { ...body, sn } })).json()
+    .totalcount;
 }
 
 describe('smart bookshelf', () => {
@@ -37,21 +41,45 @@ describe('smart bookshelf', () => {
     const { device, navigation } = await openShelf();
     await waitFor(() => expect(requestsTo(server, RELATED_BOOKS)).toHaveLength(1));
     expect(requestsTo(server, SHELF_BOOK_COUNT)[0].body).toMatchObject({ sn: device.sn });
-    expect(requestsTo(server, RELATED_BOOKS)[0].body).toMatchObject({ sn: device.sn, pageindex: 1, pagesize: 1 });
+    expect(requestsTo(server, RELATED_BOOKS)[0].body).toMatchObject({
+      sn: device.sn,
+      pageindex: 1,
+      pagesize: 1,
+    });
     await settle();
     const onShelf = await totalOf(SHELF_BOOK_COUNT, device.sn);
     const related = await totalOf(RELATED_BOOKS, device.sn);
     fireEvent.press(screen.getByText(`在架图书（${onShelf}）`));
-    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksInDevice', params: { sn: device.sn } }));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'BooksInDevice',
+        params: { sn: device.sn },
+      }),
+    );
     navigation.goBack();
     await settle();
     fireEvent.press(screen.getByText(`关联图书（${related}）`));
-    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksRelatedDevice', params: { sn: device.sn } }));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'BooksRelatedDevice',
+        params: { sn: device.sn },
+      }),
+    );
   });
 
   it.each([
-    ['one shelf', { enabledoubleshelf: 0, interval: 30, firstshelflocation: '一层', ad1: '新书' }, ['一层', 'LED显示:   新书'], '30S'],
-    ['two shelves, the second without a name', { enabledoubleshelf: '1', interval: 60, firstshelflocation: '', ad2: '好书' }, ['暂无书架信息', '暂无数据信息', 'LED显示:   好书'], '60S'],
+    [
+      'one shelf',
+      { enabledoubleshelf: 0, interval: 30, firstshelflocation: '一层', ad1: '新书' },
+      ['一层', 'LED显示:   新书'],
+      '30S',
+    ],
+    [
+      'two shelves, the second without a name',
+      { enabledoubleshelf: '1', interval: 60, firstshelflocation: '', ad2: '好书' },
+      ['暂无书架信息', '暂无数据信息', 'LED显示:   好书'],
+      '60S',
+    ],
     ['no config', undefined, ['暂无书架信息'], '0S'],
   ])('shows %s', async (_case, config, texts, period) => {
     await openShelf('bookshelfOnline', shelf(config));

@@ -26,7 +26,8 @@ freshServerEachTest((started) => {
   device = deviceRecord(server, 'miniLibraryOnline');
 });
 
-const bodies = (path: string) => requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
+const bodies = (path: string) =>
+  requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
 const state = () => recordedState(server, device.sn);
 
 async function openMiniLibrary(detailAnswer?: unknown) {
@@ -66,7 +67,11 @@ describe('mini library: loading and the information tab', () => {
     expect(screen.getByText(state().status.appname)).toBeTruthy();
     expect(screen.getAllByText(/^登录：\d+次$/)).toHaveLength(1);
     const { totalcount } = await (
-      await server.inject({ method: 'POST', url: `/${DEVICE_BOOKS}`, payload: { ...bodies(DEVICE_BOOKS)[0] } })
+      await server.inject({
+        method: 'POST',
+        url: `/${DEVICE_BOOKS}`,
+        payload: { ...bodies(DEVICE_BOOKS)[0] },
+      })
     ).json();
     await showTab('设备控制');
     expect(screen.getByText(`书架图书（${totalcount}本）`)).toBeTruthy();
@@ -100,9 +105,13 @@ describe('mini library: loading and the information tab', () => {
   it('shows what an answer without config or with bad times holds, and no switch the device did not report', async () => {
     await openControls(answerWith({ lightstatus: 'on' }));
     expect(screen.getAllByText('00:00')).toHaveLength(4);
-    for (const title of ['定时开关机', '门锁', '灯带', '定时开关灯']) expect(switchOf(title).props.value).toBe(false);
+    for (const title of ['定时开关机', '门锁', '灯带', '定时开关灯'])
+      expect(switchOf(title).props.value).toBe(false);
     server.testing.script(DEVICE_DETAIL, {
-      json: answerWith({ lightstatus: 0 }, { powerontime: '7:30', powerofftime: 2130, lightontime: '24:00', lightofftime: '18:05' }),
+      json: answerWith(
+        { lightstatus: 0 },
+        { powerontime: '7:30', powerofftime: 2130, lightontime: '24:00', lightofftime: '18:05' },
+      ),
     });
     await pullToRefresh('device-control-tab');
     await waitFor(() => expect(screen.getByText('18:05')).toBeTruthy());
@@ -128,17 +137,22 @@ describe('mini library: commands', () => {
   it.each([
     ['灯带', 'lightStrip', () => state().status.lightstatus === 0, 'onoff'],
     ['定时开关灯', 'lightSchedule', () => state().config.enabletiminglight === 0, 'onoff'],
-  ] as const)('%s: a flip sends the new position, then the switch shows the reloaded record', async (title, command, isOn, field) => {
-    await openControls();
-    const before = isOn();
-    expect(switchOf(title).props.value).toBe(before);
-    flip(title, !before);
-    expect(await screen.findByText('操作成功')).toBeTruthy();
-    expect(commandBodies(command)).toEqual([expect.objectContaining({ sn: [device.sn], [field]: before ? 0 : 1 })]);
-    await detailLoaded(server, 2);
-    expect(isOn()).toBe(!before);
-    expect(switchOf(title).props.value).toBe(!before);
-  });
+  ] as const)(
+    '%s: a flip sends the new position, then the switch shows the reloaded record',
+    async (title, command, isOn, field) => {
+      await openControls();
+      const before = isOn();
+      expect(switchOf(title).props.value).toBe(before);
+      flip(title, !before);
+      expect(await screen.findByText('操作成功')).toBeTruthy();
+      expect(commandBodies(command)).toEqual([
+        expect.objectContaining({ sn: [device.sn], [field]: before ? 0 : 1 }),
+      ]);
+      await detailLoaded(server, 2);
+      expect(isOn()).toBe(!before);
+      expect(switchOf(title).props.value).toBe(!before);
+    },
+  );
 
   it('定时开关机 sends enable with the stored times unchanged', async () => {
     await openControls();
@@ -147,7 +161,12 @@ describe('mini library: commands', () => {
     flip('定时开关机', !before);
     await detailLoaded(server, 2);
     expect(commandBodies('powerSchedule')).toEqual([
-      expect.objectContaining({ sn: [device.sn], enable: before ? 0 : 1, ontime: config.powerontime, offtime: config.powerofftime }),
+      expect.objectContaining({
+        sn: [device.sn],
+        enable: before ? 0 : 1,
+        ontime: config.powerontime,
+        offtime: config.powerofftime,
+      }),
     ]);
     expect(switchOf('定时开关机').props.value).toBe(!before);
   });
@@ -181,12 +200,16 @@ describe('mini library: commands', () => {
     await screen.findByTestId('time-picker');
     pickTime('21', '30');
     await detailLoaded(server, 2);
-    expect(commandBodies('powerSchedule')).toEqual([expect.objectContaining({ enable: 1, ontime: '08:00', offtime: '21:30' })]);
+    expect(commandBodies('powerSchedule')).toEqual([
+      expect.objectContaining({ enable: 1, ontime: '08:00', offtime: '21:30' }),
+    ]);
   });
 
   it('unlocks the door only after "确认" in an alert titled with the device name; locking acts at once', async () => {
     server.testing.db
-      .prepare("UPDATE devices SET status = json_set(status, '$.doorstatus', json('{\"code\":1,\"msg\":\"上锁\"}')) WHERE sn = ?")
+      .prepare(
+        'UPDATE devices SET status = json_set(status, \'$.doorstatus\', json(\'{"code":1,"msg":"上锁"}\')) WHERE sn = ?',
+      )
       .run(device.sn);
     await openControls();
     const cancel = answerAlerts('取消');
@@ -255,7 +278,8 @@ describe('mini library: one command at a time, newest state only', () => {
     flip('灯带', !light);
     await waitFor(() => expect(bodies(DEVICE_COMMANDS.lightStrip)).toHaveLength(1));
     await settle();
-    for (const title of ['灯带', '定时开关灯', '门锁', '定时开关机']) expect(switchOf(title).props.disabled).toBe(true);
+    for (const title of ['灯带', '定时开关灯', '门锁', '定时开关机'])
+      expect(switchOf(title).props.disabled).toBe(true);
     flip('灯带', !light);
     flip('定时开关灯', true);
     fireEvent.press(screen.getByLabelText('开灯时间'));

@@ -24,11 +24,24 @@ describe('safety gate', () => {
     const device = await openGate();
     expect(requestsTo(server, GATE_DETAIL)[0].body).toMatchObject({ sn: device.sn });
     const gate = (
-      await server.inject({ method: 'POST', url: `/${GATE_DETAIL}`, payload: requestsTo(server, GATE_DETAIL)[0].body as object })
+      await server.inject({
+        method: 'POST',
+        url: `/${GATE_DETAIL}`,
+        payload: requestsTo(server, GATE_DETAIL)[0].body as object,
+      })
     ).json();
     expect(screen.getByText(`进馆人数：${gate.info.InFlow}`)).toBeTruthy();
     expect(screen.getByText(`出馆人数：${gate.info.OutFlow}`)).toBeTruthy();
-    for (const value of [gate.info.Model, gate.congig.serial, gate.congig.type, gate.congig.version, gate.info.IP, gate.info.Mac, gate.info.Mask, gate.info.GateWay]) {
+    for (const value of [
+      gate.info.Model,
+      gate.congig.serial,
+      gate.congig.type,
+      gate.congig.version,
+      gate.info.IP,
+      gate.info.Mac,
+      gate.info.Mask,
+      gate.info.GateWay,
+    ]) {
       expect(screen.getAllByText(String(value)).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('在线')).toBeTruthy();

@@ -81,7 +81,11 @@ export function deviceDetail(sn: string) {
 }
 
 /** `logincount`, `borrowcount`, `returncount` at the top level. */
-export type DeviceUsageAnswer = Answer<{ logincount?: unknown; borrowcount?: unknown; returncount?: unknown }>;
+export type DeviceUsageAnswer = Answer<{
+  logincount?: unknown;
+  borrowcount?: unknown;
+  returncount?: unknown;
+}>;
 
 /** Today's usage, from 00:00:01 to 23:59:59. */
 export function deviceUsage(sn: string) {

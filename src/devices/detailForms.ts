@@ -75,7 +75,13 @@ const selfService = {
 };
 
 const bookshelf = {
-  status: () => ({ appname: '', appver: '', mainboardstatus: unknownPart(), rfidreaderstatus: -1, mqttserver: -1 }),
+  status: () => ({
+    appname: '',
+    appver: '',
+    mainboardstatus: unknownPart(),
+    rfidreaderstatus: -1,
+    mqttserver: -1,
+  }),
   config: () => ({
     enabledoubleshelf: -1,
     interval: -1,

@@ -92,7 +92,15 @@ export function KindStateRows<R extends AnyRecord>({ layout, record }: { layout:
 }
 
 /** A row: icon (optional), bold title, and on the right a grey text or a control. */
-export function DetailRow({ icon, title, children }: { icon?: ImageName; title: string; children?: ReactNode }) {
+export function DetailRow({
+  icon,
+  title,
+  children,
+}: {
+  icon?: ImageName;
+  title: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.row}>
       {icon && <Image source={images[icon]} style={styles.rowIcon} />}

@@ -104,10 +104,30 @@ describe('login screen', () => {
 
   it.each([
     ['a wrong password shows the server message', () => undefined, 'wrong', '用户名或密码错误'],
-    ['a refusal without msg', () => server.testing.script('Api/User/LoginByUId', { json: { code: 3 } }), DEMO_ACCOUNT.password, '服务器出错了。。。'],
-    ['an unreachable server', () => storage.save('hostArray', ['http://nowhere.test']), DEMO_ACCOUNT.password, '公钥获取失败'],
-    ['a key answer that is not JSON', () => server.testing.script('Api/User/LoginKey/Js', { text: 'Bad Gateway' }), DEMO_ACCOUNT.password, '公钥获取失败'],
-    ['a key answer without a usable key', () => server.testing.script('Api/User/LoginKey/Js', { json: { code: 0, key: 'abc' } }), DEMO_ACCOUNT.password, '公钥获取失败'],
+    [
+      'a refusal without msg',
+      () => server.testing.script('Api/User/LoginByUId', { json: { code: 3 } }),
+      DEMO_ACCOUNT.password,
+      '服务器出错了。。。',
+    ],
+    [
+      'an unreachable server',
+      () => storage.save('hostArray', ['http://nowhere.test']),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
+    [
+      'a key answer that is not JSON',
+      () => server.testing.script('Api/User/LoginKey/Js', { text: 'Bad Gateway' }),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
+    [
+      'a key answer without a usable key',
+      () => server.testing.script('Api/User/LoginKey/Js', { json: { code: 0, key: 'abc' } }),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
   ])('%s', async (_name, arrange, password, toast) => {
     arrange();
     renderApp();

@@ -55,6 +55,10 @@ describe('server address screen', () => {
     await tap('保    存');
     await waitFor(() => expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull());
     expect(serverAddress.baseURL).toBe('https://c.example');
-    expect(await loadValue('hostArray')).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
+    expect(await loadValue('hostArray')).toEqual([
+      'https://c.example',
+      'https://a.example',
+      'https://b.example',
+    ]);
   });
 });

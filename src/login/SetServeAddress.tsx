@@ -73,11 +73,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
           setListOpen(false);
         }}
       />
-      <WideButton
-        title="保    存"
-        style={styles.button}
-        onPressOut={save}
-      />
+      <WideButton title="保    存" style={styles.button} onPressOut={save} />
       {screen.feedback}
     </View>
   );

@@ -85,9 +85,19 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   return (
     <View style={styles.container}>
       <View style={styles.filterBar}>
-        <FilterButton label="性别" title={genderType} onPress={() => setOpenPicker('gender')} testID="gender-filter" />
+        <FilterButton
+          label="性别"
+          title={genderType}
+          onPress={() => setOpenPicker('gender')}
+          testID="gender-filter"
+        />
         <View style={styles.divider} />
-        <FilterButton label="借阅证状态" title={readerStatus} onPress={() => setOpenPicker('status')} testID="status-filter" />
+        <FilterButton
+          label="借阅证状态"
+          title={readerStatus}
+          onPress={() => setOpenPicker('status')}
+          testID="status-filter"
+        />
       </View>
       <PagedListView
         testID="reader-list"

@@ -72,10 +72,7 @@ export function departmentTree(orgid: number) {
   return post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
 }
 
-export function readerList(
-  query: ReaderListQuery,
-  page: number,
-): Promise<PageAnswer | undefined> {
+export function readerList(query: ReaderListQuery, page: number): Promise<PageAnswer | undefined> {
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 'search') {
     return post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
@@ -94,10 +91,7 @@ export function readerList(
  * A reader's loans. Sent with the session fields like every other POST: without
  * them anyone could walk the reader keys and read every reader's history.
  */
-export function borrowRecords(
-  readerkeyid: number,
-  page: number,
-): Promise<PageAnswer | undefined> {
+export function borrowRecords(readerkeyid: number, page: number): Promise<PageAnswer | undefined> {
   return post(READER_BORROW_RECORDS, {
     readerkeyid,
     qbooktype: [BOOK, SINGLE_ISSUE, BOUND_VOLUME],

@@ -57,7 +57,10 @@ function watchScripts(server: DemoServer) {
   const { script, letGo } = server.testing;
   server.testing.script = (path, answer) => {
     const endpoint = endpointOf(path);
-    kinds.set(endpoint, [...(kinds.get(endpoint) ?? []), 'held' in answer ? 'held' : 'hang' in answer ? 'hang' : undefined]);
+    kinds.set(endpoint, [
+      ...(kinds.get(endpoint) ?? []),
+      'held' in answer ? 'held' : 'hang' in answer ? 'hang' : undefined,
+    ]);
     script.call(server.testing, path, answer);
   };
   server.testing.letGo = (path) => {
@@ -108,14 +111,25 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
     const id = exchanges.push(exchange) - 1;
     movements += 1;
     try {
-      if (lagMs) await (lagged = lagged.then(() => new Promise((resolve) => realSetTimeout(resolve, Math.random() * lagMs))));
+      if (lagMs)
+        await (lagged = lagged.then(
+          () => new Promise((resolve) => realSetTimeout(resolve, Math.random() * lagMs)),
+        ));
       const reply = await server.inject({
         method: (init.method ?? 'GET') as 'GET' | 'POST',
         url: url.pathname + url.search,
-        headers: { ...(init.headers as Record<string, string>), host: url.host, [EXCHANGE_HEADER]: String(id) },
+        headers: {
+          ...(init.headers as Record<string, string>),
+          host: url.host,
+          [EXCHANGE_HEADER]: String(id),
+        },
         payload: init.body as string | undefined,
       });
-      return { status: reply.statusCode, ok: reply.statusCode < 400, text: async () => reply.body } as Response;
+      return {
+        status: reply.statusCode,
+        ok: reply.statusCode < 400,
+        text: async () => reply.body,
+      } as Response;
     } finally {
       exchange.done = true;
       movements += 1;
@@ -131,7 +145,9 @@ const heldByTest = (exchange: Exchange) => exchange.arrived && exchange.heldBack
 
 /** The app's requests still waiting for their answer, those a script holds back excepted. */
 export function unansweredRequests(): string[] {
-  return exchanges.filter((exchange) => !exchange.done && !heldByTest(exchange)).map((exchange) => exchange.path);
+  return exchanges
+    .filter((exchange) => !exchange.done && !heldByTest(exchange))
+    .map((exchange) => exchange.path);
 }
 
 /**
@@ -146,7 +162,9 @@ export async function requestsSettled(
   timeoutMs = 15000,
 ) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<'late'>((resolve) => (timer = realSetTimeout(() => resolve('late'), timeoutMs)));
+  const deadline = new Promise<'late'>(
+    (resolve) => (timer = realSetTimeout(() => resolve('late'), timeoutMs)),
+  );
   try {
     for (;;) {
       const before = movements;
@@ -160,7 +178,10 @@ export async function requestsSettled(
         await new Promise((resolve) => realSetImmediate(resolve));
       });
       if (movements === before && unansweredRequests().length === 0) return;
-      if (late) throw new Error(`Requests still unanswered after ${timeoutMs} ms: ${unansweredRequests().join(', ')}`);
+      if (late)
+        throw new Error(
+          `Requests still unanswered after ${timeoutMs} ms: ${unansweredRequests().join(', ')}`,
+        );
     }
   } finally {
     realClearTimeout(timer);

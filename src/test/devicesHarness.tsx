@@ -35,7 +35,9 @@ export function deviceRecord(server: DemoServer, example: Example) {
 
 /** The state the demo server keeps for a device (what its next detail answer reports). */
 export function recordedState(server: DemoServer, sn: string) {
-  const row = server.testing.db.prepare('SELECT online, status, config FROM devices WHERE sn = ?').get(sn) as {
+  const row = server.testing.db
+    .prepare('SELECT online, status, config FROM devices WHERE sn = ?')
+    .get(sn) as {
     online: number;
     status: string;
     config: string;

@@ -42,7 +42,10 @@ jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => undefined),
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // FlashList measures its window and rows; under jest it gets a phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -83,7 +86,14 @@ console.error = (...args: unknown[]) => {
     const children = node.children.flatMap(markupOf);
     if (typeof node.type !== 'string') return children;
     const { children: _ignored, ...props } = node.props;
-    return [{ $$typeof: TEST_JSON, type: node.type, props: defaultMapProps(props), children: children.length ? children : null }];
+    return [
+      {
+        $$typeof: TEST_JSON,
+        type: node.type,
+        props: defaultMapProps(props),
+        children: children.length ? children : null,
+      },
+    ];
   };
   const actEnvironment = (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
   (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -93,7 +103,12 @@ console.error = (...args: unknown[]) => {
     const markup = markupOf(this);
     if (markup.length === 1) return markup[0];
     const type = this.type as { displayName?: string; name?: string };
-    return { $$typeof: TEST_JSON, type: type.displayName ?? type.name ?? 'Component', props: {}, children: markup };
+    return {
+      $$typeof: TEST_JSON,
+      type: type.displayName ?? type.name ?? 'Component',
+      props: {},
+      children: markup,
+    };
   };
   act(() => probe!.unmount());
   (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;

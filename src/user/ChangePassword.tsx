@@ -81,13 +81,14 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
     <View style={styles.container}>
       <PasswordRow label="旧密码" placeholder="请输入旧密码" value={oldPassword} onChange={setOldPassword} />
       <PasswordRow label="新密码" placeholder="请输入新密码" value={newPassword} onChange={setNewPassword} />
-      <PasswordRow label="确认密码" placeholder="请确认密码" value={confirmation} onChange={setConfirmation} />
-      <View style={styles.spacer} />
-      <WideButton
-        title="确认修改"
-        style={styles.button}
-        onPressOut={() => void requestChangePassword()}
+      <PasswordRow
+        label="确认密码"
+        placeholder="请确认密码"
+        value={confirmation}
+        onChange={setConfirmation}
       />
+      <View style={styles.spacer} />
+      <WideButton title="确认修改" style={styles.button} onPressOut={() => void requestChangePassword()} />
       {screen.feedback}
     </View>
   );

@@ -32,8 +32,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
   const list = usePagedList<OverdueLoan>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
-      messageDetail({ messageGid, pageindex: page, pagesize: PAGE_SIZE }),
+    requestPage: (page) => messageDetail({ messageGid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;
@@ -41,7 +40,11 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
 
   return (
     <View style={styles.container}>
-      <PagedListView list={list} refreshable={false} renderItem={({ item }) => <OverdueLoanRow loan={item} />} />
+      <PagedListView
+        list={list}
+        refreshable={false}
+        renderItem={({ item }) => <OverdueLoanRow loan={item} />}
+      />
       {screen.feedback}
     </View>
   );

@@ -82,7 +82,9 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           >
             <Text style={styles.entryTitle}>{entry}</Text>
             <View style={styles.entryEnd}>
-              {entry === '消息通知' && unreadCount > 0 ? <View style={styles.dot} testID="unread-dot" /> : null}
+              {entry === '消息通知' && unreadCount > 0 ? (
+                <View style={styles.dot} testID="unread-dot" />
+              ) : null}
               <Image source={images.icon_enter_gray} style={styles.arrow} />
             </View>
           </TouchableOpacity>

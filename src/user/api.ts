@@ -22,7 +22,9 @@ export function logout(user: UserInfo | undefined, fields: { from: number }) {
 }
 
 /** `id`: the account's `keyid`; both passwords as MD5 hex. */
-export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(UPDATE_PASSWORD);
+export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(
+  UPDATE_PASSWORD,
+);
 
 /** `info`: how many messages are unread. */
 export type UnreadMessageCountAnswer = Answer<{ info?: unknown }>;

@@ -52,7 +52,9 @@ function renderCaller() {
 async function openScanner() {
   fireEvent.press(await screen.findByText('scan'));
   await screen.findByText('将条码放入框内即可自动扫描。');
-  await waitFor(() => expect(screen.queryByTestId('camera-preview') ?? screen.queryByTestId('toast')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.queryByTestId('camera-preview') ?? screen.queryByTestId('toast')).toBeTruthy(),
+  );
 }
 
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
