@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, jest (unit, server and screen tests) and the browser tests.
+// `npm test`: typecheck, lint, formatting, jest (unit, server and screen tests) and the browser tests.
 // Prints each runner's result and, last, the totals as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -37,6 +37,7 @@ function findChromium() {
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 // The phone bundles (Hermes bytecode) must build from the same code as the web app.
 check('phone bundles', 'npx', [
   'expo',
