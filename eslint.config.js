@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', 'bench/minimal-app/*', 'bench/blank-app/*', 'bench/out/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      'node_modules/*',
+      'bench/minimal-app/*',
+      'bench/blank-app/*',
+      'bench/out/*',
+      'test-results/*',
+    ],
   },
   {
     rules: {
@@ -39,7 +47,8 @@ module.exports = defineConfig([
             {
               name: '@shopify/flash-list',
               importNames: ['FlashList'],
-              message: 'Use WindowedList (src/core/paged/WindowedList), which holds still while its screen is covered.',
+              message:
+                'Use WindowedList (src/core/paged/WindowedList), which holds still while its screen is covered.',
             },
           ],
         },

@@ -1,6 +1,8 @@
-// Two runners: the app (screens against the in-process demo server) and the demo server alone.
+// Three runners: the app (screens against the in-process demo server), the demo server alone,
+// and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
+// Packages shipped as untranspiled ES modules or Flow, which babel must transform for jest.
 const expoIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|@quidone/.*|react-native-ui-datepicker|dayjs|barcode-detector|zxing-wasm))';
+  'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|zxing-wasm))';
 
 // The library's staff work in China: run the tests on Beijing time unless a zone is asked for, so
 // day arithmetic that only holds at UTC (a calendar handing back the next day) shows up here.
@@ -8,7 +10,8 @@ process.env.TZ ||= 'Asia/Shanghai';
 
 module.exports = {
   maxWorkers: '50%',
-  // Screen tests log in for real (RSA, scrypt) against an in-process server; give a loaded machine room.
+  // The one time limit of a test. Screen tests log in for real (RSA, scrypt) against an in-process
+  // server, and beside a parallel suite one step can take seconds: give a loaded machine room.
   testTimeout: 30000,
   projects: [
     {
@@ -23,6 +26,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/(minimal-app|blank-app|out)/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -4,9 +4,9 @@
 // Code 39, EAN-13); each run opens the scanner from the field's scan button, so the camera
 // starts anew on the blank frames, whose number moves from run to run. In the page, requestVideoFrameCallback on the scanner's
 // <video> marks the capture time of the first frame with the barcode (dark pixels along the
-// middle row), and a requestAnimationFrame loop marks the first frame painted with the code in
-// the field.
-// Run: npx tsx bench/camera-scan.ts [--runs 10] [--blank 30]  (each run launches its own Chromium)
+// middle row), and the frame clock of bench/common.ts marks the first frame painted with the code
+// in the field. Each run is made with the CPU at full speed and slowed 4x like a mid-range phone.
+// Run: npx tsx bench/camera-scan.ts [--runs 10] [--blank 30] [--cpu 1,4]  (each run launches its own Chromium)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,15 +14,29 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { code128B, code39, drawBars, ean13, writeY4mFrames, type BarWidths } from '../e2e/barcodes';
-import { chromiumFlags, findChromium, phone } from '../e2e/chromium';
+import { chromiumFlags, findChromium } from '../e2e/chromium';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { logInInPage, printTable, runBenchmark, writeResult } from './common';
-import { argument, median, percentile } from './stats';
+import {
+  cpuLabel,
+  cpuRates,
+  figure,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+  watchFrames,
+} from './common';
+import { maximum, median, minimum, numberArgument, percentile } from './stats';
 
-const RUNS = Number(argument('--runs') ?? 10);
-const BLANK = Number(argument('--blank') ?? 30);
+const RUNS = numberArgument('--runs', 10);
+const BLANK = numberArgument('--blank', 30);
+const CPU_RATES = cpuRates();
 const SHOWN = 45;
+/** How long the video shows the code, at 30 frames a second. */
+const SHOWN_MS = (SHOWN * 1000) / 30;
 const WIDTH = 1280;
 const HEIGHT = 720;
 const HINT = '将条码放入框内即可自动扫描。';
@@ -57,16 +71,15 @@ const watcher = `(() => {
     video.requestVideoFrameCallback(onFrame);
   }
   new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
-  const onPaint = () => {
+  // A field's value is no attribute: the frame after each input event looks as well.
+  addEventListener('input', () => window.__frames.ask(), true);
+  window.__frames.watch((now) => {
     const field = document.querySelector('[data-testid="borrow-barcode"]');
-    // performance.now(), not the frame's start time: the paint follows these callbacks.
-    if (marks.expected && field && field.value === marks.expected && marks.filled === undefined) marks.filled = performance.now();
-    requestAnimationFrame(onPaint);
-  };
-  requestAnimationFrame(onPaint);
+    if (marks.expected && field && field.value === marks.expected && marks.filled === undefined) marks.filled = now;
+  });
 })();`;
 
-type Run = { code: string; blankFrames: number; ms?: number; note?: string };
+type Run = { code: string; cpu: number; blankFrames: number; ms?: number; note?: string };
 
 /**
  * One browser whose fake camera shows `code` after `blankFrames` blank frames: a first scan
@@ -78,6 +91,7 @@ async function measureOnce(
   server: OwnServer,
   code: (typeof CODES)[number],
   blankFrames: number,
+  cpu: number,
   dir: string,
 ): Promise<Run> {
   const video = path.join(dir, `${code.name.replace(/\W/g, '')}-${blankFrames}.y4m`);
@@ -94,14 +108,15 @@ async function measureOnce(
     ],
   });
   try {
-    const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+    const context = await browser.newContext({ ...phoneContext, permissions: ['camera'] });
     await context.route('**/*', (route) =>
       new URL(route.request().url()).origin === server.url
         ? route.continue()
         : route.abort('internetdisconnected'),
     );
-    await context.addInitScript(watcher);
+    await watchFrames(context, watcher);
     const page = await context.newPage();
+    await slowCpu(page, cpu);
     await logInInPage(page, server.url, server.admin);
     await page.getByText('书刊借阅', { exact: true }).first().tap();
     const field = page.getByTestId('borrow-barcode');
@@ -123,12 +138,21 @@ async function measureOnce(
       const marks = await page.evaluate(
         () => (window as any).__scanMarks as { appeared: number[]; filled: number },
       );
-      shown = marks.appeared.filter((time) => time <= marks.filled).at(-1);
+      // From the code's first appearance: the video shows it once, then blank frames again as
+      // it loops, and a read after that is no read of the code held up to the camera.
+      shown = marks.appeared.find((time) => time <= marks.filled);
       filled = marks.filled;
     }
-    return shown === undefined
-      ? { code: code.name, blankFrames, note: 'read before a blank frame was seen' }
-      : { code: code.name, blankFrames, ms: filled - shown };
+    if (shown === undefined)
+      return { code: code.name, cpu, blankFrames, note: 'read before a blank frame was seen' };
+    if (filled - shown > SHOWN_MS)
+      return {
+        code: code.name,
+        cpu,
+        blankFrames,
+        note: `not read while the code was shown (${SHOWN_MS} ms)`,
+      };
+    return { code: code.name, cpu, blankFrames, ms: filled - shown };
   } finally {
     await browser.close();
     rmSync(video, { force: true });
@@ -144,44 +168,51 @@ async function main(): Promise<void> {
     for (const code of CODES) {
       // Blank for BLANK to BLANK + 9 frames: 300 ms of a 30/s video, the detection loop's interval.
       for (let run = 0; run < RUNS; run++)
-        runs.push(await measureOnce(server, code, BLANK + Math.round((run * 9) / RUNS), dir));
+        for (const cpu of CPU_RATES)
+          runs.push(await measureOnce(server, code, BLANK + Math.round((run * 9) / RUNS), cpu, dir));
     }
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  const row = (name: string, own: Run[]) => {
-    const times = own.flatMap((run) => (run.ms === undefined ? [] : [run.ms]));
+  const timesOf = (own: Run[]) => own.flatMap((run) => (run.ms === undefined ? [] : [run.ms]));
+  const row = (cpu: number, name: string, own: Run[]) => {
+    const times = timesOf(own);
     return {
+      CPU: cpuLabel(cpu),
       barcode: name,
       runs: `${times.length}/${own.length}`,
       'median ms': times.length ? median(times).toFixed(0) : '-',
       'p95 ms': times.length ? percentile(times, 95).toFixed(0) : '-',
-      'min ms': times.length ? Math.min(...times).toFixed(0) : '-',
-      'max ms': times.length ? Math.max(...times).toFixed(0) : '-',
+      'min ms': times.length ? minimum(times).toFixed(0) : '-',
+      'max ms': times.length ? maximum(times).toFixed(0) : '-',
     };
   };
-  const rows = [
+  const at = (cpu: number) => runs.filter((run) => run.cpu === cpu);
+  const rows = CPU_RATES.flatMap((cpu) => [
     ...CODES.map((code) =>
       row(
+        cpu,
         code.name,
-        runs.filter((run) => run.code === code.name),
+        at(cpu).filter((run) => run.code === code.name),
       ),
     ),
-    row('all', runs),
-  ];
+    row(cpu, 'all', at(cpu)),
+  ]);
   process.stdout.write(
     `\nBarcode appearing before Chromium's fake camera (${WIDTH}x${HEIGHT}, blank ${BLANK} to ${BLANK + 9} frames at 30/s) to the field filled, ${RUNS} runs each:\n`,
   );
   printTable(rows);
-  const file = writeResult('camera-scan', {
+  reportResult('camera-scan', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     blankFrames: BLANK,
     rows,
     all: runs,
+    figures: CPU_RATES.map((cpu) =>
+      figure(`barcode shown -> field filled, CPU ${cpuLabel(cpu)}, median`, median(timesOf(at(cpu))), 'ms'),
+    ),
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
 runBenchmark(main);

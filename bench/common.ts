@@ -1,14 +1,15 @@
-// Shared pieces of the login benchmarks: the two builds, a static server, Chromium, and the report.
+// Shared pieces of the benchmarks: the builds, a static server, Chromium and its frame clock, CPU
+// slow-down and heap readings, and the report with its figures for the summary of bench:all.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium, phone } from '../e2e/chromium';
 import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
-import { median } from './stats';
+import { argument, maximum, median, minimum } from './stats';
 
 export const ACCOUNT_PLACEHOLDER = '请输入账户';
 
@@ -83,9 +84,111 @@ export async function launchChromium(extraFlags: string[] = []): Promise<Browser
   return chromium.launch({ executablePath, args: [...chromiumFlags, ...extraFlags] });
 }
 
-export const phoneContext = phone;
+/**
+ * The benchmarks' phone. Their watchers reach into the page with `waitForFunction` and
+ * `evaluate`, which the app's Content-Security-Policy would refuse as eval; the app itself
+ * runs as it does for a user.
+ */
+export const phoneContext = { ...phone, bypassCSP: true };
+
+/**
+ * The frame clock of the browser benchmarks, run in the page before its own scripts (and before
+ * a benchmark's watcher, which uses it). `window.__frames.watch(look)`: `look(now)` runs in the
+ * first frame after any change to the document, a scroll or a resize (and in the first frame
+ * after it is added), `now` being performance.now() when that frame's callbacks run, not the
+ * timestamp they are given: that is the frame's vsync, and a frame Chromium starts late (one it
+ * had missed while idle) carries a vsync from before the change it shows. A change made in a
+ * frame's own callbacks is credited to the frame after it: a little late, never early.
+ * No frame is asked for while nothing changes: a page that always has a frame pending makes
+ * Chromium hold every network answer after an input until that frame is drawn, which the app
+ * alone would not. `window.__frames.ask()` asks for one more frame, for a look that waits on
+ * layout alone; `window.__frames.last` is the time of the last frame that followed a change.
+ * (Plain text: tsx would wrap inner functions in a helper the page lacks.)
+ */
+const frameClock = `(() => {
+  const looks = [];
+  let asked = false;
+  const frame = () => {
+    asked = false;
+    const now = performance.now();
+    window.__frames.last = now;
+    for (const look of looks) look(now);
+  };
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(frame);
+  };
+  window.__frames = { watch: (look) => { looks.push(look); ask(); }, ask, last: 0 };
+  new MutationObserver(ask).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  addEventListener('scroll', ask, { capture: true, passive: true });
+  addEventListener('resize', ask);
+})();`;
+
+/** Installs the frame clock and then `watcher` (a script using `window.__frames`) in every page of `target`. */
+export async function watchFrames(target: Page | BrowserContext, watcher: string): Promise<void> {
+  await target.addInitScript(frameClock);
+  await target.addInitScript(watcher);
+}
+
+/** The CPU slow-downs a browser benchmark runs at: `--cpu 1,4` (the default; 4x is about a mid-range phone's CPU). */
+export function cpuRates(fallback = [1, 4]): number[] {
+  const given = argument('--cpu');
+  return given === undefined ? fallback : given.split(',').map(Number);
+}
+
+/** `4x`, `1x`: how the reports name a CPU rate. */
+export const cpuLabel = (rate: number) => `${rate}x`;
+
+/** Slows the page's CPU `rate` times (DevTools protocol), as `bench:startup` does; the session stays open for more. */
+export async function slowCpu(page: Page, rate: number, cdp?: CDPSession): Promise<CDPSession> {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** The page's JavaScript heap in use, in bytes, after a forced garbage collection. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/**
+ * One figure of a benchmark as the summary of bench:all lists it: what it measures (with the
+ * CPU rate and statistic in the name), its value, and its goal where it has one.
+ */
+export type Figure = { name: string; value: number; unit: string; goal?: string; met?: boolean };
+export type Goal = { text: string; holds: (value: number) => boolean };
+
+export const atMost = (limit: number, unit: string): Goal => ({
+  text: `≤ ${limit} ${unit}`,
+  holds: (value) => value <= limit,
+});
+export const below = (limit: number, unit: string): Goal => ({
+  text: `< ${limit} ${unit}`,
+  holds: (value) => value < limit,
+});
+
+export function figure(name: string, value: number, unit: string, goal?: Goal): Figure {
+  if (!goal) return { name, value, unit };
+  return { name, value, unit, goal: goal.text, met: Number.isFinite(value) && goal.holds(value) };
+}
+
+/** A figure's value as the tables show it: whole numbers as they are, else three significant digits or so. */
+export function shown(value: number): string {
+  if (!Number.isFinite(value) || Number.isInteger(value)) return String(value);
+  return Math.abs(value) >= 100
+    ? value.toFixed(0)
+    : Math.abs(value) >= 10
+      ? value.toFixed(1)
+      : value.toFixed(2);
+}
 
 export function printTable(rows: Record<string, string | number>[]): void {
   const columns = Object.keys(rows[0]);
@@ -97,7 +200,7 @@ export function printTable(rows: Record<string, string | number>[]): void {
   for (const row of rows) process.stdout.write(`${line(columns.map((column) => String(row[column])))}\n`);
 }
 
-export function writeResult(name: string, result: unknown): string {
+function writeResult(name: string, result: unknown): string {
   const outDir = path.join(__dirname, 'out');
   mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `${name}.json`);
@@ -105,8 +208,17 @@ export function writeResult(name: string, result: unknown): string {
   return file;
 }
 
-/** Writes the result as bench/out/<name>.json and says where. */
-export function reportResult(name: string, result: unknown): void {
+/**
+ * Writes the result as bench/out/<name>.json and says where; its `figures`, if any, are what
+ * bench:all puts in its summary. Figures with a goal are printed with met or not.
+ */
+export function reportResult(name: string, result: { figures?: Figure[] } & Record<string, unknown>): void {
+  for (const { name: what, value, unit, goal, met } of result.figures ?? []) {
+    if (goal)
+      process.stdout.write(
+        `goal ${what}: ${shown(value)} ${unit}, goal ${goal}: ${met ? 'met' : 'NOT met'}\n`,
+      );
+  }
   const file = writeResult(name, result);
   process.stdout.write(`\nwritten ${file}\n`);
 }
@@ -115,8 +227,8 @@ export function reportResult(name: string, result: unknown): void {
 export function timeCells(values: number[]) {
   return {
     'median ms': median(values).toFixed(0),
-    'min ms': Math.min(...values).toFixed(0),
-    'max ms': Math.max(...values).toFixed(0),
+    'min ms': minimum(values).toFixed(0),
+    'max ms': maximum(values).toFixed(0),
   };
 }
 

@@ -12,7 +12,10 @@
 //   app             = press-to-toast - user - server
 // A frame's time is performance.now() when its requestAnimationFrame callbacks run, not the
 // timestamp they are given: that is the frame's vsync, and a frame Chromium starts late (one it
-// had missed while idle) carries a vsync from before the change it shows.
+// had missed while idle) carries a vsync from before the change it shows (the frame clock of
+// bench/common.ts).
+// The lends alternate between the CPU at full speed and slowed 4x like a mid-range phone
+// (--cpu 1,4), LENDS at each rate.
 // Presses are a person's: the pointer comes over the button, rests, and the button is held
 // down for PRESS_MS before it is released. With --instant-press the down and the up come at
 // once, as Playwright's click sends them; no hand does that, and the pressed look drawn on the
@@ -30,7 +33,7 @@
 // With --trace FILE, a Chromium trace of the second measured lend is written to FILE (open it in
 // DevTools' Performance panel): its frames, the compositor asking for them, the network and the
 // main thread's tasks, for seeing why a change waits for a frame.
-// Run: npx tsx bench/counter-lend.ts [--lends 20] [--profile] [--timeline] [--trace FILE] [--fixed-press] [--instant-press] [--no-input-deferral]
+// Run: npx tsx bench/counter-lend.ts [--lends 20] [--cpu 1,4] [--profile] [--timeline] [--trace FILE] [--fixed-press] [--instant-press] [--no-input-deferral]
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -38,11 +41,25 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { Random } from '../server/db/codes';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { launchChromium, phoneContext, printTable, writeResult } from './common';
+import {
+  atMost,
+  cpuLabel,
+  cpuRates,
+  figure,
+  launchChromium,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+  watchFrames,
+} from './common';
 import { injectLookup, injectPost, sessionOf, type SessionFields } from './libraryApi';
-import { argument, median, percentile } from './stats';
+import { argument, median, minimum, numberArgument, percentile } from './stats';
 
-const LENDS = Number(argument('--lends') ?? 20);
+const LENDS = numberArgument('--lends', 20);
+const CPU_RATES = cpuRates();
 const PROFILE = process.argv.includes('--profile');
 const TIMELINE = process.argv.includes('--timeline');
 const INSTANT_PRESS = process.argv.includes('--instant-press');
@@ -93,20 +110,22 @@ function selfTimes(profiles: Profile[]): { where: string; ms: number }[] {
 const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Operate'];
 
 // Runs in the page before its scripts: pointer releases, when the alert and the success toast
-// enter the document, and the frames that first show them. Nothing here asks for a frame of its
-// own: a page that always has a frame pending (a requestAnimationFrame loop, or Playwright's
-// waits, which poll on frames) makes Chromium hold every network answer after a click until the
-// next frame, which the app alone would not. (Plain text: tsx would wrap inner functions in a
-// helper.)
+// enter the document and are shown in it, and the frames that first show them. Nothing here asks
+// for a frame of its own: a page that always has a frame pending (a requestAnimationFrame loop,
+// or Playwright's waits, which poll on frames) makes Chromium hold every network answer after a
+// click until the next frame, which the app alone would not. (Plain text: tsx would wrap inner
+// functions in a helper.)
 const watchCounter = `(() => {
   const marks = { ups: [], alerts: [], toasts: [], alertInserted: [], alertVisible: [], toastInserted: [] };
   window.__marks = marks;
   addEventListener('pointerup', (event) => marks.ups.push(event.timeStamp), true);
   // Shown: in the document, displayed, and not at opacity 0 (a modal comes in transparent, and
-  // its entrance starts from 0). A change made in a frame's own callbacks is credited to the
-  // frame after it: a little late, never early.
+  // its entrance starts from 0).
   const shown = (element) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const successToast = () =>
+    [...document.querySelectorAll('[data-testid="toast"]')].find((element) => element.textContent.includes('借阅成功'));
+  // In the document and shown in it: as each change is made.
   let alertIn = false;
   let alertShown = false;
   let toastShown = false;
@@ -122,19 +141,32 @@ const watchCounter = `(() => {
       if (!alertShown && shown(alert)) {
         alertShown = true;
         marks.alertVisible.push(now);
-        requestAnimationFrame(() => marks.alerts.push(performance.now()));
       }
     }
-    const toast = [...document.querySelectorAll('[data-testid="toast"]')].find((element) =>
-      element.textContent.includes('借阅成功'),
-    );
+    const toast = successToast();
     if (toast === undefined) toastShown = false;
     else if (!toastShown && shown(toast)) {
       toastShown = true;
       marks.toastInserted.push(now);
-      requestAnimationFrame(() => marks.toasts.push(performance.now()));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The first frame that shows each.
+  let alertFramed = false;
+  let toastFramed = false;
+  window.__frames.watch((now) => {
+    const alert = document.querySelector('[role="alert"]');
+    if (alert === null || !shown(alert)) alertFramed = false;
+    else if (!alertFramed) {
+      alertFramed = true;
+      marks.alerts.push(now);
+    }
+    const toast = successToast();
+    if (toast === undefined || !shown(toast)) toastFramed = false;
+    else if (!toastFramed) {
+      toastFramed = true;
+      marks.toasts.push(now);
+    }
+  });
 })();`;
 
 /** Waits, polling on a timer rather than on frames, until the page's marks satisfy `test`. */
@@ -169,11 +201,12 @@ function pressLength(): number {
   return PRESS_MS.shortest + pressLengths.next() * (PRESS_MS.longest - PRESS_MS.shortest);
 }
 
-type Lend = { pressToToast: number; user: number; server: number; app: number; steps?: Steps };
+type Lend = { cpu: number; pressToToast: number; user: number; server: number; app: number; steps?: Steps };
 
 async function lendOne(
   page: Page,
   barcode: string,
+  cpu: number,
   profiler?: CDPSession,
   profiles: Profile[] = [],
 ): Promise<Lend> {
@@ -208,7 +241,7 @@ async function lendOne(
     .getByText('借阅成功', { exact: true })
     .first()
     .waitFor({ state: 'detached' });
-  return { ...lend, app: lend.pressToToast - lend.user - lend.server, steps };
+  return { cpu, ...lend, app: lend.pressToToast - lend.user - lend.server, steps };
 }
 
 async function stepsOf(page: Page): Promise<Steps> {
@@ -249,7 +282,10 @@ async function copiesToLend(
   if (rows.length < count)
     throw new Error(`location ${locationid} has only ${rows.length} copies in the library`);
   for (const { barcode } of rows) {
-    const answer = await injectLookup(server.app, session, 'Api/Book/Info', { bookcode: barcode, locationid });
+    const answer = await injectLookup(server.app, session, 'Api/Book/Info', {
+      bookcode: barcode,
+      locationid,
+    });
     if (answer.book?.status !== 3) throw new Error(`${barcode} is not in the library`);
   }
   return rows.map((row) => row.barcode);
@@ -264,21 +300,19 @@ async function main(): Promise<void> {
     NO_INPUT_DEFERRAL ? ['--disable-features=DeferRendererTasksAfterInput'] : [],
   );
   const lends: Lend[] = [];
-  const profiles: Profile[] = [];
+  const profiles: { cpu: number; profile: Profile }[] = [];
   try {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await page.addInitScript(watchCounter);
+    await watchFrames(page, watchCounter);
+    const cdp = await slowCpu(page, 1);
     let profiler: CDPSession | undefined;
     if (PROFILE) {
-      profiler = await context.newCDPSession(page);
+      profiler = cdp;
       await profiler.send('Profiler.enable');
       await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
     }
-    await page.goto(server.url);
-    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
-    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
-    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await logInInPage(page, server.url, server.admin);
     await page.getByText('书刊借阅', { exact: true }).click();
     // The counter presets the user's organization and its first location.
     const location = await injectPost(server.app, session, 'Api/Lib/Catalogue/Query/LibraryLocation', {
@@ -289,21 +323,31 @@ async function main(): Promise<void> {
     const { keyid: locationid, name: locationName } = location.liblocation[0];
     await page.getByRole('button', { name: '所在馆藏地' }).getByText(locationName).waitFor();
     await page.getByPlaceholder('请输入或扫描读者证号').fill(reader.readercode);
-    const copies = await copiesToLend(server, session, locationid, LENDS + 1);
+    const total = LENDS * CPU_RATES.length;
+    const copies = await copiesToLend(server, session, locationid, total + 1);
 
     for (const [i, barcode] of copies.entries()) {
+      // The first lend warms up the screen and the server; then the rates take turns.
+      const cpu = i === 0 ? 1 : CPU_RATES[(i - 1) % CPU_RATES.length];
+      await slowCpu(page, cpu, cdp);
       const traced = TRACE_FILE !== undefined && i === 2;
       if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      const lend = await lendOne(page, barcode, profiler, i > 0 ? profiles : []);
+      const profiled: Profile[] = [];
+      const lend = await lendOne(page, barcode, cpu, profiler, profiled);
       if (traced) writeFileSync(TRACE_FILE, await browser.stopTracing());
-      if (i > 0) lends.push(lend); // the first one warms up the screen and the server
+      if (i > 0) {
+        lends.push(lend);
+        profiles.push(...profiled.map((profile) => ({ cpu, profile })));
+      }
+      await slowCpu(page, 1, cdp);
       const back = await injectPost(server.app, session, 'Api/Circulate/Operate', {
         orgid: reader.orgid,
         books: [{ libraryid: locationid, booktype: 0, bookCode: barcode, op: 2 }],
       });
       if (back.books?.[0]?.code !== 0)
         throw new Error(`${barcode} could not be returned: ${back.books?.[0]?.msg}`);
-      if (i > 0) process.stderr.write(`lend ${i}/${LENDS}: app ${lend.app.toFixed(1)} ms\n`);
+      if (i > 0)
+        process.stderr.write(`lend ${i}/${total} at CPU ${cpuLabel(cpu)}: app ${lend.app.toFixed(1)} ms\n`);
     }
     await context.close();
   } finally {
@@ -311,26 +355,33 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const measures: [string, Exclude<keyof Lend, 'steps'>][] = [
+  const measures: [string, Exclude<keyof Lend, 'steps' | 'cpu'>][] = [
     ['press -> toast', 'pressToToast'],
     ['user (alert shown -> confirm released)', 'user'],
     ['server (3 requests, responseStart - requestStart)', 'server'],
     ['app (press -> toast - user - server)', 'app'],
   ];
-  const rows = measures.map(([measure, field]) => {
-    const values = lends.map((lend) => lend[field]);
-    return {
-      measure,
-      'median ms': median(values).toFixed(1),
-      'p90 ms': percentile(values, 90).toFixed(1),
-      'min ms': Math.min(...values).toFixed(1),
-    };
-  });
-  process.stdout.write(`\none lend at the counter, ${LENDS} lends of different copies, headless Chromium:\n`);
+  const at = (cpu: number) => lends.filter((lend) => lend.cpu === cpu);
+  const rows = CPU_RATES.flatMap((cpu) =>
+    measures.map(([measure, field]) => {
+      const values = at(cpu).map((lend) => lend[field]);
+      return {
+        CPU: cpuLabel(cpu),
+        measure,
+        'median ms': median(values).toFixed(1),
+        'p90 ms': percentile(values, 90).toFixed(1),
+        'min ms': minimum(values).toFixed(1),
+      };
+    }),
+  );
+  process.stdout.write(
+    `\none lend at the counter, ${LENDS} lends of different copies per CPU rate, headless Chromium:\n`,
+  );
   printTable(rows);
-  const file = writeResult('counter-lend', {
+  reportResult('counter-lend', {
     measuredAt: new Date().toISOString(),
     lends: LENDS,
+    cpuRates: CPU_RATES,
     definitions: {
       pressToToast: 'first frame with the toast - pointerup on the lend button',
       user: 'pointerup on 确认 - first frame with the alert',
@@ -339,28 +390,40 @@ async function main(): Promise<void> {
     },
     results: lends,
     summary: rows,
+    figures: CPU_RATES.map((cpu) =>
+      figure(
+        `a lend's own share (app), CPU ${cpuLabel(cpu)}, median`,
+        median(at(cpu).map((lend) => lend.app)),
+        'ms',
+        cpu === 4 ? atMost(45, 'ms') : undefined,
+      ),
+    ),
   });
-  process.stdout.write(`\nwritten ${file}\n`);
-  if (TIMELINE) {
-    process.stdout.write(`\nthe steps of a lend (medians over ${lends.length} lends):\n`);
-    const names = Object.keys(lends[0].steps ?? {});
-    printTable(
-      names.map((step) => ({ step, 'median ms': median(lends.map((lend) => lend.steps![step])).toFixed(1) })),
-    );
-  }
-  if (PROFILE) {
-    process.stdout.write(
-      `\nJavaScript self time per lend (sampled, press to toast, ${profiles.length} lends):\n`,
-    );
-    printTable(
-      selfTimes(profiles)
-        .slice(0, 25)
-        .map(({ where, ms }) => ({ function: where, 'ms per lend': (ms / profiles.length).toFixed(2) })),
-    );
+  for (const cpu of CPU_RATES) {
+    if (TIMELINE) {
+      process.stdout.write(
+        `\nthe steps of a lend at CPU ${cpuLabel(cpu)} (medians over ${at(cpu).length} lends):\n`,
+      );
+      const names = Object.keys(lends[0].steps ?? {});
+      printTable(
+        names.map((step) => ({
+          step,
+          'median ms': median(at(cpu).map((lend) => lend.steps![step])).toFixed(1),
+        })),
+      );
+    }
+    if (PROFILE) {
+      const mine = profiles.filter((entry) => entry.cpu === cpu).map((entry) => entry.profile);
+      process.stdout.write(
+        `\nJavaScript self time per lend at CPU ${cpuLabel(cpu)} (sampled, press to toast, ${mine.length} lends):\n`,
+      );
+      printTable(
+        selfTimes(mine)
+          .slice(0, 25)
+          .map(({ where, ms }) => ({ function: where, 'ms per lend': (ms / mine.length).toFixed(2) })),
+      );
+    }
   }
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -4,9 +4,9 @@
 // Run: npx tsx bench/cover-matching.ts [--records 1000] [--entries 1000] [--runs 300]
 import { isDeepStrictEqual } from 'node:util';
 
-import { applyCovers, indexCovers, type WithCover } from '../src/books/coverMatching';
-import { printTable, writeResult } from './common';
-import { argument, median, percentile } from './stats';
+import { applyCovers, indexCovers, type WithCover } from '../src/core/coverMatching';
+import { figure, printTable, reportResult } from './common';
+import { argument, median, minimum, percentile } from './stats';
 
 const RECORDS = Number(argument('--records') ?? 1000);
 const ENTRIES = Number(argument('--entries') ?? 1000);
@@ -80,7 +80,7 @@ function main(): void {
     way: name,
     'median ms': median(values).toFixed(3),
     'p90 ms': percentile(values, 90).toFixed(3),
-    'min ms': Math.min(...values).toFixed(3),
+    'min ms': minimum(values).toFixed(3),
   }));
   const ratio = median(times['double loop entries x records']) / median(times['indexCovers + applyCovers']);
   process.stdout.write(
@@ -88,7 +88,7 @@ function main(): void {
   );
   printTable(rows);
   process.stdout.write(`double loop / index: ${ratio.toFixed(1)}x\n`);
-  const file = writeResult('cover-matching', {
+  reportResult('cover-matching', {
     measuredAt: new Date().toISOString(),
     node: process.version,
     records: RECORDS,
@@ -99,8 +99,8 @@ function main(): void {
     msPerRun: times,
     summary: rows,
     doubleLoopOverIndex: ratio,
+    figures: [figure('cover matching (index), median', median(times['indexCovers + applyCovers']), 'ms')],
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
 main();

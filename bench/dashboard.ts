@@ -3,36 +3,46 @@
 //
 // Start: the login answer received, i.e. the responseEnd of Api/User/LoginByUId in the page's
 // Resource Timing. End: the first animation frame in which all seven figures (lent, returned,
-// pre-borrowed; in the library, on loan, pre-borrowed, other) show the server's values. The
-// values are asked of the server beforehand, so the first placeholders (0 and 1) never count.
-// Requests: the /Api/ requests the page started between the two moments.
-// Run: npx tsx bench/dashboard.ts [--runs 9]
+// pre-borrowed; in the library, on loan, pre-borrowed, other) show the server's values, timed
+// by the frame clock of bench/common.ts. The values are asked of the server beforehand, so the
+// first placeholders (0 and 1) never count. Requests: the /Api/ requests the page started
+// between the two moments. Each run is made at full CPU speed and slowed 4x (a mid-range
+// phone), the two alternating so that a busy moment of the machine touches both alike.
+// Run: npx tsx bench/dashboard.ts [--runs 9] [--cpu 1,4]
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import {
+  atMost,
+  cpuLabel,
+  cpuRates,
+  figure,
   launchChromium,
   logInInPage,
   phoneContext,
   printTable,
   reportResult,
   runBenchmark,
+  slowCpu,
   timeCells,
+  watchFrames,
 } from './common';
 import { injectPost, sessionOf, todayRange } from './libraryApi';
-import { argument } from './stats';
+import { maximum, median, numberArgument } from './stats';
 
-const RUNS = Number(argument('--runs') ?? 9);
+const RUNS = numberArgument('--runs', 9);
+const CPU_RATES = cpuRates();
 const FIGURES = ['borrow', 'return', 'preborrow', 'bookin', 'bookout', 'bookpreborrow', 'other'];
 
-// Runs in the page before its scripts: every frame, the figures' texts; each change is noted
-// with its frame time. (Plain text: tsx would wrap inner functions in a helper the page lacks.)
+// Runs in the page before its scripts: in each frame after a change, the figures' texts; each
+// change is noted with its frame's time. (Plain text: tsx would wrap inner functions in a helper
+// the page lacks.)
 const watchFigures = `(() => {
   const fields = ${JSON.stringify(FIGURES)};
   window.__figureChanges = [];
   let last = '';
-  const look = (now) => {
+  window.__frames.watch((now) => {
     const texts = fields.map((field) => {
       const element = document.querySelector('[data-testid="count-' + field + '"]');
       return element ? element.textContent : null;
@@ -42,9 +52,7 @@ const watchFigures = `(() => {
       last = key;
       window.__figureChanges.push({ at: now, texts });
     }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  });
 })();`;
 
 /** The figures the dashboard should end on: the first organization, all its locations, today. */
@@ -67,6 +75,7 @@ async function expectedFigures(server: OwnServer): Promise<string[]> {
 }
 
 type Run = {
+  cpu: number;
   ms: number;
   orgRequestStartMs: number;
   figuresAnsweredMs: number;
@@ -74,11 +83,12 @@ type Run = {
   paths: string[];
 };
 
-async function oneRun(browser: Browser, server: OwnServer, expected: string[]): Promise<Run> {
+async function oneRun(browser: Browser, server: OwnServer, expected: string[], cpu: number): Promise<Run> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFigures);
+    await watchFrames(page, watchFigures);
+    await slowCpu(page, cpu);
     await logInInPage(page, server.url, server.admin);
     await page.waitForFunction(
       (want) =>
@@ -88,7 +98,7 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[]): 
       JSON.stringify(expected),
       { timeout: 30_000 },
     );
-    return await page.evaluate((want) => {
+    const measured = await page.evaluate((want) => {
       const changes = (window as unknown as { __figureChanges: { at: number; texts: string[] }[] })
         .__figureChanges;
       const shown = changes.find((change) => JSON.stringify(change.texts) === want)!.at;
@@ -108,11 +118,13 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[]): 
       return {
         ms: shown - login.responseEnd,
         orgRequestStartMs: (byPath.get('/Api/Lib/Manage/Query/Org')?.startTime ?? NaN) - login.responseEnd,
-        figuresAnsweredMs: Math.max(...figureAnswers) - login.responseEnd,
+        figureAnswers: figureAnswers.map((at) => at - login.responseEnd),
         apiRequests: between.length,
         paths: between.map((entry) => new URL(entry.name).pathname),
       };
     }, JSON.stringify(expected));
+    const { figureAnswers, ...rest } = measured;
+    return { cpu, ...rest, figuresAnsweredMs: maximum(figureAnswers) };
   } finally {
     await context.close();
   }
@@ -125,37 +137,46 @@ async function main(): Promise<void> {
   const runs: Run[] = [];
   try {
     const expected = await expectedFigures(server);
-    await oneRun(browser, server, expected); // warm-up: the server's first answers and the build's caches
+    await oneRun(browser, server, expected, 1); // warm-up: the server's first answers and the build's caches
     for (let run = 1; run <= RUNS; run++) {
-      runs.push(await oneRun(browser, server, expected));
-      process.stderr.write(`run ${run}/${RUNS}: ${runs.at(-1)!.ms.toFixed(0)} ms\n`);
+      for (const cpu of CPU_RATES) {
+        runs.push(await oneRun(browser, server, expected, cpu));
+        process.stderr.write(
+          `run ${run}/${RUNS} at CPU ${cpuLabel(cpu)}: ${runs.at(-1)!.ms.toFixed(0)} ms\n`,
+        );
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const times = runs.map((run) => run.ms);
-  const row = (measure: string, values: number[], requests = '') => ({
-    measure,
-    ...timeCells(values),
-    '/Api/ requests': requests,
+  const rows = CPU_RATES.flatMap((cpu) => {
+    const mine = runs.filter((run) => run.cpu === cpu);
+    const row = (measure: string, values: number[], requests = '') => ({
+      CPU: cpuLabel(cpu),
+      measure,
+      ...timeCells(values),
+      '/Api/ requests': requests,
+    });
+    return [
+      row(
+        'login answer -> organization request sent',
+        mine.map((run) => run.orgRequestStartMs),
+      ),
+      row(
+        'login answer -> both figure answers received',
+        mine.map((run) => run.figuresAnsweredMs),
+      ),
+      row(
+        'login answer -> all 7 figures shown',
+        mine.map((run) => run.ms),
+        [...new Set(mine.map((run) => run.apiRequests))].join(' or '),
+      ),
+    ];
   });
-  const rows = [
-    row(
-      'login answer -> organization request sent',
-      runs.map((run) => run.orgRequestStartMs),
-    ),
-    row(
-      'login answer -> both figure answers received',
-      runs.map((run) => run.figuresAnsweredMs),
-    ),
-    row(
-      'login answer -> all 7 figures shown',
-      times,
-      [...new Set(runs.map((run) => run.apiRequests))].join(' or '),
-    ),
-  ];
-  process.stdout.write(`\nbooks dashboard after login, ${RUNS} runs, headless Chromium, phone viewport:\n`);
+  process.stdout.write(
+    `\nbooks dashboard after login, ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`,
+  );
   printTable(rows);
   process.stdout.write(`requests of the first run: ${runs[0].paths.join(', ')}\n`);
   reportResult('dashboard', {
@@ -165,6 +186,14 @@ async function main(): Promise<void> {
     end: 'first animation frame with all seven figures equal to the server values',
     results: runs,
     summary: rows,
+    figures: CPU_RATES.map((cpu) =>
+      figure(
+        `login answer -> 7 figures shown, CPU ${cpuLabel(cpu)}, median`,
+        median(runs.filter((run) => run.cpu === cpu).map((run) => run.ms)),
+        'ms',
+        cpu === 4 ? atMost(200, 'ms') : undefined,
+      ),
+    ),
   });
 }
 

@@ -8,7 +8,7 @@
 // expanded first) to the first frame that shows its first community; the tree draws only the
 // rows in view, so the 200th is then scrolled to and timed as well.
 // Each is measured without throttling and with the CPU slowed 4x, like a mid-range phone.
-// Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000]
+// Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000] [--cpu 1,4]
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
@@ -18,25 +18,32 @@ import { buildLibraryServer, type LibraryServer } from '../server/app';
 import { demoAccounts } from '../server/config';
 import { ensureWebBuild, repoRoot } from '../scripts/webBuild';
 import {
+  atMost,
+  cpuLabel,
+  cpuRates,
+  figure,
   launchChromium,
   logInInPage,
   phoneContext,
   printTable,
   reportResult,
   runBenchmark,
+  slowCpu,
   timeCells,
+  watchFrames,
 } from './common';
 import { injectPost, sessionOf } from './libraryApi';
-import { argument } from './stats';
+import { maximum, median, numberArgument } from './stats';
 
-const RUNS = Number(argument('--runs') ?? 7);
-const SIZE = Number(argument('--size') ?? 2000);
-const CPU_RATES = [1, 4];
+const RUNS = numberArgument('--runs', 7);
+const SIZE = numberArgument('--size', 2000);
+const CPU_RATES = cpuRates();
 
 type Node = { keyid: number; name: string; children: Node[] };
 
-// Runs in the page before its scripts: every frame, how many department rows are drawn, and
-// each touch with the test id it landed on. (Plain text: tsx would wrap inner functions in a
+// Runs in the page before its scripts: in each frame after a change (the frame clock of
+// bench/common.ts), how many department rows are drawn and which watched rows are in the page,
+// and each touch with the test id it landed on. (Plain text: tsx would wrap inner functions in a
 // helper the page lacks.)
 const watchRows = `(() => {
   window.__rows = [];
@@ -44,20 +51,16 @@ const watchRows = `(() => {
   window.__watch = [];
   window.__seen = {};
   let last = -1;
-  // The time the frame's callbacks run, after the input handlers and React's commit of that
-  // frame: the frame's own timestamp is taken before them and would hide the work.
-  const look = () => {
+  window.__frames.watch((now) => {
     const count = document.querySelectorAll('[data-testid^="department-"]').length;
     if (count !== last) {
       last = count;
-      window.__rows.push({ at: performance.now(), count });
+      window.__rows.push({ at: now, count });
     }
     for (const id of window.__watch) {
-      if (!(id in window.__seen) && document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = performance.now();
+      if (!(id in window.__seen) && document.querySelector('[data-testid="' + id + '"]')) window.__seen[id] = now;
     }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  });
   document.addEventListener('touchstart', (event) => {
     const target = event.target instanceof Element ? event.target.closest('[data-testid]') : null;
     window.__touches.push({ at: performance.now(), id: target ? target.getAttribute('data-testid') : '' });
@@ -135,11 +138,10 @@ async function oneRun(
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchRows);
+    await watchFrames(page, watchRows);
     await logInInPage(page, url, account);
     await page.getByText('书刊流通', { exact: true }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const cdp = await slowCpu(page, cpu);
 
     await page.getByTestId('tab-读者管理').tap();
     const dashboardMs = await since(page, 'tab-读者管理', tree.length);
@@ -167,7 +169,7 @@ async function oneRun(
     // jump that brings it into view.
     const scrollToLastMs = (await page.evaluate(scrollUntilSeen(`department-${last.keyid}`))) as number;
     const { rows } = await frames(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await slowCpu(page, 1, cdp);
     return { cpu, dashboardMs, treeAnsweredMs, expandMs, scrollToLastMs, rowsInPage: rows.at(-1)!.count };
   } finally {
     await context.close();
@@ -198,7 +200,7 @@ async function startServer(): Promise<{
 
 const count = (nodes: Node[]): number => nodes.reduce((sum, node) => sum + 1 + count(node.children), 0);
 const depth = (nodes: Node[]): number =>
-  nodes.length ? 1 + Math.max(...nodes.map((node) => depth(node.children))) : 0;
+  nodes.length ? 1 + maximum(nodes.map((node) => depth(node.children))) : 0;
 
 async function main(): Promise<void> {
   if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
@@ -213,12 +215,13 @@ async function main(): Promise<void> {
     tree = answer.department;
     treeBytes = Buffer.byteLength(JSON.stringify(answer));
     await oneRun(browser, server.url, server.account, tree, 1); // warm-up: the server's first answers, the build's caches
-    for (const cpu of CPU_RATES) {
-      for (let run = 1; run <= RUNS; run++) {
+    // The rates alternate, so that a busy moment of the machine touches both alike.
+    for (let run = 1; run <= RUNS; run++) {
+      for (const cpu of CPU_RATES) {
         runs.push(await oneRun(browser, server.url, server.account, tree, cpu));
         const last = runs.at(-1)!;
         process.stderr.write(
-          `cpu ${cpu}x run ${run}/${RUNS}: dashboard ${last.dashboardMs.toFixed(0)} ms, expand ${last.expandMs.toFixed(0)} ms\n`,
+          `cpu ${cpuLabel(cpu)} run ${run}/${RUNS}: dashboard ${last.dashboardMs.toFixed(0)} ms, expand ${last.expandMs.toFixed(0)} ms\n`,
         );
       }
     }
@@ -229,7 +232,7 @@ async function main(): Promise<void> {
   const rows = CPU_RATES.flatMap((cpu) => {
     const mine = runs.filter((run) => run.cpu === cpu);
     const row = (measure: string, values: number[]) => ({
-      CPU: `${cpu}x`,
+      CPU: cpuLabel(cpu),
       measure,
       ...timeCells(values),
     });
@@ -269,6 +272,24 @@ async function main(): Promise<void> {
     scrollToLast: 'scrolling the 200th child into view -> first frame with its row',
     results: runs,
     summary: rows,
+    figures: CPU_RATES.flatMap((cpu) => {
+      const mine = runs.filter((run) => run.cpu === cpu);
+      const goal = (limit: number) => (cpu === 4 ? atMost(limit, 'ms') : undefined);
+      return [
+        figure(
+          `tab touched -> top-level rows drawn, CPU ${cpuLabel(cpu)}, median`,
+          median(mine.map((run) => run.dashboardMs)),
+          'ms',
+          goal(200),
+        ),
+        figure(
+          `200-child expand -> children drawn, CPU ${cpuLabel(cpu)}, median`,
+          median(mine.map((run) => run.expandMs)),
+          'ms',
+          goal(50),
+        ),
+      ];
+    }),
   });
 }
 

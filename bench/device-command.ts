@@ -3,40 +3,51 @@
 // viewport, at full speed and with the CPU slowed 4x like a mid-range phone.
 //
 // Start: the press (the click event's time stamp). End: the first animation frame in which the
-// switch shows the state the reloaded record reports. In between the app sends the command
+// switch shows the state the reloaded record reports (the frame clock of bench/common.ts). In between the app sends the command
 // (Api/Peripheral/WTLEDSet), shows its outcome, reloads the record (Api/Bookrack/Query/AllInfo)
 // and draws it. The app's own share is the whole time less the two requests' time on the wire
 // and in the server (startTime to responseEnd of each, from Resource Timing), split into
 // press -> command sent, command answer -> reload sent, reload answer -> switch drawn.
-// Run: npx tsx bench/device-command.ts [--runs 15]
+// Run: npx tsx bench/device-command.ts [--runs 15] [--cpu 1,4]
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer, type OwnServer } from '../e2e/ownServer';
 import { deviceExamples } from '../server/testing/examples';
-import { launchChromium, phoneContext, printTable, writeResult } from './common';
-import { argument, median, percentile } from './stats';
+import {
+  cpuLabel,
+  cpuRates,
+  figure,
+  launchChromium,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+  watchFrames,
+} from './common';
+import { median, numberArgument, percentile } from './stats';
 
-const RUNS = Number(argument('--runs') ?? 15);
-const SLOWDOWNS = [1, 4];
+const RUNS = numberArgument('--runs', 15);
+const SLOWDOWNS = cpuRates();
 
-// Runs in the page before its scripts: the time of every click, and each frame whether the
-// light strip switch shows on. (Plain text: tsx would wrap inner functions in a helper the page lacks.)
+// Runs in the page before its scripts: the time of every click, and in each frame after a change
+// whether the light strip switch shows on. (Plain text: tsx would wrap inner functions in a helper
+// the page lacks.)
 const watchSwitch = `(() => {
   window.__clicks = [];
   window.__switchChanges = [];
   document.addEventListener('click', (event) => window.__clicks.push(event.timeStamp), true);
   let last = null;
-  const look = (now) => {
+  window.__frames.watch((now) => {
     const box = document.querySelector('[role="switch"][aria-label="灯带"], [aria-label="灯带"] input, input[aria-label="灯带"]');
     const on = box ? Boolean(box.checked ?? box.getAttribute('aria-checked') === 'true') : null;
     if (on !== last) {
       last = on;
       window.__switchChanges.push({ at: now, on });
     }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  });
 })();`;
 
 type Run = {
@@ -53,19 +64,15 @@ async function runAt(browser: Browser, server: OwnServer, slowdown: number): Pro
   const runs: Run[] = [];
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchSwitch);
+    await watchFrames(page, watchSwitch);
     const device = deviceExamples(server.db).miniLibraryOnline;
-    await page.goto(server.url);
-    await page.getByPlaceholder('请输入账户').fill(server.admin.uid);
-    await page.getByPlaceholder('请输入密码').fill(server.admin.password);
-    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await logInInPage(page, server.url, server.admin);
     await page.getByRole('tab', { name: /设备管理/ }).click();
     await page.getByText(device.name, { exact: true }).first().click();
     await page.getByRole('tab', { name: '设备控制' }).click();
     const light = page.getByRole('switch', { name: '灯带' });
     await light.waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await slowCpu(page, slowdown);
     for (let run = 0; run <= RUNS; run++) {
       const before = await light.isChecked();
       await page.evaluate(() => performance.clearResourceTimings());
@@ -79,7 +86,10 @@ async function runAt(browser: Browser, server: OwnServer, slowdown: number): Pro
         { timeout: 30_000 },
       );
       // The switch is enabled again once the reload has been applied.
-      await page.waitForFunction(() => !document.querySelector('[aria-label="灯带"][aria-disabled="true"], [aria-label="灯带"]:disabled'));
+      await page.waitForFunction(
+        () =>
+          !document.querySelector('[aria-label="灯带"][aria-disabled="true"], [aria-label="灯带"]:disabled'),
+      );
       const measured = await page.evaluate(() => {
         const w = window as unknown as { __clicks: number[]; __switchChanges: { at: number; on: boolean }[] };
         const pressed = w.__clicks[w.__clicks.length - 1];
@@ -114,13 +124,13 @@ async function main(): Promise<void> {
   try {
     for (const slowdown of SLOWDOWNS) {
       const runs = await runAt(browser, server, slowdown);
-      results[`cpu ${slowdown}x`] = runs;
+      results[`cpu ${cpuLabel(slowdown)}`] = runs;
       const figure = (pick: (run: Run) => number) => {
         const values = runs.map(pick);
         return `${median(values).toFixed(1)} (p90 ${percentile(values, 90).toFixed(1)})`;
       };
       rows.push({
-        cpu: `${slowdown}x`,
+        cpu: cpuLabel(slowdown),
         'press -> switch shown ms': figure((run) => run.totalMs),
         'two requests ms': figure((run) => run.networkMs),
         "app's share ms": figure((run) => run.appMs),
@@ -134,20 +144,29 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  process.stdout.write(`\nlight strip command, press to switch shown, ${RUNS} presses each, headless Chromium (median, p90):\n`);
+  process.stdout.write(
+    `\nlight strip command, press to switch shown, ${RUNS} presses each, headless Chromium (median, p90):\n`,
+  );
   printTable(rows);
-  const file = writeResult('device-command', {
+  reportResult('device-command', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     start: 'click event timeStamp',
     end: 'first animation frame with the switch in the reloaded state',
     results,
     summary: rows,
+    figures: SLOWDOWNS.flatMap((slowdown) => {
+      const runs = results[`cpu ${cpuLabel(slowdown)}`];
+      return [
+        figure(
+          `press -> switch shown, CPU ${cpuLabel(slowdown)}, median`,
+          median(runs.map((run) => run.totalMs)),
+          'ms',
+        ),
+        figure(`app's share, CPU ${cpuLabel(slowdown)}, median`, median(runs.map((run) => run.appMs)), 'ms'),
+      ];
+    }),
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

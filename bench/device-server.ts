@@ -5,7 +5,7 @@
 // Run: npx tsx bench/device-server.ts [--runs 50]
 import { startOwnServer } from '../e2e/ownServer';
 import { deviceExamples } from '../server/testing/examples';
-import { printTable, writeResult } from './common';
+import { figure, printTable, reportResult } from './common';
 import { sessionOf } from './libraryApi';
 import { argument, median, percentile } from './stats';
 
@@ -55,7 +55,10 @@ async function main(): Promise<void> {
       [
         'WTLEDSet, then AllInfo (a switch)',
         await timed(async (turn) => {
-          const { answer } = await post('Api/Peripheral/WTLEDSet', { sn: [detail.sn], onoff: (turn + 2) % 2 });
+          const { answer } = await post('Api/Peripheral/WTLEDSet', {
+            sn: [detail.sn],
+            onoff: (turn + 2) % 2,
+          });
           if (answer.response?.[0]?.code !== 0)
             throw new Error(`the command was refused: ${JSON.stringify(answer)}`);
           await post('Api/Bookrack/Query/AllInfo', detail);
@@ -70,8 +73,13 @@ async function main(): Promise<void> {
       'answer KB': bytes ? (bytes / 1024).toFixed(0) : '',
     }));
     printTable(table);
-    const file = writeResult('device-server', { runs: RUNS, devices: DEVICES, results: table });
-    process.stderr.write(`written to ${file}\n`);
+    reportResult('device-server', {
+      measuredAt: new Date().toISOString(),
+      runs: RUNS,
+      devices: DEVICES,
+      results: table,
+      figures: rows.map(([what, times]) => figure(`${what}, median`, median(times), 'ms')),
+    });
   } finally {
     await server.close();
   }

@@ -4,14 +4,32 @@
 // The server gets one more collection location holding 1000 books in the library. The
 // benchmark logs in, opens the "在库" tile, picks that location and then, page after page,
 // scrolls the list to its end. Per page: the time from the scroll to the end until the first
-// animation frame that draws a row of the next page. Also: the pages the server was asked for
-// (its request journal), and whether any frame drew one copy in two rows.
-// Run: npx tsx bench/holdings-list.ts
+// animation frame that draws a row of the next page (the frame clock of bench/common.ts). Also:
+// the pages the server was asked for (its request journal), and whether any frame drew one copy
+// in two rows. Each CPU rate (full speed, and slowed 4x like a mid-range phone) scrolls a fresh
+// server's list of its own.
+// Run: npx tsx bench/holdings-list.ts [--cpu 1,4]
+import type { Browser } from 'playwright-core';
+
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startOwnServer } from '../e2e/ownServer';
-import { launchChromium, logInInPage, phoneContext, printTable, reportResult } from './common';
-import { median, percentile } from './stats';
+import {
+  atMost,
+  cpuLabel,
+  cpuRates,
+  figure,
+  launchChromium,
+  logInInPage,
+  phoneContext,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+  watchFrames,
+} from './common';
+import { maximum, median, percentile } from './stats';
 
+const CPU_RATES = cpuRates();
 const COPIES = 1000;
 const PAGE_SIZE = 10;
 const LOCATION_NAME = '基准测试书库';
@@ -41,11 +59,12 @@ function addBenchLocation(db: import('better-sqlite3').Database): void {
   })();
 }
 
-// Runs in the page: every frame, the barcodes of the rows drawn; notes the highest seen and
-// any frame that drew one barcode twice. (Plain text: tsx would wrap inner functions.)
+// Runs in the page: in each frame after a change, the barcodes of the rows drawn; notes the
+// highest seen and any frame that drew one barcode twice. (Plain text: tsx would wrap inner
+// functions.)
 const watchRows = `(() => {
   window.__rows = { highest: 0, seen: {}, doubled: [] };
-  const look = (now) => {
+  window.__frames.watch((now) => {
     const list = document.querySelector('[data-testid="statistics-list"]');
     if (list) {
       const counts = {};
@@ -60,9 +79,7 @@ const watchRows = `(() => {
       }
       for (const n in counts) if (counts[n] > 1) window.__rows.doubled.push(Number(n));
     }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  });
 })();`;
 
 /** Scrolls the list to its end and resolves with the ms until row `want` is drawn (plain text, as above). */
@@ -81,70 +98,99 @@ const scrollToEnd = (want: number) => `new Promise((resolve, reject) => {
   requestAnimationFrame(wait);
 })`;
 
-async function main(): Promise<void> {
-  if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
+type Scrolled = {
+  cpu: number;
+  perPage: number[];
+  requested: number[];
+  doubled: number[];
+  seen: number;
+};
+
+async function scrollAt(browser: Browser, cpu: number): Promise<Scrolled> {
   const server = await startOwnServer();
   addBenchLocation(server.db);
-  const browser = await launchChromium();
-  const perPage: number[] = [];
-  let doubled: number[] = [];
-  let seen = 0;
   try {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await page.addInitScript(watchRows);
+    await watchFrames(page, watchRows);
     await logInInPage(page, server.url, server.admin);
     await page.getByText('在库', { exact: true }).first().click();
     await page.getByTestId('filter-location').click();
     await page.getByText(LOCATION_NAME, { exact: true }).click();
     await page.waitForFunction(`window.__rows.highest >= ${PAGE_SIZE}`, undefined, { timeout: 30_000 });
+    await slowCpu(page, cpu);
     server.app.testing.clearJournal();
+    const perPage: number[] = [];
     for (let shown = PAGE_SIZE; shown < COPIES; shown += PAGE_SIZE) {
-      const ms = (await page.evaluate(scrollToEnd(shown + 1))) as number;
-      perPage.push(ms);
+      perPage.push((await page.evaluate(scrollToEnd(shown + 1))) as number);
     }
     await page.getByText('没有更多数据了').waitFor({ timeout: 30_000 });
     const rows = await page.evaluate(
       () => (window as unknown as { __rows: { seen: object; doubled: number[] } }).__rows,
     );
-    doubled = [...new Set(rows.doubled)];
-    seen = Object.keys(rows.seen).length;
     await context.close();
+    const requested = server.app.testing.journal
+      .filter((entry) => entry.path === 'Api/Book/List')
+      .map((entry) => (entry.body as { pageindex: number }).pageindex);
+    return {
+      cpu,
+      perPage,
+      requested,
+      doubled: [...new Set(rows.doubled)],
+      seen: Object.keys(rows.seen).length,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (await ensureWebBuild({ quiet: true })) process.stderr.write('web app built into dist/\n');
+  const browser = await launchChromium();
+  const results: Scrolled[] = [];
+  try {
+    for (const cpu of CPU_RATES) {
+      results.push(await scrollAt(browser, cpu));
+      process.stderr.write(
+        `CPU ${cpuLabel(cpu)}: median ${median(results.at(-1)!.perPage).toFixed(0)} ms a page\n`,
+      );
+    }
   } finally {
     await browser.close();
   }
-  const requested = server.app.testing.journal
-    .filter((entry) => entry.path === 'Api/Book/List')
-    .map((entry) => (entry.body as { pageindex: number }).pageindex);
-  await server.close();
-  const summary = {
+  const rows = results.map(({ cpu, perPage, requested, doubled, seen }) => ({
+    CPU: cpuLabel(cpu),
     copies: COPIES,
     'pages requested': requested.length + 1,
     'pages asked twice': requested.length - new Set(requested).size,
     'median ms': median(perPage).toFixed(0),
     'p95 ms': percentile(perPage, 95).toFixed(0),
-    'max ms': Math.max(...perPage).toFixed(0),
+    'max ms': maximum(perPage).toFixed(0),
     // Jumping to the end skips rows that never enter the window, so not every row is drawn.
     'rows drawn': seen,
     'rows drawn twice': doubled.length,
-  };
+  }));
   process.stdout.write(
     `\nholdings list of ${COPIES} copies scrolled to its end, headless Chromium, phone viewport:\n`,
   );
-  printTable([summary]);
+  printTable(rows);
   reportResult('holdings-list', {
     measuredAt: new Date().toISOString(),
     start: 'list scrolled to its end',
     end: 'first animation frame drawing a row of the next page',
-    perPageMs: perPage,
-    pagesAfterFirst: requested,
-    doubled,
-    summary,
+    results,
+    summary: rows,
+    figures: results.flatMap(({ cpu, perPage, doubled }) => [
+      figure(
+        `end of the list -> next page drawn, CPU ${cpuLabel(cpu)}, median`,
+        median(perPage),
+        'ms',
+        cpu === 4 ? atMost(60, 'ms') : undefined,
+      ),
+      figure(`rows drawn twice, CPU ${cpuLabel(cpu)}`, doubled.length, 'rows', atMost(0, 'rows')),
+    ]),
   });
-  if (doubled.length > 0) process.exitCode = 1;
+  if (results.some((result) => result.doubled.length > 0)) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exitCode = 1;
-});
+runBenchmark(main);

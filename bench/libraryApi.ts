@@ -1,5 +1,8 @@
 // The demo server's API as the benchmarks call it from Node: a session of a demo account,
-// POSTs with its fields and record lookups with it in their header, straight into the server (inject).
+// POSTs with its fields and record lookups with it in their header, over HTTP or straight into
+// the server (inject).
+import http from 'node:http';
+
 import type { LibraryServer } from '../server/app';
 
 export type SessionFields = { uid: string; token: string; ukeyid: number };
@@ -46,4 +49,37 @@ export async function injectLookup(
 export function todayRange(now = new Date()): { begin: string; end: string } {
   const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
   return { begin: `${day} 00:00:01`, end: `${day} 23:59:59` };
+}
+
+/** POSTs a JSON body over a kept-alive connection of `agent`; the parsed answer, or undefined. */
+export function postJson(
+  agent: http.Agent,
+  url: string,
+  body: unknown,
+): Promise<Record<string, unknown> | undefined> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            resolve(undefined);
+          }
+        });
+      },
+    );
+    request.on('error', () => resolve(undefined));
+    request.end(payload);
+  });
 }

@@ -1,63 +1,130 @@
-// JavaScript a user downloads before the login screen shows: the gzip size of every script the
-// page requested until the account input is visible, for the app, a minimal Expo + React
+// The JavaScript a user downloads, and the phones' bundles, beside a minimal Expo + React
 // Navigation app and the blank Expo template, all built in the same run.
-// Run: npx tsx bench/login-bundle.ts [--analyse]
+//
+// Before the login screen: the gzip size of every script the page requested until the account
+// input is visible. To the dashboard: every script the page requested from opening it until the
+// books dashboard shows its figures after a login (the login screen's chunks, those loaded when
+// the account field gets focus, the tab area), the app served by a demo server of its own; the
+// two comparison apps have no login, so theirs is all they load.
+// Phones: the Hermes bytecode bundles of `expo export --platform android --platform ios`, which a
+// phone parses and keeps at every start, listed by package from their source maps.
+// Run: npx tsx bench/login-bundle.ts [--analyse] (--analyse: the web scripts before the login by package)
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
+
+import { startOwnServer } from '../e2e/ownServer';
+import { exportWeb, repoRoot } from '../scripts/webBuild';
+import { analyseLoginBundle, phoneBundlesIn, type PhoneBundle } from './bundleContents';
 import {
   ACCOUNT_PLACEHOLDER,
+  atMost,
   blankApp,
   buildBoth,
+  figure,
   kb,
   launchChromium,
+  logInInPage,
   mainApp,
+  mb,
   minimalApp,
   phoneContext,
   printTable,
+  reportResult,
+  runBenchmark,
   serveBuild,
-  writeResult,
   type App,
 } from './common';
-import { analyseLoginBundle } from './bundleContents';
 
+/** The login screen's JavaScript beside the minimal app and the blank template. */
 const TARGET_RATIO = 1.3;
-/** Beside the blank template. */
 const TARGET_BLANK_RATIO = 1.8;
+/** The JavaScript to the dashboard beside the blank template. */
+const TARGET_DASHBOARD_BLANK_RATIO = 2.5;
+/** The phone bundle beside the minimal app's. */
+const TARGET_PHONE_RATIO = 1.3;
 
 type Script = { url: string; bytes: number; gzipBytes: number };
+
+/** The scripts `page` requests while `steps` run (and the answers of those asked meanwhile). */
+async function scriptsWhile(page: Page, steps: () => Promise<void>): Promise<Script[]> {
+  const requested: string[] = [];
+  let done = false;
+  page.on('request', (request) => {
+    if (!done && request.resourceType() === 'script') requested.push(request.url());
+  });
+  const bodies = new Map<string, Buffer>();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body());
+  });
+  await steps();
+  done = true;
+  // Let the answers of scripts asked for before that moment arrive.
+  await page.waitForLoadState('networkidle');
+  return requested.map((scriptUrl) => {
+    const body = bodies.get(scriptUrl) ?? Buffer.alloc(0);
+    return {
+      url: new URL(scriptUrl).pathname,
+      bytes: body.length,
+      gzipBytes: gzipSync(body, { level: 9 }).length,
+    };
+  });
+}
 
 async function scriptsBeforeLogin(app: App): Promise<Script[]> {
   const { url, server } = await serveBuild(app.root);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext(phoneContext);
-    const page = await context.newPage();
-    const requested: string[] = [];
-    let loginShown = false;
-    page.on('request', (request) => {
-      if (!loginShown && request.resourceType() === 'script') requested.push(request.url());
-    });
-    const bodies = new Map<string, Buffer>();
-    page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script') bodies.set(response.url(), await response.body());
-    });
-    await page.goto(url);
-    await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
-    loginShown = true;
-    // Let the answers of scripts asked for before that moment arrive.
-    await page.waitForLoadState('networkidle');
-    return requested.map((scriptUrl) => {
-      const body = bodies.get(scriptUrl) ?? Buffer.alloc(0);
-      return {
-        url: new URL(scriptUrl).pathname,
-        bytes: body.length,
-        gzipBytes: gzipSync(body, { level: 9 }).length,
-      };
+    const page = await (await browser.newContext(phoneContext)).newPage();
+    return await scriptsWhile(page, async () => {
+      await page.goto(url);
+      await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
     });
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+async function scriptsToDashboard(): Promise<Script[]> {
+  const server = await startOwnServer();
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext(phoneContext)).newPage();
+    return await scriptsWhile(page, async () => {
+      await logInInPage(page, server.url, server.admin);
+      await page.getByTestId('count-other').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 60_000 });
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const total = (scripts: Script[], key: 'bytes' | 'gzipBytes') => scripts.reduce((sum, s) => sum + s[key], 0);
+
+/** The three apps' phone bundles, exported now with source maps into bench/out/phone/. */
+async function phoneBundles(): Promise<{ app: string; bundles: PhoneBundle[] }[]> {
+  const projects = [
+    { app: mainApp.name, root: repoRoot, name: 'app' },
+    { app: minimalApp.name, root: path.join(__dirname, 'minimal-app'), name: 'minimal' },
+    { app: blankApp.name, root: path.join(__dirname, 'blank-app'), name: 'blank' },
+  ];
+  const exported = [];
+  for (const { app, root, name } of projects) {
+    process.stderr.write(`exporting the Android and iOS bundles of the ${name} app...\n`);
+    const outDir = path.join(__dirname, 'out/phone', name);
+    await exportWeb({
+      projectRoot: root,
+      outDir,
+      platforms: ['android', 'ios'],
+      extraArgs: ['--source-maps'],
+      quiet: true,
+    });
+    exported.push({ app, bundles: phoneBundlesIn(outDir) });
+  }
+  return exported;
 }
 
 async function main(): Promise<void> {
@@ -68,30 +135,62 @@ async function main(): Promise<void> {
     measured.push({
       app: app.name,
       scripts,
-      bytes: scripts.reduce((sum, s) => sum + s.bytes, 0),
-      gzipBytes: scripts.reduce((sum, s) => sum + s.gzipBytes, 0),
+      bytes: total(scripts, 'bytes'),
+      gzipBytes: total(scripts, 'gzipBytes'),
     });
   }
+  const toDashboard = await scriptsToDashboard();
+  const dashboardGzip = total(toDashboard, 'gzipBytes');
   const [main, minimal, blank] = measured;
   const ratio = main.gzipBytes / minimal.gzipBytes;
   const blankRatio = main.gzipBytes / blank.gzipBytes;
-  printTable(
-    measured.map((m) => ({
+  const dashboardBlankRatio = dashboardGzip / blank.gzipBytes;
+  process.stdout.write('\nJavaScript before the login screen, and to the dashboard after a login:\n');
+  printTable([
+    ...measured.map((m) => ({
       app: m.app,
+      until: m === main ? 'login screen' : 'all it loads',
       scripts: m.scripts.length,
       'JS (raw)': kb(m.bytes),
       'JS (gzip)': kb(m.gzipBytes),
       'vs minimal': (m.gzipBytes / minimal.gzipBytes).toFixed(2),
       'vs blank': (m.gzipBytes / blank.gzipBytes).toFixed(2),
     })),
+    {
+      app: main.app,
+      until: 'dashboard',
+      scripts: toDashboard.length,
+      'JS (raw)': kb(total(toDashboard, 'bytes')),
+      'JS (gzip)': kb(dashboardGzip),
+      'vs minimal': (dashboardGzip / minimal.gzipBytes).toFixed(2),
+      'vs blank': dashboardBlankRatio.toFixed(2),
+    },
+  ]);
+  process.stdout.write('\nscripts to the dashboard:\n');
+  for (const script of toDashboard) process.stdout.write(`  ${script.url}  ${kb(script.gzipBytes)} gzip\n`);
+
+  const phones = await phoneBundles();
+  const phoneOf = (app: string, platform: string) =>
+    phones.find((entry) => entry.app === app)!.bundles.find((bundle) => bundle.platform === platform)!;
+  process.stdout.write('\nphone bundles (Hermes bytecode):\n');
+  printTable(
+    phones.flatMap(({ app, bundles }) =>
+      bundles.map((bundle) => ({
+        app,
+        platform: bundle.platform,
+        bundle: mb(bundle.bytes),
+        'vs minimal': (bundle.bytes / phoneOf(minimalApp.name, bundle.platform).bytes).toFixed(2),
+        'vs blank': (bundle.bytes / phoneOf(blankApp.name, bundle.platform).bytes).toFixed(2),
+      })),
+    ),
   );
-  process.stdout.write(
-    `\ntarget: at most ${TARGET_RATIO}x the minimal app; measured ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}\n`,
+  const android = phoneOf(mainApp.name, 'android');
+  process.stdout.write(`\nthe app's Android bundle by package (bytecode bytes, from its source map):\n`);
+  printTable(
+    android.shares
+      .slice(0, 25)
+      .map((s) => ({ package: s.owner, bytes: kb(s.bytes), share: `${(s.share * 100).toFixed(1)} %` })),
   );
-  process.stdout.write(
-    `target: at most ${TARGET_BLANK_RATIO}x the blank template; measured ${blankRatio.toFixed(2)}x: ${blankRatio <= TARGET_BLANK_RATIO ? 'met' : 'NOT met'}\n`,
-  );
-  for (const script of main.scripts) process.stdout.write(`  ${script.url}  ${kb(script.gzipBytes)} gzip\n`);
 
   const contents = process.argv.includes('--analyse')
     ? await analyseLoginBundle(
@@ -99,7 +198,7 @@ async function main(): Promise<void> {
         mainApp.root,
       )
     : undefined;
-  const file = writeResult('login-bundle', {
+  reportResult('login-bundle', {
     measuredAt: new Date().toISOString(),
     gzipLevel: 9,
     targetRatio: TARGET_RATIO,
@@ -107,12 +206,44 @@ async function main(): Promise<void> {
     targetBlankRatio: TARGET_BLANK_RATIO,
     blankRatio,
     apps: measured,
+    toDashboard: { scripts: toDashboard, gzipBytes: dashboardGzip, blankRatio: dashboardBlankRatio },
+    phones,
     contents,
+    figures: [
+      figure('JS before the login screen (gzip)', main.gzipBytes / 1024, 'KB'),
+      figure('JS before the login screen vs the minimal app', ratio, '×', atMost(TARGET_RATIO, '×')),
+      figure(
+        'JS before the login screen vs the blank template',
+        blankRatio,
+        '×',
+        atMost(TARGET_BLANK_RATIO, '×'),
+      ),
+      figure('JS from opening the page to the dashboard (gzip)', dashboardGzip / 1024, 'KB'),
+      figure(
+        'JS to the dashboard vs the blank template',
+        dashboardBlankRatio,
+        '×',
+        atMost(TARGET_DASHBOARD_BLANK_RATIO, '×'),
+      ),
+      ...['android', 'ios'].flatMap((platform) => {
+        const bytes = phoneOf(mainApp.name, platform).bytes;
+        return [
+          figure(`phone bundle, ${platform}`, bytes / 1024 / 1024, 'MB'),
+          figure(
+            `minimal app's phone bundle, ${platform}`,
+            phoneOf(minimalApp.name, platform).bytes / 1024 / 1024,
+            'MB',
+          ),
+          figure(
+            `phone bundle vs the minimal app, ${platform}`,
+            bytes / phoneOf(minimalApp.name, platform).bytes,
+            '×',
+            atMost(TARGET_PHONE_RATIO, '×'),
+          ),
+        ];
+      }),
+    ],
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

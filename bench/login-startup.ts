@@ -1,7 +1,8 @@
 // Time from opening the address to a usable login screen (the account input shown and
-// enabled), in headless Chromium on a phone viewport throttled like a mid-range phone on a
-// mobile network, median of several runs, beside a minimal Expo app built in the same run.
-// Run: npx tsx bench/login-startup.ts [--runs 7] [--no-demo-server]
+// enabled, in a frame of the frame clock of bench/common.ts), in headless Chromium on a phone
+// viewport on a mobile network, the CPU at full speed and slowed 4x like a mid-range phone,
+// median of several runs, beside a minimal Expo app built in the same run.
+// Run: npx tsx bench/login-startup.ts [--runs 7] [--cpu 1,4] [--no-demo-server]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,16 +14,23 @@ import { repoRoot } from '../scripts/webBuild';
 import {
   ACCOUNT_PLACEHOLDER,
   buildBoth,
+  cpuLabel,
+  cpuRates,
+  figure,
   launchChromium,
   mainApp,
   minimalApp,
   phoneContext,
   printTable,
+  reportResult,
+  runBenchmark,
   serveBuild,
-  writeResult,
+  slowCpu,
+  watchFrames,
 } from './common';
+import { maximum, median, minimum, numberArgument } from './stats';
 
-const CPU_SLOWDOWN = 4;
+const CPU_RATES = cpuRates();
 const NETWORK = {
   offline: false,
   latency: 560,
@@ -31,16 +39,12 @@ const NETWORK = {
   connectionType: 'cellular3g' as const,
 };
 
-const argument = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at < 0 ? undefined : process.argv[at + 1];
-};
-const RUNS = Number(argument('--runs') ?? 7);
+const RUNS = numberArgument('--runs', 7);
 
 // Runs in the page before its scripts: notes the first frame in which the account input is
-// laid out, visible and enabled, in ms since navigation start. It looks once per frame, since
-// layout can make the input appear without a change to the DOM. (Plain text: tsx would wrap
-// a function's inner functions in a helper the page does not have.)
+// laid out, visible and enabled, in ms since navigation start. Until then it looks in every
+// frame, since layout can make the input appear without a change to the DOM. (Plain text: tsx
+// would wrap a function's inner functions in a helper the page does not have.)
 const watchLoginReady = `(() => {
   const usable = () => {
     const input = document.querySelector('input[placeholder="${ACCOUNT_PLACEHOLDER}"]');
@@ -49,14 +53,14 @@ const watchLoginReady = `(() => {
     const style = getComputedStyle(input);
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
   };
-  const look = (now) => {
+  window.__frames.watch((now) => {
+    if (window.__loginReady !== undefined) return;
     if (usable()) window.__loginReady = now;
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+    else window.__frames.ask();
+  });
 })();`;
 
-async function timeToLogin(browser: Browser, url: string): Promise<number> {
+async function timeToLogin(browser: Browser, url: string, cpu: number): Promise<number> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
@@ -64,8 +68,8 @@ async function timeToLogin(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchLoginReady);
+    await slowCpu(page, cpu, cdp);
+    await watchFrames(page, watchLoginReady);
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     const ready = await page.waitForFunction('window.__loginReady', null, { polling: 250, timeout: 120_000 });
     return Number(await ready.jsonValue());
@@ -107,12 +111,6 @@ async function startDemoServer(): Promise<{ url: string; stop: () => void }> {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function main(): Promise<void> {
   await buildBoth();
   const main = await serveBuild(mainApp.root);
@@ -123,12 +121,17 @@ async function main(): Promise<void> {
     { name: `${minimalApp.name} (gzip static server)`, url: minimal.url },
     ...(demo ? [{ name: `${mainApp.name} (demo server, npm start)`, url: demo.url }] : []),
   ];
-  const times = new Map(targets.map((target) => [target.name, [] as number[]]));
+  const key = (name: string, cpu: number) => `${name} @ ${cpu}`;
+  const times = new Map(
+    CPU_RATES.flatMap((cpu) => targets.map((target) => [key(target.name, cpu), [] as number[]])),
+  );
   const browser = await launchChromium();
   try {
-    // Interleaved, so that a slow moment of the machine touches every app alike.
+    // Interleaved, so that a slow moment of the machine touches every app and rate alike.
     for (let run = 1; run <= RUNS; run++) {
-      for (const target of targets) times.get(target.name)!.push(await timeToLogin(browser, target.url));
+      for (const cpu of CPU_RATES)
+        for (const target of targets)
+          times.get(key(target.name, cpu))!.push(await timeToLogin(browser, target.url, cpu));
       process.stderr.write(`run ${run}/${RUNS} done\n`);
     }
   } finally {
@@ -138,33 +141,46 @@ async function main(): Promise<void> {
     demo?.stop();
   }
 
-  const minimalMedian = median(times.get(targets[1].name)!);
-  const rows = targets.map((target) => {
-    const values = times.get(target.name)!;
-    return {
-      app: target.name,
-      'median ms': Math.round(median(values)),
-      'min ms': Math.round(Math.min(...values)),
-      'max ms': Math.round(Math.max(...values)),
-      'vs minimal': (median(values) / minimalMedian).toFixed(2),
-    };
-  });
+  const medianOf = (name: string, cpu: number) => median(times.get(key(name, cpu))!);
+  const rows = CPU_RATES.flatMap((cpu) =>
+    targets.map((target) => {
+      const values = times.get(key(target.name, cpu))!;
+      return {
+        CPU: cpuLabel(cpu),
+        app: target.name,
+        'median ms': Math.round(median(values)),
+        'min ms': Math.round(minimum(values)),
+        'max ms': Math.round(maximum(values)),
+        'vs minimal': (median(values) / medianOf(targets[1].name, cpu)).toFixed(2),
+      };
+    }),
+  );
   process.stdout.write(
-    `\nlogin screen usable, ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms latency, 1.5 Mbps down:\n`,
+    `\nlogin screen usable, ${RUNS} runs per CPU rate, ${NETWORK.latency} ms latency, 1.5 Mbps down:\n`,
   );
   printTable(rows);
-  const file = writeResult('login-startup', {
+  reportResult('login-startup', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
-    cpuSlowdown: CPU_SLOWDOWN,
+    cpuRates: CPU_RATES,
     network: NETWORK,
-    results: targets.map((target) => ({ app: target.name, msFromNavigationStart: times.get(target.name) })),
+    results: CPU_RATES.flatMap((cpu) =>
+      targets.map((target) => ({
+        app: target.name,
+        cpu,
+        msFromNavigationStart: times.get(key(target.name, cpu)),
+      })),
+    ),
     summary: rows,
+    figures: CPU_RATES.flatMap((cpu) => [
+      figure(`login screen usable, CPU ${cpuLabel(cpu)}, median`, medianOf(targets[0].name, cpu), 'ms'),
+      figure(
+        `login screen usable vs the minimal app, CPU ${cpuLabel(cpu)}`,
+        medianOf(targets[0].name, cpu) / medianOf(targets[1].name, cpu),
+        '×',
+      ),
+    ]),
   });
-  process.stdout.write(`\nwritten ${file}\n`);
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

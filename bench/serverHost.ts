@@ -1,7 +1,12 @@
 // The demo server of bench/server-load.ts in a process of its own, so that the load clients
 // do not share its thread: a fresh seeded file database, a free port. Prints one JSON line
 // (address, database file, a session, the readers and copies of the run) and serves until
-// SIGTERM, when it closes the database and leaves the file for the caller to check.
+// SIGTERM, when it closes the database and leaves the file for the caller to check. Between
+// the line "begin" on its input (the load begins) and SIGTERM it measures its own process: CPU time, and how busy and
+// how late its event loop was; it prints them as a second JSON line before it ends.
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+
 import { formatDateTime } from '../server/dates';
 import { startOwnServer } from '../e2e/ownServer';
 import { sessionOf } from './libraryApi';
@@ -35,7 +40,26 @@ async function main(): Promise<void> {
       copies,
     })}\n`,
   );
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  let since = { cpu: process.cpuUsage(), loop: performance.eventLoopUtilization(), at: performance.now() };
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line !== 'begin') return;
+    delay.reset();
+    delay.enable();
+    since = { cpu: process.cpuUsage(), loop: performance.eventLoopUtilization(), at: performance.now() };
+  });
   process.on('SIGTERM', () => {
+    delay.disable();
+    const cpu = process.cpuUsage(since.cpu);
+    const wallMs = performance.now() - since.at;
+    process.stdout.write(
+      `${JSON.stringify({
+        wallMs,
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        eventLoopUtilization: performance.eventLoopUtilization(since.loop).utilization,
+        eventLoopDelayP99Ms: delay.percentile(99) / 1e6,
+      })}\n`,
+    );
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

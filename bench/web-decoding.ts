@@ -8,7 +8,9 @@
 // window, as the scanner screen shows a 1280x720 camera on the browser tests' phone (390x844);
 // three more looks hold one off it. "band" rows decode only the rows around the window
 // (scanBand in src/core/scanner/). Each cell: codes read of the pictures, median ms.
-// Run: npx tsx bench/web-decoding.ts [--calls 30]
+// Each is measured with the CPU at full speed and slowed 4x like a mid-range phone; --app-only
+// measures the app's present setting alone.
+// Run: npx tsx bench/web-decoding.ts [--calls 30] [--cpu 1,4] [--app-only]
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -16,10 +18,21 @@ import path from 'node:path';
 import { code128B, code39, ean13, type BarWidths } from '../e2e/barcodes';
 import { repoRoot } from '../scripts/webBuild';
 import { scanBand, type Box } from '../src/core/scanner/scanBand';
-import { launchChromium, printTable, writeResult } from './common';
-import { argument, median, percentile } from './stats';
+import {
+  cpuLabel,
+  cpuRates,
+  figure,
+  launchChromium,
+  printTable,
+  reportResult,
+  runBenchmark,
+  slowCpu,
+} from './common';
+import { median, numberArgument, percentile } from './stats';
 
-const CALLS = Number(argument('--calls') ?? 30);
+const CALLS = numberArgument('--calls', 30);
+const CPU_RATES = cpuRates();
+const APP_ONLY = process.argv.includes('--app-only');
 
 const detectorDir = path.join(repoRoot, 'node_modules/barcode-detector/dist/es');
 const zxingDir = path.join(repoRoot, 'node_modules/zxing-wasm/dist/es');
@@ -62,7 +75,9 @@ const app = (name: string, setting: Partial<Setting>): Setting => ({
   width: 1280,
   ...setting,
 });
-const SETTINGS: Setting[] = [
+/** As src/core/scanner/ reads frames now. */
+const APP_NOW = 'app now: band rows, rotate/invert off, harder on; whole frame every 8th';
+const ALL_SETTINGS: Setting[] = [
   {
     name: 'before: polyfill, 3 formats, harder on, 1280x720',
     reader: 'detector',
@@ -155,14 +170,18 @@ const SETTINGS: Setting[] = [
     tryHarder: true,
     fullEvery: 8,
   }),
-  // As src/core/scanner/ reads frames now.
-  app('app now: band rows, rotate/invert off, harder on; whole frame every 8th', {
+  app(APP_NOW, {
     band: bandOf(1),
     tryHarder: true,
     bandOptions: { tryRotate: false, tryInvert: false },
     fullEvery: 8,
   }),
 ];
+/** With --app-only, the app's present setting beside its earlier one. */
+const firstAppBefore = ALL_SETTINGS.find((setting) => setting.name.startsWith('app before'))!;
+const SETTINGS = APP_ONLY
+  ? ALL_SETTINGS.filter((setting) => setting === firstAppBefore || setting.name === APP_NOW)
+  : ALL_SETTINGS;
 
 /**
  * How a picture is spoilt, as a phone camera over a book's label spoils it, and where the code
@@ -328,14 +347,23 @@ function serve(): Promise<{ url: string; close: () => void }> {
   );
 }
 
-type Cell = { setting: string; code: string; look: string; read: boolean; found: string[]; times: number[] };
+type Cell = {
+  cpu: number;
+  setting: string;
+  code: string;
+  look: string;
+  read: boolean;
+  found: string[];
+  times: number[];
+};
+type Blank = { cpu: number; setting: string; found: string[]; times: number[] };
 
 async function main(): Promise<void> {
   if (!existsSync(wasmRoot)) throw new Error('public/zxing-wasm is missing: run npm run copy-wasm');
   const site = await serve();
   const browser = await launchChromium();
   const cells: Cell[] = [];
-  const blank: { setting: string; found: string[]; times: number[] }[] = [];
+  const blank: Blank[] = [];
   try {
     const context = await browser.newContext();
     // Only this page's own server.
@@ -351,49 +379,84 @@ async function main(): Promise<void> {
         times: number[];
         found: string[];
       }>;
-    for (const code of CODES) {
-      for (const look of LOOKS) {
-        await tab.evaluate((picture) => (window as any).draw(picture), {
-          ...look,
-          widths: code.widths,
-          module: code.module,
-        });
-        for (const setting of SETTINGS) {
-          await time(setting, 5); // warm-up
-          const { times, found } = await time(setting, CALLS);
-          cells.push({
-            setting: setting.name,
-            code: code.name,
-            look: look.name,
-            read: found.includes(code.expect),
-            found,
-            times,
+    const cdp = await slowCpu(tab, 1);
+    for (const cpu of CPU_RATES) {
+      await slowCpu(tab, cpu, cdp);
+      for (const code of CODES) {
+        for (const look of LOOKS) {
+          await tab.evaluate((picture) => (window as any).draw(picture), {
+            ...look,
+            widths: code.widths,
+            module: code.module,
           });
+          for (const setting of SETTINGS) {
+            await time(setting, 5); // warm-up
+            const { times, found } = await time(setting, CALLS);
+            cells.push({
+              cpu,
+              setting: setting.name,
+              code: code.name,
+              look: look.name,
+              read: found.includes(code.expect),
+              found,
+              times,
+            });
+          }
         }
       }
-    }
-    await tab.evaluate(() => (window as any).draw({ widths: [], module: 1 }));
-    for (const setting of SETTINGS) {
-      await time(setting, 5);
-      blank.push({ setting: setting.name, ...(await time(setting, CALLS)) });
+      await tab.evaluate(() => (window as any).draw({ widths: [], module: 1 }));
+      for (const setting of SETTINGS) {
+        await time(setting, 5);
+        blank.push({ cpu, setting: setting.name, ...(await time(setting, CALLS)) });
+      }
+      process.stderr.write(`CPU ${cpuLabel(cpu)} done\n`);
     }
   } finally {
     await browser.close();
     site.close();
   }
+  const summaries = CPU_RATES.map((cpu) =>
+    summarise(
+      cpu,
+      cells.filter((cell) => cell.cpu === cpu),
+      blank.filter((row) => row.cpu === cpu),
+    ),
+  );
+  reportResult('web-decoding', {
+    measuredAt: new Date().toISOString(),
+    calls: CALLS,
+    settings: SETTINGS,
+    looks: LOOKS,
+    summary: summaries.flatMap((one) => one.summary),
+    details: summaries.flatMap((one) => one.details),
+    cells,
+    blank,
+    figures: summaries.map(({ cpu, appNowMedian }) =>
+      figure(`the app's decoding, median per frame, CPU ${cpuLabel(cpu)}`, appNowMedian, 'ms'),
+    ),
+  });
+}
+
+/** Prints the tables of one CPU rate; gives its rows and the app's median. */
+function summarise(cpu: number, cells: Cell[], blank: Blank[]) {
   process.stdout.write(
-    `\nCodes read per setting (${CODES.length} codes x ${LOOKS.length} looks), ms per frame (median of ${CALLS} calls per picture); a code counts as read when any call read it:\n`,
+    `\nCPU ${cpuLabel(cpu)}: codes read per setting (${CODES.length} codes x ${LOOKS.length} looks), ms per frame (median of ${CALLS} calls per picture); a code counts as read when any call read it:\n`,
   );
   // A new setting for the app must read all the app's earlier one read.
-  const appBefore = SETTINGS.find((setting) => setting.name.startsWith('app before'))!.name;
+  const appBefore = firstAppBefore.name;
   const offWindow = (look: string) => OFF_WINDOW.includes(look);
+  const allTimes = (name: string) => [
+    ...cells.filter((cell) => cell.setting === name).flatMap((cell) => cell.times),
+    ...blank.find((row) => row.setting === name)!.times,
+  ];
   const summary = SETTINGS.map((setting, i) => {
     const own = cells.filter((cell) => cell.setting === setting.name);
     const times = (code: string) => own.filter((cell) => cell.code === code).flatMap((cell) => cell.times);
     const empty = blank.find((row) => row.setting === setting.name)!;
-    const all = [...own.flatMap((cell) => cell.times), ...empty.times];
+    const all = allTimes(setting.name);
     const readOf = (cellsOf: Cell[]) => `${cellsOf.filter((cell) => cell.read).length}/${cellsOf.length}`;
     return {
+      CPU: cpuLabel(cpu),
       setting: `#${i + 1} ${setting.name}`,
       'read in window': readOf(own.filter((cell) => !offWindow(cell.look))),
       'read off it': readOf(own.filter((cell) => offWindow(cell.look))),
@@ -418,9 +481,10 @@ async function main(): Promise<void> {
     };
   });
   printTable(summary);
-  process.stdout.write('\nWhich pictures each setting read (+ read, - missed):\n');
+  process.stdout.write(`\nCPU ${cpuLabel(cpu)}: which pictures each setting read (+ read, - missed):\n`);
   const details = CODES.flatMap((code) =>
     LOOKS.map((look) => ({
+      CPU: cpuLabel(cpu),
       picture: `${code.name}, ${look.name}`,
       ...Object.fromEntries(
         SETTINGS.map((setting, i) => {
@@ -434,20 +498,7 @@ async function main(): Promise<void> {
   );
   printTable(details);
   process.stdout.write(`\n${SETTINGS.map((setting, i) => `#${i + 1} ${setting.name}`).join('\n')}\n`);
-  const file = writeResult('web-decoding', {
-    measuredAt: new Date().toISOString(),
-    calls: CALLS,
-    settings: SETTINGS,
-    looks: LOOKS,
-    summary,
-    details,
-    cells,
-    blank,
-  });
-  process.stdout.write(`\nwritten ${file}\n`);
+  return { cpu, summary, details, appNowMedian: median(allTimes(APP_NOW)) };
 }
 
-main().catch((error) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-  process.exit(1);
-});
+runBenchmark(main);

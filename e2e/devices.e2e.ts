@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { admin, button, exchangesWith, expect, logIn, onTop, screenTitle, swipeUntil, test, toast, type Exchange } from './app';
+import {
+  admin,
+  button,
+  exchangesWith,
+  expect,
+  logIn,
+  onTop,
+  screenTitle,
+  swipeUntil,
+  test,
+  toast,
+  type Exchange,
+} from './app';
 import { goBack, logInToBooks } from './booksApp';
 import { startOwnServer } from './ownServer';
 
@@ -41,7 +53,8 @@ async function swipeLeft(page: Page) {
   const y = Math.round(height * 0.6);
   const points = [0.85, 0.75, 0.6, 0.45, 0.3, 0.15].map((share) => Math.round(width * share));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] });
-  for (const x of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  for (const x of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -137,7 +150,9 @@ test.describe('devices', () => {
     await expect(page.getByRole('button', { name: '关机' })).toHaveCount(0);
   });
 
-  test('bookshelf inventory, then its books paged to the end, and a book opens its detail', async ({ page }) => {
+  test('bookshelf inventory, then its books paged to the end, and a book opens its detail', async ({
+    page,
+  }) => {
     const lists = exchangesWith(page, LIST);
     const counts = exchangesWith(page, 'Api/Bookrack/Inner/BookCount');
     const books = exchangesWith(page, 'Api/Bookrack/Inner/Book');
@@ -161,7 +176,9 @@ test.describe('devices', () => {
     const pageCount = books[0].answer.pagecount as number;
     expect(books[0].body).toMatchObject({ sn: shelf.sn, pageindex: 1, pagesize: 10 });
     await swipeUntil(page, () => books.length === pageCount, 8);
-    expect(books.map((exchange) => exchange.body.pageindex)).toEqual([...Array(pageCount).keys()].map((i) => i + 1));
+    expect(books.map((exchange) => exchange.body.pageindex)).toEqual(
+      [...Array(pageCount).keys()].map((i) => i + 1),
+    );
     await expect(page.getByTestId('device-books').getByText('没有更多数据了')).toBeVisible();
 
     // A book in view opens its detail with its own barcode and location.
@@ -173,9 +190,17 @@ test.describe('devices', () => {
     await (await onTop(page.getByTestId('device-book-row'))).tap();
     await expect(screenTitle(page, '图书详情')).toBeVisible();
     await expect.poll(() => lookups.length).toBe(1);
-    const shown = books.flatMap((exchange) => exchange.answer.info as { barcode: string; librarylocationkeyId: number }[]);
+    const shown = books.flatMap(
+      (exchange) => exchange.answer.info as { barcode: string; librarylocationkeyId: number }[],
+    );
     const asked = lookups[0].searchParams;
-    expect(shown.some((book) => book.barcode === asked.get('bookcode') && String(book.librarylocationkeyId) === asked.get('locationid'))).toBe(true);
+    expect(
+      shown.some(
+        (book) =>
+          book.barcode === asked.get('bookcode') &&
+          String(book.librarylocationkeyId) === asked.get('locationid'),
+      ),
+    ).toBe(true);
   });
 
   test('a detail opened over a long list leaves it drawing the rows about its window, then and after', async ({
@@ -199,7 +224,9 @@ test.describe('devices', () => {
       await (await onTop(page.getByText(library.name, { exact: true }))).tap();
       await expect(screenTitle(page, '智能微图')).toBeVisible();
       await expect.poll(() => details.length).toBe(1);
-      await expect(page.getByTestId('device-info-tab').getByText(library.name, { exact: true })).toBeVisible();
+      await expect(
+        page.getByTestId('device-info-tab').getByText(library.name, { exact: true }),
+      ).toBeVisible();
       // The list below measures itself in the frame after it was hidden, if at all.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
       expect(await rows.count()).toBeLessThan(100);

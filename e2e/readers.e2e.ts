@@ -125,7 +125,11 @@ test.describe('readers tab', () => {
 
   // A list whose screen was covered measured itself hidden and drew nothing afterwards.
   const coveringScreens = [
-    { name: 'the ranking', title: '部门排行', opener: (page: Page) => page.getByTestId('open-department-rank') },
+    {
+      name: 'the ranking',
+      title: '部门排行',
+      opener: (page: Page) => page.getByTestId('open-department-rank'),
+    },
     {
       name: 'the sub-departments',
       title: '组织部门',
@@ -133,7 +137,9 @@ test.describe('readers tab', () => {
     },
   ];
   for (const { name, title, opener } of coveringScreens) {
-    test(`after ${name} and back, another organization chosen shows its department tree`, async ({ page }) => {
+    test(`after ${name} and back, another organization chosen shows its department tree`, async ({
+      page,
+    }) => {
       const trees = exchangesWith(page, 'Api/Department/Tree');
       await openReadersTab(page);
       await (await onTop(opener(page))).tap();
@@ -152,7 +158,8 @@ test.describe('readers tab', () => {
       expect(trees[1].body).toMatchObject({ orgid: other.org.keyid });
       const nodes = trees[1].answer.department as TreeNode[];
       expect(nodes.length).toBeGreaterThan(0);
-      for (const node of nodes) await expect(await onTop(page.getByTestId(`department-${node.keyid}`))).toBeVisible();
+      for (const node of nodes)
+        await expect(await onTop(page.getByTestId(`department-${node.keyid}`))).toBeVisible();
     });
   }
 

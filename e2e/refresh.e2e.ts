@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { admin, button, exchangesWith, expect, screenTitle, test, toast, typeInto } from './app';
-import { chooseDashboardLocation, goBack, logInToBooks, shownFigures, tapText, watchFigures } from './booksApp';
+import {
+  chooseDashboardLocation,
+  goBack,
+  logInToBooks,
+  shownFigures,
+  tapText,
+  watchFigures,
+} from './booksApp';
 import { startOwnServer } from './ownServer';
 
 /** A finger pulling the page down from just under the header, as to refresh a list. */
@@ -52,12 +59,17 @@ test.describe('pull-to-refresh in the browser', () => {
     await page.getByRole('button', { name: '刷新', exact: true }).click();
     await expect.poll(() => figures.statistics.length).toBe(2);
     await expect.poll(() => figures.circulates.length).toBe(2);
-    expect(figures.statistics[1].body).toMatchObject({ orgid: figures.statistics[0].body.orgid, locationid: 0 });
+    expect(figures.statistics[1].body).toMatchObject({
+      orgid: figures.statistics[0].body.orgid,
+      locationid: 0,
+    });
     await expect(page.getByTestId('pull-to-refresh')).toHaveCount(0);
   });
 });
 
-test('back on the dashboard after a lend, its figures are asked for again and show the lend', async ({ page }) => {
+test('back on the dashboard after a lend, its figures are asked for again and show the lend', async ({
+  page,
+}) => {
   const server = await startOwnServer();
   try {
     const { validReader: reader, bookInLibrary: book } = server.examples;
@@ -65,7 +77,8 @@ test('back on the dashboard after a lend, its figures are asked for again and sh
       .prepare('SELECT name FROM locations WHERE keyid = ?')
       .get(book.locationid) as { name: string };
     const figures = watchFigures(page);
-    const ofLocation = () => figures.statistics.filter((exchange) => exchange.body.locationid === book.locationid);
+    const ofLocation = () =>
+      figures.statistics.filter((exchange) => exchange.body.locationid === book.locationid);
     await logInToBooks(page, server.admin, server.url);
     await chooseDashboardLocation(page, locationName);
     const before = await shownFigures(page, figures, book.locationid);

@@ -6,7 +6,12 @@ import { logInToBooks } from './booksApp';
 const overlaps = async (a: Locator, b: Locator) => {
   const [one, two] = [await a.boundingBox(), await b.boundingBox()];
   if (!one || !two) throw new Error('not on screen');
-  return one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height;
+  return (
+    one.x < two.x + two.width &&
+    two.x < one.x + one.width &&
+    one.y < two.y + two.height &&
+    two.y < one.y + one.height
+  );
 };
 
 test.describe('toasts', () => {

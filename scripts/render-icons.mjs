@@ -26,7 +26,11 @@ for (const file of readdirSync(svgDir).filter((f) => f.endsWith('.svg'))) {
   );
   const dest = join(root, scale === 1 ? 'assets' : 'assets/images', `${name}.${background ? 'jpg' : 'png'}`);
   const format = background ? { type: 'jpeg', quality: 82 } : { omitBackground: true };
-  await page.screenshot({ path: dest, ...format, clip: { x: 0, y: 0, width: +w * scale, height: +h * scale } });
+  await page.screenshot({
+    path: dest,
+    ...format,
+    clip: { x: 0, y: 0, width: +w * scale, height: +h * scale },
+  });
   console.log('wrote', dest);
 }
 // Sizes of public/manifest.webmanifest's icons.

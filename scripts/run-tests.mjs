@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, jest (unit, server and screen tests) and the browser tests.
+// `npm test`: typecheck, lint, formatting, jest (unit, server and screen tests) and the browser tests.
 // Prints each runner's result and, last, the totals as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -37,9 +37,17 @@ function findChromium() {
 
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 // The phone bundles (Hermes bytecode) must build from the same code as the web app.
 check('phone bundles', 'npx', [
-  'expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(out, 'phone-bundles'),
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--platform',
+  'ios',
+  '--output-dir',
+  join(out, 'phone-bundles'),
 ]);
 
 const jestReport = join(out, 'jest.json');
@@ -54,7 +62,7 @@ results.push({
 
 const chromium = findChromium();
 if (!chromium) {
-  console.log('\nNo Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): browser tests not run.');
+  console.log("\nNo Chromium found (set CHROMIUM_PATH or install Debian's chromium): browser tests not run.");
   results.push({ name: 'browser', passed: 0, failed: isCI ? 1 : 0 });
 } else {
   const browserReport = join(out, 'playwright.json');
@@ -73,7 +81,10 @@ if (!chromium) {
 }
 
 console.log('');
-for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`);
+for (const r of results)
+  console.log(
+    `${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}`,
+  );
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 const anyStatus = results.some((r) => r.status !== undefined && r.status !== 0);

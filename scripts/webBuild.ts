@@ -50,11 +50,14 @@ type ExportOptions = {
   quiet?: boolean;
   /** More options of `expo export`, e.g. --source-maps. */
   extraArgs?: string[];
+  /** What to export: the web app unless told (the benchmarks also export the phone bundles). */
+  platforms?: ('web' | 'android' | 'ios')[];
 };
 
 /**
- * Runs `expo export --platform web` for `projectRoot` into `outDir`. Output goes to the
- * parent's stderr so that a caller's stdout stays readable. Rejects when the export fails.
+ * Runs `expo export --platform web` (or the `platforms` given) for `projectRoot` into `outDir`.
+ * Output goes to the parent's stderr so that a caller's stdout stays readable. Rejects when the
+ * export fails.
  */
 export function exportWeb({
   projectRoot = repoRoot,
@@ -62,9 +65,11 @@ export function exportWeb({
   env = {},
   quiet = false,
   extraArgs = [],
+  platforms = ['web'],
 }: ExportOptions): Promise<void> {
   // The CLI takes the project from its working folder; packages resolve upwards from there.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  const args = ['expo', 'export', ...platformArgs, '--output-dir', outDir, ...extraArgs];
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,

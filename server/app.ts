@@ -103,8 +103,7 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     db = seededMemoryDatabase({ now: now(), calendar, accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
-    if (!hasOrgs(db))
-      seedDatabase(db, { now: now(), calendar, accounts, devices: options.devices });
+    if (!hasOrgs(db)) seedDatabase(db, { now: now(), calendar, accounts, devices: options.devices });
     else ensureAccounts(db, accounts);
   }
 

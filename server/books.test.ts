@@ -345,27 +345,40 @@ describe('reader lookup', () => {
   });
 
   it.each([
-    ['overdue items and a penalty', 'readerInArrears', { readerstatusid: 1, readerstatusname: '有效' }, false],
-    ['a lost, expired card as well', 'lostExpiredReader', { readerstatusid: 3, readerstatusname: '挂失' }, true],
-  ] as const)('gives a reader with %s the figures that stand against lending', async (_case, which, card, expired) => {
-    const example = examples[which];
-    const { reader } = await get('Api/Reader/Info', { QReaderCode: example.readercode, QOrgId: 1 });
-    const keyid = column('SELECT keyid FROM readers WHERE readercode = ?', example.readercode)[0];
-    const [overdue] = column(
-      `SELECT COUNT(*) FROM circulations WHERE readerid = ? AND realreturntime IS NULL
+    [
+      'overdue items and a penalty',
+      'readerInArrears',
+      { readerstatusid: 1, readerstatusname: '有效' },
+      false,
+    ],
+    [
+      'a lost, expired card as well',
+      'lostExpiredReader',
+      { readerstatusid: 3, readerstatusname: '挂失' },
+      true,
+    ],
+  ] as const)(
+    'gives a reader with %s the figures that stand against lending',
+    async (_case, which, card, expired) => {
+      const example = examples[which];
+      const { reader } = await get('Api/Reader/Info', { QReaderCode: example.readercode, QOrgId: 1 });
+      const keyid = column('SELECT keyid FROM readers WHERE readercode = ?', example.readercode)[0];
+      const [overdue] = column(
+        `SELECT COUNT(*) FROM circulations WHERE readerid = ? AND realreturntime IS NULL
           AND shouldreturntime < '2026-05-20T10:30:00'`,
-      keyid,
-    );
-    expect(overdue).toBeGreaterThan(0);
-    expect(reader).toMatchObject({
-      ...card,
-      currentoverdueamount: overdue,
-      currentborrowamount: example.onloan,
-      currentpunishamount: example.punishamount,
-      ispunishd: true,
-    });
-    expect(reader.overduetime < '2026-05-20').toBe(expired);
-  });
+        keyid,
+      );
+      expect(overdue).toBeGreaterThan(0);
+      expect(reader).toMatchObject({
+        ...card,
+        currentoverdueamount: overdue,
+        currentborrowamount: example.onloan,
+        currentpunishamount: example.punishamount,
+        ispunishd: true,
+      });
+      expect(reader.overduetime < '2026-05-20').toBe(expired);
+    },
+  );
 
   it.each([
     ['an unknown card', { QReaderCode: '999', QOrgId: 1 }],

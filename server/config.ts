@@ -115,6 +115,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
 /** A zone the machine does not know stops the start: times in another one would be wrong unnoticed. */
 function timeZoneSetting(env: Env): string {
   const timeZone = setting(env, 'LIBRARY_TZ', DEFAULT_TIME_ZONE);
-  if (!isTimeZone(timeZone)) throw new Error(`LIBRARY_TZ: "${timeZone}" is not a time zone (e.g. Asia/Shanghai)`);
+  if (!isTimeZone(timeZone))
+    throw new Error(`LIBRARY_TZ: "${timeZone}" is not a time zone (e.g. Asia/Shanghai)`);
   return timeZone;
 }

@@ -11,7 +11,14 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** What the library's clocks show at a moment; `month` counts from 1. */
-export type WallTime = { year: number; month: number; day: number; hours: number; minutes: number; seconds: number };
+export type WallTime = {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+};
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -34,7 +34,10 @@ export function bodyOf(request: FastifyRequest): Fields {
  * The answer of a paged list: its rows under `list` (`info` unless the endpoint names it otherwise),
  * with the number of pages and the total.
  */
-export function pageAnswer(page: { rows: unknown[]; pagecount: number; total: number }, list = 'info'): Envelope {
+export function pageAnswer(
+  page: { rows: unknown[]; pagecount: number; total: number },
+  list = 'info',
+): Envelope {
   return ok({ [list]: page.rows, pagecount: page.pagecount, totalcount: page.total });
 }
 

@@ -108,8 +108,11 @@ function sqlOf(file: string, text: string): string[] {
           : undefined;
     if (literal !== undefined && SQL.test(literal)) return void found.push(at(node));
     const call =
-      ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) ? node.expression.name.text : '';
-    const literalArgument = ts.isCallExpression(node) && node.arguments.some((arg) => ts.isStringLiteralLike(arg));
+      ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)
+        ? node.expression.name.text
+        : '';
+    const literalArgument =
+      ts.isCallExpression(node) && node.arguments.some((arg) => ts.isStringLiteralLike(arg));
     if (call === 'prepare' || (call === 'exec' && literalArgument)) return void found.push(at(node));
     ts.forEachChild(node, visit);
   };

@@ -327,7 +327,12 @@ describe("a reader's department", () => {
            JOIN departments d ON d.keyid = r.departmentid LEFT JOIN departments pd ON pd.keyid = d.parentid
           WHERE r.orgid = 1 AND (pd.keyid IS NOT NULL) = ? ORDER BY r.keyid LIMIT 1`,
       )
-      .get(underParent ? 1 : 0) as { readercode: string; departmentid: number; name: string; parent: string | null };
+      .get(underParent ? 1 : 0) as {
+      readercode: string;
+      departmentid: number;
+      name: string;
+      parent: string | null;
+    };
   const named = {
     list: async (readercode: string) =>
       (await ask(LIST, { qreadercode: readercode, pageindex: 1, pagesize: 10 })).info[0].departmentname,
@@ -336,7 +341,12 @@ describe("a reader's department", () => {
         .departmentname,
     ranking: async (_readercode: string, departmentid: number) =>
       (
-        await everyPage((fields) => ask(RANKING, fields), { qorgid: 1, qdepartmentid: 0, booktype: -1, ranktype: 1 })
+        await everyPage((fields) => ask(RANKING, fields), {
+          qorgid: 1,
+          qdepartmentid: 0,
+          booktype: -1,
+          ranktype: 1,
+        })
       ).info.find((row: { departmentid: number }) => row.departmentid === departmentid).departmentname,
   };
 
@@ -345,7 +355,9 @@ describe("a reader's department", () => {
     async (source) => {
       const below = readerIn(true);
       expect(below.parent).toBeTruthy();
-      expect(await named[source](below.readercode, below.departmentid)).toBe(`${below.parent} / ${below.name}`);
+      expect(await named[source](below.readercode, below.departmentid)).toBe(
+        `${below.parent} / ${below.name}`,
+      );
       const top = readerIn(false);
       expect(await named[source](top.readercode, top.departmentid)).toBe(top.name);
     },

@@ -32,7 +32,13 @@ export class SessionStore {
     deleteExpiredSessions(this.db, at);
     const token = randomToken();
     const expiresAt = at + this.lifetimeMs;
-    insertSession(this.db, { tokenHash: sha256Hex(token), uid: account.uid, keyid: account.keyid, createdAt: at, expiresAt });
+    insertSession(this.db, {
+      tokenHash: sha256Hex(token),
+      uid: account.uid,
+      keyid: account.keyid,
+      createdAt: at,
+      expiresAt,
+    });
     return { token, expiresAt };
   }
 

@@ -38,24 +38,27 @@ describe("the library's time zone, whatever the host's", () => {
     ['the jest host (Asia/Shanghai)', 0],
     ['a UTC host', 1],
     ['a host west of it (America/Los_Angeles)', 2],
-  ])('on %s, today, the seeded records, a lend, its due date and the session are on Beijing clocks', (_host, n) => {
-    const result = results[n];
-    expect(result.today).toBe('2026-05-20');
-    // The seeded circulation of today lies before this moment, today.
-    expect(result.seeded.latest.slice(0, 11)).toBe('2026-05-20T');
-    expect(result.seeded.latest <= '2026-05-20T07:30:00').toBe(true);
-    expect(result.before.borrow).toBeGreaterThan(0);
-    expect(result.before.return).toBeGreaterThan(0);
-    expect(result.after).toEqual({ ...result.before, borrow: result.before.borrow + 1 });
-    expect(result.deviceLoginsToday).toBeGreaterThan(0);
-    expect(result.lent).toMatchObject({ code: 0, msg: '借阅成功' });
-    expect(result.loan.borrowedtime).toBe('2026-05-20T07:30:00');
-    expect(result.loan.shouldreturntime).toMatch(/^2026-0[56]-\d\dT07:30:00$/);
-    expect(result.lent.shouldreturntime).toBe(result.loan.shouldreturntime);
-    expect(result.expire).toBe('2026-05-20 08:30:00');
-    // Seeded alike, record for record.
-    expect(result).toEqual(results[0]);
-  });
+  ])(
+    'on %s, today, the seeded records, a lend, its due date and the session are on Beijing clocks',
+    (_host, n) => {
+      const result = results[n];
+      expect(result.today).toBe('2026-05-20');
+      // The seeded circulation of today lies before this moment, today.
+      expect(result.seeded.latest.slice(0, 11)).toBe('2026-05-20T');
+      expect(result.seeded.latest <= '2026-05-20T07:30:00').toBe(true);
+      expect(result.before.borrow).toBeGreaterThan(0);
+      expect(result.before.return).toBeGreaterThan(0);
+      expect(result.after).toEqual({ ...result.before, borrow: result.before.borrow + 1 });
+      expect(result.deviceLoginsToday).toBeGreaterThan(0);
+      expect(result.lent).toMatchObject({ code: 0, msg: '借阅成功' });
+      expect(result.loan.borrowedtime).toBe('2026-05-20T07:30:00');
+      expect(result.loan.shouldreturntime).toMatch(/^2026-0[56]-\d\dT07:30:00$/);
+      expect(result.lent.shouldreturntime).toBe(result.loan.shouldreturntime);
+      expect(result.expire).toBe('2026-05-20 08:30:00');
+      // Seeded alike, record for record.
+      expect(result).toEqual(results[0]);
+    },
+  );
 
   it('a library set to another zone keeps its times there', () => {
     const berlin = results[3];

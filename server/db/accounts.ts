@@ -30,7 +30,9 @@ export const PROFILE_FIELDS = [
 
 /** The profile fields of an account (or of a demo account's settings), nothing else. */
 export function profileOf(account: AccountProfile): AccountProfile {
-  return Object.fromEntries(PROFILE_FIELDS.map((field) => [field, account[field]])) as unknown as AccountProfile;
+  return Object.fromEntries(
+    PROFILE_FIELDS.map((field) => [field, account[field]]),
+  ) as unknown as AccountProfile;
 }
 
 export interface AccountRow extends AccountProfile {

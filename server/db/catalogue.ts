@@ -2,7 +2,19 @@
 import type Database from 'better-sqlite3';
 
 import type { Paging } from './paging';
-import { all, atLocation, contains, inList, keyList, one, paged, shownParams, startsWith, stmt, type Shown } from './sql';
+import {
+  all,
+  atLocation,
+  contains,
+  inList,
+  keyList,
+  one,
+  paged,
+  shownParams,
+  startsWith,
+  stmt,
+  type Shown,
+} from './sql';
 
 export interface CatalogueRow {
   keyid: number;
@@ -22,11 +34,9 @@ export interface CatalogueRow {
 
 /** The titles of these ISBNs, in catalogue order. */
 export function titlesByIsbn(db: Database.Database, isbns: readonly string[]): CatalogueRow[] {
-  return all<CatalogueRow>(
-    db,
-    `SELECT * FROM catalogue WHERE ${inList('isbn', 'isbns')} ORDER BY keyid`,
-    { isbns: keyList(isbns) },
-  );
+  return all<CatalogueRow>(db, `SELECT * FROM catalogue WHERE ${inList('isbn', 'isbns')} ORDER BY keyid`, {
+    isbns: keyList(isbns),
+  });
 }
 
 /** What a cover of this ISBN shows: a book's title and author, or a periodical's title and publisher. */

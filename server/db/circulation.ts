@@ -135,8 +135,10 @@ export function openLoanOf(db: Database.Database, booktype: number, itemid: numb
 /** Closes the loan at `at` (a stored time), if it is still open; gives whether it was. */
 export function closeLoan(db: Database.Database, keyid: number, at: string): boolean {
   return (
-    stmt(db, 'UPDATE circulations SET realreturntime = ? WHERE keyid = ? AND realreturntime IS NULL').run(at, keyid)
-      .changes === 1
+    stmt(db, 'UPDATE circulations SET realreturntime = ? WHERE keyid = ? AND realreturntime IS NULL').run(
+      at,
+      keyid,
+    ).changes === 1
   );
 }
 
@@ -165,7 +167,11 @@ export interface EventFilter extends Shown {
   end: string;
 }
 
-const eventParams = (filter: EventFilter) => ({ ...shownParams(filter), begin: filter.begin, end: filter.end });
+const eventParams = (filter: EventFilter) => ({
+  ...shownParams(filter),
+  begin: filter.begin,
+  end: filter.end,
+});
 
 function eventWhere(type: EventType) {
   const column = `e.${EVENTS[type].time}`;
@@ -175,7 +181,13 @@ function eventWhere(type: EventType) {
 }
 
 export function eventCount(db: Database.Database, type: EventType, filter: EventFilter): number {
-  return one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${EVENTS[type].table} e ${eventWhere(type)}`, eventParams(filter))?.n ?? 0;
+  return (
+    one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM ${EVENTS[type].table} e ${eventWhere(type)}`,
+      eventParams(filter),
+    )?.n ?? 0
+  );
 }
 
 /** Title, author and ISBN (ISSN for periodicals) of the item a record is about. */

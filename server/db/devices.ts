@@ -254,7 +254,8 @@ export function devicePage(
   paging: Paging,
 ) {
   const { orgids, ...rest } = filter;
-  const departments = filter.departmentid === 0 ? '' : `AND ${inDepartmentTree('d.departmentid', 'departmentid')}`;
+  const departments =
+    filter.departmentid === 0 ? '' : `AND ${inDepartmentTree('d.departmentid', 'departmentid')}`;
   return paged<DeviceRow & { orgname: string; location: string | null }>(
     db,
     'SELECT d.*, o.name AS orgname, l.name AS location',
@@ -286,7 +287,9 @@ export function gateFlowsToday(db: Database.Database, sn: string, now: Date, cal
 export function readerOperationCounts(db: Database.Database, sn: string, begin: string, end: string) {
   const count = (sql: string) => one<{ n: number }>(db, sql, sn, begin, end)?.n ?? 0;
   return {
-    logincount: count('SELECT COUNT(*) AS n FROM device_logins WHERE sn = ? AND logintime >= ? AND logintime <= ?'),
+    logincount: count(
+      'SELECT COUNT(*) AS n FROM device_logins WHERE sn = ? AND logintime >= ? AND logintime <= ?',
+    ),
     borrowcount: count(
       'SELECT COUNT(*) AS n FROM circulations WHERE borrow_sn = ? AND borrowedtime >= ? AND borrowedtime <= ?',
     ),

@@ -6,7 +6,18 @@ import type Database from 'better-sqlite3';
 
 import { CopyStatus } from './copyStatus';
 import type { Paging } from './paging';
-import { all, atLocation, contains, inList, keyList, one, paged, shownParams, startsWith, type Shown } from './sql';
+import {
+  all,
+  atLocation,
+  contains,
+  inList,
+  keyList,
+  one,
+  paged,
+  shownParams,
+  startsWith,
+  type Shown,
+} from './sql';
 
 /** Status filter: an empty list means every status. */
 const withStatus = (column: string) => `(@statuses = '[]' OR ${inList(column, 'statuses')})`;
@@ -50,7 +61,12 @@ export function bookRecord(db: Database.Database, barcode: string, locationid: n
 }
 
 /** The periodical records of this barcode and kind at this location, with who borrowed each. */
-export function periodicalRecords(db: Database.Database, barcode: string, booktype: number, locationid: number) {
+export function periodicalRecords(
+  db: Database.Database,
+  barcode: string,
+  booktype: number,
+  locationid: number,
+) {
   return all<Record<string, unknown>>(
     db,
     `SELECT t.title, t.issn, p.year, p.issue, p.number, t.postcode, t.publishingcompany,
@@ -98,7 +114,14 @@ export function bookPage(
 export function periodicalPage(
   db: Database.Database,
   shown: Shown,
-  filter: { booktype: number; statuses: number[]; title: string; barcode: string; issn: string; kindcode: string },
+  filter: {
+    booktype: number;
+    statuses: number[];
+    title: string;
+    barcode: string;
+    issn: string;
+    kindcode: string;
+  },
   paging: Paging,
 ) {
   return paged<Record<string, unknown>>(
@@ -123,7 +146,14 @@ export function periodicalPage(
 export function preborrowPage(
   db: Database.Database,
   shown: Shown,
-  filter: { validity: number; now: string; bookname: string; barcode: string; readercode: string; readertag: string },
+  filter: {
+    validity: number;
+    now: string;
+    bookname: string;
+    barcode: string;
+    readercode: string;
+    readertag: string;
+  },
   paging: Paging,
 ) {
   const isValid = 'p.closed = 0 AND p.overduetime > @now';

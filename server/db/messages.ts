@@ -6,8 +6,11 @@ import { one, paged, stmt } from './sql';
 
 export function unreadCount(db: Database.Database, accountid: number): number {
   return (
-    one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM messages WHERE accountid = ? AND markedread = 0', accountid)
-      ?.n ?? 0
+    one<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM messages WHERE accountid = ? AND markedread = 0',
+      accountid,
+    )?.n ?? 0
   );
 }
 

@@ -22,7 +22,10 @@ export interface ReaderScope {
 
 const inScope = (scope: ReaderScope) =>
   `${inList('r.orgid', 'orgs')}${scope.departmentid === 0 ? '' : ` AND ${inDepartmentTree('r.departmentid', 'departmentid')}`}`;
-const scopeParams = (scope: ReaderScope) => ({ orgs: keyList(scope.orgids), departmentid: scope.departmentid });
+const scopeParams = (scope: ReaderScope) => ({
+  orgs: keyList(scope.orgids),
+  departmentid: scope.departmentid,
+});
 
 export function readerExists(db: Database.Database, keyid: number): boolean {
   return one(db, 'SELECT 1 FROM readers WHERE keyid = ?', keyid) !== undefined;
@@ -48,7 +51,10 @@ export function readerPage(
     [{ ...scopeParams(scope), ...filter }],
     paging,
   );
-  const rows = page.rows.map((row) => ({ ...row, readerstatusname: READER_STATUS_NAMES[row.readerstatusid] ?? '' }));
+  const rows = page.rows.map((row) => ({
+    ...row,
+    readerstatusname: READER_STATUS_NAMES[row.readerstatusid] ?? '',
+  }));
   return { ...page, rows };
 }
 
@@ -67,7 +73,10 @@ export function readerLoanPage(
   paging: Paging,
 ) {
   const page = paged<
-    { realreturntime: string | null; shouldreturntime: string; status: number | null } & Record<string, unknown>
+    { realreturntime: string | null; shouldreturntime: string; status: number | null } & Record<
+      string,
+      unknown
+    >
   >(
     db,
     `SELECT c.keyid, c.readerid AS readerkeyid, r.readercode, r.name AS readername, h.title AS bookname,
@@ -124,7 +133,12 @@ export function readerRanking(db: Database.Database, scope: ReaderScope, booktyp
 }
 
 /** Departments by the loans of the readers they hold (readers belong to the lowest units of a tree). */
-export function departmentRanking(db: Database.Database, scope: ReaderScope, booktype: number, paging: Paging) {
+export function departmentRanking(
+  db: Database.Database,
+  scope: ReaderScope,
+  booktype: number,
+  paging: Paging,
+) {
   return paged<Record<string, unknown>>(
     db,
     'SELECT g.departmentid, g.departmentname, g.orgid, g.readercount, g.borrowamount',

@@ -31,7 +31,8 @@ export const contains = (param: string, ...columns: string[]) =>
   `(@${param} = '' OR ${columns.map((column) => `instr(${column}, @${param}) > 0`).join(' OR ')})`;
 
 /** As `contains`, from the column's start: classification numbers and ISBNs ("I24" finds "I247.5"). */
-export const startsWith = (param: string, column: string) => `(@${param} = '' OR instr(${column}, @${param}) = 1)`;
+export const startsWith = (param: string, column: string) =>
+  `(@${param} = '' OR instr(${column}, @${param}) = 1)`;
 
 /** `column IN (…)` over a list of keys, bound as one JSON parameter (one statement text for any list). */
 export function sqlIn(column: string, keys: readonly (number | string)[]): { sql: string; params: [string] } {
@@ -39,7 +40,8 @@ export function sqlIn(column: string, keys: readonly (number | string)[]): { sql
 }
 
 /** `column IN (…)` over the JSON list of keys in the named parameter `param`. */
-export const inList = (column: string, param: string) => `${column} IN (SELECT value FROM json_each(@${param}))`;
+export const inList = (column: string, param: string) =>
+  `${column} IN (SELECT value FROM json_each(@${param}))`;
 
 /** A list of keys as the JSON text `inList` and `sqlIn` bind. */
 export const keyList = (keys: readonly (number | string)[]) => JSON.stringify(keys);

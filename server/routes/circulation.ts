@@ -99,7 +99,10 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const reservation = reservations.find((held) => held.readerid === reader.keyid);
     if (reservations.length > 0 && !reservation) return { code: Code.refused, msg: REFUSALS.reserved };
     if (item.status !== CopyStatus.inLibrary && item.status !== CopyStatus.reserved) {
-      return { code: Code.refused, msg: `该书刊状态为${COPY_STATUS_LABELS[item.status] ?? '异常'}，不能借阅` };
+      return {
+        code: Code.refused,
+        msg: `该书刊状态为${COPY_STATUS_LABELS[item.status] ?? '异常'}，不能借阅`,
+      };
     }
     if (loansOut(db, reader.keyid) >= reader.maxcount) {
       return { code: Code.refused, msg: `已达最大借阅数量（${reader.maxcount} 册），请先归还` };

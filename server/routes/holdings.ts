@@ -41,7 +41,12 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
     const shown = scope.shown(readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
     readInt(fields, 'formwhat', 2);
     const statuses = readIntList(fields, 'qstatusid', []);
-    const [bookname, barcode, isbn, kindcode] = readSearch(fields, ['qbookname', 'qbarcode', 'qisbn', 'qkindcode']);
+    const [bookname, barcode, isbn, kindcode] = readSearch(fields, [
+      'qbookname',
+      'qbarcode',
+      'qisbn',
+      'qkindcode',
+    ]);
     const filter = { statuses, bookname, barcode, isbn: isbn.replace(/-/g, ''), kindcode };
     return pageAnswer(bookPage(db, shown, filter, readPaging(fields)));
   });
@@ -86,7 +91,8 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
     if (!locationExists(db, locationid)) throw new Refusal(Code.notFound, NO_SUCH_LOCATION);
     const catalogueids = [...new Set(readIntList(fields, 'catalogueids', []))];
     if (catalogueids.length === 0) throw new Refusal(Code.badInput, NO_TITLES_GIVEN);
-    if (knownTitles(db, catalogueids) !== catalogueids.length) throw new Refusal(Code.notFound, UNKNOWN_TITLE);
+    if (knownTitles(db, catalogueids) !== catalogueids.length)
+      throw new Refusal(Code.notFound, UNKNOWN_TITLE);
     return { locationid, catalogueids };
   }
 

@@ -23,7 +23,10 @@ export async function probeLibrary(moment: string, timeZone?: string) {
 
     // Every table as seeded; password hashes carry a random salt, and the session is the probe's own.
     const seedDigest = createHash('sha256');
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all();
     for (const name of tables as string[]) {
       if (name === 'sessions') continue;
       const rows = db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all() as Record<string, unknown>[];
@@ -41,10 +44,14 @@ export async function probeLibrary(moment: string, timeZone?: string) {
     const lend = await ask('Api/Circulate/Operate', {
       orgid: reader.orgid,
       readercode: reader.readercode,
-      books: [{ libraryid: book.locationid, booktype: 0, bookCode: book.barcode, tagCode: book.tagcode, op: 1 }],
+      books: [
+        { libraryid: book.locationid, booktype: 0, bookCode: book.barcode, tagCode: book.tagcode, op: 1 },
+      ],
     });
     const loan = db
-      .prepare('SELECT borrowedtime, shouldreturntime FROM circulations WHERE barcode = ? ORDER BY keyid DESC')
+      .prepare(
+        'SELECT borrowedtime, shouldreturntime FROM circulations WHERE barcode = ? ORDER BY keyid DESC',
+      )
       .get(book.barcode) as { borrowedtime: string; shouldreturntime: string };
 
     const shelf = db.prepare('SELECT sn FROM device_logins ORDER BY logintime DESC LIMIT 1').pluck().get();

@@ -5,9 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
 import { UnreachableNoticeArea } from '@/core/feedback/UnreachableNotice';
 import { AppColumn } from '@/core/layout';
+import { AppToastContext, RootArea, RootSwitchContext } from '@/core/rootSwitch';
 
 import { LoginArea } from './LoginArea';
-import { AppToastContext, RootArea, RootSwitchContext } from './RootSwitch';
 import { RESUMES_SESSION, resumeStoredSession } from './sessionResume';
 import { AreaLoading, TabAreaLoader } from './tabAreaLoader';
 

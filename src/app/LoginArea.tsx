@@ -6,11 +6,12 @@ import { SetServeAddress } from '@/login/SetServeAddress';
 
 import { stackScreenOptions } from './navigationStyle';
 import type { LoginScreenProps, LoginStackParams } from './routes';
+import { tabAreaStart } from './tabAreaLoader';
 
 const LoginStack = createNativeStackNavigator<LoginStackParams>();
 
 function LoginScreen({ navigation }: LoginScreenProps<'Login'>) {
-  return <Login onOpenServerAddress={() => navigation.navigate('SetServeAddress')} />;
+  return <Login onOpenServerAddress={() => navigation.navigate('SetServeAddress')} tabArea={tabAreaStart} />;
 }
 
 /** The login and the server address, in a stack of their own. */

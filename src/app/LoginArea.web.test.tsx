@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AppToastContext } from '@/core/rootSwitch';
 import { settle, tap } from '@/test/appHarness';
 import { resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
 import { LoginArea } from './LoginArea.web';
-import { AppToastContext } from './RootSwitch';
 
 // The browser's login area, rendered here with the phones' stack under it. It remembers the
 // script once loaded: the test whose load fails comes first.

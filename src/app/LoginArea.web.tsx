@@ -1,10 +1,10 @@
 import { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppToast } from '@/core/rootSwitch';
 import { Login } from '@/login/Login';
 
-import { useAppToast } from './RootSwitch';
-import { loadedNavigatedAreas, loadNavigatedAreas } from './tabAreaLoader';
+import { loadedNavigatedAreas, loadNavigatedAreas, tabAreaStart } from './tabAreaLoader';
 
 /**
  * The login without the navigation library: in the browser that library is most of the script
@@ -52,7 +52,7 @@ export function LoginArea() {
       {/* Hidden, not unmounted, under the address screen: out of reach of the keyboard and of
           screen readers, with what was typed kept. */}
       <View style={[styles.area, AddressArea && styles.hidden]}>
-        <Login onOpenServerAddress={openServerAddress} />
+        <Login onOpenServerAddress={openServerAddress} tabArea={tabAreaStart} />
       </View>
       {AddressArea ? <AddressArea onClose={() => setAddressArea(undefined)} /> : null}
     </View>

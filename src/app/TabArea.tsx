@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOfflineUpload } from '@/books/offlineUpload';
 import { images } from '@/core/images';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
+import { theme } from '@/core/theme';
 
 import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
@@ -29,7 +30,7 @@ function tabOptions(
   // Every stack's first screen is its Home; before the stack reports, it is at Home.
   const atFirstScreen = (getFocusedRouteNameFromRoute(route) ?? 'Home') === 'Home';
   const tabBarStyle = {
-    backgroundColor: 'rgba(30, 126, 252, 1.0)',
+    backgroundColor: theme.tabBar,
     borderTopWidth: 0,
     height: TAB_BAR_HEIGHT + bottomInset,
     paddingBottom: bottomInset,
@@ -39,8 +40,8 @@ function tabOptions(
     tabBarButtonTestID: `tab-${route.name}`,
     tabBarAccessibilityLabel: route.name,
     tabBarStyle: atFirstScreen ? tabBarStyle : { display: 'none' },
-    tabBarActiveTintColor: 'rgba(249, 207, 133, 1.0)',
-    tabBarInactiveTintColor: 'white',
+    tabBarActiveTintColor: theme.tabSelected,
+    tabBarInactiveTintColor: theme.onColor,
     tabBarLabelStyle: { fontSize: 13 },
     tabBarIcon: ({ focused }) => (
       <Image source={focused ? selected : normal} style={{ width: 25, height: 25 }} />

@@ -6,8 +6,8 @@ import { theme } from '@/core/theme';
 
 const headerLook: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: theme.mainColor },
-  headerTintColor: 'white',
-  headerTitleStyle: { color: 'white', fontSize: 18 },
+  headerTintColor: theme.onColor,
+  headerTitleStyle: { color: theme.onColor, fontSize: 18 },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
   headerShadowVisible: false,

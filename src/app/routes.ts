@@ -3,7 +3,8 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { LocationEntry, OrgEntry } from '@/core/organizations';
-import type { DeviceRecord } from '@/devices/deviceKinds';
+import type { DeviceDetailRoute, DeviceRecord } from '@/devices/deviceKinds';
+import type { DepartmentNode } from '@/readers/api';
 
 /** The login area. */
 export type LoginStackParams = {
@@ -28,15 +29,6 @@ export type BooksStackParams = {
   BooksRecomment: undefined;
   AddRecommentBooks: { locationid?: number; callback: () => void };
   BookLocations: { catalogueid?: number; isbn?: string };
-};
-
-/** A department node of the department tree, the same shape at every depth. */
-export type DepartmentNode = {
-  keyid: number;
-  name: string;
-  ReaderAmount?: number;
-  children?: DepartmentNode[] | null;
-  [field: string]: unknown;
 };
 
 /** The readers tab. */
@@ -64,15 +56,9 @@ export type UserStackParams = {
   OfflineRecords: undefined;
 };
 
-/** The devices tab: each detail screen gets the list's `device` record; the book lists a serial number. */
-export type DevicesStackParams = {
+/** The devices tab: each detail screen (one per device kind) gets the list's `device` record; the book lists a serial number. */
+export type DevicesStackParams = Record<DeviceDetailRoute, { device?: DeviceRecord }> & {
   Home: undefined;
-  MiniLibraryDetail: { device?: DeviceRecord };
-  BooksGrillDetail: { device?: DeviceRecord };
-  BooksCornerDetail: { device?: DeviceRecord };
-  SelfServiceDetail: { device?: DeviceRecord };
-  BooksShelfDetail: { device?: DeviceRecord };
-  SafetyGateDetail: { device?: DeviceRecord };
   BooksInDevice: { sn?: string };
   BooksRelatedDevice: { sn?: string };
   BookDetail: BooksStackParams['BookDetail'];

@@ -1,5 +1,5 @@
-import AppConfig from '@/app/AppConfig';
 import { KEEP_ALIVE_PERIOD_MS, stopKeepAlive } from '@/core/keepAlive';
+import { serverAddress } from '@/core/serverAddress';
 import { signIn } from '@/test/appHarness';
 import {
   DemoServer,
@@ -30,7 +30,7 @@ describe('a page reloaded in the browser', () => {
   it("goes on with the stored session at the session's server, and keeps it alive", async () => {
     const user = await signIn(server);
     // The address list may name another server meanwhile; the session is the demo server's.
-    AppConfig.baseURL = 'https://elsewhere.example.org';
+    serverAddress.baseURL = 'https://elsewhere.example.org';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await expect(resumeStoredSession()).resolves.toBe(true);
     expect(verifies().map((entry) => entry.body)).toEqual([

@@ -1,6 +1,8 @@
 import { ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { theme } from '@/core/theme';
+
 // The tab area loads after the login screen is up, so that screen carries neither tabs nor lists.
 // Loaded by hand rather than with React.lazy: a Suspense boundary holds its content back for
 // some 300 ms after showing the fallback, even when the code is already there.
@@ -25,13 +27,20 @@ export function loadedNavigatedAreas(): NavigatedAreas | undefined {
  */
 export function startTabAreaRequests(): void {
   if (loadedAreas) loadedAreas.prefetchAtLogin();
-  else void loadNavigatedAreas().then((areas) => areas.prefetchAtLogin(), () => undefined);
+  else
+    void loadNavigatedAreas().then(
+      (areas) => areas.prefetchAtLogin(),
+      () => undefined,
+    );
 }
 
 /** Starts fetching the tab area, as soon as the user begins to log in. */
 export function preloadTabArea(): void {
   void loadNavigatedAreas().catch(() => undefined);
 }
+
+/** What the login may ask of the tab area. */
+export const tabAreaStart = { preload: preloadTabArea, startRequests: startTabAreaRequests };
 
 export function TabAreaLoader() {
   const [Area, setArea] = useState<ComponentType | undefined>(() => loadedAreas?.TabArea);
@@ -56,7 +65,7 @@ export function TabAreaLoader() {
 export function AreaLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color="grey" />
+      <ActivityIndicator size="large" color={theme.loading} />
     </View>
   );
 }

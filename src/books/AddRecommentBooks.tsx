@@ -2,14 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isSuccess } from '@/core/answers';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { addRecommendedBooks, catalogueQuery } from './api';
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   CATALOGUE_SEARCH_TYPE_LABELS,
   catalogueFields,
@@ -17,7 +18,7 @@ import {
   type CatalogueSearchType,
   type CatalogueTitle,
 } from './holdingsQueries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 import { useSearchText } from './pickerParts';
 
 /** How long "推荐成功" shows before the screen goes back. */
@@ -49,7 +50,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
   function search(keywords = searchRef.current) {
     restart({ searchType, keywords });
   }
-
 
   function toggle(index: number) {
     updateRows((rows) =>
@@ -129,6 +129,6 @@ export function AddRecommentBooks({ navigation, route }: BooksScreenProps<'AddRe
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   listArea: { flex: 1, paddingBottom: BOTTOM_BAR_SPACE },
 });

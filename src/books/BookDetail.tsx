@@ -1,12 +1,13 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { messageOf, textOf } from '@/core/answers';
+import { fetchBookStatus } from '@/core/copyStatus';
+import { coverSource } from '@/core/coverEnrichment';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { coverSource } from './coverEnrichment';
 import { DetailHeader, detailStyles, InfoLine, Section } from './detailParts';
 import { bookInfoQuery, catalogueEntryQuery } from './queries';
 
@@ -51,11 +52,12 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
   });
   const record = found.data;
   const book = { ...emptyBook };
-  if (record) for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
-    if (field in record) book[field] = record[field];
-  }
+  if (record)
+    for (const field of Object.keys(emptyBook) as (keyof BookFields)[]) {
+      if (field in record) book[field] = record[field];
+    }
   const entry = catalogue.data;
-  const cover = entry ? entry.Image : AppConfig.bookPlaceholderImage;
+  const cover = entry ? entry.Image : bookPlaceholderImage;
   const summary = messageOf(entry?.Summary, '暂无内容简介');
   const authorIntro = messageOf(entry?.AuthorIntro, '暂无作者简介');
 
@@ -77,7 +79,7 @@ export function BookDetail({ route }: BooksScreenProps<'BookDetail'>) {
         />
         <Section title="馆藏信息">
           <InfoLine label="条码" value={bookcode} />
-          <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(book.status)} />
+          <InfoLine label="图书状态" value={fetchBookStatus(book.status)} />
           <InfoLine label="当前位置" value={book.realposition} />
           <InfoLine label="关联位置" value={book.bindposition} />
           <InfoLine label="所属馆藏地" value={book.location} />

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
 import { openBooksScreen } from '@/test/appHarness';
 import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP, COPIES_OF_TITLE } from './api';
+import { COPIES_OF_TITLE } from './api';
 
 let server: DemoServer;
 beforeEach(async () => {

@@ -1,19 +1,21 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { theme } from '@/core/theme';
+import { fetchBookStatus } from '@/core/copyStatus';
+import type { CatalogueEntry } from '@/core/coverEnrichment';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import type { CatalogueEntry } from './coverEnrichment';
 import { DetailHeader } from './detailParts';
 import { copiesOfTitle } from './api';
-import { PAGE_SIZE, type CopyRecord } from './holdingsQueries';
+import type { CopyRecord } from './holdingsQueries';
 import { StatusBadge, textOr } from './holdingsParts';
 import { catalogueEntryQuery } from './queries';
 
@@ -30,12 +32,11 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
     `馆藏地： ${textOr(record.location, '未知')}`,
   ];
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(record)}
-      accessibilityRole="button"
       // What the row shows, its status included: whether a copy is on loan is what a reader of the list wants.
-      accessibilityLabel={[...lines, AppConfig.fetchBookStatus(record.status)].join('，')}
+      accessibilityLabel={[...lines, fetchBookStatus(record.status)].join('，')}
     >
       <View style={styles.rowTexts}>
         <Text style={styles.barcode}>{lines[0]}</Text>
@@ -43,7 +44,7 @@ function CopyRow({ record, onPress }: { record: CopyRecord; onPress: (record: Co
         <Text style={styles.line}>{lines[2]}</Text>
       </View>
       <StatusBadge status={record.status} />
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -107,17 +108,9 @@ export function BookLocations({ navigation, route }: BooksScreenProps<'BookLocat
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
+  container: { flex: 1, backgroundColor: theme.background },
+  row: { alignItems: 'center', paddingHorizontal: 15 },
   rowTexts: { flex: 1 },
-  barcode: { fontSize: 15, color: '#333' },
-  line: { fontSize: 13, color: '#666', marginTop: 4 },
+  barcode: { fontSize: 15, color: theme.text },
+  line: { fontSize: 13, color: theme.dimText, marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { fetchCurrentDate } from '@/core/dates';
 import { logIn, openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
@@ -25,7 +25,7 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-const today = AppConfig.fetchCurrentDate(0).split(' ')[0];
+const today = fetchCurrentDate(0).split(' ')[0];
 const padded = (day: string) => day.replace(/-(\d)(?=-|$)/g, '-0$1');
 
 /** What the records say, counted here independently of the server's code. */
@@ -122,72 +122,105 @@ describe('circulation dashboard', () => {
     await logIn();
     await settle();
     expect(screen.getByText('暂未请求到组织')).toBeTruthy();
-    expect(shownFigures()).toEqual({ borrow: 0, return: 0, preborrow: 0, bookin: 1, bookout: 1, bookpreborrow: 1, other: 1 });
+    expect(shownFigures()).toEqual({
+      borrow: 0,
+      return: 0,
+      preborrow: 0,
+      bookin: 1,
+      bookout: 1,
+      bookpreborrow: 1,
+      other: 1,
+    });
   });
 
   it.each([
     ['still running', { held: true }],
     ['answered with no JSON', { text: 'Bad Gateway' }],
-  ] as const)('the location picker opened while the organization request is %s asks for locations with no organization filter', async (_name, answer) => {
-    server.testing.script(ORGANIZATION_LIST, answer);
-    await logIn();
-    await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
-    expect(screen.getByText('暂未请求到组织')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('select-location'));
-    expect(await screen.findByPlaceholderText('请输入馆藏地名称搜索')).toBeTruthy();
-    await waitFor(() => expect(requestsTo(server, LOCATION_LIST)).toHaveLength(1));
-    expect(requestsTo(server, LOCATION_LIST)[0].body).not.toHaveProperty('qorgid');
-    server.testing.letGo(ORGANIZATION_LIST);
-    await settle();
-  });
+  ] as const)(
+    'the location picker opened while the organization request is %s asks for locations with no organization filter',
+    async (_name, answer) => {
+      server.testing.script(ORGANIZATION_LIST, answer);
+      await logIn();
+      await waitFor(() => expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1));
+      expect(screen.getByText('暂未请求到组织')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('select-location'));
+      expect(await screen.findByPlaceholderText('请输入馆藏地名称搜索')).toBeTruthy();
+      await waitFor(() => expect(requestsTo(server, LOCATION_LIST)).toHaveLength(1));
+      expect(requestsTo(server, LOCATION_LIST)[0].body).not.toHaveProperty('qorgid');
+      server.testing.letGo(ORGANIZATION_LIST);
+      await settle();
+    },
+  );
 
   const circulationFields = ['borrow', 'return', 'preborrow'] as const;
   const statusFields = ['bookin', 'bookout', 'bookpreborrow', 'other'] as const;
-  const untilAnswered = { borrow: 0, return: 0, preborrow: 0, bookin: 1, bookout: 1, bookpreborrow: 1, other: 1 };
+  const untilAnswered = {
+    borrow: 0,
+    return: 0,
+    preborrow: 0,
+    bookin: 1,
+    bookout: 1,
+    bookpreborrow: 1,
+    other: 1,
+  };
 
   it.each([
     [CIRCULATE_AMOUNT, circulationFields],
     [STATUS_AMOUNT, statusFields],
-  ])('"加载中..." shows while both figures requests run; the answer to %s closes it alone', async (first, fields) => {
-    server.testing.script(CIRCULATE_AMOUNT, { held: true });
-    server.testing.script(STATUS_AMOUNT, { held: true });
-    await logIn();
-    await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
-    expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
-    await settle();
-    expect(screen.getByText('加载中...')).toBeTruthy();
+  ])(
+    '"加载中..." shows while both figures requests run; the answer to %s closes it alone',
+    async (first, fields) => {
+      server.testing.script(CIRCULATE_AMOUNT, { held: true });
+      server.testing.script(STATUS_AMOUNT, { held: true });
+      await logIn();
+      await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
+      expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(1);
+      await settle();
+      expect(screen.getByText('加载中...')).toBeTruthy();
 
-    const recorded = recordedFigures(1);
-    const firstFigures = Object.fromEntries(fields.map((field) => [field, recorded[field]]));
-    expect(server.testing.letGo(first)).toBe(1);
-    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
-    expect(shownFigures()).toEqual({ ...untilAnswered, ...firstFigures });
+      const recorded = recordedFigures(1);
+      const firstFigures = Object.fromEntries(fields.map((field) => [field, recorded[field]]));
+      expect(server.testing.letGo(first)).toBe(1);
+      await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+      expect(shownFigures()).toEqual({ ...untilAnswered, ...firstFigures });
 
-    expect(server.testing.letGo(first === CIRCULATE_AMOUNT ? STATUS_AMOUNT : CIRCULATE_AMOUNT)).toBe(1);
-    await settle();
-    expect(shownFigures()).toEqual(recorded);
-    expect(screen.queryByText('加载中...')).toBeNull();
-  });
+      expect(server.testing.letGo(first === CIRCULATE_AMOUNT ? STATUS_AMOUNT : CIRCULATE_AMOUNT)).toBe(1);
+      await settle();
+      expect(shownFigures()).toEqual(recorded);
+      expect(screen.queryByText('加载中...')).toBeNull();
+    },
+  );
 
   it.each([
     ['no JSON answer', { text: 'Bad Gateway' }, '组织单位请求失败'],
-    ['HTTP 500 with a JSON body', { status: 500, json: { code: 1500, msg: '服务器内部错误' } }, '组织单位请求失败'],
-    ['an error envelope without data', { json: { code: 1001, msg: '登录已失效，请重新登录' } }, '组织单位请求失败'],
+    [
+      'HTTP 500 with a JSON body',
+      { status: 500, json: { code: 1500, msg: '服务器内部错误' } },
+      '组织单位请求失败',
+    ],
+    [
+      'an error envelope without data',
+      { json: { code: 1001, msg: '登录已失效，请重新登录' } },
+      '组织单位请求失败',
+    ],
     ['data of the wrong type', { json: { code: 0, data: '青禾市图书馆' } }, '组织单位请求失败'],
     ['a first entry null', { json: { code: 0, data: [null] } }, '组织单位请求失败'],
     ['an empty list', { json: { code: 0, data: [], pagecount: 0 } }, '没有可选的组织单位'],
-  ])('organization answer with %s: toast, no figures; a pull then asks for organization 0', async (_name, answer, toast) => {
-    server.testing.script(ORGANIZATION_LIST, answer);
-    await logIn();
-    expect(await screen.findByText(toast)).toBeTruthy();
-    expect(screen.getByText('暂未请求到组织')).toBeTruthy();
-    expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(0);
-    expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(0);
-    await pullToRefresh('books-home');
-    await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
-    expect(requestsTo(server, CIRCULATE_AMOUNT)[0].body).toMatchObject({ orgid: 0, locationid: 0 });
-    expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
-  });
+  ])(
+    'organization answer with %s: toast, no figures; a pull then asks for organization 0',
+    async (_name, answer, toast) => {
+      server.testing.script(ORGANIZATION_LIST, answer);
+      await logIn();
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(screen.getByText('暂未请求到组织')).toBeTruthy();
+      expect(requestsTo(server, CIRCULATE_AMOUNT)).toHaveLength(0);
+      expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(0);
+      await pullToRefresh('books-home');
+      await waitFor(() => expect(requestsTo(server, STATUS_AMOUNT)).toHaveLength(1));
+      expect(requestsTo(server, CIRCULATE_AMOUNT)[0].body).toMatchObject({ orgid: 0, locationid: 0 });
+      expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['no JSON answer', { text: 'Bad Gateway' }],
@@ -220,7 +253,9 @@ describe('circulation dashboard', () => {
 
   it('shows counts of the wrong type without crashing', async () => {
     await openDashboard();
-    server.testing.script(CIRCULATE_AMOUNT, { json: { code: 0, info: { borrow: null, return: '7', preborrow: { n: 1 } } } });
+    server.testing.script(CIRCULATE_AMOUNT, {
+      json: { code: 0, info: { borrow: null, return: '7', preborrow: { n: 1 } } },
+    });
     await pullToRefresh('books-home');
     await waitFor(() => expect(screen.getByTestId('count-return').props.children).toBe('7'));
     expect(screen.getByTestId('count-borrow').props.children).toBe('-');
@@ -234,8 +269,11 @@ describe('circulation dashboard', () => {
     const locationRequests = requestsTo(server, LOCATION_LIST);
     expect(locationRequests).toHaveLength(1);
     expect(locationRequests[0].body).toMatchObject({ qorgid: 1, pageindex: 0, pagesize: 0 });
-    const dongHu = (server.testing.db.prepare("SELECT keyid FROM locations WHERE name = '东湖分馆'").get() as { keyid: number })
-      .keyid;
+    const dongHu = (
+      server.testing.db.prepare("SELECT keyid FROM locations WHERE name = '东湖分馆'").get() as {
+        keyid: number;
+      }
+    ).keyid;
     expect(requestsTo(server, CIRCULATE_AMOUNT)[1].body).toMatchObject({ orgid: 1, locationid: dongHu });
     expect(requestsTo(server, STATUS_AMOUNT)[1].body).toMatchObject({ orgid: 1, locationid: dongHu });
     await settle();
@@ -291,7 +329,8 @@ describe('circulation dashboard', () => {
   it('applies only the answers to the latest choice, whatever order they arrive in', async () => {
     await openDashboard();
     const keyOf = (name: string) =>
-      (server.testing.db.prepare('SELECT keyid FROM locations WHERE name = ?').get(name) as { keyid: number }).keyid;
+      (server.testing.db.prepare('SELECT keyid FROM locations WHERE name = ?').get(name) as { keyid: number })
+        .keyid;
     const [children, dongHu] = [keyOf('少儿阅览室'), keyOf('东湖分馆')];
     expect(recordedFigures(1, children)).not.toEqual(recordedFigures(1, dongHu));
 
@@ -354,7 +393,10 @@ describe('circulation dashboard', () => {
   });
 
   describe('coming back into view', () => {
-    const figuresAsked = () => [requestsTo(server, CIRCULATE_AMOUNT).length, requestsTo(server, STATUS_AMOUNT).length];
+    const figuresAsked = () => [
+      requestsTo(server, CIRCULATE_AMOUNT).length,
+      requestsTo(server, STATUS_AMOUNT).length,
+    ];
 
     it('from a screen over it asks for both figures again, for the choice shown', async () => {
       await signIn(server);
@@ -371,7 +413,9 @@ describe('circulation dashboard', () => {
       expect(figuresAsked()).toEqual([2, 2]);
       act(() => navigation.goBack());
       await waitFor(() => expect(figuresAsked()).toEqual([3, 3]));
-      expect(requestsTo(server, CIRCULATE_AMOUNT)[2].body).toEqual(requestsTo(server, CIRCULATE_AMOUNT)[1].body);
+      expect(requestsTo(server, CIRCULATE_AMOUNT)[2].body).toEqual(
+        requestsTo(server, CIRCULATE_AMOUNT)[1].body,
+      );
       expect(requestsTo(server, STATUS_AMOUNT)[2].body).toEqual(requestsTo(server, STATUS_AMOUNT)[1].body);
       expect(requestsTo(server, ORGANIZATION_LIST)).toHaveLength(1);
       await settle();

@@ -3,7 +3,8 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
-import { RefreshControl } from '@/core/RefreshControl';
+import { pullToRefresh } from '@/core/pullToRefresh';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { ChoiceBand, MessagesButton, RefreshButton } from './dashboardBand';
@@ -41,16 +42,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
   return (
     <View style={styles.container}>
       <ScrollView
-        refreshControl={
-          <RefreshControl
-            refreshing={dashboard.isRefreshing}
-            onRefresh={dashboard.refresh}
-            title="加载中..."
-            tintColor="grey"
-            titleColor="grey"
-            colors={['grey']}
-          />
-        }
+        refreshControl={pullToRefresh(dashboard.isRefreshing, dashboard.refresh)}
         testID="books-home"
       >
         <ChoiceBand
@@ -102,6 +94,6 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -240,7 +240,9 @@ describe('recommended books', () => {
     await waitFor(() => expect(screen.queryByTestId('catalogue-list')).toBeNull(), { timeout: 3000 });
     // The newest recommendation comes first, so page 1 shows it.
     await waitFor(() =>
-      expect(listRows<{ cataloguekeyid: number }>(LIST).map((row) => row.cataloguekeyid)).toContain(rows[fresh].keyid),
+      expect(listRows<{ cataloguekeyid: number }>(LIST).map((row) => row.cataloguekeyid)).toContain(
+        rows[fresh].keyid,
+      ),
     );
     expect(listRows(LIST)).toHaveLength(Math.min(10, before.length + 1));
     expect(recommendedAt(1)).toContain(rows[fresh].keyid);

@@ -3,20 +3,21 @@ import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } 
 
 import type { BooksScreenProps } from '@/app/routes';
 import { useConfirm } from '@/core/confirm';
-import { theme } from '@/core/theme';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
 import { images } from '@/core/images';
 import { ALL_LOCATIONS, locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { isRecord, isSuccess } from '@/core/answers';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { deleteRecommendedBooks, recommendedBooks } from './api';
-import { catalogueKeyOf, PAGE_SIZE, type CatalogueTitle } from './holdingsQueries';
+import { catalogueKeyOf, type CatalogueTitle } from './holdingsQueries';
 import { allLocationsQuery } from './queries';
-import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './holdingsParts';
+import { BOTTOM_BAR_SPACE, BottomActionBar, TitleRow } from './titleRows';
 
 export function BooksRecomment({ navigation }: BooksScreenProps<'BooksRecomment'>) {
   const screen = useScreen();
@@ -206,7 +207,7 @@ function HeaderButton({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: 24, height: 24, marginHorizontal: 6 },
   unavailable: { opacity: 0.4 },
@@ -216,11 +217,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     height: 40,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
     paddingHorizontal: 12,
   },
-  locationText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  locationText: { fontSize: 14, color: theme.text, flexShrink: 1 },
   locationIcon: { width: 12, height: 12, marginLeft: 4 },
 });

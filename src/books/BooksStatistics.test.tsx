@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { BOOK_INFO, PERIODICAL_INFO } from '@/core/lookups';
 import { ALL_LOCATIONS } from '@/core/organizations';
 import { bodiesTo, listRows } from '@/test/pagedLists';
 import { openBooksScreen, reachListEnd } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, BOOK_LIST, PERIODICAL_INFO, PERIODICAL_LIST } from './api';
+import { BOOK_LIST, PERIODICAL_LIST } from './api';
 
 let server: DemoServer;
 beforeEach(async () => {
@@ -189,7 +190,9 @@ describe('book statistics list', () => {
       json: {
         code: 0,
         pagecount: 1,
-        info: [{ bookname: '围城', barcode: 'B1', realposition: position, bindposition: position, status: 3 }],
+        info: [
+          { bookname: '围城', barcode: 'B1', realposition: position, bindposition: position, status: 3 },
+        ],
       },
     });
     await openBooksScreen(server, 'BooksStatistics', { org: city, location: ALL_LOCATIONS, type: 1 });

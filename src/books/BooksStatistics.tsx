@@ -2,25 +2,25 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { ITEM_KINDS, type ItemKind, kindOfLabel } from '@/core/itemKinds';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchEntry } from '@/core/SearchEntry';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { holdingsOf, requestStatisticsPage } from './holdingsPages';
 import {
-  ITEM_KINDS,
-  kindOfLabel,
   STATUS_FILTER_LABELS,
   STATUS_FILTERS,
   statusFilterOfTile,
   type HoldingRecord,
-  type ItemKind,
   type StatusFilter,
 } from './holdingsQueries';
-import { FilterBar, HoldingRow, NO_LOCATION, openHolding, useLocationFilter } from './holdingsParts';
+import { FilterBar, NO_LOCATION, useLocationFilter } from './filterBar';
+import { HoldingRow, openHolding } from './holdingsParts';
 
 type StatisticsQuery = { kind: ItemKind; statuses: readonly number[]; locationid: number };
 
@@ -123,5 +123,5 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

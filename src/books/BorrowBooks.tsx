@@ -4,17 +4,18 @@ import { ScrollView, TextInput, View } from 'react-native';
 import type { BooksScreenProps } from '@/app/routes';
 import { type AnyRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
 import { useConfirm } from '@/core/confirm';
+import { CopyStatus } from '@/core/copyStatus';
 import { playCue } from '@/core/cues';
 import { noteCodeEntry } from '@/core/hardwareKeyboard';
+import { BOOK, ITEM_KINDS, kindOfLabel } from '@/core/itemKinds';
+import { readerInfo } from '@/core/lookups';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { isServerReachable } from '@/core/reachability';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
-import { readerInfo } from './api';
 import {
   BUSY_OVERLAY_AFTER_MS,
-  circulationBookType,
   isLocationChosen,
   isLookupFailure,
   isOrganizationChosen,
@@ -147,7 +148,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     const itemQuery = { kind, barcode, locationid: locationKeyOf(location) };
     const item = await requestItem(screen, {
       ...itemQuery,
-      busyText: kind === '图书' ? '正在搜索图书' : '正在搜索期刊',
+      busyText: kind === ITEM_KINDS[BOOK] ? '正在搜索图书' : '正在搜索期刊',
     });
     if (item === OUT_OF_REACH) return keep();
     if (isLookupFailure(item)) {
@@ -156,7 +157,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     }
 
     // What the lookups said stands against the lend is said first; the server still decides.
-    const notes = [...standingNotes(standing), itemStatusNote(item.book.status, 3)].filter(
+    const notes = [...standingNotes(standing), itemStatusNote(item.book.status, CopyStatus.inLibrary)].filter(
       (note): note is string => note !== undefined,
     );
     if (notes.length > 0) void playCue('failure');
@@ -173,7 +174,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
         books: [
           {
             libraryid: locationKeyOf(location),
-            booktype: circulationBookType(kind),
+            booktype: kindOfLabel(kind),
             bookCode: barcode,
             op: 1,
           },

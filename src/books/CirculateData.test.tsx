@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { fetchCurrentDate } from '@/core/dates';
+import { BOOK_INFO, CATALOGUE_LOOKUP, PERIODICAL_INFO } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { openBooksScreen, pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP, CIRCULATION_RECORDS, PERIODICAL_INFO } from './api';
+import { CIRCULATION_RECORDS } from './api';
 
 let server: DemoServer;
 
@@ -16,7 +18,7 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-const today = { beginDate: AppConfig.fetchCurrentDate(0), endDate: AppConfig.fetchCurrentDate(1) };
+const today = { beginDate: fetchCurrentDate(0), endDate: fetchCurrentDate(1) };
 const lentToday = { type: 1, orgid: 1, locationid: 0, ...today };
 
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -45,7 +47,7 @@ describe('circulation details', () => {
   it('lists the loans of the range with covers from the catalogue, page after page', async () => {
     // A week of loans, so that the list runs to more than two pages at any hour of the day.
     const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000);
-    const week = { ...lentToday, beginDate: AppConfig.fetchCurrentDate(0, weekAgo) };
+    const week = { ...lentToday, beginDate: fetchCurrentDate(0, weekAgo) };
     await openBooksScreen(server, 'CirculateData', week);
     await screen.findAllByText(/^借阅时间：/);
     const [first] = requestsTo(server, CIRCULATION_RECORDS);
@@ -92,7 +94,13 @@ describe('circulation details', () => {
     server.testing.script(CIRCULATION_RECORDS, onePage([record()]));
     await openBooksScreen(server, 'CirculateData', lentToday);
     expect(await screen.findByText('活着')).toBeTruthy();
-    for (const line of ['作者: 余华', '图书条码:  B0001', 'ISBN：9787506365437', '读者:  王芳', '读者证号:  12023001'])
+    for (const line of [
+      '作者: 余华',
+      '图书条码:  B0001',
+      'ISBN：9787506365437',
+      '读者:  王芳',
+      '读者证号:  12023001',
+    ])
       expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('借阅时间：2024-05-01')).toBeTruthy();
     fireEvent.press(screen.getByText('活着'));
@@ -114,11 +122,18 @@ describe('circulation details', () => {
   });
 
   it('a periodical row shows "ISSN：" and opens the periodical detail with its kind', async () => {
-    server.testing.script(CIRCULATION_RECORDS, onePage([record({ booktype: 2, isbn: '1000-0003', bookname: '读者' })]));
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ booktype: 2, isbn: '1000-0003', bookname: '读者' })]),
+    );
     await openBooksScreen(server, 'CirculateData', lentToday);
     fireEvent.press(await screen.findByText('ISSN：1000-0003'));
     await waitFor(() => expect(requestsTo(server, PERIODICAL_INFO)).toHaveLength(1));
-    expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({ barCode: 'B0001', locationid: '2', bookType: '2' });
+    expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({
+      barCode: 'B0001',
+      locationid: '2',
+      bookType: '2',
+    });
   });
 
   it('opened without parameters asks for kind 0 of all organizations today, and shows "Fail" on the refusal', async () => {
@@ -160,9 +175,9 @@ describe('circulation details', () => {
     // One short row leaves the list's end in view, so the list asks for page 2 by itself.
     expect(await screen.findByText('Fail')).toBeTruthy();
     expect(screen.queryByText('活着')).toBeNull();
-    expect(requestsTo(server, CIRCULATION_RECORDS).map((r) => (r.body as { pageindex: number }).pageindex)).toEqual([
-      1, 2,
-    ]);
+    expect(
+      requestsTo(server, CIRCULATION_RECORDS).map((r) => (r.body as { pageindex: number }).pageindex),
+    ).toEqual([1, 2]);
   });
 
   it('an empty list shows no rows, the end footer and sends no cover lookup', async () => {
@@ -176,7 +191,11 @@ describe('circulation details', () => {
   it('rows with fields of the wrong type or null show without crashing', async () => {
     server.testing.script(
       CIRCULATION_RECORDS,
-      onePage([null, record({ bookname: null, author: { a: 1 }, isbn: 9787506365437, borrowedtime: 5 }), record()]),
+      onePage([
+        null,
+        record({ bookname: null, author: { a: 1 }, isbn: 9787506365437, borrowedtime: 5 }),
+        record(),
+      ]),
     );
     await openBooksScreen(server, 'CirculateData', lentToday);
     expect(await screen.findByText('活着')).toBeTruthy();
@@ -191,7 +210,10 @@ describe('pull to refresh', () => {
   it('asks for page 1 again and replaces the rows of every page loaded', async () => {
     server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '旧一' })], 2));
     server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '旧二' })], 2));
-    server.testing.script(CIRCULATION_RECORDS, onePage([record({ bookname: '新一' }), record({ bookname: '新二' })]));
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ bookname: '新一' }), record({ bookname: '新二' })]),
+    );
     await openBooksScreen(server, 'CirculateData', lentToday);
     await screen.findByText('旧一');
     await reachListEnd('circulate-list');
@@ -220,13 +242,13 @@ describe('pull to refresh', () => {
 });
 
 describe('cover enrichment of the list', () => {
-  const placeholder = AppConfig.bookPlaceholderImage;
+  const placeholder = bookPlaceholderImage;
   /** ISBNs the demo catalogue knows, and the cover it answers for one. */
   const catalogueIsbns = () =>
     server.testing.db.prepare('SELECT isbn FROM catalogue ORDER BY keyid LIMIT 3').pluck().all() as string[];
   const catalogueCover = (isbn: string) => expect.stringMatching(new RegExp(`/covers/${isbn}\\.svg$`));
 
-  it('a lookup overtaken by the next page\'s lookup lands later on the rows shown then, none lost or repeated', async () => {
+  it("a lookup overtaken by the next page's lookup lands later on the rows shown then, none lost or repeated", async () => {
     const [a, b, c] = catalogueIsbns();
     server.testing.script(
       CIRCULATION_RECORDS,
@@ -267,7 +289,12 @@ describe('cover enrichment of the list', () => {
     // The first lookup answers last, and its answer is the one that stays.
     expect(server.testing.letGo(CATALOGUE_LOOKUP)).toBe(1);
     await waitFor(() =>
-      expect(covers()).toEqual([catalogueCover(a), catalogueCover(b), catalogueCover(a), 'http://c.test/c-second.png']),
+      expect(covers()).toEqual([
+        catalogueCover(a),
+        catalogueCover(b),
+        catalogueCover(a),
+        'http://c.test/c-second.png',
+      ]),
     );
     expect(titles()).toEqual(['甲一', '乙', '甲二', '丙']);
   });
@@ -318,7 +345,9 @@ describe('cover enrichment of the list', () => {
       },
     });
     await openBooksScreen(server, 'CirculateData', lentToday);
-    await waitFor(() => expect(covers()).toEqual(['http://c.test/1.png', placeholder, 'http://c.test/3-new.png']));
+    await waitFor(() =>
+      expect(covers()).toEqual(['http://c.test/1.png', placeholder, 'http://c.test/3-new.png']),
+    );
     expect(requestsTo(server, CATALOGUE_LOOKUP)[0].body).toMatchObject({
       isbn: ['9787000000001', '978-7-000-00000-2', '9787000000003'],
     });
@@ -333,7 +362,10 @@ describe('cover enrichment of the list', () => {
     ['entries of the wrong type', { json: { code: 0, data: [null, 3, { ISBN13: 9787000000001 }] } }, false],
   ])('%s: placeholders stay (toast: %p)', async (_name, answer, toast) => {
     // The record arrives with a picture of its own, which the placeholder replaces.
-    server.testing.script(CIRCULATION_RECORDS, onePage([record({ isbn: '9787000000001', Image: 'http://x.test/a.png' })]));
+    server.testing.script(
+      CIRCULATION_RECORDS,
+      onePage([record({ isbn: '9787000000001', Image: 'http://x.test/a.png' })]),
+    );
     server.testing.script(CATALOGUE_LOOKUP, answer);
     await openBooksScreen(server, 'CirculateData', lentToday);
     await screen.findByText('活着');

@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
+import { fetchCurrentDate, formatTime } from '@/core/dates';
 import type { BooksScreenProps } from '@/app/routes';
+import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { textOf } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { circulationRecords } from './api';
-
-import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from './coverEnrichment';
 
 /** One circulation event as the server lists it. */
 export type CirculationRecord = WithCover & {
@@ -29,14 +31,14 @@ export type CirculationRecord = WithCover & {
 
 /** The time line of a row follows the screen's kind, not the record. */
 function timeLine(type: number, record: CirculationRecord): string {
-  if (type === 1) return `借阅时间：${AppConfig.formatTime(textOf(record.borrowedtime))}`;
-  if (type === 2) return `归还时间：${AppConfig.formatTime(textOf(record.realreturntime))}`;
-  return `预借时间：${AppConfig.formatTime(textOf(record.preborrowtime))}`;
+  if (type === 1) return `借阅时间：${formatTime(textOf(record.borrowedtime))}`;
+  if (type === 2) return `归还时间：${formatTime(textOf(record.realreturntime))}`;
+  return `预借时间：${formatTime(textOf(record.preborrowtime))}`;
 }
 
 /** Kind 0 is a book; every other kind is a periodical. */
 function isBook(record: CirculationRecord): boolean {
-  return Number(record.booktype) === 0;
+  return Number(record.booktype) === BOOK;
 }
 
 export function CirculateData({ navigation, route }: BooksScreenProps<'CirculateData'>) {
@@ -44,8 +46,8 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
     type = 0,
     orgid = 0,
     locationid = 0,
-    beginDate = AppConfig.fetchCurrentDate(0),
-    endDate = AppConfig.fetchCurrentDate(1),
+    beginDate = fetchCurrentDate(0),
+    endDate = fetchCurrentDate(1),
   } = route.params ?? {};
   const screen = useScreen();
   const [isLoading, setIsLoading] = useState(true);
@@ -61,7 +63,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
         end: endDate,
         qtype: type,
         pageindex: page,
-        pagesize: 10,
+        pagesize: PAGE_SIZE,
       }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
@@ -101,7 +103,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
   } else if (isLoading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="grey" testID="circulate-loading" />
+        <ActivityIndicator size="large" color={theme.loading} testID="circulate-loading" />
       </View>
     );
   } else {
@@ -133,12 +135,7 @@ function CirculationRow({
 }) {
   const codeLabel = isBook(record) ? 'ISBN：' : 'ISSN：';
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={() => onPress(record)}
-      accessibilityRole="button"
-      accessibilityLabel={textOf(record.bookname)}
-    >
+    <ListRow onPress={() => onPress(record)} accessibilityLabel={textOf(record.bookname)}>
       <Image source={coverSource(record)} style={styles.cover} testID="cover" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -151,24 +148,16 @@ function CirculationRow({
         <Text style={styles.line}>{`读者证号:  ${textOf(record.readercode)}`}</Text>
         <Text style={styles.line}>{timeLine(type, record)}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failText: { fontSize: 16, color: '#666' },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 80, height: 112, backgroundColor: '#eee' },
+  failText: { fontSize: 16, color: theme.dimText },
+  cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  title: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 2 },
+  title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 2 },
 });

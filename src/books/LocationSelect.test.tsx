@@ -16,9 +16,9 @@ afterEach(async () => {
 });
 
 const allLocationNames = () =>
-  (server.testing.db.prepare('SELECT name FROM locations ORDER BY orgid, keyid').all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  (
+    server.testing.db.prepare('SELECT name FROM locations ORDER BY orgid, keyid').all() as { name: string }[]
+  ).map((row) => row.name);
 
 describe('location picker', () => {
   it('without an organization lists the locations of all organizations, "all" first, and hands it back as key 0', async () => {
@@ -58,14 +58,21 @@ describe('location picker', () => {
     fireEvent(search, 'submitEditing');
     expect(await screen.findByText('少儿阅览室')).toBeTruthy();
     expect(screen.getByText('全部馆藏地')).toBeTruthy();
-    expect(requestsTo(server, LOCATION_LIST).map((r) => (r.body as { qlocationname: string }).qlocationname)).toEqual(
-      ['', '东湖', ''],
-    );
+    expect(
+      requestsTo(server, LOCATION_LIST).map((r) => (r.body as { qlocationname: string }).qlocationname),
+    ).toEqual(['', '东湖', '']);
   });
 
   it('asks for no further page of a whole list, even when the server reports several pages', async () => {
     server.testing.script(LOCATION_LIST, {
-      json: { code: 0, liblocation: [{ keyid: 7, name: '甲室' }, { keyid: 8, name: '乙室' }], pagecount: 3 },
+      json: {
+        code: 0,
+        liblocation: [
+          { keyid: 7, name: '甲室' },
+          { keyid: 8, name: '乙室' },
+        ],
+        pagecount: 3,
+      },
     });
     await openBooksScreen(server, 'LocationSelect', { callback: jest.fn(), deleteAll: true });
     await screen.findByText('甲室');

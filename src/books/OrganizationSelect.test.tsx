@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openBooksScreen, settle } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, SECOND_ACCOUNT, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import {
+  DemoServer,
+  requestsTo,
+  resetDevice,
+  SECOND_ACCOUNT,
+  startDemoServer,
+  stopDemoServer,
+} from '@/test/demoServer';
 
 import { ORGANIZATION_LIST } from '@/core/organizations';
 
@@ -59,9 +66,17 @@ describe('organization picker', () => {
     [true, 1, ['甲馆']],
   ])('with isAddAll %p and %p entries shows %p', async (isAddAll, count, rows) => {
     const callback = jest.fn();
-    await openBooksScreen(server, 'OrganizationSelect', { callback, isAddAll }, {
-      arrange: () => server.testing.script(ORGANIZATION_LIST, { json: { ...threeOrgs, data: threeOrgs.data.slice(0, count) } }),
-    });
+    await openBooksScreen(
+      server,
+      'OrganizationSelect',
+      { callback, isAddAll },
+      {
+        arrange: () =>
+          server.testing.script(ORGANIZATION_LIST, {
+            json: { ...threeOrgs, data: threeOrgs.data.slice(0, count) },
+          }),
+      },
+    );
     await screen.findByText('甲馆');
     for (const row of rows) expect(screen.getByText(row)).toBeTruthy();
     if (!isAddAll) expect(screen.queryByText('全部')).toBeNull();
@@ -88,12 +103,20 @@ describe('organization picker', () => {
   });
 
   it('shows rows whose fields have the wrong type without crashing', async () => {
-    await openBooksScreen(server, 'OrganizationSelect', { callback: jest.fn() }, {
-      arrange: () =>
-        server.testing.script(ORGANIZATION_LIST, {
-          json: { code: 0, data: [null, { org: null }, { org: { keyid: 'x', name: { a: 1 } } }, org(4, '丁馆')] },
-        }),
-    });
+    await openBooksScreen(
+      server,
+      'OrganizationSelect',
+      { callback: jest.fn() },
+      {
+        arrange: () =>
+          server.testing.script(ORGANIZATION_LIST, {
+            json: {
+              code: 0,
+              data: [null, { org: null }, { org: { keyid: 'x', name: { a: 1 } } }, org(4, '丁馆')],
+            },
+          }),
+      },
+    );
     expect(await screen.findByText('丁馆')).toBeTruthy();
   });
 });

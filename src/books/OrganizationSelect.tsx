@@ -5,6 +5,7 @@ import type { BooksScreenProps } from '@/app/routes';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { ALL_ORGANIZATIONS, OrgEntry, orgNameOf, organizationList } from '@/core/organizations';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { PickerRow, PickerSearch, useHandBack, useSearchText, withAllEntry } from './pickerParts';
@@ -60,5 +61,5 @@ export function OrganizationSelect({ navigation, route }: BooksScreenProps<'Orga
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

@@ -1,10 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { PERIODICAL_INFO } from '@/core/lookups';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { openBooksScreen, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
-
-import { PERIODICAL_INFO } from './api';
 
 let server: DemoServer;
 
@@ -16,7 +15,15 @@ afterEach(async () => {
   await stopDemoServer();
 });
 
-type Issue = { barcode: string; locationid: number; title: string; issn: string; issue: string; year: number; location: string };
+type Issue = {
+  barcode: string;
+  locationid: number;
+  title: string;
+  issn: string;
+  issue: string;
+  year: number;
+  location: string;
+};
 
 function seededPeriodical(booktype: number): Issue {
   return server.testing.db
@@ -31,14 +38,18 @@ function seededPeriodical(booktype: number): Issue {
 describe('periodical detail', () => {
   it.each([1, 2])('shows a periodical of kind %p with the placeholder cover', async (booktype) => {
     const item = seededPeriodical(booktype);
-    await openBooksScreen(server, 'PeriodicalDetail', { locationid: item.locationid, bookcode: item.barcode, booktype });
+    await openBooksScreen(server, 'PeriodicalDetail', {
+      locationid: item.locationid,
+      bookcode: item.barcode,
+      booktype,
+    });
     expect(await screen.findByText(item.title)).toBeTruthy();
     expect(screen.getByText(`期号:${item.issue}`)).toBeTruthy();
     expect(screen.getByText(`订购年份:${item.year}`)).toBeTruthy();
     expect(screen.getByText(`ISSN:${item.issn}`)).toBeTruthy();
     expect(screen.getByText(`条码:${item.barcode}`)).toBeTruthy();
     expect(screen.getByText(`所属馆藏地:${item.location}`)).toBeTruthy();
-    expect(screen.getByTestId('cover').props.source.uri).toBe(AppConfig.bookPlaceholderImage);
+    expect(screen.getByTestId('cover').props.source.uri).toBe(bookPlaceholderImage);
     expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({
       barCode: item.barcode,
       locationid: String(item.locationid),
@@ -49,7 +60,11 @@ describe('periodical detail', () => {
   it('asks for a single issue when opened without a kind', async () => {
     await openBooksScreen(server, 'PeriodicalDetail', {});
     await settle();
-    expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({ barCode: '0', locationid: '0', bookType: '1' });
+    expect(requestsTo(server, PERIODICAL_INFO)[0].query).toEqual({
+      barCode: '0',
+      locationid: '0',
+      bookType: '1',
+    });
   });
 
   it.each([
@@ -81,7 +96,9 @@ describe('periodical detail', () => {
   });
 
   it('shows fields of the wrong type without crashing', async () => {
-    server.testing.script(PERIODICAL_INFO, { json: { code: 0, Data: [{ title: ['x'], year: null, issn: { a: 1 } }] } });
+    server.testing.script(PERIODICAL_INFO, {
+      json: { code: 0, Data: [{ title: ['x'], year: null, issn: { a: 1 } }] },
+    });
     await openBooksScreen(server, 'PeriodicalDetail', { bookcode: 'P1' });
     expect(await screen.findByText('订购年份:')).toBeTruthy();
   });

@@ -1,8 +1,9 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { fetchBookStatus } from '@/core/copyStatus';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
@@ -41,7 +42,7 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
     <View style={detailStyles.container}>
       <ScrollView>
         <DetailHeader
-          cover={{ uri: AppConfig.bookPlaceholderImage }}
+          cover={{ uri: bookPlaceholderImage }}
           title={textOf(periodical.title)}
           lines={[
             ['期号', periodical.issue],
@@ -54,7 +55,7 @@ export function PeriodicalDetail({ route }: BooksScreenProps<'PeriodicalDetail'>
         />
         <Section title="馆藏信息">
           <InfoLine label="条码" value={periodical.barcode} />
-          <InfoLine label="图书状态" value={AppConfig.fetchBookStatus(periodical.status)} />
+          <InfoLine label="图书状态" value={fetchBookStatus(periodical.status)} />
           <InfoLine label="所属馆藏地" value={periodical.location} />
         </Section>
         <Section title="内容简介">

@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import { textOf } from '@/core/answers';
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { formatTime } from '@/core/dates';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { preborrowList } from './api';
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import {
   PREBORROW_SEARCH_TYPE_LABELS,
   PREBORROW_VALIDITY_LABELS,
@@ -20,7 +21,8 @@ import {
   type PreborrowSearchType,
   type PreborrowValidity,
 } from './holdingsQueries';
-import { Badge, CoverRow, FilterBar, NO_LOCATION, useLocationFilter } from './holdingsParts';
+import { FilterBar, NO_LOCATION, useLocationFilter } from './filterBar';
+import { Badge, CoverRow } from './holdingsParts';
 import { useSearchText } from './pickerParts';
 
 type PreborrowQuery = {
@@ -36,14 +38,14 @@ function PreborrowRow({ record }: { record: PreborrowRecord }) {
     <CoverRow
       record={record}
       title={textOf(record.bookname)}
-      right={<Badge text={valid ? '有效' : '无效'} color={valid ? 'green' : 'red'} />}
+      right={<Badge text={valid ? '有效' : '无效'} color={valid ? theme.success : theme.danger} />}
       lines={[
         `图书条码: ${textOf(record.bookbarcode)}`,
         `馆藏地:  ${textOf(record.location)}`,
         `读者:  ${textOf(record.readername)}`,
         `借阅证号:  ${textOf(record.readercode)}`,
-        `预借时间:  ${AppConfig.formatTime(textOf(record.preborrowtime))}`,
-        `到期时间:  ${AppConfig.formatTime(textOf(record.overduetime))}`,
+        `预借时间:  ${formatTime(textOf(record.preborrowtime))}`,
+        `到期时间:  ${formatTime(textOf(record.overduetime))}`,
       ]}
     />
   );
@@ -138,5 +140,5 @@ export function PreborrowBooks({ navigation, route }: BooksScreenProps<'Preborro
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

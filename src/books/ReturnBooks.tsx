@@ -3,16 +3,17 @@ import { ScrollView, TextInput, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
 import { messageOf } from '@/core/answers';
+import { CopyStatus } from '@/core/copyStatus';
 import { playCue } from '@/core/cues';
 import { useConfirm } from '@/core/confirm';
 import { noteCodeEntry } from '@/core/hardwareKeyboard';
+import { kindOfLabel } from '@/core/itemKinds';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
 import { isServerReachable } from '@/core/reachability';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
 import {
-  circulationBookType,
   isLocationChosen,
   isLookupFailure,
   isOrganizationChosen,
@@ -91,7 +92,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
     }
 
     // An item the lookup does not record as on loan is said first; the server still decides.
-    const note = itemStatusNote(item.book.status, 2);
+    const note = itemStatusNote(item.book.status, CopyStatus.onLoan);
     if (note) void playCue('failure');
     const confirmed = await confirm({
       title: '即将归还',
@@ -105,7 +106,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
         books: [
           {
             libraryid: locationKeyOf(location),
-            booktype: circulationBookType(kind),
+            booktype: kindOfLabel(kind),
             bookCode: barcode,
             tagCode: messageOf(item.book.tagcode, ''),
             op: 2,

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BOOK_INFO, PERIODICAL_INFO } from '@/core/lookups';
 import { fakeCamera } from '@/test/fakeCamera';
 import { openBooksScreen, reachListEnd, settle } from '@/test/appHarness';
 import { bodiesTo, listRows } from '@/test/pagedLists';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BOOK_INFO, BOOK_LIST, PERIODICAL_INFO, PERIODICAL_LIST } from './api';
+import { BOOK_LIST, PERIODICAL_LIST } from './api';
 
 jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera').expoCameraDouble);
 
@@ -130,7 +131,9 @@ describe('book search', () => {
       expect(bodiesTo(server, BOOK_LIST)[0].qbookname).toBe(text);
       // The answer is applied: the title's copies (however many the day's seed gave) or an empty list.
       await settle();
-      expect(listRows<{ bookname?: unknown }>(LIST).every((row) => String(row.bookname).includes(text))).toBe(true);
+      expect(listRows<{ bookname?: unknown }>(LIST).every((row) => String(row.bookname).includes(text))).toBe(
+        true,
+      );
     },
   );
 

@@ -2,21 +2,21 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { BOOK, ITEM_KINDS, type ItemKind } from '@/core/itemKinds';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { SegmentedControl } from '@/core/SegmentedControl';
 import { SearchRowWithTypes } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { enrichCovers, withPlaceholderCover } from './coverEnrichment';
 import { holdingsOf, requestSearchPage } from './holdingsPages';
 import {
   HOLDINGS_SEARCH_TYPE_LABELS,
   HOLDINGS_SEARCH_TYPES,
-  ITEM_KINDS,
   type HoldingRecord,
   type HoldingsSearchType,
-  type ItemKind,
 } from './holdingsQueries';
 import { HoldingRow, openHolding } from './holdingsParts';
 import { useSearchText } from './pickerParts';
@@ -26,7 +26,7 @@ type SearchQuery = { kind: ItemKind; searchType: HoldingsSearchType; keywords: s
 export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks'>) {
   const { orgid = 0, locationid = 0 } = route.params ?? {};
   const screen = useScreen();
-  const [selectedIndex, setSelectedIndex] = useState<ItemKind>(0);
+  const [selectedIndex, setSelectedIndex] = useState<ItemKind>(BOOK);
   const [searchType, setSearchType] = useState<HoldingsSearchType>('书名/作者');
   const { searchText: searchKeywords, searchRef, changeSearchText } = useSearchText();
 
@@ -90,6 +90,6 @@ export function SearchBooks({ navigation, route }: BooksScreenProps<'SearchBooks
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  fixed: { backgroundColor: 'white' },
+  container: { flex: 1, backgroundColor: theme.background },
+  fixed: { backgroundColor: theme.surface },
 });

@@ -1,5 +1,5 @@
 import type { Answer, PageAnswer } from '@/core/answers';
-import { lookupEndpoint, sessionEndpoint } from '@/core/serverClient';
+import { sessionEndpoint } from '@/core/serverClient';
 
 /**
  * The books tab's requests: each endpoint's path, its fields and the fields its answer
@@ -11,11 +11,7 @@ import { lookupEndpoint, sessionEndpoint } from '@/core/serverClient';
 export const CIRCULATE_AMOUNT = 'Api/Statistics/During/CirculateAmount';
 export const STATUS_AMOUNT = 'Api/Statistics/Book/StatusAmount';
 export const CIRCULATION_RECORDS = 'Api/Statistics/During/CirculateInfo';
-export const BOOK_INFO = 'Api/Book/Info';
-export const PERIODICAL_INFO = 'Api/Lib/Periodical/Query/PeriodicalInfo';
-export const READER_INFO = 'Api/Reader/Info';
 export const CIRCULATE_OPERATE = 'Api/Circulate/Operate';
-export const CATALOGUE_LOOKUP = 'Api/Lib/Catalogue/Query/DoubanBook';
 
 /** Dates as "Y-M-D h:m:s". */
 export type DateRange = { begin: string; end: string };
@@ -42,25 +38,6 @@ export const circulationRecords = sessionEndpoint<CirculationRecordsFields, Circ
   CIRCULATION_RECORDS,
 );
 
-// The three record lookups are GETs with the session in a header.
-
-/** `book`: the copy's record (`bookname`, `status`, `tagcode`, ...). */
-export type BookInfoAnswer = Answer<{ book?: unknown }>;
-
-export const bookInfo = lookupEndpoint<{ bookcode: string; locationid: number }, BookInfoAnswer>(BOOK_INFO);
-
-/** `bookType` 1 single issue, 2 bound volume. */
-export type PeriodicalInfoFields = { barCode: string; bookType: number; locationid: number };
-/** `Data`: a list whose first entry is the periodical's record. */
-export type PeriodicalInfoAnswer = Answer<{ Data?: unknown }>;
-
-export const periodicalInfo = lookupEndpoint<PeriodicalInfoFields, PeriodicalInfoAnswer>(PERIODICAL_INFO);
-
-/** `reader`: the reader's record (`name`, ...). */
-export type ReaderInfoAnswer = Answer<{ reader?: unknown }>;
-
-export const readerInfo = lookupEndpoint<{ QReaderCode: string; QOrgId: number }, ReaderInfoAnswer>(READER_INFO);
-
 /** One item of a lend (`op` 1, with the answer's `readercode`) or a return (`op` 2). */
 export type CirculateItem = {
   libraryid: number;
@@ -83,13 +60,9 @@ export type CirculateOperateFields = {
 /** `books`: one result (`code`, `msg`) per item. */
 export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
 
-export const circulateOperate = sessionEndpoint<CirculateOperateFields, CirculateOperateAnswer>(CIRCULATE_OPERATE);
-
-/** `data`: catalogue entries (`ISBN13`, `Image`, `Summary`, ...) of the ISBNs asked for. */
-export type CatalogueAnswer = Answer<{ data?: unknown }>;
-
-/** A missing ISBN is sent as null. */
-export const catalogueLookup = sessionEndpoint<{ isbn: unknown[] }, CatalogueAnswer>(CATALOGUE_LOOKUP);
+export const circulateOperate = sessionEndpoint<CirculateOperateFields, CirculateOperateAnswer>(
+  CIRCULATE_OPERATE,
+);
 
 // ---- holdings, pre-borrows, recommendations and the catalogue
 

@@ -47,12 +47,16 @@ const SUCCESS: Record<Counter, string> = { borrow: '借阅成功', return: '书�
 const CIRCULATE = 'Api/Circulate/Operate';
 
 const db = () => server.testing.db;
-const orgName = (keyid: number) => db().prepare('SELECT name FROM orgs WHERE keyid = ?').pluck().get(keyid) as string;
+const orgName = (keyid: number) =>
+  db().prepare('SELECT name FROM orgs WHERE keyid = ?').pluck().get(keyid) as string;
 const locationName = (keyid: number) =>
   db().prepare('SELECT name FROM locations WHERE keyid = ?').pluck().get(keyid) as string;
 /** The location the counters preset: the first of the user's organization. */
 const presetLocation = () =>
-  db().prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid LIMIT 1').pluck().get(user.orgid) as number;
+  db()
+    .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid LIMIT 1')
+    .pluck()
+    .get(user.orgid) as number;
 
 /**
  * From the dashboard into a counter, with its two preset requests answered.
@@ -116,16 +120,23 @@ async function expectToast(text: string) {
   expect(await screen.findByText(text)).toBeTruthy();
 }
 
-const lookups = () =>
-  [...requestsTo(server, 'Api/Book/Info'), ...requestsTo(server, 'Api/Lib/Periodical/Query/PeriodicalInfo')];
+const lookups = () => [
+  ...requestsTo(server, 'Api/Book/Info'),
+  ...requestsTo(server, 'Api/Lib/Periodical/Query/PeriodicalInfo'),
+];
 const operations = () => requestsTo(server, 'Api/Circulate/Operate');
 const itemStatus = (barcode: string) =>
   db()
-    .prepare('SELECT status FROM books WHERE barcode = ? UNION ALL SELECT status FROM periodicals WHERE barcode = ?')
+    .prepare(
+      'SELECT status FROM books WHERE barcode = ? UNION ALL SELECT status FROM periodicals WHERE barcode = ?',
+    )
     .pluck()
     .get(barcode, barcode);
 const openLoans = (barcode: string) =>
-  db().prepare('SELECT COUNT(*) FROM circulations WHERE barcode = ? AND realreturntime IS NULL').pluck().get(barcode);
+  db()
+    .prepare('SELECT COUNT(*) FROM circulations WHERE barcode = ? AND realreturntime IS NULL')
+    .pluck()
+    .get(barcode);
 
 /** An item of a kind in a status, anywhere in the user's organization; no issue bound into a volume. */
 function holding(booktype: number, status: number) {
@@ -136,7 +147,12 @@ function holding(booktype: number, status: number) {
           AND NOT (h.booktype = 1 AND h.barcode IN (SELECT barcode FROM periodicals WHERE booktype = 1 AND hdcatalogueid != 0))
         ORDER BY h.locationid, h.barcode LIMIT 1`,
     )
-    .get(user.orgid, booktype, status) as { barcode: string; tagcode: string; locationid: number; title: string };
+    .get(user.orgid, booktype, status) as {
+    barcode: string;
+    tagcode: string;
+    locationid: number;
+    title: string;
+  };
 }
 
 /** A book of the preset location in a status. */
@@ -249,17 +265,35 @@ describe('borrow counter', () => {
       ['an empty card number', () => undefined, { barcode: 'x' }, '请输入读者证号', 0],
       [
         'no location, after the reader was found',
-        () => server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { json: { code: 0, liblocation: [] } }),
+        () =>
+          server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', {
+            json: { code: 0, liblocation: [] },
+          }),
         { reader: 'valid' },
         '请选择书刊所在馆藏地',
         1,
       ],
-      ['an empty barcode, after the reader was found', () => undefined, { reader: 'valid' }, '请输入书刊条码', 1],
-      ['an unknown reader', () => undefined, { reader: 'nobody', barcode: 'x' }, '查无此读者，请检查读者证号是否正确', 1],
+      [
+        'an empty barcode, after the reader was found',
+        () => undefined,
+        { reader: 'valid' },
+        '请输入书刊条码',
+        1,
+      ],
+      [
+        'an unknown reader',
+        () => undefined,
+        { reader: 'nobody', barcode: 'x' },
+        '查无此读者，请检查读者证号是否正确',
+        1,
+      ],
     ])('%s', async (_name, arrange, fields, toast, readerLookups) => {
       await openCounter('borrow', arrange);
       if (fields.reader) {
-        fireEvent.changeText(readerInput(), fields.reader === 'valid' ? examples.validReader.readercode : fields.reader);
+        fireEvent.changeText(
+          readerInput(),
+          fields.reader === 'valid' ? examples.validReader.readercode : fields.reader,
+        );
       }
       if (fields.barcode) fireEvent.changeText(barcodeInput(), fields.barcode);
       await press('borrow');
@@ -341,7 +375,9 @@ describe('borrow counter', () => {
       .get(user.orgid) as number;
     await openCounter('borrow');
     await chooseLocation(chosen);
-    server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
+    server.testing.script('Api/Lib/Manage/Query/Org', {
+      json: { code: 0, data: [{ org: other }], pagecount: 1 },
+    });
     fireEvent.press(screen.getByLabelText('读者所在组织单位'));
     await settle();
     fireEvent.press(await screen.findByText(other.name));
@@ -382,7 +418,11 @@ describe('borrow counter', () => {
   describe('scan after scan', () => {
     /** The test renderer's field: `focus` is a jest.fn; the selection calls are recorded here. */
     function watchField(input: ReturnType<typeof barcodeInput>) {
-      const field = input.parent?.instance as { focus: jest.Mock; setSelection?: jest.Mock; select?: jest.Mock };
+      const field = input.parent?.instance as {
+        focus: jest.Mock;
+        setSelection?: jest.Mock;
+        select?: jest.Mock;
+      };
       field.focus.mockClear();
       field.setSelection = jest.fn();
       field.select = jest.fn();
@@ -396,20 +436,27 @@ describe('borrow counter', () => {
 
     it.each<[string, ScriptedAnswer | undefined, string]>([
       ['a lend', undefined, '借阅成功'],
-      ['a refusal', { json: { code: 0, books: [{ code: 3, msg: '读者借阅数量已达上限' }] } }, '读者借阅数量已达上限'],
-    ])('after %s ended by the return key the barcode field has the focus, its text selected', async (_n, answer, toast) => {
-      const book = presetBook(3);
-      if (answer) server.testing.script(CIRCULATE, answer);
-      await openCounter('borrow');
-      const field = watchField(barcodeInput());
-      fireEvent.changeText(readerInput(), examples.validReader.readercode);
-      scanIntoBarcodeField(book.barcode);
-      await waitFor(() => expect(alerts).toHaveLength(1));
-      field.focus.mockClear();
-      await answerAlert('确认');
-      await expectToast(toast);
-      await waitFor(() => focusedWithTextSelected(field, book.barcode));
-    });
+      [
+        'a refusal',
+        { json: { code: 0, books: [{ code: 3, msg: '读者借阅数量已达上限' }] } },
+        '读者借阅数量已达上限',
+      ],
+    ])(
+      'after %s ended by the return key the barcode field has the focus, its text selected',
+      async (_n, answer, toast) => {
+        const book = presetBook(3);
+        if (answer) server.testing.script(CIRCULATE, answer);
+        await openCounter('borrow');
+        const field = watchField(barcodeInput());
+        fireEvent.changeText(readerInput(), examples.validReader.readercode);
+        scanIntoBarcodeField(book.barcode);
+        await waitFor(() => expect(alerts).toHaveLength(1));
+        field.focus.mockClear();
+        await answerAlert('确认');
+        await expectToast(toast);
+        await waitFor(() => focusedWithTextSelected(field, book.barcode));
+      },
+    );
 
     it.each<[string, 'reader' | 'barcode', string, string]>([
       ['an unknown reader', 'reader', 'nobody', '查无此读者，请检查读者证号是否正确'],
@@ -512,13 +559,7 @@ describe("the borrow counter says the reader's standing before the lend", () => 
       .map((text) => String(text.props.children).trim());
 
   it.each<[string, 'readerInArrears' | 'lostExpiredReader', string[], string, string]>([
-    [
-      'overdue items and a penalty: the server lends',
-      'readerInArrears',
-      ['有效'],
-      '',
-      '借阅成功',
-    ],
+    ['overdue items and a penalty: the server lends', 'readerInArrears', ['有效'], '', '借阅成功'],
     [
       'a lost, expired card as well: the server refuses',
       'lostExpiredReader',
@@ -647,7 +688,9 @@ describe('return counter', () => {
         token: user.token,
         ukeyid: user.keyid,
         orgid: user.orgid,
-        books: [{ libraryid: presetLocation(), booktype: 0, bookCode: book.barcode, tagCode: book.tagcode, op: 2 }],
+        books: [
+          { libraryid: presetLocation(), booktype: 0, bookCode: book.barcode, tagCode: book.tagcode, op: 2 },
+        ],
       },
     ]);
     expect(itemStatus(book.barcode)).toBe(3);
@@ -670,7 +713,9 @@ describe('return counter', () => {
     await answerAlert('确认');
     await expectToast('书刊归还成功');
     expect(operations()[0].body).toMatchObject({
-      books: [{ libraryid: issue.locationid, booktype: 1, bookCode: issue.barcode, tagCode: issue.tagcode, op: 2 }],
+      books: [
+        { libraryid: issue.locationid, booktype: 1, bookCode: issue.barcode, tagCode: issue.tagcode, op: 2 },
+      ],
     });
     expect(itemStatus(issue.barcode)).toBe(3);
   });
@@ -704,7 +749,9 @@ describe('return counter', () => {
     await openCounter('return');
     await chooseKind('合订刊');
     fireEvent.press(screen.getByLabelText('书刊类型'));
-    expect((await screen.findByTestId('wheel-item-图书')).props.accessibilityState).toMatchObject({ selected: true });
+    expect((await screen.findByTestId('wheel-item-图书')).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByTestId('wheel-item-单刊'));
     fireEvent.press(screen.getByText('取消'));
     await settle();
@@ -757,63 +804,70 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this vis
     expect(screen.getByText('本次办理')).toBeTruthy();
     const rows = screen.getAllByTestId('visit-entry').map((row) => row.props.accessibilityLabel as string);
     const time = /^\d\d:\d\d:\d\d$/;
-    expect(rows.map((row) => row.split('，'))).toEqual(
-      [
-        [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-        [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
-        [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-      ],
-    );
+    expect(rows.map((row) => row.split('，'))).toEqual([
+      [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+      [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
+      [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+    ]);
     expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
   });
 });
 
-describe.each<Counter>(['borrow', 'return'])('the %s counter lists refused lookups in this visit too', (counter) => {
-  /** Each row's label without its time, which must be there. */
-  const rows = () =>
-    screen.getAllByTestId('visit-entry').map((row) => {
-      const label = row.props.accessibilityLabel as string;
-      expect(label).toMatch(/，\d\d:\d\d:\d\d$/);
-      return label.replace(/，[^，]*$/, '');
-    });
+describe.each<Counter>(['borrow', 'return'])(
+  'the %s counter lists refused lookups in this visit too',
+  (counter) => {
+    /** Each row's label without its time, which must be there. */
+    const rows = () =>
+      screen.getAllByTestId('visit-entry').map((row) => {
+        const label = row.props.accessibilityLabel as string;
+        expect(label).toMatch(/，\d\d:\d\d:\d\d$/);
+        return label.replace(/，[^，]*$/, '');
+      });
 
-  it.each<[string, string, ScriptedAnswer | undefined, string, string]>([
-    ['an unknown barcode', '图书', undefined, '该馆藏地没有此条码的图书', '该馆藏地没有此条码的图书'],
-    ['a periodical the location does not hold', '单刊', undefined, '馆藏地中无该期刊信息', '馆藏地中无该期刊信息'],
-    ['a lookup without an answer', '图书', { text: 'Bad Gateway' }, REQUEST_FAILED, REQUEST_FAILED],
-  ])('%s: the code as typed, the refusal, the time', async (_name, kind, answer, toast, listed) => {
-    await openCounter(counter);
-    if (kind !== '图书') await chooseKind(kind);
-    if (answer) server.testing.script('Api/Book/Info', answer);
-    if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
-    fireEvent.changeText(barcodeInput(), 'NO-SUCH-1');
-    await press(counter);
-    await expectToast(toast);
-    await waitFor(() => expect(rows()).toEqual([`条码NO-SUCH-1，${listed}`]));
-  });
-
-  if (counter === 'borrow') {
-    it('an unknown reader, newest first with the items handled', async () => {
-      const book = presetBook(3);
+    it.each<[string, string, ScriptedAnswer | undefined, string, string]>([
+      ['an unknown barcode', '图书', undefined, '该馆藏地没有此条码的图书', '该馆藏地没有此条码的图书'],
+      [
+        'a periodical the location does not hold',
+        '单刊',
+        undefined,
+        '馆藏地中无该期刊信息',
+        '馆藏地中无该期刊信息',
+      ],
+      ['a lookup without an answer', '图书', { text: 'Bad Gateway' }, REQUEST_FAILED, REQUEST_FAILED],
+    ])('%s: the code as typed, the refusal, the time', async (_name, kind, answer, toast, listed) => {
       await openCounter(counter);
-      fireEvent.changeText(readerInput(), 'nobody');
-      fireEvent.changeText(barcodeInput(), book.barcode);
+      if (kind !== '图书') await chooseKind(kind);
+      if (answer) server.testing.script('Api/Book/Info', answer);
+      if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
+      fireEvent.changeText(barcodeInput(), 'NO-SUCH-1');
       await press(counter);
-      await expectToast('查无此读者，请检查读者证号是否正确');
-      fireEvent.changeText(readerInput(), examples.validReader.readercode);
-      await press(counter);
-      await answerAlert('确认');
-      await expectToast('借阅成功');
-      await waitFor(() =>
-        expect(rows()).toEqual([
-          `${book.bookname}，条码${book.barcode}，借阅成功`,
-          '读者证号nobody，查无此读者，请检查读者证号是否正确',
-        ]),
-      );
-      expect(screen.getByText('读者证号 nobody')).toBeTruthy();
+      await expectToast(toast);
+      await waitFor(() => expect(rows()).toEqual([`条码NO-SUCH-1，${listed}`]));
     });
-  }
-});
+
+    if (counter === 'borrow') {
+      it('an unknown reader, newest first with the items handled', async () => {
+        const book = presetBook(3);
+        await openCounter(counter);
+        fireEvent.changeText(readerInput(), 'nobody');
+        fireEvent.changeText(barcodeInput(), book.barcode);
+        await press(counter);
+        await expectToast('查无此读者，请检查读者证号是否正确');
+        fireEvent.changeText(readerInput(), examples.validReader.readercode);
+        await press(counter);
+        await answerAlert('确认');
+        await expectToast('借阅成功');
+        await waitFor(() =>
+          expect(rows()).toEqual([
+            `${book.bookname}，条码${book.barcode}，借阅成功`,
+            '读者证号nobody，查无此读者，请检查读者证号是否正确',
+          ]),
+        );
+        expect(screen.getByText('读者证号 nobody')).toBeTruthy();
+      });
+    }
+  },
+);
 
 // ---- cues
 
@@ -873,13 +927,49 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
 
   it.each<[string, string, string, ScriptedAnswer, string]>([
     ['book lookup without answer', '图书', 'Api/Book/Info', { text: '<html>' }, REQUEST_FAILED],
-    ['book lookup timing out as HTTP 500 without body', '图书', 'Api/Book/Info', { status: 500 }, REQUEST_FAILED],
-    ['book lookup refused', '图书', 'Api/Book/Info', { json: { code: 2, msg: '该馆藏地没有此条码的图书' } }, '该馆藏地没有此条码的图书'],
+    [
+      'book lookup timing out as HTTP 500 without body',
+      '图书',
+      'Api/Book/Info',
+      { status: 500 },
+      REQUEST_FAILED,
+    ],
+    [
+      'book lookup refused',
+      '图书',
+      'Api/Book/Info',
+      { json: { code: 2, msg: '该馆藏地没有此条码的图书' } },
+      '该馆藏地没有此条码的图书',
+    ],
     ['book lookup success without a record', '图书', 'Api/Book/Info', { json: { code: 0 } }, '查无此书'],
-    ['periodical lookup without Data', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { code: 0 } }, '馆藏地中无该期刊信息'],
-    ['periodical lookup with empty Data', '合订刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { Data: [] } }, '馆藏地中无该期刊信息'],
-    ['periodical lookup with Data not a list', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { json: { Data: 'x' } }, '馆藏地中无该期刊信息'],
-    ['periodical lookup without answer', '单刊', 'Api/Lib/Periodical/Query/PeriodicalInfo', { text: 'oops' }, REQUEST_FAILED],
+    [
+      'periodical lookup without Data',
+      '单刊',
+      'Api/Lib/Periodical/Query/PeriodicalInfo',
+      { json: { code: 0 } },
+      '馆藏地中无该期刊信息',
+    ],
+    [
+      'periodical lookup with empty Data',
+      '合订刊',
+      'Api/Lib/Periodical/Query/PeriodicalInfo',
+      { json: { Data: [] } },
+      '馆藏地中无该期刊信息',
+    ],
+    [
+      'periodical lookup with Data not a list',
+      '单刊',
+      'Api/Lib/Periodical/Query/PeriodicalInfo',
+      { json: { Data: 'x' } },
+      '馆藏地中无该期刊信息',
+    ],
+    [
+      'periodical lookup without answer',
+      '单刊',
+      'Api/Lib/Periodical/Query/PeriodicalInfo',
+      { text: 'oops' },
+      REQUEST_FAILED,
+    ],
   ])('%s', async (_name, kind, path, answer, toast) => {
     server.testing.script(path, answer);
     await openCounter(counter);
@@ -918,7 +1008,12 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
         counter === 'borrow' ? '该书刊仍在馆，未借出' : '该书刊仍为借出，未归还',
       ],
       ['the lookup without an answer too', { text: 'Bad Gateway' }, { text: '<html>' }, '该书刊现状未知'],
-      ['a lookup without a status', { lost: true }, { json: { code: 0, book: { bookname: '活着' } } }, '该书刊现状未知'],
+      [
+        'a lookup without a status',
+        { lost: true },
+        { json: { code: 0, book: { bookname: '活着' } } },
+        '该书刊现状未知',
+      ],
     ])('%s', async (_name, operation, lookupAgain, state) => {
       const book = presetBook(counter === 'borrow' ? 3 : 2);
       server.testing.script(CIRCULATE, operation);
@@ -948,7 +1043,6 @@ describe.each<Counter>(['borrow', 'return'])('%s counter with bad answers', (cou
     });
     await expectToast('该馆藏地没有此条码的图书');
   });
-
 });
 
 it.each<[Counter, string, string]>([
@@ -1066,39 +1160,46 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter presets', (counter)
   });
 });
 
-describe.each<Counter>(['borrow', 'return'])('the %s counter keeps a choice made before its preset answered', (counter) => {
-  it('for the location', async () => {
-    await openCounter(counter, () => server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { held: true }));
-    const chosen = db()
-      .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid DESC LIMIT 1')
-      .pluck()
-      .get(user.orgid) as number;
-    expect(chosen).not.toBe(presetLocation());
-    await chooseLocation(chosen);
-    expect(server.testing.letGo('Api/Lib/Catalogue/Query/LibraryLocation')).toBe(1);
-    await settle();
-    expect(screen.getByText(locationName(chosen))).toBeTruthy();
-    expect(screen.queryByText(locationName(presetLocation()))).toBeNull();
-  });
-
-  it('for the organization, without the preset failure toast', async () => {
-    const other = db().prepare('SELECT keyid, name FROM orgs WHERE keyid != ? LIMIT 1').get(user.orgid) as {
-      keyid: number;
-      name: string;
-    };
-    await openCounter(counter, () => {
-      server.testing.script('Api/Lib/Manage/Query/Org', { held: true });
-      // The picker's own list, answered with another organization.
-      server.testing.script('Api/Lib/Manage/Query/Org', { json: { code: 0, data: [{ org: other }], pagecount: 1 } });
+describe.each<Counter>(['borrow', 'return'])(
+  'the %s counter keeps a choice made before its preset answered',
+  (counter) => {
+    it('for the location', async () => {
+      await openCounter(counter, () =>
+        server.testing.script('Api/Lib/Catalogue/Query/LibraryLocation', { held: true }),
+      );
+      const chosen = db()
+        .prepare('SELECT keyid FROM locations WHERE orgid = ? ORDER BY keyid DESC LIMIT 1')
+        .pluck()
+        .get(user.orgid) as number;
+      expect(chosen).not.toBe(presetLocation());
+      await chooseLocation(chosen);
+      expect(server.testing.letGo('Api/Lib/Catalogue/Query/LibraryLocation')).toBe(1);
+      await settle();
+      expect(screen.getByText(locationName(chosen))).toBeTruthy();
+      expect(screen.queryByText(locationName(presetLocation()))).toBeNull();
     });
-    fireEvent.press(screen.getByLabelText(counter === 'borrow' ? '读者所在组织单位' : '组织单位'));
-    await settle();
-    fireEvent.press(await screen.findByText(other.name));
-    await screen.findByPlaceholderText('请输入或扫描图书二维码');
-    expect(server.testing.letGo('Api/Lib/Manage/Query/Org')).toBe(1);
-    await settle();
-    expect(screen.getByText(other.name)).toBeTruthy();
-    expect(screen.queryByText(orgName(user.orgid))).toBeNull();
-    expect(screen.queryByText('组织单位请求失败')).toBeNull();
-  });
-});
+
+    it('for the organization, without the preset failure toast', async () => {
+      const other = db().prepare('SELECT keyid, name FROM orgs WHERE keyid != ? LIMIT 1').get(user.orgid) as {
+        keyid: number;
+        name: string;
+      };
+      await openCounter(counter, () => {
+        server.testing.script('Api/Lib/Manage/Query/Org', { held: true });
+        // The picker's own list, answered with another organization.
+        server.testing.script('Api/Lib/Manage/Query/Org', {
+          json: { code: 0, data: [{ org: other }], pagecount: 1 },
+        });
+      });
+      fireEvent.press(screen.getByLabelText(counter === 'borrow' ? '读者所在组织单位' : '组织单位'));
+      await settle();
+      fireEvent.press(await screen.findByText(other.name));
+      await screen.findByPlaceholderText('请输入或扫描图书二维码');
+      expect(server.testing.letGo('Api/Lib/Manage/Query/Org')).toBe(1);
+      await settle();
+      expect(screen.getByText(other.name)).toBeTruthy();
+      expect(screen.queryByText(orgName(user.orgid))).toBeNull();
+      expect(screen.queryByText('组织单位请求失败')).toBeNull();
+    });
+  },
+);

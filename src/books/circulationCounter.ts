@@ -1,15 +1,18 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
+import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
 import { playCue } from '@/core/cues';
+import { BOOK, BOUND_VOLUME, ITEM_KINDS, kindOfLabel, SINGLE_ISSUE } from '@/core/itemKinds';
+import { bookInfo, periodicalInfo } from '@/core/lookups';
 import { type OfflineOperation, recordOffline } from '@/core/offline/offlineRecords';
 import {
   type LocationEntry,
   locationKeyOf,
   locationNameOf,
-  organizationPlaceholder,
+  NO_ORGANIZATION,
+  ORGANIZATION_PROMPT,
   type OrgEntry,
   orgKeyOf,
   orgNameOf,
@@ -20,17 +23,12 @@ import { serverAddress } from '@/core/serverAddress';
 import { cachedUserInfo, loadUserInfo } from '@/core/session';
 import type { Screen } from '@/core/useScreen';
 
-import { type CirculateOperateFields, bookInfo, circulateOperate, periodicalInfo } from './api';
+import { type CirculateOperateFields, circulateOperate } from './api';
 import { ownFirstLocationQuery, ownOrganizationQuery } from './queries';
 
 /** What the borrow and return counters share: kinds, presets, the item lookup and the operation (their rows: `counterParts`). */
 
-export const BOOK_KINDS = ['图书', '单刊', '合订刊'] as const;
-export const DEFAULT_BOOK_KIND = '图书';
-
-export const ORGANIZATION_PROMPT = '选择组织单位';
 export const LOCATION_PROMPT = '选择馆藏地';
-export const NO_ORGANIZATION = organizationPlaceholder(ORGANIZATION_PROMPT);
 export const NO_LOCATION: LocationEntry = { name: LOCATION_PROMPT };
 
 /**
@@ -60,16 +58,9 @@ export function useOneOperationAtATime() {
 /** Shown when a lookup or the operation gets no answer. */
 export const REQUEST_FAILED = '请求失败，请检查网络后重试';
 
-/** `booktype` of the circulation operation: 0 book, 1 single issue, 2 bound volume; anything else is a book. */
-export function circulationBookType(kind: string): number {
-  if (kind === '单刊') return 1;
-  if (kind === '合订刊') return 2;
-  return 0;
-}
-
 /** `bookType` of the periodical lookup: 1 single issue, 2 otherwise. */
 export function periodicalBookType(kind: string): number {
-  return kind === '单刊' ? 1 : 2;
+  return kindOfLabel(kind) === SINGLE_ISSUE ? SINGLE_ISSUE : BOUND_VOLUME;
 }
 
 /** A choice is made when the shown name differs from the prompt. */
@@ -99,7 +90,7 @@ export function usePresetChoices(screen: Screen) {
   // A missing location stays silent: the prompt says what to do.
   const location = useQuery(ownFirstLocationQuery());
   return {
-    selectedOrganization: chosenOrganization ?? presetOf(organization) ?? NO_ORGANIZATION,
+    selectedOrganization: chosenOrganization ?? presetOf(organization) ?? NO_ORGANIZATION.counter,
     chooseOrganization,
     selectedLocation: chosenLocation ?? presetOf(location) ?? NO_LOCATION,
     chooseLocation,
@@ -116,7 +107,7 @@ export type ItemLookup = FoundItem | string | undefined;
 
 /** The item lookup of its kind (a read). Its request leaves before this returns. */
 export async function lookUpItem({ kind, barcode, locationid }: ItemQuery): Promise<ItemLookup> {
-  if (kind === '图书') {
+  if (kind === ITEM_KINDS[BOOK]) {
     const answer = await bookInfo({ bookcode: barcode, locationid });
     if (!answer) return undefined;
     // A success without a record would confirm a title that does not exist.
@@ -166,8 +157,9 @@ export async function requestItem(
 }
 
 /** The lookup ended without the item. */
-export const isLookupFailure = (found: FoundItem | CirculateOutcome | typeof OUT_OF_REACH): found is CirculateOutcome =>
-  typeof found === 'object' && 'result' in found;
+export const isLookupFailure = (
+  found: FoundItem | CirculateOutcome | typeof OUT_OF_REACH,
+): found is CirculateOutcome => typeof found === 'object' && 'result' in found;
 
 /**
  * A lend or a return as it ended: done, refused by the server, without an answer, or kept on
@@ -236,12 +228,12 @@ export function unansweredText(op: 1 | 2, found: ItemLookup): string {
   const heading = `未收到${OPERATION_NAMES[op]}应答，`;
   // A lookup without an answer, without the item or without a known status: nothing to tell.
   const status = typeof found === 'object' ? found.book.status : undefined;
-  const label =
-    typeof status === 'number' || typeof status === 'string' ? AppConfig.fetchBookStatus(status) : '未知';
+  const label = typeof status === 'number' || typeof status === 'string' ? fetchBookStatus(status) : '未知';
   if (label === '未知') return `${heading}该书刊现状未知`;
   const code = Number(status);
-  if (code === 2 || code === 6) return heading + (op === 1 ? '该书刊现已借出' : '该书刊仍为借出，未归还');
-  if (code === 3) return heading + (op === 1 ? '该书刊仍在馆，未借出' : '该书刊现已在馆');
+  if (code === CopyStatus.onLoan || code === CopyStatus.irregularLoan)
+    return heading + (op === 1 ? '该书刊现已借出' : '该书刊仍为借出，未归还');
+  if (code === CopyStatus.inLibrary) return heading + (op === 1 ? '该书刊仍在馆，未借出' : '该书刊现已在馆');
   return `${heading}该书刊现为${label}`;
 }
 

@@ -1,18 +1,11 @@
 import { forwardRef, RefObject, useEffect } from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TextInputProps,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, Platform, StyleSheet, Text, TextInput, TextInputProps, TouchableOpacity } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterPaint';
 import { hardwareKeyboardInUse } from '@/core/hardwareKeyboard';
 import { images } from '@/core/images';
+import { ListRow } from '@/core/ListRow';
+import { theme } from '@/core/theme';
 
 import { rowStyles } from './counterParts';
 
@@ -73,13 +66,13 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
 ) {
   const selectAll = selectAllOnFocus(onFocus);
   return (
-    <View style={rowStyles.row}>
+    <ListRow style={rowStyles.row}>
       <Text style={rowStyles.label}>{label}</Text>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
         style={styles.input}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={theme.faintText}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
@@ -93,12 +86,12 @@ export const CodeRow = forwardRef<TextInput, CodeRowProps>(function CodeRow(
       >
         <Image source={images.icon_scan} style={styles.scanIcon} />
       </TouchableOpacity>
-    </View>
+    </ListRow>
   );
 });
 
 const styles = StyleSheet.create({
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: '#333', textAlign: 'right' },
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: theme.text, textAlign: 'right' },
   scanButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   scanIcon: { width: 22, height: 22 },
 });

@@ -1,15 +1,15 @@
 import { ReactNode, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { BooksStackParams } from '@/app/routes';
-import { AppButton } from '@/core/feedback/AppButton';
+import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
-import { useLayoutSize } from '@/core/layout';
+import { BOOK, ITEM_KINDS } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { type LocationEntry, locationNameOf, type OrgEntry, orgKeyOf } from '@/core/organizations';
 import { theme } from '@/core/theme';
 import { WheelPicker } from '@/core/WheelPicker';
 
-import { BOOK_KINDS, DEFAULT_BOOK_KIND } from './circulationCounter';
 import type { ReaderStanding } from './readerStanding';
 
 /** The rows, wheel and button of the borrow and return counters. */
@@ -26,18 +26,13 @@ export function CounterSection({ title, children }: { title: string; children: R
 /** A row that shows a choice and opens its picker. */
 export function ChoiceRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <TouchableOpacity
-      style={rowStyles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <ListRow style={rowStyles.row} onPress={onPress} accessibilityLabel={label}>
       <Text style={rowStyles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
       </Text>
       <Image source={images.icon_enter_gray} style={styles.arrow} />
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -70,7 +65,7 @@ export function LocationChoiceRow({
 
 /** The item kind, its row and its wheel. */
 export function useBookKind() {
-  const [bookType, setBookType] = useState<string>(DEFAULT_BOOK_KIND);
+  const [bookType, setBookType] = useState<string>(ITEM_KINDS[BOOK]);
   const [open, setOpen] = useState(false);
   const kindRow = <ChoiceRow label="书刊类型" value={bookType} onPress={() => setOpen(true)} />;
   const kindPicker = (
@@ -88,16 +83,9 @@ export function useBookKind() {
 
 /** The wide button at the foot of a counter screen. */
 export function CounterButton({ title, onPress }: { title: string; onPress: () => void }) {
-  // As wide as the window is now: a resized browser window moves it too.
-  const { width } = useLayoutSize();
   return (
     <View style={counterStyles.footer}>
-      <AppButton
-        title={title}
-        titleStyle={counterStyles.buttonText}
-        buttonStyle={[counterStyles.button, { width: width - 40 }]}
-        onPressOut={onPress}
-      />
+      <WideButton title={title} height={44} onPressOut={onPress} />
     </View>
   );
 }
@@ -116,8 +104,8 @@ function BookKindPicker({
     <WheelPicker
       visible={visible}
       title="书刊类型"
-      items={BOOK_KINDS}
-      initialValue={DEFAULT_BOOK_KIND}
+      items={ITEM_KINDS}
+      initialValue={ITEM_KINDS[BOOK]}
       confirmText="确定"
       cancelText="取消"
       onConfirm={onChoose}
@@ -154,38 +142,23 @@ export function ReaderStandingRow({ standing }: { standing: ReaderStanding }) {
 }
 
 export const counterStyles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f2f2' },
+  container: { flex: 1, backgroundColor: theme.background },
   content: { paddingBottom: 20 },
   footer: { paddingTop: 10, paddingBottom: 30 + theme.safeAreaBottom, alignItems: 'center' },
-  button: {
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontSize: 17 },
 });
 
 /** A row of the counter's form: its label on the left. */
 export const rowStyles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingHorizontal: 15,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
+  row: { alignItems: 'center', minHeight: 50, paddingHorizontal: 15, paddingVertical: 0 },
   // The label keeps its width on a narrow phone; the field gives way instead.
-  label: { fontSize: 15, color: '#333', marginRight: 10, flexShrink: 0 },
+  label: { fontSize: 15, color: theme.text, marginRight: 10, flexShrink: 0 },
 });
 
 const styles = StyleSheet.create({
   section: { marginTop: 10 },
-  sectionTitle: { fontSize: 14, color: '#888', paddingHorizontal: 15, paddingVertical: 8 },
-  sectionBody: { backgroundColor: 'white' },
-  value: { flex: 1, fontSize: 15, color: '#666', textAlign: 'right' },
+  sectionTitle: { fontSize: 14, color: theme.sectionText, paddingHorizontal: 15, paddingVertical: 8 },
+  sectionBody: { backgroundColor: theme.surface },
+  value: { flex: 1, fontSize: 15, color: theme.dimText, textAlign: 'right' },
   arrow: { width: 16, height: 16, marginLeft: 6 },
   standing: {
     flexDirection: 'row',
@@ -196,12 +169,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 8,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
-  standingName: { fontSize: 15, color: '#333', fontWeight: '600' },
-  badge: { fontSize: 12, color: 'white', borderRadius: 3, overflow: 'hidden', paddingVertical: 1 },
-  validBadge: { backgroundColor: 'green' },
-  invalidBadge: { backgroundColor: '#cf1322' },
-  onLoan: { fontSize: 13, color: '#666' },
-  against: { fontSize: 13, color: '#cf1322' },
+  standingName: { fontSize: 15, color: theme.text, fontWeight: '600' },
+  badge: { fontSize: 12, color: theme.onColor, borderRadius: 3, overflow: 'hidden', paddingVertical: 1 },
+  validBadge: { backgroundColor: theme.success },
+  invalidBadge: { backgroundColor: theme.refused },
+  onLoan: { fontSize: 13, color: theme.dimText },
+  against: { fontSize: 13, color: theme.refused },
 });

@@ -38,10 +38,10 @@ export function useVisit() {
 }
 
 const RESULT_COLOURS: Record<CirculateOutcome['result'], string> = {
-  done: 'green',
-  refused: '#cf1322',
-  unanswered: '#ad4e00',
-  kept: '#ad4e00',
+  done: theme.success,
+  refused: theme.refused,
+  unanswered: theme.unanswered,
+  kept: theme.unanswered,
 };
 
 type Shown = { subject: VisitSubject; result: CirculateOutcome['result']; text: string };
@@ -113,11 +113,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 8,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 2 },
-  title: { flex: 1, fontSize: 15, color: '#333', marginRight: 10 },
-  time: { fontSize: 13, color: '#666' },
-  barcode: { fontSize: 13, color: '#666', marginRight: 10 },
+  title: { flex: 1, fontSize: 15, color: theme.text, marginRight: 10 },
+  time: { fontSize: 13, color: theme.dimText },
+  barcode: { fontSize: 13, color: theme.dimText, marginRight: 10 },
   result: { flexShrink: 1, fontSize: 13, textAlign: 'right' },
 });

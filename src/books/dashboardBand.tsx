@@ -101,19 +101,19 @@ function Selector({
 
 const styles = StyleSheet.create({
   headerIcon: { width: 24, height: 24, marginHorizontal: 4 },
-  headerText: { color: 'white', fontSize: 15, marginHorizontal: 8 },
+  headerText: { color: theme.onColor, fontSize: 15, marginHorizontal: 8 },
   band: { backgroundColor: theme.mainColor, paddingHorizontal: 12, paddingBottom: 8 },
   searchBar: {
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#f2f3f5',
+    backgroundColor: theme.background,
     justifyContent: 'center',
     paddingHorizontal: 14,
     marginTop: 8,
   },
-  searchHint: { color: '#999', fontSize: 14 },
+  searchHint: { color: theme.faintText, fontSize: 14 },
   selectors: { flexDirection: 'row', marginTop: 8 },
   selector: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 34 },
-  selectorText: { color: 'white', fontSize: 14, flexShrink: 1 },
+  selectorText: { color: theme.onColor, fontSize: 14, flexShrink: 1 },
   selectorIcon: { width: 14, height: 14, marginLeft: 4 },
 });

@@ -133,11 +133,11 @@ export function ManageButton({ title, onPress }: { title: string; onPress: () =>
 }
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: 'white', marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  section: { backgroundColor: theme.surface, marginTop: 10, paddingHorizontal: 12, paddingVertical: 10 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { fontSize: 16, color: '#333', fontWeight: 'bold' },
+  sectionTitle: { fontSize: 16, color: theme.text, fontWeight: 'bold' },
   range: { flexDirection: 'row', alignItems: 'center' },
-  rangeWord: { marginHorizontal: 6, color: '#666', fontSize: 13 },
+  rangeWord: { marginHorizontal: 6, color: theme.dimText, fontSize: 13 },
   columns: { flexDirection: 'row', marginTop: 14 },
   column: { flex: 1, alignItems: 'center' },
   count: { fontSize: 26, color: theme.mainColor, fontWeight: 'bold' },
@@ -150,20 +150,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  columnButtonText: { color: 'white', fontSize: 14 },
+  columnButtonText: { color: theme.onColor, fontSize: 14 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 6 },
   tile: {
     width: '48.5%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f7f8fa',
+    backgroundColor: theme.tile,
     borderRadius: 6,
     padding: 10,
     marginTop: 8,
   },
   tileIcon: { width: 40, height: 40, marginRight: 10 },
-  tileTitle: { fontSize: 14, color: '#666' },
-  tileCount: { fontSize: 18, color: '#333', fontWeight: 'bold', marginTop: 2 },
+  tileTitle: { fontSize: 14, color: theme.dimText },
+  tileCount: { fontSize: 18, color: theme.text, fontWeight: 'bold', marginTop: 2 },
   manageButton: {
     width: '48.5%',
     height: 44,
@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  manageText: { color: 'white', fontSize: 15 },
+  manageText: { color: theme.onColor, fontSize: 15 },
 });

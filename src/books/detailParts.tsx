@@ -46,17 +46,17 @@ export function DetailHeader({
 }
 
 export const detailStyles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   header: { flexDirection: 'row', backgroundColor: theme.mainColor, padding: 15 },
-  cover: { width: 100, height: 140, backgroundColor: '#eee' },
+  cover: { width: 100, height: 140, backgroundColor: theme.pictureBackground },
   headerTexts: { flex: 1, marginLeft: 15 },
-  title: { fontSize: 17, color: 'white', fontWeight: 'bold', marginBottom: 6 },
-  body: { fontSize: 14, color: '#555', lineHeight: 21 },
+  title: { fontSize: 17, color: theme.onColor, fontWeight: 'bold', marginBottom: 6 },
+  body: { fontSize: 14, color: theme.bodyText, lineHeight: 21 },
 });
 
 const styles = StyleSheet.create({
-  headerLine: { fontSize: 13, color: 'white', marginTop: 3 },
-  line: { fontSize: 14, color: '#555', marginTop: 6 },
-  section: { backgroundColor: 'white', marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
-  sectionTitle: { fontSize: 16, color: '#333', fontWeight: 'bold', marginBottom: 4 },
+  headerLine: { fontSize: 13, color: theme.onColor, marginTop: 3 },
+  line: { fontSize: 14, color: theme.bodyText, marginTop: 6 },
+  section: { backgroundColor: theme.surface, marginTop: 10, paddingHorizontal: 15, paddingVertical: 12 },
+  sectionTitle: { fontSize: 16, color: theme.text, fontWeight: 'bold', marginBottom: 4 },
 });

@@ -1,13 +1,9 @@
 import { recordOr, type Answer } from '@/core/answers';
+import { BOOK, type ItemKind } from '@/core/itemKinds';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 
 import { bookList, periodicalList } from './api';
-import {
-  HOLDINGS_SEARCH_TYPES,
-  type HoldingsSearchType,
-  type ItemKind,
-  keywordFields,
-  PAGE_SIZE,
-} from './holdingsQueries';
+import { HOLDINGS_SEARCH_TYPES, type HoldingsSearchType, keywordFields } from './holdingsQueries';
 
 /** The pages of the holdings lists (statistics and search): books and periodicals alike. */
 
@@ -36,7 +32,7 @@ export function requestStatisticsPage(
 ) {
   const location = query.locationid !== 0 ? { qlibraryid: query.locationid } : {};
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
-  if (query.kind === 0) {
+  if (query.kind === BOOK) {
     return holdingsPage(
       bookList({
         qorgid: query.orgid,
@@ -73,7 +69,7 @@ export function requestSearchPage(
 ) {
   const type = HOLDINGS_SEARCH_TYPES[query.searchType];
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
-  if (query.kind === 0) {
+  if (query.kind === BOOK) {
     return holdingsPage(
       bookList({
         ...keywordFields(['qbookname', 'qbarcode', 'qisbn', 'qkindcode'], type.book, query.keywords),

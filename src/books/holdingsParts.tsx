@@ -1,20 +1,17 @@
-import { ReactNode, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
-import { AppButton } from '@/core/feedback/AppButton';
-import { locationKeyOf, locationNameOf, type LocationEntry } from '@/core/organizations';
+import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStatus';
+import { coverSource } from '@/core/coverEnrichment';
+import { BOOK } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { theme } from '@/core/theme';
-import { WheelPicker } from '@/core/WheelPicker';
-import { images } from '@/core/images';
 
-import { coverSource } from './coverEnrichment';
-import type { CatalogueTitle, HoldingRecord } from './holdingsQueries';
+import type { HoldingRecord } from './holdingsQueries';
 
-/** What the holdings, pre-borrow and recommendation screens draw alike. */
+/** The rows the holdings, pre-borrow and recommendation screens draw alike; the filter bar is in filterBar.tsx. */
 
 /** A server value as text, or `fallback` when it is empty or missing. */
 export function textOr(value: unknown, fallback: string): string {
@@ -22,114 +19,11 @@ export function textOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-/** One half or third of a filter bar: its value and an open arrow. */
-function FilterButton({
-  label,
-  title,
-  onPress,
-  testID,
-}: {
-  label?: string;
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <TouchableOpacity
-      style={styles.filter}
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label ? `${label}：${title}` : title}
-    >
-      <Text style={styles.filterText} numberOfLines={1}>
-        {title}
-      </Text>
-      <Image source={images.icon_open_gray} style={styles.filterIcon} />
-    </TouchableOpacity>
-  );
-}
-
-/** A filter that opens a screen of its own. */
-export type Filter = { title: string; onPress: () => void; testID: string };
-/** A filter whose button opens a picker of `items` (titled `pickerTitle`) on the value shown. */
-export type PickerFilter = {
-  title: string;
-  testID: string;
-  pickerTitle: string;
-  items: readonly string[];
-  onChoose: (label: string) => void;
-};
-
-/** Filter buttons side by side, split by thin lines, with the pickers of those that have one. */
-export function FilterBar({ filters }: { filters: (Filter | PickerFilter)[] }) {
-  const [openPicker, setOpenPicker] = useState<string | null>(null);
-  const pickerFilters = filters.filter((filter): filter is PickerFilter => 'items' in filter);
-  return (
-    <>
-      <View style={styles.filterBar}>
-        {filters.map((filter, index) => (
-          <View key={filter.testID} style={[styles.filterCell, index > 0 && styles.filterDivider]}>
-            <FilterButton
-              label={'items' in filter ? filter.pickerTitle : undefined}
-              title={filter.title}
-              testID={filter.testID}
-              onPress={'items' in filter ? () => setOpenPicker(filter.testID) : filter.onPress}
-            />
-          </View>
-        ))}
-      </View>
-      {pickerFilters.map((filter) => (
-        <WheelPicker
-          key={filter.testID}
-          visible={openPicker === filter.testID}
-          title={filter.pickerTitle}
-          items={filter.items}
-          initialValue={filter.title}
-          onConfirm={(label) => {
-            setOpenPicker(null);
-            filter.onChoose(label);
-          }}
-          onCancel={() => setOpenPicker(null)}
-        />
-      ))}
-    </>
-  );
-}
-
-/** Without a location parameter the location button shows no text and no location is sent. */
-export const NO_LOCATION: LocationEntry = { keyid: 0, name: '' };
-
-/**
- * The location button of a filter bar (`filter`): it opens the location list of `orgid` and
- * shows the location chosen there (`location`), whose key `onChoose` receives.
- */
-export function useLocationFilter(
-  navigation: { navigate: (screen: 'LocationSelect', params: BooksStackParams['LocationSelect']) => void },
-  orgid: number,
-  initial: LocationEntry,
-  onChoose: (locationid: number) => void,
-): { filter: Filter; location: LocationEntry } {
-  const [selectedLocation, setSelectedLocation] = useState<LocationEntry>(initial);
-  function chooseLocation(entry: LocationEntry) {
-    setSelectedLocation(entry);
-    onChoose(locationKeyOf(entry));
-  }
-  return {
-    filter: {
-      title: locationNameOf(selectedLocation),
-      onPress: () => navigation.navigate('LocationSelect', { orgid, callback: chooseLocation }),
-      testID: 'filter-location',
-    },
-    location: selectedLocation,
-  };
-}
-
 /** The status of a holding on orange (on loan), green (in the library) or red. */
 export function StatusBadge({ status }: { status: unknown }) {
   return (
-    <View style={[styles.badge, { backgroundColor: AppConfig.fetchBookStatusBackgroundColor(status) }]}>
-      <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: fetchBookStatusBackgroundColor(status) }]}>
+      <Text style={styles.badgeText}>{fetchBookStatus(status)}</Text>
     </View>
   );
 }
@@ -174,14 +68,11 @@ export function CoverRow({
 }) {
   const role = checked === undefined ? 'button' : 'checkbox';
   const row = (
-    <TouchableOpacity
-      style={styles.row}
+    <ListRow
       onPress={onPress}
-      disabled={!onPress}
       activeOpacity={0.6}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? role : undefined}
-      accessibilityLabel={onPress ? [title.trim(), ...lines.map(lineText)].join('，') : undefined}
+      accessibilityRole={role}
+      accessibilityLabel={[title.trim(), ...lines.map(lineText)].join('，')}
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
@@ -199,7 +90,7 @@ export function CoverRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
   if (!aside) return row;
   return (
@@ -224,7 +115,7 @@ export function HoldingRow({
   variant: 'statistics' | 'search';
   onPress: (record: HoldingRecord) => void;
 }) {
-  const isBook = record.kind === 0;
+  const isBook = record.kind === BOOK;
   const colon = variant === 'statistics' ? '：' : ':';
   const position = (value: unknown) => (variant === 'statistics' ? textOr(value, '未知') : textOf(value));
   const lines = [
@@ -254,135 +145,21 @@ export function openHolding(
 ) {
   const locationid = Number(record.locationid);
   const bookcode = record.barcode as string | undefined;
-  if (record.kind === 0) {
+  if (record.kind === BOOK) {
     navigation.navigate('BookDetail', { locationid, bookcode, isbn: record.isbn as string | undefined });
   } else {
     navigation.navigate('PeriodicalDetail', { locationid, bookcode, booktype: record.kind });
   }
 }
 
-/** A catalogue title of the recommendation screens, with its selection mark when `showMark`. */
-export function TitleRow({
-  record,
-  showMark,
-  onPress,
-  onMarkPress,
-}: {
-  record: CatalogueTitle;
-  showMark: boolean;
-  onPress: () => void;
-  /** A tap on the mark alone; without it the mark takes no tap of its own. */
-  onMarkPress?: () => void;
-}) {
-  const image = (
-    <Image source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
-  );
-  // Without a tap of its own the mark only shows what a tap on the row ticks.
-  const rowTicks = showMark && !onMarkPress;
-  const markOfItsOwn = showMark && !!onMarkPress;
-  const mark = rowTicks ? (
-    <View testID="selection-mark">{image}</View>
-  ) : markOfItsOwn ? (
-    <TouchableOpacity
-      onPress={onMarkPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`选择${textOf(record.bookname)}`}
-      accessibilityState={{ checked: !!record.isSelected }}
-      aria-checked={!!record.isSelected}
-      testID="selection-mark"
-    >
-      {image}
-    </TouchableOpacity>
-  ) : undefined;
-  return (
-    <CoverRow
-      record={record}
-      title={` ${textOf(record.bookname)} `}
-      right={markOfItsOwn ? <View style={styles.mark} /> : mark}
-      aside={markOfItsOwn ? mark : undefined}
-      lines={[
-        `作者: ${textOf(record.firstauthor)}`,
-        `图书分类:  ${textOf(record.kindcode)}`,
-        `ISBN:  ${textOf(record.isbn)}`,
-        `出版社:  ${textOf(record.publishingcompany)}`,
-        `出版时间:  ${textOf(record.publishtime)}`,
-      ]}
-      onPress={onPress}
-      checked={rowTicks ? !!record.isSelected : undefined}
-    />
-  );
-}
-
-/** The bar across the bottom of the screen, over the list, with one wide button. */
-export function BottomActionBar({ title, onPress }: { title: string; onPress: () => void }) {
-  const { bottom } = useSafeAreaInsets();
-  return (
-    <View style={[styles.bottomBar, { paddingBottom: 8 + bottom }]}>
-      <AppButton
-        title={title}
-        buttonStyle={styles.bottomButton}
-        titleStyle={styles.bottomTitle}
-        onPressOut={onPress}
-      />
-    </View>
-  );
-}
-
-/** Room under the rows so the last one can scroll out from under the bottom bar. */
-export const BOTTOM_BAR_SPACE = 60;
-
 const styles = StyleSheet.create({
-  filterBar: {
-    flexDirection: 'row',
-    height: 40,
-    backgroundColor: 'white',
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  filterCell: { flex: 1, justifyContent: 'center' },
-  filterDivider: { borderLeftWidth: theme.onePixelRatio, borderLeftColor: '#ddd', marginVertical: 8 },
-  filter: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 40,
-    paddingHorizontal: 6,
-  },
-  filterText: { fontSize: 14, color: '#333', flexShrink: 1 },
-  filterIcon: { width: 12, height: 12, marginLeft: 4 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, marginLeft: 6 },
-  badgeText: { color: 'white', fontSize: 11 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  badgeText: { color: theme.onColor, fontSize: 11 },
+  cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 3 },
-  mark: { width: 30, height: 30 },
+  title: { flex: 1, fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 3 },
   // Over the end of the title line: the row's padding from the top and the right.
   aside: { position: 'absolute', top: 10, right: 12 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    backgroundColor: 'rgba(255,255,255,0.95)',
-  },
-  bottomButton: {
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bottomTitle: { color: 'white', fontSize: 17 },
 });

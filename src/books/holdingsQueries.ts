@@ -1,26 +1,25 @@
+import { CopyStatus } from '@/core/copyStatus';
+import type { WithCover } from '@/core/coverEnrichment';
+import type { ItemKind } from '@/core/itemKinds';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
+
 import type { CatalogueQueryFields, PreborrowListFields } from './api';
-import type { WithCover } from './coverEnrichment';
 
 /** What the holdings, pre-borrow and recommendation screens send: kinds, filters, search types, records. */
-
-export const PAGE_SIZE = 10;
-
-/** Item kinds by index: 0 book, 1 single issue, 2 bound volume (the periodical `booktype`). */
-export const ITEM_KINDS = ['图书', '单刊', '合订刊'] as const;
-export type ItemKind = 0 | 1 | 2;
-
-export function kindOfLabel(label: string): ItemKind {
-  const index = ITEM_KINDS.indexOf(label as (typeof ITEM_KINDS)[number]);
-  return index < 0 ? 0 : (index as ItemKind);
-}
 
 /** Status filters of the holdings list and the status codes each one sends. */
 export const STATUS_FILTERS = {
   全部: [],
-  在库: [3],
-  外借: [2],
-  预借: [4],
-  其他: [1, 5, 6, 7, 8],
+  在库: [CopyStatus.inLibrary],
+  外借: [CopyStatus.onLoan],
+  预借: [CopyStatus.reserved],
+  其他: [
+    CopyStatus.lost,
+    CopyStatus.weeded,
+    CopyStatus.irregularLoan,
+    CopyStatus.damaged,
+    CopyStatus.withdrawn,
+  ],
 } as const satisfies Record<string, readonly number[]>;
 export type StatusFilter = keyof typeof STATUS_FILTERS;
 export const STATUS_FILTER_LABELS = Object.keys(STATUS_FILTERS) as StatusFilter[];

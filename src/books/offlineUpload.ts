@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
 import { isSuccess } from '@/core/answers';
+import { CopyStatus } from '@/core/copyStatus';
+import { kindOfLabel } from '@/core/itemKinds';
 import { verifySession } from '@/core/keepAlive';
 import {
   firstPending,
@@ -16,7 +18,7 @@ import { serverAddress } from '@/core/serverAddress';
 import { cachedUserInfo } from '@/core/session';
 
 import { circulateOperate } from './api';
-import { circulationBookType, type FoundItem, lookUpItem, outcomeOf } from './circulationCounter';
+import { type FoundItem, lookUpItem, outcomeOf } from './circulationCounter';
 
 /**
  * Sends the lends and returns kept on the device once the server answers again: in the order
@@ -51,8 +53,12 @@ function pendingOfOwner(): OfflineEntry | undefined {
  */
 function alreadyDone(entry: OfflineEntry, { book }: FoundItem): boolean {
   const status = Number(book.status);
-  if (entry.op === 2) return status === 3 || status === 4;
-  return status === 2 && typeof book.borrowercode === 'string' && book.borrowercode === entry.readercode;
+  if (entry.op === 2) return status === CopyStatus.inLibrary || status === CopyStatus.reserved;
+  return (
+    status === CopyStatus.onLoan &&
+    typeof book.borrowercode === 'string' &&
+    book.borrowercode === entry.readercode
+  );
 }
 
 function settle(entry: OfflineEntry, state: 'done' | 'refused', text: string) {
@@ -61,7 +67,11 @@ function settle(entry: OfflineEntry, state: 'done' | 'refused', text: string) {
 
 /** Uploads one entry; false when a request got no answer (the entry stays to be sent). */
 async function upload(entry: OfflineEntry): Promise<boolean> {
-  const found = await lookUpItem({ kind: entry.bookType, barcode: entry.barcode, locationid: entry.locationid });
+  const found = await lookUpItem({
+    kind: entry.bookType,
+    barcode: entry.barcode,
+    locationid: entry.locationid,
+  });
   if (found === undefined) return false;
   if (typeof found === 'string') {
     await settle(entry, 'refused', found);
@@ -81,9 +91,11 @@ async function upload(entry: OfflineEntry): Promise<boolean> {
     books: [
       {
         libraryid: entry.locationid,
-        booktype: circulationBookType(entry.bookType),
+        booktype: kindOfLabel(entry.bookType),
         bookCode: entry.barcode,
-        ...(entry.op === 2 ? { tagCode: typeof found.book.tagcode === 'string' ? found.book.tagcode : '' } : {}),
+        ...(entry.op === 2
+          ? { tagCode: typeof found.book.tagcode === 'string' ? found.book.tagcode : '' }
+          : {}),
         op: entry.op,
       },
     ],

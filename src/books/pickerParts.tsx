@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ListRow } from '@/core/ListRow';
 import { theme } from '@/core/theme';
 import { images } from '@/core/images';
 
@@ -48,7 +49,7 @@ export function PickerSearch({
       <TextInput
         style={styles.searchInput}
         placeholder={placeholder}
-        placeholderTextColor="#999"
+        placeholderTextColor={theme.faintText}
         accessibilityLabel={placeholder}
         accessibilityRole="search"
         value={value}
@@ -63,17 +64,12 @@ export function PickerSearch({
 
 export function PickerRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <ListRow style={styles.row} onPress={onPress} accessibilityLabel={title}>
       <Text style={styles.rowText} numberOfLines={1}>
         {title}
       </Text>
       <Image source={images.icon_enter_gray} style={styles.arrow} />
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
@@ -82,20 +78,12 @@ const styles = StyleSheet.create({
   searchInput: {
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 14,
     fontSize: 14,
-    color: '#333',
+    color: theme.text,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 15,
-    height: 48,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  rowText: { flex: 1, fontSize: 15, color: '#333' },
+  row: { alignItems: 'center', paddingHorizontal: 15, paddingVertical: 0, height: 48 },
+  rowText: { flex: 1, fontSize: 15, color: theme.text },
   arrow: { width: 16, height: 16 },
 });

@@ -9,10 +9,10 @@ import {
   startDemoServer,
   stopDemoServer,
 } from '@/test/demoServer';
-import { ORGANIZATION_LIST } from '@/core/organizations';
+import { ORGANIZATION_LIST, OWN_ORGANIZATION } from '@/core/organizations';
 
 import { CIRCULATE_AMOUNT, STATUS_AMOUNT } from './api';
-import { booksKeys, FIRST_ORGANIZATION, prefetchDashboard, todaysRange } from './queries';
+import { booksKeys, prefetchDashboard, todaysRange } from './queries';
 
 let server: DemoServer;
 let client: QueryClient;
@@ -46,7 +46,7 @@ describe('the dashboard requests sent at login', () => {
       uid: user.uid,
       token: user.token,
       ukeyid: user.keyid,
-      ...FIRST_ORGANIZATION,
+      ...OWN_ORGANIZATION,
     });
     expect(requestsTo(server, CIRCULATE_AMOUNT).map((request) => request.body)).toEqual([
       { uid: user.uid, token: user.token, ukeyid: user.keyid, orgid: 1, locationid: 0, ...todaysRange() },

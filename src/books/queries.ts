@@ -1,30 +1,22 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import AppConfig from '@/app/AppConfig';
 import { firstRecord, isRecord } from '@/core/answers';
+import type { CatalogueEntry } from '@/core/coverEnrichment';
+import { fetchCurrentDate } from '@/core/dates';
+import { bookInfo, catalogueLookup, periodicalInfo, type PeriodicalInfoFields } from '@/core/lookups';
 import {
+  firstOrganizationOf,
   type LocationEntry,
   locationList,
   locationNameOf,
-  type OrgEntry,
   orgKeyOf,
-  organizationList,
   orgNameOf,
+  ownOrganization,
 } from '@/core/organizations';
 import { answerValue } from '@/core/query/useScreenQuery';
 import { loadUserInfo } from '@/core/session';
 
-import {
-  bookInfo,
-  catalogueLookup,
-  circulateAmount,
-  type DateRange,
-  periodicalInfo,
-  type PeriodicalInfoFields,
-  type Scope,
-  statusAmount,
-} from './api';
-import type { CatalogueEntry } from './coverEnrichment';
+import { circulateAmount, type DateRange, type Scope, statusAmount } from './api';
 
 /**
  * The books tab's queries: the dashboard's organization and figures, the counter's presets,
@@ -33,9 +25,6 @@ import type { CatalogueEntry } from './coverEnrichment';
 
 export type Circulates = { borrow?: unknown; return?: unknown; preborrow?: unknown };
 export type Statistics = { bookin?: unknown; bookout?: unknown; bookpreborrow?: unknown; other?: unknown };
-
-/** The first organization of the account, as the dashboard asks for it. */
-export const FIRST_ORGANIZATION = { fromwhat: 2, pageindex: 1, pagesize: 1 };
 
 /**
  * The dashboard asks for its figures anew at every choice and pull: `ask` counts them, so that
@@ -54,12 +43,6 @@ export const booksKeys = {
   catalogueEntry: (isbn: unknown) => ['books', 'catalogueEntry', isbn] as const,
 };
 
-/** The first organization entry; none (a failure) when the list is empty, no list, or its first entry has no organization. */
-function firstOrganizationOf(answer: { data?: unknown }): OrgEntry | undefined {
-  const first = firstRecord(answer.data);
-  return first && isRecord(first.org) ? (first as OrgEntry) : undefined;
-}
-
 /** The toast of a failed organization request: an empty list says so. */
 export function organizationFailureText(answer: { data?: unknown } | undefined): string {
   return Array.isArray(answer?.data) && answer.data.length === 0 ? '没有可选的组织单位' : '组织单位请求失败';
@@ -69,7 +52,7 @@ export function organizationFailureText(answer: { data?: unknown } | undefined):
 export const firstOrganizationQuery = () =>
   queryOptions({
     queryKey: booksKeys.firstOrganization,
-    queryFn: () => answerValue(organizationList(FIRST_ORGANIZATION), firstOrganizationOf),
+    queryFn: () => answerValue(ownOrganization(), firstOrganizationOf),
     staleTime: Infinity,
   });
 
@@ -95,7 +78,7 @@ const HEAD_START_FOR_MS = 10_000;
 
 /** Today's range, as the dashboard opens with it. */
 export function todaysRange(): DateRange {
-  return { begin: AppConfig.fetchCurrentDate(0), end: AppConfig.fetchCurrentDate(1) };
+  return { begin: fetchCurrentDate(0), end: fetchCurrentDate(1) };
 }
 
 /**
@@ -104,16 +87,21 @@ export function todaysRange(): DateRange {
  * then that organization's figures for today, as the dashboard's first ask. The dashboard
  * takes them from the cache if it opens within 10 s; what it does with them is unchanged.
  */
-export async function prefetchDashboard(client: QueryClient): Promise<void> {
-  const range = todaysRange();
+export function prefetchDashboard(client: QueryClient): void {
   const headStart = { gcTime: HEAD_START_FOR_MS };
-  const organization = await client
-    .fetchQuery({ ...firstOrganizationQuery(), ...headStart })
-    .catch(() => undefined);
-  if (!organization) return;
-  const scope = { orgid: orgKeyOf(organization), locationid: 0 };
-  void client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart });
-  void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
+  // The organization's request leaves first. Its answer sends the figures' requests before the
+  // cache takes it in, so that no screen redrawn for it holds them back.
+  const organization = answerValue(ownOrganization(), firstOrganizationOf);
+  const range = todaysRange();
+  organization.then(
+    (first) => {
+      const scope = { orgid: orgKeyOf(first), locationid: 0 };
+      void client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart });
+      void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
+    },
+    () => undefined,
+  );
+  void client.prefetchQuery({ ...firstOrganizationQuery(), queryFn: () => organization, ...headStart });
 }
 
 /**
@@ -129,15 +117,10 @@ export const ownOrganizationQuery = () =>
     gcTime: KEPT_FOR_THE_SESSION,
     queryFn: async () => {
       const user = await loadUserInfo();
-      return answerValue(
-        organizationList({ qorgid: user?.orgid, fromwhat: 2, pageindex: 1, pagesize: 1 }),
-        (answer) => {
-          const entry = firstRecord(answer.data);
-          return entry && isRecord(entry.org) && orgNameOf(entry as OrgEntry) !== ''
-            ? (entry as OrgEntry)
-            : undefined;
-        },
-      );
+      return answerValue(ownOrganization(user?.orgid), (answer) => {
+        const entry = firstOrganizationOf(answer);
+        return entry && orgNameOf(entry) !== '' ? entry : undefined;
+      });
     },
   });
 

@@ -1,5 +1,5 @@
-import AppConfig from '@/app/AppConfig';
 import { type AnyRecord, messageOf, textOf } from '@/core/answers';
+import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
 
 /**
  * What the counter tells about a reader before a lend, read from the reader record of the
@@ -88,13 +88,16 @@ export function standingNotes(standing: ReaderStanding): string[] {
 }
 
 /**
- * "当前状态：…" when the item's status is not the one the operation expects (3 在库 for a
- * lend, 2 外借 for a return); nothing when the record gives no status.
+ * "当前状态：…" when the item's status is not the one the operation expects (在库 for a
+ * lend, 外借 for a return); nothing when the record gives no status.
  */
-export function itemStatusNote(status: unknown, expected: 2 | 3): string | undefined {
+export function itemStatusNote(
+  status: unknown,
+  expected: typeof CopyStatus.inLibrary | typeof CopyStatus.onLoan,
+): string | undefined {
   if (typeof status !== 'number' && (typeof status !== 'string' || status.trim() === '')) return undefined;
   if (Number(status) === expected) return undefined;
-  return `当前状态：${AppConfig.fetchBookStatus(status)}`;
+  return `当前状态：${fetchBookStatus(status)}`;
 }
 
 /** The confirmation's message: "注意：" and the notes first, when there are any. */

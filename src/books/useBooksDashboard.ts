@@ -7,7 +7,7 @@ import {
   locationKeyOf,
   type OrgEntry,
   orgKeyOf,
-  organizationPlaceholder,
+  NO_ORGANIZATION,
 } from '@/core/organizations';
 import { useLastValue, useScreenQuery } from '@/core/query/useScreenQuery';
 import type { Screen } from '@/core/useScreen';
@@ -24,7 +24,6 @@ import {
 
 export type { Circulates, Statistics };
 
-const NO_ORGANIZATION = organizationPlaceholder('暂未请求到组织');
 const BUSY = '加载中...';
 
 /**
@@ -46,7 +45,7 @@ export function useBooksDashboard(screen: Screen) {
     busyText: BUSY,
     failureText: organizationFailureText,
   });
-  const selectedOrgnization = chosen.org ?? organization.data ?? NO_ORGANIZATION;
+  const selectedOrgnization = chosen.org ?? organization.data ?? NO_ORGANIZATION.dashboard;
   const selectedLocation = chosen.location;
   const scope = { orgid: orgKeyOf(selectedOrgnization), locationid: locationKeyOf(selectedLocation) };
   // Without an organization nothing is asked until a pull.

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useLayoutSize } from './layout';
+import { theme } from './theme';
 
 type Props = {
   visible: boolean;
@@ -99,7 +100,7 @@ function useWebEntrance(placement: Props['placement']) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: theme.backdrop },
   // Taps in the column beside the content go through to the dimmed window under it.
   column: { height: '100%', pointerEvents: 'box-none' },
   bottom: { justifyContent: 'flex-end' },

@@ -38,7 +38,7 @@ export default function DateCalendar({ day, onChange }: Props) {
       styles={{
         ...calendarStyles,
         selected: { backgroundColor: theme.mainColor, borderRadius: 20 },
-        selected_label: { color: 'white' },
+        selected_label: { color: theme.onColor },
         today: {},
         today_label: {},
       }}
@@ -46,8 +46,13 @@ export default function DateCalendar({ day, onChange }: Props) {
         Day: (shown: CalendarDay) => {
           const isToday = dayjs(shown.date).utc().format(DAY) === today;
           return (
-            <View style={[styles.day, isToday && styles.today]} testID={isToday ? 'calendar-today' : undefined}>
-              <Text style={[calendarStyles.day_label, shown.isSelected && styles.selectedLabel]}>{shown.text}</Text>
+            <View
+              style={[styles.day, isToday && styles.today]}
+              testID={isToday ? 'calendar-today' : undefined}
+            >
+              <Text style={[calendarStyles.day_label, shown.isSelected && styles.selectedLabel]}>
+                {shown.text}
+              </Text>
             </View>
           );
         },
@@ -59,5 +64,5 @@ export default function DateCalendar({ day, onChange }: Props) {
 const styles = StyleSheet.create({
   day: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   today: { borderColor: theme.mainColor, borderWidth: 1 },
-  selectedLabel: { color: 'white' },
+  selectedLabel: { color: theme.onColor },
 });

@@ -70,7 +70,11 @@ export function DateField({ value, onConfirm, title = '起始日期', label, tes
           <Text style={styles.title}>{title}</Text>
           <Suspense
             fallback={
-              <ActivityIndicator style={styles.loading} color="grey" accessibilityLabel="加载中..." />
+              <ActivityIndicator
+                style={styles.loading}
+                color={theme.loading}
+                accessibilityLabel="加载中..."
+              />
             }
           >
             {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
@@ -103,20 +107,20 @@ export function DateField({ value, onConfirm, title = '起始日期', label, tes
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: theme.border,
     borderRadius: 4,
     paddingHorizontal: 8,
     height: 30,
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
   },
-  fieldText: { fontSize: 13, color: '#333' },
-  panel: { backgroundColor: 'white', borderRadius: 8, padding: 12 },
-  title: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 6 },
+  fieldText: { fontSize: 13, color: theme.text },
+  panel: { backgroundColor: theme.surface, borderRadius: 8, padding: 12 },
+  title: { fontSize: 16, color: theme.text, textAlign: 'center', marginBottom: 6 },
   loading: { height: 280 },
-  pickedText: { fontSize: 14, color: '#666', textAlign: 'center', marginTop: 4 },
+  pickedText: { fontSize: 14, color: theme.dimText, textAlign: 'center', marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8 },
-  cancel: { fontSize: 15, color: '#666' },
+  cancel: { fontSize: 15, color: theme.dimText },
   confirm: { fontSize: 15, color: theme.mainColor, fontWeight: 'bold' },
 });

@@ -8,6 +8,8 @@ import {
   View,
 } from 'react-native';
 
+import { theme } from './theme';
+
 const PULL_TO_REFRESH = 70;
 const MOST_PULL = 110;
 
@@ -33,8 +35,8 @@ export function RefreshControl({
   refreshing,
   onRefresh,
   title,
-  tintColor = 'grey',
-  titleColor = 'grey',
+  tintColor = theme.loading,
+  titleColor = theme.loading,
   style,
   children,
 }: RefreshControlProps & { children?: ReactNode }) {

@@ -2,6 +2,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { images } from '@/core/images';
 
+import { theme } from './theme';
+
 /** The grey search field that takes no typing: a tap opens the search screen. */
 export function SearchEntry({
   hint,
@@ -29,15 +31,15 @@ export function SearchEntry({
 }
 
 const styles = StyleSheet.create({
-  searchBand: { backgroundColor: 'white', paddingHorizontal: 12, paddingVertical: 8 },
+  searchBand: { backgroundColor: theme.surface, paddingHorizontal: 12, paddingVertical: 8 },
   searchField: {
     height: 34,
     borderRadius: 17,
-    backgroundColor: '#f0f1f3',
+    backgroundColor: theme.background,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
   },
   searchIcon: { width: 16, height: 16, marginRight: 6 },
-  searchHint: { color: '#999', fontSize: 14 },
+  searchHint: { color: theme.faintText, fontSize: 14 },
 });

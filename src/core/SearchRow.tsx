@@ -74,7 +74,7 @@ export function SearchRow({
         <TextInput
           style={look.input}
           placeholder={`请输入${searchType}搜索`}
-          placeholderTextColor="#999"
+          placeholderTextColor={theme.faintText}
           accessibilityRole="search"
           accessibilityLabel={`请输入${searchType}搜索`}
           value={keywords}
@@ -163,14 +163,14 @@ const plain = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   typeButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 110, marginRight: 8 },
-  typeText: { fontSize: 14, color: '#333', flexShrink: 1 },
+  typeText: { fontSize: 14, color: theme.text, flexShrink: 1 },
   dropDown: { width: 12, height: 12, marginLeft: 4 },
   field: {
     flex: 1,
@@ -178,11 +178,11 @@ const plain = StyleSheet.create({
     alignItems: 'center',
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#f2f3f5',
+    backgroundColor: theme.background,
     paddingHorizontal: 10,
   },
   magnifier: { width: 14, height: 14, marginRight: 6 },
-  input: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
+  input: { flex: 1, fontSize: 14, color: theme.text, padding: 0 },
   scanBox: { height: 25, marginLeft: 6, overflow: 'hidden' },
   scanButton: {},
   scanIcon: { width: 25, height: 25 },
@@ -197,19 +197,19 @@ const band = StyleSheet.create({
     paddingVertical: 8,
   },
   typeButton: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, height: 34 },
-  typeText: { color: 'white', fontSize: 14 },
-  dropDown: { width: 14, height: 14, marginLeft: 2, tintColor: 'white' },
+  typeText: { color: theme.onColor, fontSize: 14 },
+  dropDown: { width: 14, height: 14, marginLeft: 2, tintColor: theme.onColor },
   field: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 12,
   },
   magnifier: { width: 16, height: 16, marginRight: 6 },
-  input: { flex: 1, fontSize: 14, color: '#333', padding: 0 },
+  input: { flex: 1, fontSize: 14, color: theme.text, padding: 0 },
   scanButton: { width: 40, height: 34, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  scanIcon: { width: 22, height: 22, tintColor: 'white' },
+  scanIcon: { width: 22, height: 22, tintColor: theme.onColor },
 });

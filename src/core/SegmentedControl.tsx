@@ -38,11 +38,11 @@ const styles = StyleSheet.create({
     borderColor: theme.mainColor,
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
   },
   segment: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
   divider: { borderLeftWidth: 1, borderLeftColor: theme.mainColor },
   selected: { backgroundColor: theme.mainColor },
   text: { color: theme.mainColor, fontSize: 13 },
-  selectedText: { color: 'white' },
+  selectedText: { color: theme.onColor },
 });

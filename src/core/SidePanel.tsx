@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useLayoutSize } from './layout';
+import { theme } from './theme';
 
 type Props = {
   open: boolean;
@@ -66,7 +67,13 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
       {!drawn && <View style={styles.edge} {...edgeSwipe.panHandlers} testID="side-panel-edge" />}
       {drawn && (
         <>
-          <TouchableOpacity style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭" activeOpacity={1} />
+          <TouchableOpacity
+            style={styles.backdrop}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            activeOpacity={1}
+          />
           <Animated.View
             style={[styles.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}
             testID="side-panel"
@@ -83,6 +90,13 @@ export function SidePanel({ open, onOpen, onClose, panel, children }: Props) {
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   edge: { position: 'absolute', top: 0, bottom: 0, right: 0, width: EDGE },
-  backdrop: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: 'white' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: theme.sidePanelBackdrop,
+  },
+  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, backgroundColor: theme.surface },
 });

@@ -207,17 +207,17 @@ export function WheelColumn({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'white' },
+  sheet: { backgroundColor: theme.surface },
   toolbar: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   toolButton: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333' },
-  cancel: { fontSize: 16, color: '#888' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, color: theme.text },
+  cancel: { fontSize: 16, color: theme.dimText },
   confirm: { fontSize: 16, color: theme.mainColor },
   wheel: { height: ITEM_HEIGHT * VISIBLE_ROWS, flexDirection: 'row' },
   column: { flex: 1 },
@@ -230,12 +230,12 @@ const styles = StyleSheet.create({
     height: ITEM_HEIGHT,
     borderTopWidth: theme.onePixelRatio,
     borderBottomWidth: theme.onePixelRatio,
-    borderColor: '#ccc',
-    backgroundColor: 'rgba(25,140,224,0.06)',
+    borderColor: theme.border,
+    backgroundColor: theme.mainTint,
   },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  itemText: { fontSize: 16, color: '#999' },
-  itemSelected: { fontSize: 18, color: '#222' },
+  itemText: { fontSize: 16, color: theme.faintText },
+  itemSelected: { fontSize: 18, color: theme.strongText },
 });
 
 /** The sheet and wheel styles, for pickers with several wheels. */

@@ -167,26 +167,26 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: 'white', borderRadius: 12 },
+  box: { backgroundColor: theme.surface, borderRadius: 12 },
   title: {
     fontSize: 17,
     fontWeight: '600',
-    color: '#222',
+    color: theme.text,
     textAlign: 'center',
     marginTop: 20,
     marginHorizontal: 16,
   },
   message: {
     fontSize: 14,
-    color: '#444',
+    color: theme.bodyText,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 20,
     marginHorizontal: 16,
   },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
-  cancel: { fontSize: 16, color: '#666' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+  cancel: { fontSize: 16, color: theme.dimText },
   confirm: { fontSize: 16, color: theme.mainColor, fontWeight: '600' },
 });

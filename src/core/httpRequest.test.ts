@@ -1,4 +1,4 @@
-import AppConfig from '@/app/AppConfig';
+import { serverAddress } from '@/core/serverAddress';
 
 import { buildQueryURL, getRequest, postRequrst, REQUEST_TIMEOUT_MS, SESSION_HEADER } from './httpRequest';
 import {
@@ -24,7 +24,7 @@ function fakeFetch(reply: Reply) {
   return { calls, answerLate: () => answer?.() };
 }
 
-beforeEach(() => (AppConfig.baseURL = 'https://lib.example.org'));
+beforeEach(() => (serverAddress.baseURL = 'https://lib.example.org'));
 
 describe('query string', () => {
   it.each([
@@ -46,7 +46,7 @@ describe('requests', () => {
   it('GETs the path under the address in force with a bare "?" and the JSON headers', async () => {
     const { calls } = fakeFetch({ body: '{"code":0,"key":"K"}' });
     await expect(getRequest('Api/User/LoginKey/Js')).resolves.toEqual({ code: 0, key: 'K' });
-    AppConfig.baseURL = 'http://other:8080';
+    serverAddress.baseURL = 'http://other:8080';
     await getRequest('Api/Book/Info', { bookcode: 'A&B' });
     expect(calls.map((c) => c.url)).toEqual([
       'https://lib.example.org/Api/User/LoginKey/Js?',

@@ -38,7 +38,11 @@ describe('keep-alive', () => {
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
     await requestsSettled();
     expect(verifies()).toHaveLength(2);
-    expect(verifies()[0].body).toEqual({ uid: DEMO_ACCOUNT.uid, token: expect.any(String), ukeyid: expect.any(Number) });
+    expect(verifies()[0].body).toEqual({
+      uid: DEMO_ACCOUNT.uid,
+      token: expect.any(String),
+      ukeyid: expect.any(Number),
+    });
   });
 
   it('keeps one timer across logins and none after logout', async () => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { theme } from './theme';
+
 /**
  * The counter PC: in a browser window wider than a tablet the app is laid out in a centred
  * column of phone-to-tablet width instead of stretching across the screen. Everything that
@@ -35,6 +37,6 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#dfe3e8' },
-  column: { overflow: 'hidden', backgroundColor: 'white' },
+  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: theme.outsideColumn },
+  column: { overflow: 'hidden', backgroundColor: theme.surface },
 });

@@ -1,4 +1,4 @@
-import { type Answer, numberOf, textOf } from './answers';
+import { type Answer, firstRecord, isRecord, numberOf, textOf } from './answers';
 import { sessionEndpoint } from './serverClient';
 
 /** The organization and collection location lists, shared by every area that picks one. */
@@ -48,8 +48,40 @@ export const ALL_ORGANIZATIONS: OrgEntry = { org: { keyid: 0, name: '全部' } }
 export const ALL_LOCATIONS: LocationEntry = { keyid: 0, name: '全部馆藏地' };
 
 /** An entry with key 0 that only shows a text (a prompt, or that no organization has come yet). */
-export function organizationPlaceholder(name: string): OrgEntry {
+function organizationPlaceholder(name: string): OrgEntry {
   return { org: { keyid: 0, name } };
+}
+
+/** What a counter shows until an organization is chosen; chosen is any other name. */
+export const ORGANIZATION_PROMPT = '选择组织单位';
+
+/** What an organization choice shows before there is one: each screen words it its own way. */
+export const NO_ORGANIZATION = {
+  /** The books dashboard, until the account's organization has come. */
+  dashboard: organizationPlaceholder('暂未请求到组织'),
+  /** The borrow and return counters. */
+  counter: organizationPlaceholder(ORGANIZATION_PROMPT),
+  /** Without a key: the readers dashboard shows no organization number until one is known. */
+  readers: { org: { name: '请选择组织单位' } } as OrgEntry,
+  /** The sub-departments screen opened without an organization. */
+  childDepartments: organizationPlaceholder(''),
+};
+
+/** The fields that ask for the account's own organization: the first that the server lists. */
+export const OWN_ORGANIZATION = { fromwhat: 2, pageindex: 1, pagesize: 1 };
+
+/**
+ * The account's own organization: the first organization listed under `orgid` (the session's),
+ * or without it the first of all that the account may see (the books dashboard asks so).
+ */
+export function ownOrganization(orgid?: number) {
+  return organizationList({ qorgid: orgid, ...OWN_ORGANIZATION });
+}
+
+/** The first entry of an organization answer, if it is one. */
+export function firstOrganizationOf(answer: OrganizationListAnswer | undefined): OrgEntry | undefined {
+  const first = firstRecord(answer?.data);
+  return first && isRecord(first.org) ? (first as OrgEntry) : undefined;
 }
 
 /** The organization key of an entry; 0 when the entry has none. */

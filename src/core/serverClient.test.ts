@@ -1,4 +1,4 @@
-import AppConfig from '@/app/AppConfig';
+import { serverAddress } from '@/core/serverAddress';
 
 import { SESSION_HEADER } from './httpRequest';
 import { serverClient } from './serverClient';
@@ -16,7 +16,7 @@ function recordFetch() {
 }
 
 beforeEach(() => {
-  AppConfig.baseURL = 'https://lib.example.org';
+  serverAddress.baseURL = 'https://lib.example.org';
   storage.save('userInfo', user);
 });
 

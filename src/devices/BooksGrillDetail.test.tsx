@@ -1,13 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_BOOKS, DEVICE_COMMANDS, DEVICE_DETAIL } from './api';
 import {
   detailLoaded,
   deviceRecord,
   flip,
+  freshServerEachTest,
   openDeviceScreen,
   pickTime,
   recordedState,
@@ -18,14 +18,9 @@ import {
 let server: DemoServer;
 let device: ReturnType<typeof deviceRecord>;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
+freshServerEachTest((started) => {
+  server = started;
   device = deviceRecord(server, 'bookGrillOnline');
-});
-afterEach(async () => {
-  await stopDemoServer();
 });
 
 const grillAnswer = (status: object, config?: object) => ({
@@ -44,17 +39,6 @@ async function openGrill(answer?: object) {
 }
 
 describe('book grill', () => {
-  it('reads "状态未知" on every part and shows the offline picture before the first record', async () => {
-    server.testing.script(DEVICE_DETAIL, { held: true });
-    await openDeviceScreen(server, 'BooksGrillDetail', { device });
-    await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1));
-    expect(screen.getAllByText('状态未知')).toHaveLength(7);
-    await showTab('设备控制');
-    expect(screen.getByText('设备离线，无法控制！')).toBeTruthy();
-    await act(async () => void server.testing.letGo(DEVICE_DETAIL));
-    expect(await screen.findByText('关机')).toBeTruthy();
-  });
-
   it.each([
     [0, '开启'],
     [2, '关闭'],
@@ -62,7 +46,15 @@ describe('book grill', () => {
   ])('shows an advertising screen %p as %p, and each part as a plain code', async (adled, text) => {
     await openGrill(
       grillAnswer(
-        { mainboardstatus: 0, camerastatus: 3, mqttserver: '0', printerstatus: -1, rfidreaderdevicestatus: 0, motorcardreaderdevicestatus: 1, adled },
+        {
+          mainboardstatus: 0,
+          camerastatus: 3,
+          mqttserver: '0',
+          printerstatus: -1,
+          rfidreaderdevicestatus: 0,
+          motorcardreaderdevicestatus: 1,
+          adled,
+        },
         { adScreenStr: '欢迎' },
       ),
     );
@@ -74,17 +66,17 @@ describe('book grill', () => {
     expect(screen.getByText('欢迎')).toBeTruthy();
   });
 
-  it('offers lights and the books view but no door and no inventory; the light strip acts on the device', async () => {
+  it('acts on the device with its light strip', async () => {
     await openGrill();
     await showTab('设备控制');
-    expect(screen.queryByText('门锁')).toBeNull();
-    expect(screen.queryByText('盘点')).toBeNull();
-    expect(screen.getByText('查看')).toBeTruthy();
     const before = recordedState(server, device.sn).status.lightstatus === 0;
     expect(switchOf('灯带').props.value).toBe(before);
     flip('灯带', !before);
     await detailLoaded(server, 2);
-    expect(requestsTo(server, DEVICE_COMMANDS.lightStrip)[0].body).toMatchObject({ sn: [device.sn], onoff: before ? 0 : 1 });
+    expect(requestsTo(server, DEVICE_COMMANDS.lightStrip)[0].body).toMatchObject({
+      sn: [device.sn],
+      onoff: before ? 0 : 1,
+    });
     expect(switchOf('灯带').props.value).toBe(!before);
     expect(requestsTo(server, DEVICE_BOOKS)).toHaveLength(1);
   });

@@ -1,28 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/books/api';
-import { reachListEnd, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { BOOK_INFO, CATALOGUE_LOOKUP } from '@/core/lookups';
+import { reachListEnd, settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_BOOKS, RELATED_BOOKS } from './api';
-import { deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
-const pages = (path: string) => requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
+const pages = (path: string) =>
+  requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
 
 async function openBooks(route: 'BooksInDevice' | 'BooksRelatedDevice', sn?: string) {
   const { navigation } = await openDeviceScreen(server, route, sn === undefined ? {} : { sn });
-  await waitFor(() => expect(pages(route === 'BooksInDevice' ? DEVICE_BOOKS : RELATED_BOOKS)).toHaveLength(1));
+  await waitFor(() =>
+    expect(pages(route === 'BooksInDevice' ? DEVICE_BOOKS : RELATED_BOOKS)).toHaveLength(1),
+  );
   await settle();
   return navigation;
 }
@@ -69,8 +65,17 @@ describe('books in a device', () => {
     server.testing.script(DEVICE_BOOKS, { json: { code: 0, pagecount: 1, info: [book({ status })] } });
     await openBooks('BooksInDevice', 'X1');
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('status-badge').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: colour })]));
-    for (const line of ['作者: 余华', '图书条码:  B0001', '图书标签:  E200', '位置:  第1层', '馆藏地:  总馆', 'ISBN:  9787506365437']) {
+    expect(screen.getByTestId('status-badge').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: colour })]),
+    );
+    for (const line of [
+      '作者: 余华',
+      '图书条码:  B0001',
+      '图书标签:  E200',
+      '位置:  第1层',
+      '馆藏地:  总馆',
+      'ISBN:  9787506365437',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
   });

@@ -1,17 +1,19 @@
 import { useCallback, useEffect } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { DevicesScreenProps } from '@/app/routes';
-import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/books/coverEnrichment';
 import { numberOf, textOf } from '@/core/answers';
+import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
+import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { DEVICE_BOOKS, deviceBooksPage, RELATED_BOOKS } from './api';
 import { codeOf } from './deviceValues';
-import { theme } from '@/core/theme';
 
 /** One book held by or related to a device, with the cover the screen adds. */
 type DeviceBook = WithCover & {
@@ -38,7 +40,7 @@ function DeviceBooksList({ path, sn, openBook }: ListProps) {
   const list = usePagedList<DeviceBook>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => deviceBooksPage(screen, path, { sn, pageindex: page, pagesize: 10 }),
+    requestPage: (page) => deviceBooksPage(path, { sn, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -85,21 +87,23 @@ export function BooksRelatedDevice({ navigation, route }: DevicesScreenProps<'Bo
 }
 
 function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: DeviceBook) => void }) {
-  const onLoan = codeOf(book.status) === 2;
+  const onLoan = codeOf(book.status) === CopyStatus.onLoan;
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(book)}
-      accessibilityRole="button"
-      accessibilityLabel={`${textOf(book.name)}，${AppConfig.fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
+      accessibilityLabel={`${textOf(book.name)}，${fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
       testID="device-book-row"
     >
       <Image source={coverSource(book)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>
-          <View style={[styles.badge, { backgroundColor: onLoan ? 'orange' : 'green' }]} testID="status-badge">
-            <Text style={styles.badgeText}>{AppConfig.fetchBookStatus(book.status)}</Text>
+          <View
+            style={[styles.badge, { backgroundColor: onLoan ? theme.warning : theme.success }]}
+            testID="status-badge"
+          >
+            <Text style={styles.badgeText}>{fetchBookStatus(book.status)}</Text>
           </View>
         </View>
         <Text style={styles.line}>{`作者: ${textOf(book.author)}`}</Text>
@@ -109,24 +113,18 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
         <Text style={styles.line}>{`馆藏地:  ${textOf(book.location)}`}</Text>
         <Text style={styles.line}>{`ISBN:  ${textOf(book.isbn)}`}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    padding: 12,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 80, height: 112, backgroundColor: '#eee' },
+  container: { flex: 1, backgroundColor: theme.background },
+  row: { paddingVertical: 12 },
+  cover: { width: 80, height: 112, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontSize: 15, color: '#333', fontWeight: 'bold' },
+  title: { flex: 1, fontSize: 15, color: theme.text, fontWeight: 'bold' },
   badge: { borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, marginLeft: 6 },
-  badgeText: { color: 'white', fontSize: 12 },
-  line: { fontSize: 13, color: '#888', marginTop: 3 },
+  badgeText: { color: theme.onColor, fontSize: 12 },
+  line: { fontSize: 13, color: theme.dimText, marginTop: 3 },
 });

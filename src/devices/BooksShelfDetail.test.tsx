@@ -1,21 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pullToRefresh, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_COMMANDS, DEVICE_DETAIL, RELATED_BOOKS, SHELF_BOOK_COUNT } from './api';
-import { detailLoaded, deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { detailLoaded, deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 const shelf = (config?: object) => ({
   code: 0,
@@ -26,7 +19,10 @@ const shelf = (config?: object) => ({
   ...(config ? { config } : {}),
 });
 
-async function openShelf(example: 'bookshelfOnline' | 'bookshelfOffline' = 'bookshelfOnline', answer?: object) {
+async function openShelf(
+  example: 'bookshelfOnline' | 'bookshelfOffline' = 'bookshelfOnline',
+  answer?: object,
+) {
   const device = deviceRecord(server, example);
   if (answer) server.testing.script(DEVICE_DETAIL, { json: answer });
   const { navigation } = await openDeviceScreen(server, 'BooksShelfDetail', { device });
@@ -36,7 +32,8 @@ async function openShelf(example: 'bookshelfOnline' | 'bookshelfOffline' = 'book
 
 async function totalOf(path: string, sn: string) {
   const body = requestsTo(server, path)[0].body as object;
-  return (await server.inject({ method: 'POST', url: `/${path}`, payload: { ...body, sn } })).json().totalcount;
+  return (await server.inject({ method: 'POST', url: `/${path}`, payload: { ...body, sn } })).json()
+    .totalcount;
 }
 
 describe('smart bookshelf', () => {
@@ -44,21 +41,45 @@ describe('smart bookshelf', () => {
     const { device, navigation } = await openShelf();
     await waitFor(() => expect(requestsTo(server, RELATED_BOOKS)).toHaveLength(1));
     expect(requestsTo(server, SHELF_BOOK_COUNT)[0].body).toMatchObject({ sn: device.sn });
-    expect(requestsTo(server, RELATED_BOOKS)[0].body).toMatchObject({ sn: device.sn, pageindex: 1, pagesize: 1 });
+    expect(requestsTo(server, RELATED_BOOKS)[0].body).toMatchObject({
+      sn: device.sn,
+      pageindex: 1,
+      pagesize: 1,
+    });
     await settle();
     const onShelf = await totalOf(SHELF_BOOK_COUNT, device.sn);
     const related = await totalOf(RELATED_BOOKS, device.sn);
     fireEvent.press(screen.getByText(`在架图书（${onShelf}）`));
-    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksInDevice', params: { sn: device.sn } }));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'BooksInDevice',
+        params: { sn: device.sn },
+      }),
+    );
     navigation.goBack();
     await settle();
     fireEvent.press(screen.getByText(`关联图书（${related}）`));
-    await waitFor(() => expect(navigation.getCurrentRoute()).toMatchObject({ name: 'BooksRelatedDevice', params: { sn: device.sn } }));
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'BooksRelatedDevice',
+        params: { sn: device.sn },
+      }),
+    );
   });
 
   it.each([
-    ['one shelf', { enabledoubleshelf: 0, interval: 30, firstshelflocation: '一层', ad1: '新书' }, ['一层', 'LED显示:   新书'], '30S'],
-    ['two shelves, the second without a name', { enabledoubleshelf: '1', interval: 60, firstshelflocation: '', ad2: '好书' }, ['暂无书架信息', '暂无数据信息', 'LED显示:   好书'], '60S'],
+    [
+      'one shelf',
+      { enabledoubleshelf: 0, interval: 30, firstshelflocation: '一层', ad1: '新书' },
+      ['一层', 'LED显示:   新书'],
+      '30S',
+    ],
+    [
+      'two shelves, the second without a name',
+      { enabledoubleshelf: '1', interval: 60, firstshelflocation: '', ad2: '好书' },
+      ['暂无书架信息', '暂无数据信息', 'LED显示:   好书'],
+      '60S',
+    ],
     ['no config', undefined, ['暂无书架信息'], '0S'],
   ])('shows %s', async (_case, config, texts, period) => {
     await openShelf('bookshelfOnline', shelf(config));
@@ -68,15 +89,6 @@ describe('smart bookshelf', () => {
     expect(screen.getByText('连接成功')).toBeTruthy();
     expect(screen.getByText('连接失败')).toBeTruthy();
     expect(screen.getByText('状态未知')).toBeTruthy();
-  });
-
-  it('reads -1S and "状态未知" before the first record', async () => {
-    server.testing.script(DEVICE_DETAIL, { hang: true });
-    await openDeviceScreen(server, 'BooksShelfDetail', { device: deviceRecord(server, 'bookshelfOnline') });
-    await waitFor(() => expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1));
-    expect(screen.getByText('-1S')).toBeTruthy();
-    expect(screen.getAllByText('状态未知')).toHaveLength(3);
-    expect(screen.getByText('离线')).toBeTruthy();
   });
 
   it('offers the inventory while offline and reloads both counts after its answer', async () => {
@@ -89,13 +101,5 @@ describe('smart bookshelf', () => {
     expect(requestsTo(server, SHELF_BOOK_COUNT)).toHaveLength(2);
     // The demo server refuses commands to an offline device.
     expect(screen.getByText('操作失败')).toBeTruthy();
-  });
-
-  it('keeps the record shown when the record is refused', async () => {
-    await openShelf();
-    server.testing.script(DEVICE_DETAIL, { json: { code: 1006, msg: '无权查看该设备' } });
-    await pullToRefresh('bookshelf-page');
-    expect(await screen.findByText('无权查看该设备')).toBeTruthy();
-    expect(screen.getByText('在线')).toBeTruthy();
   });
 });

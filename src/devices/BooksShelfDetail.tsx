@@ -1,27 +1,29 @@
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DevicesScreenProps } from '@/app/routes';
+import type { DevicesStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { WideButton } from '@/core/feedback/AppButton';
+import type { ImageName } from '@/core/images';
+import { PillButton } from '@/core/PillButton';
+import { pullToRefresh } from '@/core/pullToRefresh';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { detailStyles, IdentityBlock, pullToRefresh, StateRow, WideButton } from './detailParts';
-import { codeOf, connectionText, onlineText } from './deviceValues';
+import { detailStyles, KindIdentity, KindStateRows } from './detailParts';
+import type { DeviceRecord, ShelfLayout } from './kindParts';
 import { useDeviceDetail } from './useDeviceDetail';
-import { theme } from '@/core/theme';
 
-/** A shelf's location name, or the text for a shelf that has none. */
-function shelfTitle(location: unknown, none: string): string {
-  const name = textOf(location);
-  return name !== '' ? name : none;
-}
+type Props = { layout: ShelfLayout; icon: ImageName; device?: DeviceRecord };
 
-export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'BooksShelfDetail'>) {
-  const device = route.params?.device;
+/** A smart bookshelf: one page with its two book counts, its rows and the inventory, online or not. */
+export function BooksShelfDetail({ layout, icon, device }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<DevicesStackParams>>();
   const sn = textOf(device?.sn);
   const screen = useScreen();
-  const loader = useDeviceDetail({ screen, form: 'bookshelf', sn, counts: ['shelfBooks', 'relatedBooks'] });
+  const loader = useDeviceDetail({ screen, form: layout.form, sn, counts: layout.counts });
   const { detail, bookCounts, busy } = loader;
-  const { status, config } = detail;
 
   return (
     <View style={detailStyles.page}>
@@ -31,16 +33,7 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
         refreshControl={pullToRefresh(loader.refreshing, loader.reload)}
         testID="bookshelf-page"
       >
-        <IdentityBlock
-          icon="icon_smartBookshelf_small"
-          name={textOf(detail.devicename)}
-          lines={[
-            ['状态', onlineText(detail.online)],
-            ['设备型号', textOf(detail.model)],
-            ['应用名称', textOf(status.appname)],
-            ['应用版本', textOf(status.appver)],
-          ]}
-        />
+        <KindIdentity icon={icon} layout={layout} record={detail} />
         <View style={styles.countButtons}>
           <CountButton
             title={`在架图书（${bookCounts.shelfBooks}）`}
@@ -51,28 +44,12 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
             onPress={() => navigation.navigate('BooksRelatedDevice', { sn })}
           />
         </View>
-        <View style={detailStyles.rows}>
-          <StateRow icon="icon_controlBoard" title="控制板" text={connectionText(status.mainboardstatus)} />
-          <StateRow icon="icon_rfid" title="RFID标签读写器" text={connectionText(status.rfidreaderstatus)} />
-          <StateRow icon="icon_message" title="消息服务" text={connectionText(status.mqttserver)} />
-          <StateRow icon="icon_checktime" title="盘点周期" text={`${textOf(config.interval)}S`} />
-          <StateRow
-            icon="icon_bookshelf"
-            title={shelfTitle(config.firstshelflocation, '暂无书架信息')}
-            text={`LED显示:   ${textOf(config.ad1)}`}
-          />
-          {codeOf(config.enabledoubleshelf) === 1 && (
-            <StateRow
-              icon="icon_bookshelf"
-              title={shelfTitle(config.secondshelflocation, '暂无数据信息')}
-              text={`LED显示:   ${textOf(config.ad2)}`}
-            />
-          )}
-        </View>
+        <KindStateRows layout={layout} record={detail} />
         <WideButton
           title="图 书 盘 点"
           disabled={busy}
-          onPress={() => void loader.runCommand('inventory', {}, 'counts')}
+          style={detailStyles.wideButton}
+          onPressOut={() => void loader.runCommand('inventory', {}, 'counts')}
         />
       </ScrollView>
       {screen.feedback}
@@ -81,29 +58,15 @@ export function BooksShelfDetail({ navigation, route }: DevicesScreenProps<'Book
 }
 
 function CountButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.countButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <Text style={styles.countText}>{title}</Text>
-    </TouchableOpacity>
-  );
+  return <PillButton title={title} onPress={onPress} style={styles.countButton} />;
 }
 
 const styles = StyleSheet.create({
-  countButtons: { flexDirection: 'row', backgroundColor: 'white', paddingHorizontal: 10, paddingBottom: 15 },
-  countButton: {
-    flex: 1,
-    marginHorizontal: 5,
-    height: 36,
-    borderWidth: 1,
-    borderColor: theme.mainColor,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
+  countButtons: {
+    flexDirection: 'row',
+    backgroundColor: theme.surface,
+    paddingHorizontal: 10,
+    paddingBottom: 15,
   },
-  countText: { color: theme.mainColor, fontSize: 14 },
+  countButton: { flex: 1, marginHorizontal: 5, height: 36, borderRadius: 18 },
 });

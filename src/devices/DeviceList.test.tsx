@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DevicesStack } from '@/app/stacks/DevicesStack';
 import { TabNavigator } from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { openTab, pullToRefresh, renderStack, settle, signIn, tap } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { openTab, pullToRefresh, renderStack, settle, tap } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
+import { freshServerEachTest } from '@/test/devicesHarness';
 import { listRows } from '@/test/pagedLists';
 
 import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
@@ -12,20 +13,20 @@ import { DEPARTMENT_LIST, DEVICE_LIST } from './api';
 let server: DemoServer;
 let shownRoute: () => string | undefined;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
-const listRequests = () => requestsTo(server, DEVICE_LIST).map((entry) => entry.body as Record<string, unknown>);
+const listRequests = () =>
+  requestsTo(server, DEVICE_LIST).map((entry) => entry.body as Record<string, unknown>);
 const lastListRequest = () => listRequests()[listRequests().length - 1];
 const shownDevices = () => listRows<{ name?: unknown; category?: unknown; online?: unknown }>('device-list');
 
-const device = (fields: Record<string, unknown>) => ({ name: '测试设备', sn: 'T0001', category: 0, model: 'X', ...fields });
+const device = (fields: Record<string, unknown>) => ({
+  name: '测试设备',
+  sn: 'T0001',
+  category: 0,
+  model: 'X',
+  ...fields,
+});
 
 async function openList(answer?: unknown) {
   if (answer !== undefined) server.testing.script(DEVICE_LIST, { json: answer });
@@ -68,7 +69,9 @@ describe('device list', () => {
     // The list draws only the rows in view; which devices there are follows the day and hour of the seed.
     expect(shownDevices().length).toBeGreaterThan(0);
     expect(shownDevices().every((row) => Number(row.category) === 3)).toBe(true);
-    expect(screen.getByRole('tab', { name: '智能书架' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: '智能书架' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('applies the panel status and organization only on "确    认", with the kind still chosen', async () => {
@@ -81,7 +84,9 @@ describe('device list', () => {
     fireEvent.press(screen.getByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByText('设备筛选')).toBeNull());
     await openPanel();
-    expect(screen.getByRole('radio', { name: '全部' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: '全部' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.press(screen.getByRole('radio', { name: '离线' }));
     await settle();
     expect(listRequests()).toHaveLength(2);
@@ -106,26 +111,34 @@ describe('device list', () => {
     expect(listRequests()).toHaveLength(1);
     await tap('确    认');
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    const orgid = server.testing.db.prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'").pluck().get();
+    const orgid = server.testing.db
+      .prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'")
+      .pluck()
+      .get();
     expect(lastListRequest()).toMatchObject({ qcategory: -1, isonline: 1, qorgid: orgid });
     await waitFor(() => expect(screen.queryByText('设备筛选')).toBeNull());
   });
 
-  it('offers the chosen organization\'s departments and sends the one chosen on confirm', async () => {
+  it("offers the chosen organization's departments and sends the one chosen on confirm", async () => {
     await openList();
     await openPanel();
     // Before an organization is chosen there are no departments to choose.
     expect(screen.getByText('请先选择组织单位')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '全部' }));
     fireEvent.press(await screen.findByText('青禾市第一中学'));
-    const orgid = server.testing.db.prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'").pluck().get();
+    const orgid = server.testing.db
+      .prepare("SELECT keyid FROM orgs WHERE name = '青禾市第一中学'")
+      .pluck()
+      .get();
     await waitFor(() => expect(requestsTo(server, DEPARTMENT_LIST)).toHaveLength(1));
     expect(requestsTo(server, DEPARTMENT_LIST)[0].body).toMatchObject({ qorgid: orgid });
     const department = server.testing.db
       .prepare('SELECT keyid, name FROM departments WHERE orgid = ? ORDER BY keyid')
       .get(orgid) as { keyid: number; name: string };
     fireEvent.press(await screen.findByRole('radio', { name: department.name }));
-    expect(screen.getByRole('radio', { name: department.name }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: department.name }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     await tap('确    认');
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(lastListRequest()).toMatchObject({ qorgid: orgid, qdepartmentid: department.keyid });
@@ -162,10 +175,18 @@ describe('device list', () => {
     fireEvent.changeText(field, keywords);
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(listRequests()).toHaveLength(3));
-    expect(lastListRequest()).toMatchObject({ qcategory: -1, qorgid: 0, qdepartmentid: 0, isonline: 0, ...fields });
+    expect(lastListRequest()).toMatchObject({
+      qcategory: -1,
+      qorgid: 0,
+      qdepartmentid: 0,
+      isonline: 0,
+      ...fields,
+    });
     await settle();
     // The kind bar keeps its choice; pulling down shows the filtered list again.
-    expect(screen.getByRole('tab', { name: '安全门' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: '安全门' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     await pullToRefresh('device-list');
     await waitFor(() => expect(listRequests()).toHaveLength(4));
     expect(lastListRequest()).toMatchObject({ qcategory: 5 });
@@ -187,13 +208,16 @@ describe('device list', () => {
     await waitFor(() => expect(server.testing.journal.at(-1)?.body).toMatchObject({ sn: 'T0001' }));
   });
 
-  it.each([4, 6, 7, 8, 9, 12])('lists a device of kind %p and does nothing when it is tapped', async (category) => {
-    await openList({ code: 0, info: [device({ category })] });
-    fireEvent.press(screen.getByTestId('device-row'));
-    await settle();
-    expect(shownRoute()).toBe('Home');
-    expect(listRequests()).toHaveLength(1);
-  });
+  it.each([4, 6, 7, 8, 9, 12])(
+    'lists a device of kind %p and does nothing when it is tapped',
+    async (category) => {
+      await openList({ code: 0, info: [device({ category })] });
+      fireEvent.press(screen.getByTestId('device-row'));
+      await settle();
+      expect(shownRoute()).toBe('Home');
+      expect(listRequests()).toHaveLength(1);
+    },
+  );
 
   it.each([
     [1, '在线'],

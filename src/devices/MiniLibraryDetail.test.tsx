@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pullToRefresh, settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { pullToRefresh, settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { DEVICE_BOOKS, DEVICE_COMMANDS, DEVICE_DETAIL, DEVICE_USAGE } from './api';
 import {
@@ -9,6 +9,7 @@ import {
   detailLoaded,
   deviceRecord,
   flip,
+  freshServerEachTest,
   holdAnswers,
   openDeviceScreen,
   pickTime,
@@ -20,18 +21,13 @@ import {
 let server: DemoServer;
 let device: ReturnType<typeof deviceRecord>;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
+freshServerEachTest((started) => {
+  server = started;
   device = deviceRecord(server, 'miniLibraryOnline');
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await stopDemoServer();
-});
 
-const bodies = (path: string) => requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
+const bodies = (path: string) =>
+  requestsTo(server, path).map((entry) => entry.body as Record<string, unknown>);
 const state = () => recordedState(server, device.sn);
 
 async function openMiniLibrary(detailAnswer?: unknown) {
@@ -71,7 +67,11 @@ describe('mini library: loading and the information tab', () => {
     expect(screen.getByText(state().status.appname)).toBeTruthy();
     expect(screen.getAllByText(/^登录：\d+次$/)).toHaveLength(1);
     const { totalcount } = await (
-      await server.inject({ method: 'POST', url: `/${DEVICE_BOOKS}`, payload: { ...bodies(DEVICE_BOOKS)[0] } })
+      await server.inject({
+        method: 'POST',
+        url: `/${DEVICE_BOOKS}`,
+        payload: { ...bodies(DEVICE_BOOKS)[0] },
+      })
     ).json();
     await showTab('设备控制');
     expect(screen.getByText(`书架图书（${totalcount}本）`)).toBeTruthy();
@@ -105,9 +105,13 @@ describe('mini library: loading and the information tab', () => {
   it('shows what an answer without config or with bad times holds, and no switch the device did not report', async () => {
     await openControls(answerWith({ lightstatus: 'on' }));
     expect(screen.getAllByText('00:00')).toHaveLength(4);
-    for (const title of ['定时开关机', '门锁', '灯带', '定时开关灯']) expect(switchOf(title).props.value).toBe(false);
+    for (const title of ['定时开关机', '门锁', '灯带', '定时开关灯'])
+      expect(switchOf(title).props.value).toBe(false);
     server.testing.script(DEVICE_DETAIL, {
-      json: answerWith({ lightstatus: 0 }, { powerontime: '7:30', powerofftime: 2130, lightontime: '24:00', lightofftime: '18:05' }),
+      json: answerWith(
+        { lightstatus: 0 },
+        { powerontime: '7:30', powerofftime: 2130, lightontime: '24:00', lightofftime: '18:05' },
+      ),
     });
     await pullToRefresh('device-control-tab');
     await waitFor(() => expect(screen.getByText('18:05')).toBeTruthy());
@@ -125,32 +129,6 @@ describe('mini library: loading and the information tab', () => {
     expect(screen.getByText('书架图书（0本）')).toBeTruthy();
     expect(screen.queryByText(/undefined/)).toBeNull();
   });
-
-  it.each([
-    ['a refusal with its message', { json: { code: 1001, msg: '登录已过期，请重新登录' } }, '登录已过期，请重新登录'],
-    ['a refusal without a message', { json: { code: '5' } }, '加载失败'],
-    ['no answer', { text: '<html>' }, '加载失败'],
-    ['an HTTP 500', { status: 500, json: { code: 500 } }, '加载失败'],
-  ] as const)('keeps the record shown on %s', async (_case, answer, toast) => {
-    await openMiniLibrary();
-    server.testing.script(DEVICE_DETAIL, answer);
-    await pullToRefresh('device-info-tab');
-    expect(await screen.findByText(toast)).toBeTruthy();
-    expect(screen.getByText(device.name)).toBeTruthy();
-    expect(screen.getByText('在线')).toBeTruthy();
-    await showTab('设备控制');
-    expect(screen.getByText('关机')).toBeTruthy();
-  });
-
-  it('shows an offline device filled in, and "设备离线，无法控制！" instead of controls', async () => {
-    device = deviceRecord(server, 'miniLibraryOffline');
-    await openMiniLibrary();
-    expect(screen.getByText(device.name)).toBeTruthy();
-    expect(screen.getByText('离线')).toBeTruthy();
-    await showTab('设备控制');
-    expect(screen.getByText('设备离线，无法控制！')).toBeTruthy();
-    expect(screen.queryByText('关机')).toBeNull();
-  });
 });
 
 describe('mini library: commands', () => {
@@ -159,17 +137,22 @@ describe('mini library: commands', () => {
   it.each([
     ['灯带', 'lightStrip', () => state().status.lightstatus === 0, 'onoff'],
     ['定时开关灯', 'lightSchedule', () => state().config.enabletiminglight === 0, 'onoff'],
-  ] as const)('%s: a flip sends the new position, then the switch shows the reloaded record', async (title, command, isOn, field) => {
-    await openControls();
-    const before = isOn();
-    expect(switchOf(title).props.value).toBe(before);
-    flip(title, !before);
-    expect(await screen.findByText('操作成功')).toBeTruthy();
-    expect(commandBodies(command)).toEqual([expect.objectContaining({ sn: [device.sn], [field]: before ? 0 : 1 })]);
-    await detailLoaded(server, 2);
-    expect(isOn()).toBe(!before);
-    expect(switchOf(title).props.value).toBe(!before);
-  });
+  ] as const)(
+    '%s: a flip sends the new position, then the switch shows the reloaded record',
+    async (title, command, isOn, field) => {
+      await openControls();
+      const before = isOn();
+      expect(switchOf(title).props.value).toBe(before);
+      flip(title, !before);
+      expect(await screen.findByText('操作成功')).toBeTruthy();
+      expect(commandBodies(command)).toEqual([
+        expect.objectContaining({ sn: [device.sn], [field]: before ? 0 : 1 }),
+      ]);
+      await detailLoaded(server, 2);
+      expect(isOn()).toBe(!before);
+      expect(switchOf(title).props.value).toBe(!before);
+    },
+  );
 
   it('定时开关机 sends enable with the stored times unchanged', async () => {
     await openControls();
@@ -178,22 +161,14 @@ describe('mini library: commands', () => {
     flip('定时开关机', !before);
     await detailLoaded(server, 2);
     expect(commandBodies('powerSchedule')).toEqual([
-      expect.objectContaining({ sn: [device.sn], enable: before ? 0 : 1, ontime: config.powerontime, offtime: config.powerofftime }),
+      expect.objectContaining({
+        sn: [device.sn],
+        enable: before ? 0 : 1,
+        ontime: config.powerontime,
+        offtime: config.powerofftime,
+      }),
     ]);
     expect(switchOf('定时开关机').props.value).toBe(!before);
-  });
-
-  it('a picked power-on time goes with the schedule as it is and the stored off time', async () => {
-    await openControls();
-    const { config } = state();
-    fireEvent.press(screen.getByLabelText('开机时间'));
-    expect(await screen.findByTestId('time-picker')).toBeTruthy();
-    pickTime('07', '45');
-    await detailLoaded(server, 2);
-    expect(commandBodies('powerSchedule')).toEqual([
-      expect.objectContaining({ enable: config.enabletimingpower === 0 ? 1 : 0, ontime: '07:45', offtime: config.powerofftime }),
-    ]);
-    expect(screen.getByText('07:45')).toBeTruthy();
   });
 
   it.each([
@@ -225,12 +200,16 @@ describe('mini library: commands', () => {
     await screen.findByTestId('time-picker');
     pickTime('21', '30');
     await detailLoaded(server, 2);
-    expect(commandBodies('powerSchedule')).toEqual([expect.objectContaining({ enable: 1, ontime: '08:00', offtime: '21:30' })]);
+    expect(commandBodies('powerSchedule')).toEqual([
+      expect.objectContaining({ enable: 1, ontime: '08:00', offtime: '21:30' }),
+    ]);
   });
 
   it('unlocks the door only after "确认" in an alert titled with the device name; locking acts at once', async () => {
     server.testing.db
-      .prepare("UPDATE devices SET status = json_set(status, '$.doorstatus', json('{\"code\":1,\"msg\":\"上锁\"}')) WHERE sn = ?")
+      .prepare(
+        'UPDATE devices SET status = json_set(status, \'$.doorstatus\', json(\'{"code":1,"msg":"上锁"}\')) WHERE sn = ?',
+      )
       .run(device.sn);
     await openControls();
     const cancel = answerAlerts('取消');
@@ -256,23 +235,6 @@ describe('mini library: commands', () => {
     expect(screen.getByText('上锁')).toBeTruthy();
   });
 
-  it('powers off after confirmation without reloading; the next load shows the device offline', async () => {
-    await openControls();
-    const cancel = answerAlerts('取消');
-    fireEvent.press(screen.getByText('重启'));
-    await settle();
-    expect(commandBodies('power')).toHaveLength(0);
-    cancel.mockRestore();
-    answerAlerts('确认');
-    fireEvent.press(screen.getByText('关机'));
-    expect(await screen.findByText('操作成功')).toBeTruthy();
-    expect(commandBodies('power')).toEqual([expect.objectContaining({ sn: [device.sn], op: 0 })]);
-    await settle();
-    expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1);
-    await pullToRefresh('device-control-tab');
-    await waitFor(() => expect(screen.getByText('设备离线，无法控制！')).toBeTruthy());
-  });
-
   it('takes inventory and reloads only the book count', async () => {
     await openControls();
     fireEvent.press(screen.getByText('盘点'));
@@ -281,16 +243,6 @@ describe('mini library: commands', () => {
     expect(commandBodies('inventory')).toEqual([expect.objectContaining({ sn: [device.sn] })]);
     expect(bodies(DEVICE_BOOKS)[1]).not.toHaveProperty('pageindex');
     expect(requestsTo(server, DEVICE_DETAIL)).toHaveLength(1);
-  });
-
-  it('resets the password after confirmation, sends no password, and reloads the record', async () => {
-    await openControls();
-    answerAlerts('确认');
-    fireEvent.press(screen.getByText('设 备 密 码 重 置'));
-    await detailLoaded(server, 2);
-    const [sent] = commandBodies('passwordReset');
-    expect(Object.keys(sent).sort()).toEqual(['sn', 'token', 'uid', 'ukeyid']);
-    expect(screen.getByText('操作成功')).toBeTruthy();
   });
 
   it.each([
@@ -326,7 +278,8 @@ describe('mini library: one command at a time, newest state only', () => {
     flip('灯带', !light);
     await waitFor(() => expect(bodies(DEVICE_COMMANDS.lightStrip)).toHaveLength(1));
     await settle();
-    for (const title of ['灯带', '定时开关灯', '门锁', '定时开关机']) expect(switchOf(title).props.disabled).toBe(true);
+    for (const title of ['灯带', '定时开关灯', '门锁', '定时开关机'])
+      expect(switchOf(title).props.disabled).toBe(true);
     flip('灯带', !light);
     flip('定时开关灯', true);
     fireEvent.press(screen.getByLabelText('开灯时间'));

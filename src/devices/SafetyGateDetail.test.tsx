@@ -1,21 +1,14 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { settle, signIn } from '@/test/appHarness';
-import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import { settle } from '@/test/appHarness';
+import { DemoServer, requestsTo } from '@/test/demoServer';
 
 import { GATE_DETAIL } from './api';
-import { deviceRecord, openDeviceScreen } from '@/test/devicesHarness';
+import { deviceRecord, freshServerEachTest, openDeviceScreen } from '@/test/devicesHarness';
 
 let server: DemoServer;
 
-beforeEach(async () => {
-  await resetDevice();
-  server = await startDemoServer();
-  await signIn(server);
-});
-afterEach(async () => {
-  await stopDemoServer();
-});
+freshServerEachTest((started) => (server = started));
 
 async function openGate(answer?: Parameters<DemoServer['testing']['script']>[1]) {
   const device = deviceRecord(server, 'safetyGateOnline');
@@ -31,11 +24,24 @@ describe('safety gate', () => {
     const device = await openGate();
     expect(requestsTo(server, GATE_DETAIL)[0].body).toMatchObject({ sn: device.sn });
     const gate = (
-      await server.inject({ method: 'POST', url: `/${GATE_DETAIL}`, payload: requestsTo(server, GATE_DETAIL)[0].body as object })
+      await server.inject({
+        method: 'POST',
+        url: `/${GATE_DETAIL}`,
+        payload: requestsTo(server, GATE_DETAIL)[0].body as object,
+      })
     ).json();
     expect(screen.getByText(`进馆人数：${gate.info.InFlow}`)).toBeTruthy();
     expect(screen.getByText(`出馆人数：${gate.info.OutFlow}`)).toBeTruthy();
-    for (const value of [gate.info.Model, gate.congig.serial, gate.congig.type, gate.congig.version, gate.info.IP, gate.info.Mac, gate.info.Mask, gate.info.GateWay]) {
+    for (const value of [
+      gate.info.Model,
+      gate.congig.serial,
+      gate.congig.type,
+      gate.congig.version,
+      gate.info.IP,
+      gate.info.Mac,
+      gate.info.Mask,
+      gate.info.GateWay,
+    ]) {
       expect(screen.getAllByText(String(value)).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('在线')).toBeTruthy();

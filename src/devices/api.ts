@@ -1,11 +1,12 @@
-import AppConfig from '@/app/AppConfig';
 import type { Answer } from '@/core/answers';
-import type { Screen } from '@/core/useScreen';
+import { fetchCurrentDate } from '@/core/dates';
+import { post } from '@/core/serverClient';
 
 /**
  * The devices tab's requests: the device list, the state queries of one device and
- * its remote commands. Answer fields are `unknown`: screens read them with the
- * readers of `@/core/answers`. Every request ends in the answer or in undefined.
+ * its remote commands. Answer fields are `unknown`: they are read with the readers of
+ * `@/core/answers`. Every request goes through the server client, which adds the
+ * session, and ends in the answer or in undefined.
  */
 
 export const DEVICE_LIST = 'Api/Device/List';
@@ -60,8 +61,8 @@ export type DeviceListFields = {
 /** `info`: the device records, every match at once. */
 export type DeviceListAnswer = Answer<{ info?: unknown }>;
 
-export function deviceList(screen: Screen, fields: DeviceListFields) {
-  return screen.post(DEVICE_LIST, { ...fields, pageindex: 1, pagesize: 1000 }) as Promise<
+export function deviceList(fields: DeviceListFields) {
+  return post(DEVICE_LIST, { ...fields, pageindex: 1, pagesize: 1000 }) as Promise<
     DeviceListAnswer | undefined
   >;
 }
@@ -75,58 +76,61 @@ export type DeviceDetailAnswer = Answer<{
   config?: unknown;
 }>;
 
-export function deviceDetail(screen: Screen, sn: string) {
-  return screen.post(DEVICE_DETAIL, { sn }) as Promise<DeviceDetailAnswer | undefined>;
+export function deviceDetail(sn: string) {
+  return post(DEVICE_DETAIL, { sn }) as Promise<DeviceDetailAnswer | undefined>;
 }
 
 /** `logincount`, `borrowcount`, `returncount` at the top level. */
-export type DeviceUsageAnswer = Answer<{ logincount?: unknown; borrowcount?: unknown; returncount?: unknown }>;
+export type DeviceUsageAnswer = Answer<{
+  logincount?: unknown;
+  borrowcount?: unknown;
+  returncount?: unknown;
+}>;
 
 /** Today's usage, from 00:00:01 to 23:59:59. */
-export function deviceUsage(screen: Screen, sn: string) {
-  const range = { begin: AppConfig.fetchCurrentDate(0), end: AppConfig.fetchCurrentDate(1) };
-  return screen.post(DEVICE_USAGE, { sn, ...range }) as Promise<DeviceUsageAnswer | undefined>;
+export function deviceUsage(sn: string) {
+  const range = { begin: fetchCurrentDate(0), end: fetchCurrentDate(1) };
+  return post(DEVICE_USAGE, { sn, ...range }) as Promise<DeviceUsageAnswer | undefined>;
 }
 
 /** `totalcount`; for a page also `pagecount` and `info` (device book records). */
 export type DeviceBooksAnswer = Answer<{ totalcount?: unknown; pagecount?: unknown; info?: unknown }>;
 
 /** The number of books in a mini library, book corner or grill (the book list without paging). */
-export function deviceBookCount(screen: Screen, sn: string) {
-  return screen.post(DEVICE_BOOKS, { sn }) as Promise<DeviceBooksAnswer | undefined>;
+export function deviceBookCount(sn: string) {
+  return post(DEVICE_BOOKS, { sn }) as Promise<DeviceBooksAnswer | undefined>;
 }
 
 /** The number of books now on a smart bookshelf. */
-export function shelfBookCount(screen: Screen, sn: string) {
-  return screen.post(SHELF_BOOK_COUNT, { sn }) as Promise<DeviceBooksAnswer | undefined>;
+export function shelfBookCount(sn: string) {
+  return post(SHELF_BOOK_COUNT, { sn }) as Promise<DeviceBooksAnswer | undefined>;
 }
 
 /** The number of books the catalogue relates to a bookshelf: one page of one. */
-export function relatedBookCount(screen: Screen, sn: string) {
-  return screen.post(RELATED_BOOKS, { sn, pageindex: 1, pagesize: 1 }) as Promise<DeviceBooksAnswer | undefined>;
+export function relatedBookCount(sn: string) {
+  return post(RELATED_BOOKS, { sn, pageindex: 1, pagesize: 1 }) as Promise<DeviceBooksAnswer | undefined>;
 }
 
 /** One page of the books in a device (`DEVICE_BOOKS`) or related to it (`RELATED_BOOKS`). */
 export function deviceBooksPage(
-  screen: Screen,
   path: typeof DEVICE_BOOKS | typeof RELATED_BOOKS,
   fields: { sn: string; pageindex: number; pagesize: number },
 ) {
-  return screen.post(path, fields) as Promise<DeviceBooksAnswer | undefined>;
+  return post(path, fields) as Promise<DeviceBooksAnswer | undefined>;
 }
 
 /** The gate record: `isonline`, `info` (counts and network), `congig` (serial, type, version). */
 export type GateDetailAnswer = Answer<{ isonline?: unknown; info?: unknown; congig?: unknown }>;
 
-export function gateDetail(screen: Screen, sn: string) {
-  return screen.post(GATE_DETAIL, { sn }) as Promise<GateDetailAnswer | undefined>;
+export function gateDetail(sn: string) {
+  return post(GATE_DETAIL, { sn }) as Promise<GateDetailAnswer | undefined>;
 }
 
 /** `response`: one result per device of the request, each with `code` 0 when carried out. */
 export type CommandAnswer = Answer<{ response?: unknown }>;
 
-export function deviceCommand<C extends DeviceCommand>(screen: Screen, command: C, sn: string, fields: CommandFields[C]) {
-  return screen.post(DEVICE_COMMANDS[command], { sn: [sn], ...fields }) as Promise<CommandAnswer | undefined>;
+export function deviceCommand<C extends DeviceCommand>(command: C, sn: string, fields: CommandFields[C]) {
+  return post(DEVICE_COMMANDS[command], { sn: [sn], ...fields }) as Promise<CommandAnswer | undefined>;
 }
 
 export const DEPARTMENT_LIST = 'Api/Department/List';
@@ -134,6 +138,6 @@ export const DEPARTMENT_LIST = 'Api/Department/List';
 /** `department`: entries with `keyid` and `name`. */
 export type DepartmentListAnswer = Answer<{ department?: unknown }>;
 
-export function departmentList(screen: Screen, qorgid: number) {
-  return screen.post(DEPARTMENT_LIST, { qorgid }) as Promise<DepartmentListAnswer | undefined>;
+export function departmentList(qorgid: number) {
+  return post(DEPARTMENT_LIST, { qorgid }) as Promise<DepartmentListAnswer | undefined>;
 }

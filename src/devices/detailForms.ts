@@ -6,7 +6,7 @@ import { isRecord, type AnyRecord } from '@/core/answers';
  * so every row has a value and a part the device did not report reads "状态未知".
  */
 
-export type DetailForm = 'miniLibrary' | 'selfService' | 'bookshelf' | 'grill';
+export type DetailForm = 'miniLibrary' | 'selfService' | 'bookshelf' | 'grill' | 'gate';
 
 export type DeviceDetail = {
   devicename: unknown;
@@ -17,6 +17,12 @@ export type DeviceDetail = {
   config: AnyRecord;
   [field: string]: unknown;
 };
+
+/** A safety gate's record (its own request); note the server's `congig`. */
+export type GateRecord = { isonline: unknown; info: AnyRecord; congig: AnyRecord; [field: string]: unknown };
+
+/** The record a screen of `form` keeps. */
+export type DetailRecordOf<F extends DetailForm> = F extends 'gate' ? GateRecord : DeviceDetail;
 
 const unknownPart = () => ({ code: -1, msg: '状态未知' });
 const unknownSelfServicePart = () => ({ code: -1, msg: '未知状态' });
@@ -69,7 +75,13 @@ const selfService = {
 };
 
 const bookshelf = {
-  status: () => ({ appname: '', appver: '', mainboardstatus: unknownPart(), rfidreaderstatus: -1, mqttserver: -1 }),
+  status: () => ({
+    appname: '',
+    appver: '',
+    mainboardstatus: unknownPart(),
+    rfidreaderstatus: -1,
+    mqttserver: -1,
+  }),
   config: () => ({
     enabledoubleshelf: -1,
     interval: -1,
@@ -118,37 +130,68 @@ const grill = {
 
 const forms = { miniLibrary, selfService, bookshelf, grill };
 
+const gateInfo = () => ({
+  Model: '',
+  IP: '',
+  Mac: '',
+  Mask: '',
+  GateWay: '',
+  InFlow: 0,
+  OutFlow: 0,
+  MName: '',
+  CName: '',
+  SN: '',
+  keyid: 0,
+  deleted: false,
+});
+const gateCongig = () => ({ serial: '', type: '', version: '', sn: '' });
+
 /** What a screen shows before the first answer: offline, no name or model. */
-export function initialDetail(form: DetailForm): DeviceDetail {
+export function initialDetail<F extends DetailForm>(form: F): DetailRecordOf<F> {
+  if (form === 'gate') {
+    const gate: GateRecord = { isonline: false, info: gateInfo(), congig: gateCongig() };
+    return gate as DetailRecordOf<F>;
+  }
+  const { status, config } = forms[form as Exclude<DetailForm, 'gate'>];
   const detail: DeviceDetail = {
     devicename: '',
     model: '',
     online: false,
     pingtime: '',
-    status: forms[form].status(),
-    config: forms[form].config(),
+    status: status(),
+    config: config(),
   };
   // Before any answer the bookshelf's period reads -1; an answer without `config` gives 0.
   if (form === 'bookshelf') detail.config.interval = -1;
-  return detail;
+  return detail as DetailRecordOf<F>;
 }
 
 /**
  * An accepted answer as the screen keeps it: the form's defaults under whatever
- * `status` and `config` members the answer carries, member by member.
+ * `status` and `config` members (a gate's `info` and `congig`) the answer carries,
+ * member by member.
  */
-export function detailWithDefaults(form: DetailForm, answer: AnyRecord): DeviceDetail {
-  const status = isRecord(answer.status) ? answer.status : {};
-  const config = isRecord(answer.config) ? answer.config : {};
-  const configDefaults: AnyRecord = forms[form].config();
+export function detailWithDefaults<F extends DetailForm>(form: F, answer: AnyRecord): DetailRecordOf<F> {
+  const members = (name: string) => (isRecord(answer[name]) ? (answer[name] as AnyRecord) : {});
+  if (form === 'gate') {
+    const gate: GateRecord = {
+      isonline: answer.isonline,
+      info: { ...gateInfo(), ...members('info') },
+      congig: { ...gateCongig(), ...members('congig') },
+    };
+    return gate as DetailRecordOf<F>;
+  }
+  const { status, config } = forms[form as Exclude<DetailForm, 'gate'>];
+  const configDefaults: AnyRecord = config();
   if (form === 'bookshelf') configDefaults.interval = 0;
-  return {
+  const detail: DeviceDetail = {
     ...answer,
     devicename: answer.devicename,
     model: answer.model,
     online: answer.online,
     pingtime: answer.pingtime,
-    status: { ...forms[form].status(), ...status },
-    config: { ...configDefaults, ...config },
+    status: { ...status(), ...members('status') },
+    config: { ...configDefaults, ...members('config') },
   };
+  return detail as DetailRecordOf<F>;
 }

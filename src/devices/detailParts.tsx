@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/core/answers';
+import { textOf, type AnyRecord } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
-import { RefreshControl } from '@/core/RefreshControl';
 
+import type { IdentityLine, InfoRowSpec } from './kindParts';
 import type { UsingInfo } from './useDeviceDetail';
 import { theme } from '@/core/theme';
 
@@ -13,9 +13,9 @@ import { theme } from '@/core/theme';
 /** Today's logins, loans and returns; a count the server did not send shows no number. */
 export function UsageLine({ usingInfo }: { usingInfo: UsingInfo }) {
   const counts = [
-    ['登录：', usingInfo.logincount, '#1e90ff'],
-    ['借阅：', usingInfo.borrowcount, '#f39c12'],
-    ['归还：', usingInfo.returncount, '#27ae60'],
+    ['登录：', usingInfo.logincount, theme.countText],
+    ['借阅：', usingInfo.borrowcount, theme.loansText],
+    ['归还：', usingInfo.returncount, theme.goControl],
   ] as const;
   return (
     <View style={styles.usage}>
@@ -52,8 +52,55 @@ export function IdentityBlock({
   );
 }
 
+type KindLayout<R> = { named: boolean; identity: IdentityLine<R>[]; infoRows: InfoRowSpec<R>[] };
+
+/** The identity block of a kind: its picture, the name when the kind shows one, the label and value lines. */
+export function KindIdentity<R extends AnyRecord>({
+  icon,
+  layout,
+  record,
+}: {
+  icon: ImageName;
+  layout: KindLayout<R>;
+  record: R;
+}) {
+  return (
+    <IdentityBlock
+      icon={icon}
+      name={layout.named ? textOf(record.devicename) : undefined}
+      lines={layout.identity.map(([label, read]) => [label, read(record)] as const)}
+    />
+  );
+}
+
+/** The state rows of a kind, read from the record the screen holds. */
+export function KindStateRows<R extends AnyRecord>({ layout, record }: { layout: KindLayout<R>; record: R }) {
+  return (
+    <View style={detailStyles.rows}>
+      {layout.infoRows
+        .filter((row) => row.shown?.(record) ?? true)
+        .map((row, index) => (
+          <StateRow
+            key={index}
+            icon={row.icon}
+            title={typeof row.title === 'string' ? row.title : row.title(record)}
+            text={row.text(record)}
+          />
+        ))}
+    </View>
+  );
+}
+
 /** A row: icon (optional), bold title, and on the right a grey text or a control. */
-export function DetailRow({ icon, title, children }: { icon?: ImageName; title: string; children?: ReactNode }) {
+export function DetailRow({
+  icon,
+  title,
+  children,
+}: {
+  icon?: ImageName;
+  title: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.row}>
       {icon && <Image source={images[icon]} style={styles.rowIcon} />}
@@ -71,117 +118,6 @@ export function StateRow({ icon, title, text }: { icon?: ImageName; title: strin
   );
 }
 
-/** A switch that shows the device's recorded state: flipping asks for a change, it does not show one. */
-export function SwitchRow({
-  icon,
-  title,
-  on,
-  disabled,
-  onFlip,
-}: {
-  icon: ImageName;
-  title: string;
-  on: boolean;
-  disabled: boolean;
-  onFlip: (next: boolean) => void;
-}) {
-  return (
-    <DetailRow icon={icon} title={title}>
-      <Switch
-        value={on}
-        disabled={disabled}
-        onValueChange={onFlip}
-        accessibilityLabel={title}
-        trackColor={{ true: theme.mainColor, false: '#ddd' }}
-        thumbColor="white"
-      />
-    </DetailRow>
-  );
-}
-
-export function TimeRow({
-  title,
-  time,
-  disabled,
-  onPress,
-}: {
-  title: string;
-  time: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <DetailRow icon="icon_timing" title={title}>
-      <TouchableOpacity
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ disabled }}
-        style={styles.timeField}
-      >
-        <Text style={styles.timeText}>{time}</Text>
-      </TouchableOpacity>
-    </DetailRow>
-  );
-}
-
-/** A small button of a row ("关机", "盘点", ...). */
-export function RowButton({
-  title,
-  color,
-  disabled,
-  onPress,
-}: {
-  title: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <TouchableOpacity
-      style={[styles.rowButton, { borderColor: color }]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={[styles.rowButtonText, { color }]}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
-/** The wide button in the main colour under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
-export function WideButton({ title, disabled, onPress }: { title: string; disabled?: boolean; onPress: () => void }) {
-  return (
-    <TouchableOpacity
-      style={styles.wideButton}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Text style={styles.wideButtonText}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
-/** The pull-to-refresh of the device screens, with the text "加载中...". */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      title="加载中..."
-      tintColor="grey"
-      titleColor="grey"
-      colors={['grey']}
-    />
-  );
-}
-
 /** What the control tab shows while the device is not online. */
 export function OfflineNotice() {
   return (
@@ -192,13 +128,15 @@ export function OfflineNotice() {
   );
 }
 
-export const RED = '#e74c3c';
-export const GREEN = '#27ae60';
+export const RED = theme.stopControl;
+export const GREEN = theme.goControl;
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f3f5' },
+  page: { flex: 1, backgroundColor: theme.background },
   pageContent: { paddingBottom: 30 },
-  rows: { marginTop: 10, backgroundColor: 'white' },
+  rows: { marginTop: 10, backgroundColor: theme.surface },
+  /** The wide button under the rows ("设 备 密 码 重 置", "图 书 盘 点"). */
+  wideButton: { marginTop: 30, alignSelf: 'center' },
   buttons: { flexDirection: 'row' },
 });
 
@@ -206,17 +144,17 @@ const styles = StyleSheet.create({
   usage: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingVertical: 12,
   },
   usageText: { fontSize: 14 },
-  identity: { flexDirection: 'row', backgroundColor: 'white', marginTop: 10, padding: 15 },
+  identity: { flexDirection: 'row', backgroundColor: theme.surface, marginTop: 10, padding: 15 },
   identityIcon: { width: 70, height: 70 },
   identityTexts: { flex: 1, marginLeft: 15 },
-  identityName: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 4 },
+  identityName: { fontSize: 16, fontWeight: 'bold', color: theme.text, marginBottom: 4 },
   identityLine: { flexDirection: 'row', marginTop: 3 },
-  identityLabel: { fontSize: 13, color: '#999' },
-  identityValue: { fontSize: 13, color: '#333', flexShrink: 1 },
+  identityLabel: { fontSize: 13, color: theme.faintText },
+  identityValue: { fontSize: 13, color: theme.text, flexShrink: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,27 +162,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 6,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#eee',
+    borderBottomColor: theme.separator,
   },
   rowIcon: { width: 22, height: 22, marginRight: 10 },
-  rowTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', flexShrink: 1 },
+  rowTitle: { fontSize: 15, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
   rowEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 10 },
-  stateText: { fontSize: 14, color: '#999', textAlign: 'right', flexShrink: 1 },
-  timeField: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, backgroundColor: '#f2f3f5' },
-  timeText: { fontSize: 15, color: '#333' },
-  rowButton: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 5, marginLeft: 10 },
-  rowButtonText: { fontSize: 14 },
-  wideButton: {
-    marginTop: 30,
-    marginHorizontal: 20,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: theme.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wideButtonText: { color: 'white', fontSize: 16 },
-  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: '#f2f3f5' },
+  stateText: { fontSize: 14, color: theme.faintText, textAlign: 'right', flexShrink: 1 },
+  offline: { flex: 1, alignItems: 'center', paddingTop: 80, backgroundColor: theme.background },
   offlineIcon: { width: 120, height: 120 },
-  offlineText: { marginTop: 15, fontSize: 15, color: '#999' },
+  offlineText: { marginTop: 15, fontSize: 15, color: theme.faintText },
 });

@@ -1,43 +1,42 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useId, useMemo, useState } from 'react';
 
-import { isRecord, isSuccess, messageOf, numberOf } from '@/core/answers';
+import { isRecord, isSuccess } from '@/core/answers';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import type { Screen } from '@/core/useScreen';
 
+import { deviceCommand, type CommandAnswer, type CommandFields, type DeviceCommand } from './api';
+import { initialDetail, type DetailForm, type DetailRecordOf } from './detailForms';
 import {
-  deviceBookCount,
-  deviceCommand,
-  deviceDetail,
-  deviceUsage,
-  relatedBookCount,
-  shelfBookCount,
-  type CommandAnswer,
-  type CommandFields,
-  type DeviceCommand,
-  type DeviceBooksAnswer,
-} from './api';
-import { detailWithDefaults, initialDetail, type DetailForm, type DeviceDetail } from './detailForms';
-import { codeOf } from './deviceValues';
+  askAgain,
+  countQuery,
+  devicesKeys,
+  recordFailureText,
+  recordQuery,
+  usageQuery,
+  type CountQuery,
+  type UsingInfo,
+} from './queries';
 
-/** The counts a detail screen shows beside the record. */
-export type CountQuery = 'deviceBooks' | 'shelfBooks' | 'relatedBooks';
+export type { CountQuery, UsingInfo };
 
-export type DetailLoaderOptions = {
+export type DetailLoaderOptions<F extends DetailForm> = {
   screen: Screen;
-  form: DetailForm;
+  form: F;
   sn: string;
   /** Today's usage counts (the screens with a usage line). */
   usage?: boolean;
   /** The book counts the screen shows, asked side by side with the record. */
-  counts?: CountQuery[];
+  counts?: readonly CountQuery[];
 };
-
-/** Logins, loans and returns today; a count the answer lacks has no value. */
-export type UsingInfo = { logincount?: unknown; borrowcount?: unknown; returncount?: unknown };
 
 /** What a command reloads after its answer. */
 export type FollowUp = 'detail' | 'counts' | 'none';
 
-const countRequests = { deviceBooks: deviceBookCount, shelfBooks: shelfBookCount, relatedBooks: relatedBookCount };
+type CommandCall = { command: DeviceCommand; fields: CommandFields[DeviceCommand]; followUp: FollowUp };
+
+const busyText = '加载中...';
+const NO_USAGE: UsingInfo = { logincount: 0, borrowcount: 0, returncount: 0 };
 
 /** "操作成功" when the first per-device result has code 0; a missing, empty or unreadable `response` failed. */
 export function commandSucceeded(answer: CommandAnswer | undefined): boolean {
@@ -46,138 +45,109 @@ export function commandSucceeded(answer: CommandAnswer | undefined): boolean {
 }
 
 /**
- * Whether a record answer is one to show. No answer, and a refusal (`code` not 0: an
- * expired session, say), are no device state: the screen says so and keeps what it shows.
- */
-export function acceptedRecord<A extends { code?: unknown; msg?: unknown }>(
-  screen: Screen,
-  answer: A | undefined,
-): answer is A {
-  if (!answer) {
-    screen.plToast.show('加载失败');
-    return false;
-  }
-  if (!isSuccess(answer)) {
-    screen.plToast.show(messageOf(answer.msg, '加载失败'));
-    return false;
-  }
-  return true;
-}
-
-/**
  * One device's state and its remote commands, written once for every detail screen.
  *
- * Loading sends the record, the usage and the counts side by side; each answer stores
- * only its own values, and only the answer to the newest request of each query is
- * applied, so an older state arriving after a command's reload never flips a switch
- * back. A record that is refused (`code` not 0) shows its `msg` and keeps what was shown.
+ * The record, the usage and the counts are queries, asked side by side when the screen opens
+ * and on `reload`; each shows its own answer, only that of its newest request, and a failed
+ * request leaves the value shown (the form's defaults before any answer).
  *
- * Commands run one at a time: `busy` holds from the press until the command's reload
- * has answered, and a command asked for meanwhile is dropped, so no edit is built on a
- * state that is about to change and nothing is sent twice.
+ * A command is a mutation: it runs under the busy overlay, says "操作成功" or "操作失败" and
+ * then asks again for what it changed, and it stays pending (`busy`) until that answer is in.
+ * A command asked for meanwhile is dropped, so no edit is built on a state that is about to
+ * change and nothing is sent twice. When no answer comes the command is not sent again; the
+ * record is read again instead, so the screen shows what the device did.
  */
-export function useDeviceDetail({ screen, form, sn, usage = false, counts = [] }: DetailLoaderOptions) {
-  const [detail, setDetail] = useState<DeviceDetail>(() => initialDetail(form));
-  const [usingInfo, setUsingInfo] = useState<UsingInfo>({ logincount: 0, borrowcount: 0, returncount: 0 });
-  const [bookCounts, setBookCounts] = useState<Record<CountQuery, number>>({
-    deviceBooks: 0,
-    shelfBooks: 0,
-    relatedBooks: 0,
-  });
-  const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  // The number of the newest request of each query; an answer to an older one is dropped.
-  const latest = useRef<Record<string, number>>({});
-  const countsKey = counts.join(',');
-
-  const ask = useCallback(<A>(query: string, request: () => Promise<A>): Promise<{ answer: A; newest: boolean }> => {
-    const ticket = (latest.current[query] ?? 0) + 1;
-    latest.current[query] = ticket;
-    return request().then((answer) => ({ answer, newest: latest.current[query] === ticket }));
-  }, []);
-
-  const loadDetail = useCallback(async () => {
-    screen.plLoading.show('加载中...');
-    setRefreshing(true);
-    const { answer, newest } = await ask('detail', () => deviceDetail(screen, sn));
-    screen.plLoading.dismiss();
-    if (!newest) return;
-    setRefreshing(false);
-    if (acceptedRecord(screen, answer)) setDetail(detailWithDefaults(form, answer));
-  }, [ask, form, screen, sn]);
-
-  const loadUsage = useCallback(async () => {
-    const { answer, newest } = await ask('usage', () => deviceUsage(screen, sn));
-    screen.plLoading.dismiss();
-    if (!newest) return;
-    if (!answer) {
-      screen.plToast.show('加载失败');
-      return;
-    }
-    setUsingInfo({ logincount: answer.logincount, borrowcount: answer.borrowcount, returncount: answer.returncount });
-  }, [ask, screen, sn]);
-
-  const loadCounts = useCallback(async () => {
-    const queries = countsKey === '' ? [] : (countsKey.split(',') as CountQuery[]);
-    await Promise.all(
-      queries.map(async (query) => {
-        const { answer, newest } = await ask<DeviceBooksAnswer | undefined>(query, () =>
-          countRequests[query](screen, sn),
-        );
-        screen.plLoading.dismiss();
-        if (!newest) return;
-        if (!answer) {
-          screen.plToast.show('加载失败');
-          return;
-        }
-        // A count the answer lacks (or sends unreadable) leaves the shown one.
-        const total = codeOf(answer.totalcount);
-        if (Number.isFinite(total)) setBookCounts((shown) => ({ ...shown, [query]: numberOf(total) }));
-      }),
-    );
-  }, [ask, countsKey, screen, sn]);
-
-  /** Everything the screen shows, side by side: on opening and on pull-to-refresh. */
-  const reload = useCallback(() => {
-    void loadDetail();
-    if (usage) void loadUsage();
-    void loadCounts();
-  }, [loadCounts, loadDetail, loadUsage, usage]);
-
-  useEffect(() => {
-    reload();
-  }, [reload]);
-
-  /**
-   * Sends a command under the busy overlay, shows its outcome and reloads what it
-   * changed. When no answer comes the command is not sent again; the record is read
-   * again instead, so the screen shows what the device did.
-   */
-  const runCommand = useCallback(
-    async <C extends DeviceCommand>(command: C, fields: CommandFields[C], followUp: FollowUp) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        screen.plLoading.show('加载中...');
-        const answer = await deviceCommand(screen, command, sn, fields);
-        screen.plLoading.dismiss();
-        screen.plToast.show(answer && commandSucceeded(answer) ? '操作成功' : '操作失败');
-        if (followUp === 'counts') await loadCounts();
-        if (followUp === 'detail' || (!answer && followUp === 'none')) await loadDetail();
-      } finally {
-        busyRef.current = false;
-        if (screen.isOpen()) setBusy(false);
-      }
-    },
-    [loadCounts, loadDetail, screen, sn],
+export function useDeviceDetail<F extends DetailForm>({
+  screen,
+  form,
+  sn,
+  usage = false,
+  counts = [],
+}: DetailLoaderOptions<F>) {
+  const client = useQueryClient();
+  const feedback = { busyText, failureText: '加载失败' };
+  const record = useScreenQuery(screen, recordQuery(form, sn), { busyText, failureText: recordFailureText });
+  const usingInfo = useScreenQuery(screen, usageQuery(sn, usage), feedback);
+  const deviceBooks = useScreenQuery(
+    screen,
+    countQuery('deviceBooks', sn, counts.includes('deviceBooks')),
+    feedback,
   );
+  const shelfBooks = useScreenQuery(
+    screen,
+    countQuery('shelfBooks', sn, counts.includes('shelfBooks')),
+    feedback,
+  );
+  const relatedBooks = useScreenQuery(
+    screen,
+    countQuery('relatedBooks', sn, counts.includes('relatedBooks')),
+    feedback,
+  );
+  const [initial] = useState(() => initialDetail(form));
+  // Commands are this screen's own: one left pending by a screen closed meanwhile holds up no other.
+  const screenId = useId();
+  const commandKey = useMemo(() => devicesKeys.command(sn, screenId), [sn, screenId]);
+
+  const countsKey = counts.join(',');
+  const reloadCounts = useCallback(
+    () =>
+      Promise.all(
+        (countsKey === '' ? [] : (countsKey.split(',') as CountQuery[])).map((count) =>
+          askAgain(client, devicesKeys.count(count, sn)),
+        ),
+      ),
+    [client, countsKey, sn],
+  );
+  const reloadRecord = useCallback(() => askAgain(client, devicesKeys.record(form, sn)), [client, form, sn]);
+
+  /** Everything the screen shows, side by side: pull-to-refresh. */
+  const reload = useCallback(() => {
+    void reloadRecord();
+    void askAgain(client, devicesKeys.usage(sn));
+    void reloadCounts();
+  }, [client, reloadCounts, reloadRecord, sn]);
+
+  const command = useMutation({
+    mutationKey: commandKey,
+    mutationFn: async ({ command: name, fields }: CommandCall) => {
+      screen.plLoading.show(busyText);
+      const answer = await deviceCommand(name, sn, fields);
+      screen.plLoading.dismiss();
+      screen.plToast.show(answer && commandSucceeded(answer) ? '操作成功' : '操作失败');
+      return answer ?? null;
+    },
+    // The mutation stays pending until what it changed has been asked for again.
+    onSuccess: async (answer, { followUp }) => {
+      if (followUp === 'counts') await reloadCounts();
+      if (followUp === 'detail' || (!answer && followUp === 'none')) await reloadRecord();
+    },
+  });
+  const { mutateAsync } = command;
+
+  const runCommand = useCallback(
+    async <C extends DeviceCommand>(name: C, fields: CommandFields[C], followUp: FollowUp) => {
+      // Pending counts from the moment a command is asked for, before the screen has redrawn.
+      if (client.isMutating({ mutationKey: commandKey, exact: true }) > 0) return;
+      await mutateAsync({ command: name, fields, followUp });
+    },
+    [client, commandKey, mutateAsync],
+  );
+
+  const detail = (record.data ?? initial) as DetailRecordOf<F>;
+  const usageShown = usingInfo.data ?? NO_USAGE;
+  const bookCounts = useMemo(
+    () => ({
+      deviceBooks: deviceBooks.data ?? 0,
+      shelfBooks: shelfBooks.data ?? 0,
+      relatedBooks: relatedBooks.data ?? 0,
+    }),
+    [deviceBooks.data, shelfBooks.data, relatedBooks.data],
+  );
+  const refreshing = record.isFetching;
+  const busy = command.isPending;
 
   return useMemo(
-    () => ({ detail, usingInfo, bookCounts, refreshing, busy, reload, runCommand }),
-    [detail, usingInfo, bookCounts, refreshing, busy, reload, runCommand],
+    () => ({ detail, usingInfo: usageShown, bookCounts, refreshing, busy, reload, runCommand }),
+    [detail, usageShown, bookCounts, refreshing, busy, reload, runCommand],
   );
 }
-
-export type DeviceDetailLoader = ReturnType<typeof useDeviceDetail>;

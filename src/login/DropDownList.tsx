@@ -1,5 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  ImageSourcePropType,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+} from 'react-native';
 
 import { theme } from '@/core/theme';
 
@@ -15,7 +23,7 @@ type Props<T> = {
 };
 
 /** The drop-down under an input: its height runs linearly to 40 per row when open, to 0 when closed. */
-export function DropDownList<T>({ rows, open, label, onChoose, textColor = 'white' }: Props<T>) {
+export function DropDownList<T>({ rows, open, label, onChoose, textColor = theme.onColor }: Props<T>) {
   const height = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(height, {
@@ -79,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: 'rgba(200,200,200,0.8)',
+    borderBottomColor: theme.loginListLine,
   },
   text: { fontSize: 15 },
 });

@@ -6,8 +6,9 @@ import { PermissionsAndroid } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '@/core/httpRequest';
 import * as keepAlive from '@/core/keepAlive';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { loadValue, storage } from '@/core/storage/storage';
+import { device } from '@/core/theme';
 import { logIn, openTab, renderApp, settle, tap } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
@@ -52,7 +53,7 @@ describe('opening on Android', () => {
     ['refused for good', async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, '获取相机失败,请前往设置'],
     ['failing', async () => Promise.reject(new Error('没有可用的界面')), '没有可用的界面'],
   ])('hides the launch screen and asks for the camera; %s', async (_case, answer, toast) => {
-    jest.replaceProperty(AppConfig, 'isAndroid', true);
+    jest.replaceProperty(device, 'isAndroid', true);
     jest.mocked(SplashScreen.hideAsync).mockClear();
     const ask = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(answer as never);
     renderApp();
@@ -103,10 +104,30 @@ describe('login screen', () => {
 
   it.each([
     ['a wrong password shows the server message', () => undefined, 'wrong', '用户名或密码错误'],
-    ['a refusal without msg', () => server.testing.script('Api/User/LoginByUId', { json: { code: 3 } }), DEMO_ACCOUNT.password, '服务器出错了。。。'],
-    ['an unreachable server', () => storage.save('hostArray', ['http://nowhere.test']), DEMO_ACCOUNT.password, '公钥获取失败'],
-    ['a key answer that is not JSON', () => server.testing.script('Api/User/LoginKey/Js', { text: 'Bad Gateway' }), DEMO_ACCOUNT.password, '公钥获取失败'],
-    ['a key answer without a usable key', () => server.testing.script('Api/User/LoginKey/Js', { json: { code: 0, key: 'abc' } }), DEMO_ACCOUNT.password, '公钥获取失败'],
+    [
+      'a refusal without msg',
+      () => server.testing.script('Api/User/LoginByUId', { json: { code: 3 } }),
+      DEMO_ACCOUNT.password,
+      '服务器出错了。。。',
+    ],
+    [
+      'an unreachable server',
+      () => storage.save('hostArray', ['http://nowhere.test']),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
+    [
+      'a key answer that is not JSON',
+      () => server.testing.script('Api/User/LoginKey/Js', { text: 'Bad Gateway' }),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
+    [
+      'a key answer without a usable key',
+      () => server.testing.script('Api/User/LoginKey/Js', { json: { code: 0, key: 'abc' } }),
+      DEMO_ACCOUNT.password,
+      '公钥获取失败',
+    ],
   ])('%s', async (_name, arrange, password, toast) => {
     arrange();
     renderApp();
@@ -172,7 +193,7 @@ describe('login screen', () => {
       uid: DEMO_ACCOUNT.uid,
       username: DEMO_ACCOUNT.uid,
       password: DEMO_ACCOUNT.password,
-      hostname: AppConfig.baseURL,
+      hostname: serverAddress.baseURL,
       nickname: DEMO_ACCOUNT.nickname,
     });
     await waitFor(() => expect(requestsTo(server, 'Api/User/UpdatePhoneSn')).toHaveLength(1));

@@ -3,15 +3,23 @@ import { ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { DropDownList, ListToggle } from './DropDownList';
 import { LoginField, LoginHeader } from './loginParts';
-import { useLogin } from './useLogin';
+import { type TabAreaStart, useLogin } from './useLogin';
 
-export function Login({ onOpenServerAddress }: { onOpenServerAddress: () => void }) {
+/** `tabArea`: what a login opens, fetched as the user starts on the form and asked at the login. */
+export function Login({
+  onOpenServerAddress,
+  tabArea,
+}: {
+  onOpenServerAddress: () => void;
+  tabArea: TabAreaStart;
+}) {
   const screen = useScreen();
-  const form = useLogin(screen);
+  const form = useLogin(screen, tabArea);
   const window = useLayoutSize();
 
   return (
@@ -71,7 +79,7 @@ const styles = StyleSheet.create({
   background: { flex: 1, alignItems: 'center' },
   form: { alignItems: 'center' },
   serverLink: { alignSelf: 'flex-end', paddingVertical: 12 },
-  serverLinkText: { color: 'white', fontSize: 14 },
+  serverLinkText: { color: theme.onColor, fontSize: 14 },
   button: { marginTop: 10 },
-  version: { position: 'absolute', bottom: 20, color: 'white', fontSize: 13 },
+  version: { position: 'absolute', bottom: 20, color: theme.onColor, fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { loadValue, storage } from '@/core/storage/storage';
 import { renderApp, settle, tap } from '@/test/appHarness';
 import { resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
@@ -37,7 +37,7 @@ describe('server address screen', () => {
     fireEvent.changeText(input, 'https://lib2.example.org');
     await tap('保    存');
     expect(await screen.findByText('保存成功！')).toBeTruthy();
-    expect(AppConfig.baseURL).toBe('https://lib2.example.org');
+    expect(serverAddress.baseURL).toBe('https://lib2.example.org');
     await waitFor(() => expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull());
     expect(screen.getByText('Quorvel图书馆管理端')).toBeTruthy();
     expect(await loadValue('hostArray')).toEqual(['https://lib2.example.org', DEFAULT_SERVER_URL]);
@@ -54,7 +54,11 @@ describe('server address screen', () => {
     expect(screen.getByPlaceholderText('请输入服务器地址').props.value).toBe('https://c.example');
     await tap('保    存');
     await waitFor(() => expect(screen.queryByPlaceholderText('请输入服务器地址')).toBeNull());
-    expect(AppConfig.baseURL).toBe('https://c.example');
-    expect(await loadValue('hostArray')).toEqual(['https://c.example', 'https://a.example', 'https://b.example']);
+    expect(serverAddress.baseURL).toBe('https://c.example');
+    expect(await loadValue('hostArray')).toEqual([
+      'https://c.example',
+      'https://a.example',
+      'https://b.example',
+    ]);
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import type { LoginScreenProps } from '@/app/routes';
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { storage } from '@/core/storage/storage';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -20,7 +20,7 @@ export function withAddressFirst(address: string, hosts: unknown): string[] {
 export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddress'>) {
   const screen = useScreen();
   const [hosts, setHosts] = useState<string[]>([DEFAULT_SERVER_URL]);
-  const [address, setAddress] = useState(AppConfig.baseURL);
+  const [address, setAddress] = useState(serverAddress.baseURL);
   const [listOpen, setListOpen] = useState(false);
 
   useEffect(() => {
@@ -30,7 +30,7 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
   }, [screen]);
 
   function save() {
-    AppConfig.baseURL = address;
+    serverAddress.baseURL = address;
     storage.load(
       'hostArray',
       (stored) => storage.save('hostArray', withAddressFirst(address, stored)),
@@ -67,24 +67,20 @@ export function SetServeAddress({ navigation }: LoginScreenProps<'SetServeAddres
         rows={hosts}
         open={listOpen}
         label={(host) => host}
-        textColor="#333"
+        textColor={theme.text}
         onChoose={(host) => {
           setAddress(host);
           setListOpen(false);
         }}
       />
-      <WideButton
-        title="保    存"
-        style={styles.button}
-        onPressOut={save}
-      />
+      <WideButton title="保    存" style={styles.button} onPressOut={save} />
       {screen.feedback}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 20 },
+  container: { flex: 1, backgroundColor: theme.surface, alignItems: 'center', paddingHorizontal: 20 },
   inputRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -92,8 +88,8 @@ const styles = StyleSheet.create({
     height: 50,
     marginTop: 20,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ccc',
+    borderBottomColor: theme.border,
   },
-  input: { flex: 1, height: 50, fontSize: 16, color: '#333' },
+  input: { flex: 1, height: 50, fontSize: 16, color: theme.text },
   button: { marginTop: 40 },
 });

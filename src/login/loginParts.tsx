@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TextInput, TextInputProps, View } from 'react-
 
 import { images } from '@/core/images';
 import { useLayoutSize } from '@/core/layout';
+import { theme } from '@/core/theme';
 
 /** The logo and the app's name over the login form; the logo is a third of the window wide. */
 export function LoginHeader() {
@@ -21,7 +22,7 @@ export function LoginField({ children, ...input }: Omit<TextInputProps, 'style'>
     <View style={styles.inputRow}>
       <TextInput
         style={styles.input}
-        placeholderTextColor="rgba(255,255,255,0.7)"
+        placeholderTextColor={theme.loginPlaceholder}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
@@ -32,7 +33,7 @@ export function LoginField({ children, ...input }: Omit<TextInputProps, 'style'>
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 16, marginBottom: 30 },
+  title: { color: theme.onColor, fontSize: 22, fontWeight: 'bold', marginTop: 16, marginBottom: 30 },
   inputRow: {
     // The form centres its children; the fields take its whole width, like the button and the list.
     alignSelf: 'stretch',
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 44,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: theme.loginLine,
     marginTop: 10,
   },
-  input: { flex: 1, height: 44, color: 'white', fontSize: 16 },
+  input: { flex: 1, height: 44, color: theme.onColor, fontSize: 16 },
 });

@@ -1,20 +1,26 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
-import { useAppToast, useRootSwitch } from '@/app/RootSwitch';
-import { preloadTabArea, startTabAreaRequests } from '@/app/tabAreaLoader';
+import { useAppToast, useRootSwitch } from '@/core/rootSwitch';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
+import { device } from '@/core/theme';
 import type { Screen } from '@/core/useScreen';
-import { login, loginKey, updatePhoneSn } from '@/user/api';
 
+import { login, loginKey, updatePhoneSn } from './api';
 import { askCameraPermission } from './cameraPermission';
 
 const loadPasswordCrypto = () => import('@/core/passwordCrypto');
+
+/**
+ * What the login may ask of the tab area, which it cannot import: to fetch its script as soon as
+ * the user starts on the form, and to send its first requests the moment the login is answered.
+ */
+export type TabAreaStart = { preload: () => void; startRequests: () => void };
 
 export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
   const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
@@ -35,7 +41,7 @@ async function requestCameraPermission(screen: Screen) {
  * and the camera permission) run once, and a login stores the session and switches to the
  * tab area.
  */
-export function useLogin(screen: Screen) {
+export function useLogin(screen: Screen, tabArea: TabAreaStart) {
   const switchRoot = useRootSwitch();
   const appToast = useAppToast();
   const [account, setAccount] = useState('');
@@ -52,7 +58,7 @@ export function useLogin(screen: Screen) {
     });
     storage.load('hostArray', undefined, () => storage.save('hostArray', [DEFAULT_SERVER_URL]));
     storage.load<string[]>('hostArray', (hosts) => {
-      if (typeof hosts[0] === 'string') AppConfig.baseURL = hosts[0];
+      if (typeof hosts[0] === 'string') serverAddress.baseURL = hosts[0];
     });
     storage.load<UserInfo[]>(
       'userArray',
@@ -60,7 +66,7 @@ export function useLogin(screen: Screen) {
       () => storage.save('userArray', []),
     );
     void fetchPushRegistrationId().then((id) => (pushRegistrationId.current = id));
-    if (AppConfig.isAndroid) {
+    if (device.isAndroid) {
       void SplashScreen.hideAsync().catch(() => undefined);
       void requestCameraPermission(screen);
     }
@@ -76,7 +82,7 @@ export function useLogin(screen: Screen) {
     if (warmedUp.current) return;
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
-    preloadTabArea();
+    tabArea.preload();
   }
 
   // The return key reaches the form while the overlay is up: one login at a time. After a
@@ -113,7 +119,7 @@ export function useLogin(screen: Screen) {
     }
     // Shown above the login, which stays while the tab area mounts; it ends with the login area.
     appToast.show('登录成功，正在进入主页', 'center');
-    onLoggedIn({ ...answer, username: account, password, hostname: AppConfig.baseURL } as UserInfo);
+    onLoggedIn({ ...answer, username: account, password, hostname: serverAddress.baseURL } as UserInfo);
   }
 
   function onLoggedIn(user: UserInfo) {
@@ -124,7 +130,7 @@ export function useLogin(screen: Screen) {
       void updatePhoneSn(stored, { phonesn: pushRegistrationId.current });
     });
     extendTokenValid();
-    startTabAreaRequests();
+    tabArea.startRequests();
     switchRoot('App');
   }
 

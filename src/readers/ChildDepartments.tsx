@@ -1,20 +1,21 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { DepartmentNode, ReadersScreenProps } from '@/app/routes';
+import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { NO_ORGANIZATION } from '@/core/organizations';
+import { PillButton } from '@/core/PillButton';
 import { theme } from '@/core/theme';
-import { organizationPlaceholder, type OrgEntry } from '@/core/organizations';
 import { useScreen } from '@/core/useScreen';
 
+import type { DepartmentNode } from './api';
 import { childrenOf, keyOf } from './readerParts';
 
 const NOT_PASSED: DepartmentNode = { keyid: 0, name: '父级部门传递失败', ReaderAmount: 0, children: [] };
-const NO_ORGANIZATION: OrgEntry = organizationPlaceholder('');
 
 /** The sub-departments of one department as cards, one level per screen; it asks the server nothing. */
 export function ChildDepartments({ navigation, route }: ReadersScreenProps<'ChildDepartments'>) {
-  const { department = NOT_PASSED, org = NO_ORGANIZATION } = route.params ?? {};
+  const { department = NOT_PASSED, org = NO_ORGANIZATION.childDepartments } = route.params ?? {};
   const screen = useScreen();
 
   function openChildDepartments(node: DepartmentNode) {
@@ -59,7 +60,7 @@ function DepartmentCard({
   onChildDepartments: () => void;
 }) {
   const count = childrenOf(node).length;
-  const tint = count > 0 ? theme.mainColor : '#b5b9bf';
+  const tint = count > 0 ? theme.mainColor : theme.inactive;
   const name = textOf(node.name);
   return (
     <View style={styles.card} testID={`card-${keyOf(node.keyid)}`}>
@@ -91,23 +92,22 @@ function DepartmentCard({
 
 function SmallButton({ title, onPress, label }: { title: string; onPress: () => void; label: string }) {
   return (
-    <TouchableOpacity
-      style={styles.smallButton}
+    <PillButton
+      title={title}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-    >
-      <Text style={styles.smallButtonText}>{title}</Text>
-    </TouchableOpacity>
+      style={styles.smallButton}
+      titleStyle={styles.smallButtonText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#333',
+    color: theme.text,
     paddingHorizontal: 15,
     paddingTop: 14,
     paddingBottom: 4,
@@ -117,22 +117,15 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
   },
   upper: { flexDirection: 'row', padding: 12 },
   upperTexts: { flex: 1 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#333' },
-  readerCount: { alignSelf: 'flex-end', fontSize: 13, color: '#666', marginTop: 8 },
+  name: { fontSize: 20, fontWeight: 'bold', color: theme.text },
+  readerCount: { alignSelf: 'flex-end', fontSize: 13, color: theme.dimText, marginTop: 8 },
   smallButtons: { marginLeft: 12, justifyContent: 'space-between' },
-  smallButton: {
-    borderWidth: 1,
-    borderColor: theme.mainColor,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginVertical: 2,
-  },
-  smallButtonText: { fontSize: 12, color: theme.mainColor },
+  smallButton: { paddingHorizontal: 8, paddingVertical: 3, marginVertical: 2 },
+  smallButtonText: { fontSize: 12 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,7 +133,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 36,
   },
-  stripText: { color: 'white', fontSize: 13 },
+  stripText: { color: theme.onColor, fontSize: 13 },
   stripButton: { flexDirection: 'row', alignItems: 'center', height: 36 },
   arrow: { width: 14, height: 14, marginLeft: 2 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BOOK_INFO, CATALOGUE_LOOKUP, PERIODICAL_INFO, READER_INFO } from '@/books/api';
+import { BOOK_INFO, CATALOGUE_LOOKUP, PERIODICAL_INFO, READER_INFO } from '@/core/lookups';
 import { reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
@@ -62,7 +62,7 @@ describe('reader detail', () => {
     expect(screen.getByText(`读者证号：${reader.readercode}`)).toBeTruthy();
     expect(screen.getByText(`借阅次数：${reader.loans} 次`)).toBeTruthy();
     expect(screen.getByTestId('reader-status')).toHaveTextContent('有效');
-    expect(screen.getByTestId('reader-status')).toHaveStyle({ backgroundColor: '#19be6b' });
+    expect(screen.getByTestId('reader-status')).toHaveStyle({ backgroundColor: 'green' });
     expect(requestsTo(server, READER_INFO)[0].query).toEqual({ QReaderCode: reader.readercode, QOrgId: '1' });
     // The history is asked for with the session, as every POST is.
     expect(historyBodies()[0]).toEqual({
@@ -114,7 +114,7 @@ describe('reader detail', () => {
     await openReader({ keyid: 99, readercode: 'X1', orgid: 1 });
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('读者证号：')).toBeTruthy();
-    expect(screen.getByTestId('reader-status')).toHaveStyle({ backgroundColor: '#ed4014' });
+    expect(screen.getByTestId('reader-status')).toHaveStyle({ backgroundColor: 'red' });
   });
 
   it('sends a card number with spaces, "&", "%" and Chinese encoded, and reads it back whole', async () => {

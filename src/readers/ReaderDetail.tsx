@@ -1,73 +1,54 @@
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
-import { coverSource, enrichCovers, withPlaceholderCover } from '@/books/coverEnrichment';
-import { isSuccess, isRecord, messageOf, textOf } from '@/core/answers';
+import { textOf } from '@/core/answers';
+import { coverSource, enrichCovers, withPlaceholderCover } from '@/core/coverEnrichment';
+import { formatTime } from '@/core/dates';
 import { images } from '@/core/images';
-import { theme } from '@/core/theme';
+import { BOOK, BOUND_VOLUME, ITEM_KINDS, SINGLE_ISSUE } from '@/core/itemKinds';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { borrowRecords, readerInfo as readerLookup, type BorrowRecord } from './api';
+import { borrowRecords, type BorrowRecord } from './api';
+import { EMPTY_READER, readerFailureText, readerQuery } from './queries';
 import { userPicture } from './readerParts';
-
-/** The reader record before the lookup answers: every field at its empty value. */
-const emptyReader: Record<string, unknown> = {
-  keyid: 0,
-  readercode: '',
-  name: '',
-  sex: '',
-  borrowamount: 0,
-  departmentname: '',
-  readerstatusid: 0,
-  readerstatusname: '',
-  borrowtypename: '',
-};
 
 /** Kind 0 is a book, also when the server writes it as text. */
 function isBook(booktype: unknown): boolean {
-  return booktype === 0 || (typeof booktype === 'string' && booktype.trim() === '0');
+  return booktype === BOOK || (typeof booktype === 'string' && booktype.trim() === String(BOOK));
 }
 
 function kindLabel(booktype: unknown): string {
-  if (isBook(booktype)) return '图书';
-  return Number(booktype) === 1 && booktype !== null && booktype !== '' ? '单刊' : '合订刊';
+  if (isBook(booktype)) return ITEM_KINDS[BOOK];
+  const singleIssue = Number(booktype) === SINGLE_ISSUE && booktype !== null && booktype !== '';
+  return ITEM_KINDS[singleIssue ? SINGLE_ISSUE : BOUND_VOLUME];
 }
 
 /** A date-time as its date; nothing for a time the record lacks. */
 function dayOf(value: unknown): string {
-  return AppConfig.formatTime(textOf(value));
+  return formatTime(textOf(value));
 }
 
 export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDetail'>) {
   const { readerKeyid = 0, readerCode = '', orgId = 0 } = route.params ?? {};
   const screen = useScreen();
-  const [readerInfo, setReaderInfo] = useState(emptyReader);
   // Key 0 names no reader for the history query and an empty card number finds no one:
   // a screen opened without a reader asks for nothing.
   const hasReader = readerKeyid !== 0 && readerCode.trim() !== '';
-
-  async function requestReader() {
-    const answer = await screen.guard(readerLookup({ QReaderCode: readerCode, QOrgId: orgId }));
-    if (!answer) {
-      screen.plToast.show('请求失败');
-      return;
-    }
-    if (!isSuccess(answer)) {
-      screen.plToast.show(messageOf(answer.msg, '请求失败'));
-      return;
-    }
-    const reader = answer.reader;
-    if (isRecord(reader)) setReaderInfo({ ...emptyReader, ...reader });
-  }
+  const reader = useScreenQuery(screen, readerQuery({ QReaderCode: readerCode, QOrgId: orgId }, hasReader), {
+    failureText: readerFailureText,
+  });
+  const readerInfo = reader.data ?? EMPTY_READER;
 
   const list = usePagedList<BorrowRecord>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) => borrowRecords(screen, readerKeyid, page),
+    requestPage: (page) => borrowRecords(readerKeyid, page),
     recordsOf: (answer) => answer.info,
     prepareRecord: withPlaceholderCover,
     afterPage: (rows) => void enrichCovers(screen, rows, list.updateRows),
@@ -75,11 +56,8 @@ export function ReaderDetail({ navigation, route }: ReadersScreenProps<'ReaderDe
   const { restart } = list;
 
   useEffect(() => {
-    if (!hasReader) return;
-    void requestReader();
-    restart();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- both once, when the screen opens
-  }, []);
+    if (hasReader) restart();
+  }, [hasReader, restart]);
 
   function openRecord(record: BorrowRecord) {
     const locationid = Number(record.locationid);
@@ -146,10 +124,9 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
   const returned = Number(record.isreturn) === 1;
   const abnormal = textOf(record.bookstatus);
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(record)}
-      accessibilityRole="button"
       accessibilityLabel={`${textOf(record.bookname)}，${returned ? '已归还' : '未归还'}，书刊条码 ${textOf(record.bookbarcode)}`}
     >
       <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
@@ -170,47 +147,41 @@ function BorrowRow({ record, onPress }: { record: BorrowRecord; onPress: (record
         </Text>
         {abnormal !== '' && <Text style={styles.abnormal}>{`异常原因: ${abnormal}`}</Text>}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   sectionTitle: {
     fontSize: 15,
     fontWeight: 'bold',
-    color: '#333',
+    color: theme.text,
     paddingHorizontal: 15,
     paddingVertical: 10,
   },
-  card: { flexDirection: 'row', backgroundColor: 'white', padding: 12 },
+  card: { flexDirection: 'row', backgroundColor: theme.surface, padding: 12 },
   picture: { width: 70, height: 70, borderRadius: 4 },
   cardTexts: { flex: 1, marginLeft: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  name: { fontSize: 16, fontWeight: 'bold', color: theme.text },
   genderIcon: { width: 16, height: 16 },
   spacer: { flex: 1 },
   badge: {
-    color: 'white',
+    color: theme.onColor,
     fontSize: 11,
     paddingHorizontal: 4,
     paddingVertical: 2,
     borderRadius: 3,
     overflow: 'hidden',
   },
-  green: { backgroundColor: '#19be6b' },
-  red: { backgroundColor: '#ed4014' },
-  cardLine: { fontSize: 13, color: '#666', marginTop: 4 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    padding: 12,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  cover: { width: 100, height: 120, backgroundColor: '#eee' },
+  green: { backgroundColor: theme.success },
+  red: { backgroundColor: theme.danger },
+  cardLine: { fontSize: 13, color: theme.dimText, marginTop: 4 },
+  row: { paddingVertical: 12 },
+  cover: { width: 100, height: 120, backgroundColor: theme.pictureBackground },
   rowTexts: { flex: 1, marginLeft: 12 },
-  bookName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#333' },
-  rowLine: { fontSize: 12, color: '#666', marginTop: 4 },
-  abnormal: { fontSize: 12, color: 'red', marginTop: 4 },
+  bookName: { flex: 1, fontSize: 15, fontWeight: 'bold', color: theme.text },
+  rowLine: { fontSize: 12, color: theme.dimText, marginTop: 4 },
+  abnormal: { fontSize: 12, color: theme.danger, marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { READER_INFO } from '@/books/api';
+import { READER_INFO } from '@/core/lookups';
 import { reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
@@ -34,6 +34,7 @@ export const READER_STATUSES: Record<string, number> = {
 };
 
 type Picker = 'gender' | 'status' | undefined;
+type ReaderFilters = { genderType: string; readerStatus: string };
 
 export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   const { org, department } = route.params ?? {};
@@ -41,19 +42,18 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   const [genderType, setGenderType] = useState('全部性别');
   const [readerStatus, setReaderStatus] = useState('全部状态');
   const [openPicker, setOpenPicker] = useState<Picker>(undefined);
-  // A filter chosen in a picker is sent by the request made in the same step.
-  const filters = useRef({ genderType, readerStatus });
 
-  const list = usePagedList<ReaderRow>({
+  // Further pages and pulls ask with the filters of the list shown.
+  const list = usePagedList<ReaderRow, ReaderFilters>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
+    initialQuery: { genderType, readerStatus },
+    requestPage: (page, filters) =>
       readerList(
-        screen,
         {
           kind: 'filter',
-          qsex: GENDERS[filters.current.genderType] ?? '',
-          qreaderstatusid: READER_STATUSES[filters.current.readerStatus] ?? 0,
+          qsex: GENDERS[filters.genderType] ?? '',
+          qreaderstatusid: READER_STATUSES[filters.readerStatus] ?? 0,
           qorgid: orgKeyOf(org),
           qdepartmentid: keyOf(department?.keyid),
         },
@@ -67,16 +67,14 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
 
   function chooseGender(label: string) {
     setOpenPicker(undefined);
-    filters.current = { ...filters.current, genderType: label };
     setGenderType(label);
-    restart();
+    restart({ genderType: label, readerStatus });
   }
 
   function chooseStatus(label: string) {
     setOpenPicker(undefined);
-    filters.current = { ...filters.current, readerStatus: label };
     setReaderStatus(label);
-    restart();
+    restart({ genderType, readerStatus: label });
   }
 
   function openReader(row: ReaderRow) {
@@ -87,9 +85,19 @@ export function Readers({ navigation, route }: ReadersScreenProps<'Readers'>) {
   return (
     <View style={styles.container}>
       <View style={styles.filterBar}>
-        <FilterButton label="性别" title={genderType} onPress={() => setOpenPicker('gender')} testID="gender-filter" />
+        <FilterButton
+          label="性别"
+          title={genderType}
+          onPress={() => setOpenPicker('gender')}
+          testID="gender-filter"
+        />
         <View style={styles.divider} />
-        <FilterButton label="借阅证状态" title={readerStatus} onPress={() => setOpenPicker('status')} testID="status-filter" />
+        <FilterButton
+          label="借阅证状态"
+          title={readerStatus}
+          onPress={() => setOpenPicker('status')}
+          testID="status-filter"
+        />
       </View>
       <PagedListView
         testID="reader-list"
@@ -149,17 +157,17 @@ function FilterButton({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 44,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   filterButton: { flex: 1, height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  filterText: { fontSize: 14, color: '#333' },
+  filterText: { fontSize: 14, color: theme.text },
   dropDown: { width: 14, height: 14, marginLeft: 4 },
-  divider: { width: theme.onePixelRatio, height: 24, backgroundColor: '#ccc' },
+  divider: { width: theme.onePixelRatio, height: 24, backgroundColor: theme.separator },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { READER_INFO } from '@/books/api';
+import { READER_INFO } from '@/core/lookups';
 import { fakeCamera } from '@/test/fakeCamera';
 import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';

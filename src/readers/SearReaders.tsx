@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { bookPlaceholderImage } from '@/core/placeholders';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { SearchRow } from '@/core/SearchRow';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 import { WheelPicker } from '@/core/WheelPicker';
 
@@ -39,7 +40,6 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
     initialQuery: typed.current,
     requestPage: (page, { searchType: type, searchKeywords: keywords }) =>
       readerList(
-        screen,
         {
           kind: 'search',
           qreadercode: type === '读者证号' ? keywords : '',
@@ -96,7 +96,7 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
         list={{ ...list, refresh: search }}
         renderItem={({ item }) => (
           <PersonRow
-            picture={{ uri: AppConfig.bookPlaceholderImage }}
+            picture={{ uri: bookPlaceholderImage }}
             title={` ${textOf(item.name)} `}
             lines={readerRowLines(item)}
             onPress={() => openReader(item)}
@@ -116,5 +116,5 @@ export function SearReaders({ navigation }: ReadersScreenProps<'SearReaders'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
 });

@@ -1,22 +1,27 @@
-import type { DepartmentNode } from '@/app/routes';
-import { readerInfo, READER_INFO } from '@/books/api';
 import type { Answer, PageAnswer } from '@/core/answers';
-import type { Screen } from '@/core/useScreen';
+import { BOOK, BOUND_VOLUME, SINGLE_ISSUE } from '@/core/itemKinds';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
+import { post } from '@/core/serverClient';
 
 /**
  * The readers tab's requests: each endpoint's path, its fields and the fields its
- * answer carries, read by the screens with the readers of `@/core/answers`.
+ * answer carries, read with the readers of `@/core/answers`. Every request goes through
+ * the server client, which adds the session, and ends in the answer or in undefined.
  */
 
 export const DEPARTMENT_TREE = 'Api/Department/Tree';
 export const READER_LIST = 'Api/Reader/List';
 export const READER_BORROW_RECORDS = 'Api/Statistics/RDBorrowRecord/QueryForReader';
 export const BORROW_RANKING = 'Api/Statistics/Reader/BorrowRanking';
-export { readerInfo, READER_INFO };
 
-export const PAGE_SIZE = 10;
-
-export type { DepartmentNode };
+/** A department node of the department tree, the same shape at every depth. */
+export type DepartmentNode = {
+  keyid: number;
+  name: string;
+  ReaderAmount?: number;
+  children?: DepartmentNode[] | null;
+  [field: string]: unknown;
+};
 
 /** One reader of the reader list. */
 export type ReaderRow = {
@@ -63,21 +68,17 @@ export type ReaderListQuery =
 /** `department`: the top-level nodes, each with its sub-departments nested in `children`. */
 export type DepartmentTreeAnswer = Answer<{ department?: unknown }>;
 
-export function departmentTree(screen: Screen, orgid: number) {
-  return screen.post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
+export function departmentTree(orgid: number) {
+  return post(DEPARTMENT_TREE, { orgid }) as Promise<DepartmentTreeAnswer | undefined>;
 }
 
-export function readerList(
-  screen: Screen,
-  query: ReaderListQuery,
-  page: number,
-): Promise<PageAnswer | undefined> {
+export function readerList(query: ReaderListQuery, page: number): Promise<PageAnswer | undefined> {
   const paging = { pageindex: page, pagesize: PAGE_SIZE };
   if (query.kind === 'search') {
-    return screen.post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
+    return post(READER_LIST, { qreadercode: query.qreadercode, qname: query.qname, ...paging });
   }
   const { qsex, qreaderstatusid, qorgid, qdepartmentid } = query;
-  return screen.post(READER_LIST, {
+  return post(READER_LIST, {
     qsex,
     qreaderstatusid,
     ...(qorgid !== 0 && { qorgid }),
@@ -90,14 +91,10 @@ export function readerList(
  * A reader's loans. Sent with the session fields like every other POST: without
  * them anyone could walk the reader keys and read every reader's history.
  */
-export function borrowRecords(
-  screen: Screen,
-  readerkeyid: number,
-  page: number,
-): Promise<PageAnswer | undefined> {
-  return screen.post(READER_BORROW_RECORDS, {
+export function borrowRecords(readerkeyid: number, page: number): Promise<PageAnswer | undefined> {
+  return post(READER_BORROW_RECORDS, {
     readerkeyid,
-    qbooktype: [0, 1, 2],
+    qbooktype: [BOOK, SINGLE_ISSUE, BOUND_VOLUME],
     qisreturn: 0,
     pageindex: page,
     pagesize: PAGE_SIZE,
@@ -108,9 +105,8 @@ export const RANK_READERS = 0;
 export const RANK_DEPARTMENTS = 1;
 
 export function borrowRanking(
-  screen: Screen,
   query: { qorgid: number; qdepartmentid: number; ranktype: number },
   page: number,
 ): Promise<PageAnswer | undefined> {
-  return screen.post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
+  return post(BORROW_RANKING, { ...query, booktype: -1, pageindex: page, pagesize: PAGE_SIZE });
 }

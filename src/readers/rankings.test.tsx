@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DepartmentNode } from '@/app/routes';
-import { READER_INFO } from '@/books/api';
+import { READER_INFO } from '@/core/lookups';
 import { pullToRefresh, reachListEnd, settle } from '@/test/appHarness';
 import { DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
 
-import { BORROW_RANKING, READER_BORROW_RECORDS, READER_LIST } from './api';
+import { BORROW_RANKING, type DepartmentNode, READER_BORROW_RECORDS, READER_LIST } from './api';
 import { openReadersScreen, rowCount, seeded } from '@/test/readersHarness';
 
 let server: DemoServer;

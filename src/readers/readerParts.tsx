@@ -1,16 +1,16 @@
 import { memo, useEffect } from 'react';
-import { Image, ImageSourcePropType, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import type { DepartmentNode } from '@/app/routes';
 import { textOf } from '@/core/answers';
+import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { userPlaceholderImage } from '@/core/placeholders';
 import { SearchEntry } from '@/core/SearchEntry';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
-import { borrowRanking, type RankingRow } from './api';
+import { borrowRanking, type DepartmentNode, type RankingRow } from './api';
 
 /** A key the server gave, as a number; 0 when it is none. */
 export function keyOf(value: unknown): number {
@@ -48,14 +48,11 @@ export const PersonRow = memo(function PersonRow({
   onPress?: () => void;
 }) {
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={onPress}
-      disabled={!onPress}
-      activeOpacity={onPress ? 0.6 : 1}
-      // Rows that open nothing are read as their texts; a name without a role is not allowed on the web.
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? [title, ...lines].join('，') : undefined}
+      activeOpacity={0.6}
+      accessibilityLabel={[title, ...lines].join('，')}
     >
       <Image source={picture} style={styles.picture} />
       <View style={styles.texts}>
@@ -68,7 +65,7 @@ export const PersonRow = memo(function PersonRow({
           </Text>
         ))}
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 });
 
@@ -87,7 +84,7 @@ export function readerRowLines(row: {
   ];
 }
 
-export const userPicture = AppConfig.userPlaceholderImage;
+export const userPicture = userPlaceholderImage;
 
 /**
  * A borrowing ranking, page by page, the pull indicator shown during every request.
@@ -111,7 +108,7 @@ export function BorrowRankingList({
     screen,
     busyText: '加载中...',
     refreshingDuringRequests: true,
-    requestPage: (page) => borrowRanking(screen, query, page),
+    requestPage: (page) => borrowRanking(query, page),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
@@ -139,18 +136,10 @@ export function BorrowRankingList({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
-  picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: '#eee' },
+  container: { flex: 1, backgroundColor: theme.background },
+  row: { alignItems: 'center' },
+  picture: { width: 60, height: 60, borderRadius: 4, backgroundColor: theme.pictureBackground },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  line: { fontSize: 12, color: '#666', marginTop: 3 },
+  title: { fontSize: 15, color: theme.text, fontWeight: 'bold' },
+  line: { fontSize: 12, color: theme.dimText, marginTop: 3 },
 });

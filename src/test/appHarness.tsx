@@ -5,8 +5,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { ReactElement } from 'react';
 
 import App from '@/app/App';
-import { RootArea, RootSwitchContext } from '@/app/RootSwitch';
 import TabArea from '@/app/TabArea';
+import { RootArea, RootSwitchContext } from '@/core/rootSwitch';
 import type { BooksStackParams } from '@/app/routes';
 import { BooksStack } from '@/app/stacks/BooksStack';
 import { UnreachableNoticeArea } from '@/core/feedback/UnreachableNotice';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import AppConfig, { DEFAULT_SERVER_URL } from '@/app/AppConfig';
 import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { forgetOfflineRecordsForTests } from '@/core/offline/offlineRecords';
 import { resetReachabilityForTests } from '@/core/reachability';
+import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
 import { buildLibraryServer } from '../../server/app';
@@ -61,7 +61,10 @@ function watchScripts(server: DemoServer) {
   const { script, letGo } = server.testing;
   server.testing.script = (path, answer) => {
     const endpoint = endpointOf(path);
-    kinds.set(endpoint, [...(kinds.get(endpoint) ?? []), 'held' in answer ? 'held' : 'hang' in answer ? 'hang' : undefined]);
+    kinds.set(endpoint, [
+      ...(kinds.get(endpoint) ?? []),
+      'held' in answer ? 'held' : 'hang' in answer ? 'hang' : undefined,
+    ]);
     script.call(server.testing, path, answer);
   };
   server.testing.letGo = (path) => {
@@ -95,7 +98,7 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
   watchScripts(server);
   await server.ready();
   current = server;
-  AppConfig.baseURL = DEMO_ORIGIN;
+  serverAddress.baseURL = DEMO_ORIGIN;
   global.fetch = (async (input: string | URL, init: RequestInit = {}) => {
     const url = new URL(String(input));
     if (url.origin !== DEMO_ORIGIN || offline) throw new TypeError('Network request failed');
@@ -112,14 +115,25 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
     const id = exchanges.push(exchange) - 1;
     movements += 1;
     try {
-      if (lagMs) await (lagged = lagged.then(() => new Promise((resolve) => realSetTimeout(resolve, Math.random() * lagMs))));
+      if (lagMs)
+        await (lagged = lagged.then(
+          () => new Promise((resolve) => realSetTimeout(resolve, Math.random() * lagMs)),
+        ));
       const reply = await server.inject({
         method: (init.method ?? 'GET') as 'GET' | 'POST',
         url: url.pathname + url.search,
-        headers: { ...(init.headers as Record<string, string>), host: url.host, [EXCHANGE_HEADER]: String(id) },
+        headers: {
+          ...(init.headers as Record<string, string>),
+          host: url.host,
+          [EXCHANGE_HEADER]: String(id),
+        },
         payload: init.body as string | undefined,
       });
-      return { status: reply.statusCode, ok: reply.statusCode < 400, text: async () => reply.body } as Response;
+      return {
+        status: reply.statusCode,
+        ok: reply.statusCode < 400,
+        text: async () => reply.body,
+      } as Response;
     } finally {
       exchange.done = true;
       movements += 1;
@@ -135,7 +149,9 @@ const heldByTest = (exchange: Exchange) => exchange.arrived && exchange.heldBack
 
 /** The app's requests still waiting for their answer, those a script holds back excepted. */
 export function unansweredRequests(): string[] {
-  return exchanges.filter((exchange) => !exchange.done && !heldByTest(exchange)).map((exchange) => exchange.path);
+  return exchanges
+    .filter((exchange) => !exchange.done && !heldByTest(exchange))
+    .map((exchange) => exchange.path);
 }
 
 /**
@@ -150,7 +166,9 @@ export async function requestsSettled(
   timeoutMs = 15000,
 ) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<'late'>((resolve) => (timer = realSetTimeout(() => resolve('late'), timeoutMs)));
+  const deadline = new Promise<'late'>(
+    (resolve) => (timer = realSetTimeout(() => resolve('late'), timeoutMs)),
+  );
   try {
     for (;;) {
       const before = movements;
@@ -164,7 +182,10 @@ export async function requestsSettled(
         await new Promise((resolve) => realSetImmediate(resolve));
       });
       if (movements === before && unansweredRequests().length === 0) return;
-      if (late) throw new Error(`Requests still unanswered after ${timeoutMs} ms: ${unansweredRequests().join(', ')}`);
+      if (late)
+        throw new Error(
+          `Requests still unanswered after ${timeoutMs} ms: ${unansweredRequests().join(', ')}`,
+        );
     }
   } finally {
     realClearTimeout(timer);

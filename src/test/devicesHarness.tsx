@@ -3,13 +3,27 @@ import { Alert } from 'react-native';
 
 import type { DevicesStackParams } from '@/app/routes';
 import { DevicesStack } from '@/app/stacks/DevicesStack';
-import { renderStack, settle } from '@/test/appHarness';
-import { requestsTo, type DemoServer } from '@/test/demoServer';
+import { renderStack, settle, signIn } from '@/test/appHarness';
+import { requestsTo, resetDevice, startDemoServer, stopDemoServer, type DemoServer } from '@/test/demoServer';
 
 import { deviceExamples } from '../../server/testing/examples';
 import { DEVICE_DETAIL, DEVICE_LIST } from '@/devices/api';
 
 export type Example = keyof ReturnType<typeof deviceExamples>;
+
+/** Each test of the file gets a fresh demo server, signed in, handed to `started`; mocks are undone after it. */
+export function freshServerEachTest(started: (server: DemoServer) => void) {
+  beforeEach(async () => {
+    await resetDevice();
+    const server = await startDemoServer();
+    await signIn(server);
+    started(server);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await stopDemoServer();
+  });
+}
 
 /** The list record of a seeded device, as the device list hands it on. */
 export function deviceRecord(server: DemoServer, example: Example) {
@@ -21,7 +35,9 @@ export function deviceRecord(server: DemoServer, example: Example) {
 
 /** The state the demo server keeps for a device (what its next detail answer reports). */
 export function recordedState(server: DemoServer, sn: string) {
-  const row = server.testing.db.prepare('SELECT online, status, config FROM devices WHERE sn = ?').get(sn) as {
+  const row = server.testing.db
+    .prepare('SELECT online, status, config FROM devices WHERE sn = ?')
+    .get(sn) as {
     online: number;
     status: string;
     config: string;

@@ -17,12 +17,24 @@ const state = {
 
 export const fakeCamera = {
   reset(granted = true, canAskAgain = true) {
-    Object.assign(state, { granted, canAskAgain, requests: 0, listener: undefined, torch: false, mounted: false });
+    Object.assign(state, {
+      granted,
+      canAskAgain,
+      requests: 0,
+      listener: undefined,
+      torch: false,
+      mounted: false,
+    });
   },
   /** The camera sees `code`; false when no live preview is reading. */
   show(code: string): boolean {
     if (!state.listener) return false;
-    state.listener({ type: 'code128', data: code, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } } });
+    state.listener({
+      type: 'code128',
+      data: code,
+      cornerPoints: [],
+      bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } },
+    });
     return true;
   },
   get previewOn() {

@@ -42,7 +42,10 @@ jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => undefined),
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // FlashList measures its window and rows; under jest it gets a phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -57,10 +60,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 // Logging in does real RSA and scrypt work in process; beside a parallel suite one
-// step can take seconds. Waits end as soon as their condition holds: these are
-// only the bounds after which a test fails.
+// step can take seconds. Waits end as soon as their condition holds: this is only
+// the bound after which a wait fails (a test's own limit is jest.config.js's).
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20000);
 
 // Animations and answers land between test steps; React's act() reminder about them is noise here.
 const reportError = console.error;
@@ -84,7 +86,14 @@ console.error = (...args: unknown[]) => {
     const children = node.children.flatMap(markupOf);
     if (typeof node.type !== 'string') return children;
     const { children: _ignored, ...props } = node.props;
-    return [{ $$typeof: TEST_JSON, type: node.type, props: defaultMapProps(props), children: children.length ? children : null }];
+    return [
+      {
+        $$typeof: TEST_JSON,
+        type: node.type,
+        props: defaultMapProps(props),
+        children: children.length ? children : null,
+      },
+    ];
   };
   const actEnvironment = (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
   (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -94,7 +103,12 @@ console.error = (...args: unknown[]) => {
     const markup = markupOf(this);
     if (markup.length === 1) return markup[0];
     const type = this.type as { displayName?: string; name?: string };
-    return { $$typeof: TEST_JSON, type: type.displayName ?? type.name ?? 'Component', props: {}, children: markup };
+    return {
+      $$typeof: TEST_JSON,
+      type: type.displayName ?? type.name ?? 'Component',
+      props: {},
+      children: markup,
+    };
   };
   act(() => probe!.unmount());
   (global as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UserStack } from '@/app/stacks/UserStack';
 import { logIn, openTab, renderStack, settle, signIn, tap } from '@/test/appHarness';
-import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import {
+  DEMO_ACCOUNT,
+  DemoServer,
+  requestsTo,
+  resetDevice,
+  startDemoServer,
+  stopDemoServer,
+} from '@/test/demoServer';
 
 let server: DemoServer;
 
@@ -37,16 +44,19 @@ describe('change password', () => {
     ['x', 'new-1', 'new-2', '您两次输入的密码不一致，请重新输入'],
     [`${current} `, 'new-1', 'new-1', '旧密码错误，请重新输入'],
     [current, current, current, '新旧密码一致，请重新输入新密码'],
-  ])('old %p, new %p, confirmation %p: %s and nothing sent', async (oldPassword, newPassword, confirmation, toast) => {
-    await signIn(server);
-    renderStack(<UserStack />);
-    await openChangePassword();
-    await fill(oldPassword, newPassword, confirmation);
-    expect(await screen.findByText(toast)).toBeTruthy();
-    await settle();
-    expect(requestsTo(server, 'Api/User/UpdatePsw')).toHaveLength(0);
-    expect(screen.getByPlaceholderText('请输入旧密码').props.value).toBe(oldPassword);
-  });
+  ])(
+    'old %p, new %p, confirmation %p: %s and nothing sent',
+    async (oldPassword, newPassword, confirmation, toast) => {
+      await signIn(server);
+      renderStack(<UserStack />);
+      await openChangePassword();
+      await fill(oldPassword, newPassword, confirmation);
+      expect(await screen.findByText(toast)).toBeTruthy();
+      await settle();
+      expect(requestsTo(server, 'Api/User/UpdatePsw')).toHaveLength(0);
+      expect(screen.getByPlaceholderText('请输入旧密码').props.value).toBe(oldPassword);
+    },
+  );
 
   it.each([
     ['a refusal', { json: { code: 1007, msg: '旧密码错误' } }, '修改失败！'],

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '@/core/theme';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { isSuccess } from '@/core/answers';
 import { WideButton } from '@/core/feedback/AppButton';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { updatePassword } from './api';
@@ -22,7 +22,7 @@ function PasswordRow({ label, placeholder, value, onChange }: FieldProps) {
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor="#aaa"
+        placeholderTextColor={theme.faintText}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -81,20 +81,21 @@ export function ChangePassword(_props: UserScreenProps<'ChangePassword'>) {
     <View style={styles.container}>
       <PasswordRow label="旧密码" placeholder="请输入旧密码" value={oldPassword} onChange={setOldPassword} />
       <PasswordRow label="新密码" placeholder="请输入新密码" value={newPassword} onChange={setNewPassword} />
-      <PasswordRow label="确认密码" placeholder="请确认密码" value={confirmation} onChange={setConfirmation} />
-      <View style={styles.spacer} />
-      <WideButton
-        title="确认修改"
-        style={styles.button}
-        onPressOut={() => void requestChangePassword()}
+      <PasswordRow
+        label="确认密码"
+        placeholder="请确认密码"
+        value={confirmation}
+        onChange={setConfirmation}
       />
+      <View style={styles.spacer} />
+      <WideButton title="确认修改" style={styles.button} onPressOut={() => void requestChangePassword()} />
       {screen.feedback}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  container: { flex: 1, backgroundColor: theme.surface, alignItems: 'center' },
   row: {
     height: 60,
     alignSelf: 'stretch',
@@ -102,9 +103,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ccc',
+    borderBottomColor: theme.border,
   },
-  label: { width: 80, fontSize: 16, color: '#333' },
+  label: { width: 80, fontSize: 16, color: theme.text },
   input: { flex: 1, height: 60, fontSize: 16 },
   spacer: { flex: 1 },
   button: { marginBottom: 50 },

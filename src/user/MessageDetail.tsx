@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { ListRow } from '@/core/ListRow';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
+import { userPlaceholderImage } from '@/core/placeholders';
 import type { UserScreenProps } from '@/app/routes';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { textOf } from '@/core/answers';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { messageDetail } from './api';
@@ -30,8 +32,7 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
   const list = usePagedList<OverdueLoan>({
     screen,
     busyText: '加载中...',
-    requestPage: (page) =>
-      messageDetail({ messageGid, pageindex: page, pagesize: 10 }),
+    requestPage: (page) => messageDetail({ messageGid, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info?.content,
   });
   const { restart } = list;
@@ -39,7 +40,11 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
 
   return (
     <View style={styles.container}>
-      <PagedListView list={list} refreshable={false} renderItem={({ item }) => <OverdueLoanRow loan={item} />} />
+      <PagedListView
+        list={list}
+        refreshable={false}
+        renderItem={({ item }) => <OverdueLoanRow loan={item} />}
+      />
       {screen.feedback}
     </View>
   );
@@ -47,8 +52,8 @@ export function MessageDetail({ route }: UserScreenProps<'MessageDetail'>) {
 
 function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
   return (
-    <View style={styles.row}>
-      <Image source={AppConfig.userPlaceholderImage} style={styles.photo} />
+    <ListRow style={styles.row}>
+      <Image source={userPlaceholderImage} style={styles.photo} />
       <View style={styles.lines}>
         <Text style={styles.name}>{` ${textOf(loan.readername)} `}</Text>
         <Text style={styles.line}>{`读者证号: ${textOf(loan.readercode)}`}</Text>
@@ -59,21 +64,15 @@ function OverdueLoanRow({ loan }: { loan: OverdueLoan }) {
         <Text style={styles.line}>{`借阅时间:  ${day(loan.borrowedtime)}`}</Text>
         <Text style={styles.line}>{`应归还时间:  ${day(loan.shouldreturntime)}`}</Text>
       </View>
-    </View>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: 'white',
-    padding: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
+  container: { flex: 1, backgroundColor: theme.background },
+  row: { paddingHorizontal: 10 },
   photo: { width: 100, height: 120 },
   lines: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', fontSize: 15, color: '#333', marginBottom: 2 },
-  line: { fontSize: 13, color: '#555', marginTop: 1 },
+  name: { fontWeight: 'bold', fontSize: 15, color: theme.text, marginBottom: 2 },
+  line: { fontSize: 13, color: theme.bodyText, marginTop: 1 },
 });

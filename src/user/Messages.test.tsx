@@ -84,7 +84,11 @@ describe('messages', () => {
 
   it('keeps its rows when a page gets no answer, clears the footer and asks for that page again', async () => {
     server.testing.script('Api/User/Query/Message', {
-      json: { code: 0, info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }, null], pagecount: 2 },
+      json: {
+        code: 0,
+        info: [{ gid: 'g1', messagetype: 2 }, { title: null, createdtime: 5 }, null],
+        pagecount: 2,
+      },
     });
     // Page 2 fails twice: the list may ask for it once by itself (two short rows do not fill the screen).
     server.testing.script('Api/User/Query/Message', { status: 500, json: { code: 500, msg: 'boom' } });
@@ -125,8 +129,20 @@ describe('messages', () => {
       json: {
         code: 0,
         info: [
-          { gid: 'a', messagetype: 1, title: '超期提醒-1', markedread: 1, createdtime: '2026-12-20T08:30:00' },
-          { gid: 'b', messagetype: 2, title: '读者审核', markedread: '1', createdtime: '2026-12-21T09:00:00' },
+          {
+            gid: 'a',
+            messagetype: 1,
+            title: '超期提醒-1',
+            markedread: 1,
+            createdtime: '2026-12-20T08:30:00',
+          },
+          {
+            gid: 'b',
+            messagetype: 2,
+            title: '读者审核',
+            markedread: '1',
+            createdtime: '2026-12-21T09:00:00',
+          },
           { gid: 'c', messagetype: 3, title: '权限申请', markedread: 0, createdtime: '2026-12-22T10:00:00' },
           { gid: 'd', messagetype: 3, title: '权限申请-2' },
         ],

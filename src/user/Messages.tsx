@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
-import { theme } from '@/core/theme';
+import { formatTime } from '@/core/dates';
 import type { UserScreenProps } from '@/app/routes';
+import { ListRow } from '@/core/ListRow';
+import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { images } from '@/core/images';
 import { SegmentedControl } from '@/core/SegmentedControl';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { messages } from './api';
@@ -38,7 +40,7 @@ export function Messages({ navigation }: UserScreenProps<'Messages'>) {
     busyText: '加载中...',
     refreshingDuringRequests: true,
     initialQuery: kind,
-    requestPage: (page, messagetype) => messages({ messagetype, pageindex: page, pagesize: 10 }),
+    requestPage: (page, messagetype) => messages({ messagetype, pageindex: page, pagesize: PAGE_SIZE }),
     recordsOf: (answer) => answer.info,
   });
   const { restart } = list;
@@ -71,37 +73,28 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
   // eslint-disable-next-line eqeqeq -- the flag may come as text
   const read = message.markedread == 1;
   return (
-    <TouchableOpacity
+    <ListRow
       style={styles.row}
       onPress={() => onPress(message)}
       testID="message-row"
-      accessibilityRole="button"
-      accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${AppConfig.formatTime(message.createdtime ?? '')}`}
+      accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${formatTime(message.createdtime ?? '')}`}
     >
       <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {shortTitle(message.title)}
         </Text>
-        <Text style={styles.date}>{AppConfig.formatTime(message.createdtime ?? '')}</Text>
+        <Text style={styles.date}>{formatTime(message.createdtime ?? '')}</Text>
       </View>
-    </TouchableOpacity>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
-  },
+  container: { flex: 1, backgroundColor: theme.background },
+  row: { alignItems: 'center' },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, color: '#333' },
-  date: { fontSize: 12, color: '#999', textAlign: 'right', marginTop: 6 },
+  title: { fontSize: 15, color: theme.text },
+  date: { fontSize: 12, color: theme.faintText, textAlign: 'right', marginTop: 6 },
 });

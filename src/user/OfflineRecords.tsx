@@ -34,7 +34,10 @@ export function OfflineRecords() {
   useEffect(() => void loadOfflineRecords(), []);
 
   async function clear() {
-    const confirmed = await confirm({ title: '清除被拒记录', message: `${refused} 条被拒的记录将从本机删除` });
+    const confirmed = await confirm({
+      title: '清除被拒记录',
+      message: `${refused} 条被拒的记录将从本机删除`,
+    });
     if (!confirmed || typeof uid !== 'string') return;
     await clearRefused(uid, server).catch(() => screen.plToast.show('清除失败'));
   }
@@ -69,8 +72,8 @@ export function OfflineRecords() {
 const OP_NAMES = { 1: '借阅', 2: '归还' } as const;
 
 function stateColour(entry: OfflineEntry): string {
-  if (isPending(entry)) return '#ad4e00';
-  return entry.state === 'done' ? 'green' : '#cf1322';
+  if (isPending(entry)) return theme.unanswered;
+  return entry.state === 'done' ? theme.success : theme.refused;
 }
 
 function OfflineRow({ entry }: { entry: OfflineEntry }) {
@@ -102,20 +105,20 @@ function OfflineRow({ entry }: { entry: OfflineEntry }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   content: { paddingBottom: 20 },
-  empty: { marginTop: 40, textAlign: 'center', fontSize: 15, color: '#999' },
+  empty: { marginTop: 40, textAlign: 'center', fontSize: 15, color: theme.faintText },
   row: {
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: theme.onePixelRatio,
-    borderBottomColor: '#ddd',
+    borderBottomColor: theme.separator,
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, color: '#333', marginRight: 10 },
-  time: { fontSize: 13, color: '#666' },
-  detail: { fontSize: 13, color: '#666', marginTop: 4 },
+  title: { flex: 1, fontSize: 15, color: theme.text, marginRight: 10 },
+  time: { fontSize: 13, color: theme.dimText },
+  detail: { fontSize: 13, color: theme.dimText, marginTop: 4 },
   state: { fontSize: 13, marginTop: 4, textAlign: 'right' },
   clear: {
     margin: 15,
@@ -125,5 +128,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: theme.mainColor,
   },
-  clearTitle: { color: 'white', fontSize: 16 },
+  clearTitle: { color: theme.onColor, fontSize: 16 },
 });

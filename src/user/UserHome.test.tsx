@@ -6,7 +6,14 @@ import { UserStack } from '@/app/stacks/UserStack';
 import { cueSoundOn } from '@/core/cues';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 import { renderStack, settle, signIn } from '@/test/appHarness';
-import { DEMO_ACCOUNT, DemoServer, requestsTo, resetDevice, startDemoServer, stopDemoServer } from '@/test/demoServer';
+import {
+  DEMO_ACCOUNT,
+  DemoServer,
+  requestsTo,
+  resetDevice,
+  startDemoServer,
+  stopDemoServer,
+} from '@/test/demoServer';
 
 import { UNREAD_POLL_MS } from './UserHome';
 

@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -11,17 +11,17 @@ import {
   View,
 } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
 import type { UserScreenProps } from '@/app/routes';
-import { useRootSwitch } from '@/app/RootSwitch';
+import { userPlaceholderImage } from '@/core/placeholders';
+import { useRootSwitch } from '@/core/rootSwitch';
 import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { useLayoutSize } from '@/core/layout';
 import { useOfflineEntries } from '@/core/offline/offlineRecords';
 import { serverAddress } from '@/core/serverAddress';
-import { theme } from '@/core/theme';
 import { cachedUserInfo, UserInfo } from '@/core/session';
+import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
 import { logout as requestLogout } from './api';
@@ -46,6 +46,9 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const [user, setUser] = useState<Partial<UserInfo>>({ nickname: '' });
   const blockWidth = useLayoutSize().width - 20;
 
+  const queryClient = useQueryClient();
+  // Asked for before the screen is first drawn; the query below takes that request over.
+  useLayoutEffect(() => void queryClient.prefetchQuery(unreadMessageCountQuery()), [queryClient]);
   const unreadCount = useQuery(unreadMessageCountQuery()).data ?? 0;
   const offlineCount = useOpenOfflineCount();
 
@@ -83,7 +86,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           style={[styles.header, { width: blockWidth, height: blockWidth * 0.6 }]}
           imageStyle={styles.headerImage}
         >
-          <Image source={AppConfig.userPlaceholderImage} style={styles.avatar} />
+          <Image source={userPlaceholderImage} style={styles.avatar} />
           <Text style={styles.nickname} testID="nickname">
             {typeof user.nickname === 'string' ? user.nickname : ''}
           </Text>
@@ -98,7 +101,9 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
           >
             <Text style={styles.entryTitle}>{entry}</Text>
             <View style={styles.entryEnd}>
-              {entry === '消息通知' && unreadCount > 0 ? <View style={styles.dot} testID="unread-dot" /> : null}
+              {entry === '消息通知' && unreadCount > 0 ? (
+                <View style={styles.dot} testID="unread-dot" />
+              ) : null}
               {entry === '离线记录' && offlineCount > 0 ? (
                 <Text style={styles.count} testID="offline-count">
                   {offlineCount}
@@ -146,25 +151,25 @@ function CueSoundSwitch({ width }: { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f2f3f5' },
+  container: { flex: 1, backgroundColor: theme.background },
   content: { alignItems: 'center', paddingVertical: 10 },
   header: { alignItems: 'center', overflow: 'hidden', borderRadius: 50 },
   headerImage: { borderRadius: 50 },
   avatar: { width: 80, height: 80, borderRadius: 40, marginTop: 30 },
-  nickname: { color: 'white', fontWeight: 'bold', fontSize: 17, marginTop: 12, textAlign: 'center' },
+  nickname: { color: theme.onColor, fontWeight: 'bold', fontSize: 17, marginTop: 12, textAlign: 'center' },
   entry: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'white',
+    backgroundColor: theme.surface,
     marginTop: 10,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  entryTitle: { fontSize: 16, color: '#333' },
+  entryTitle: { fontSize: 16, color: theme.text },
   entryEnd: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'red', marginRight: 8 },
-  count: { fontSize: 14, color: '#ad4e00', marginRight: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.danger, marginRight: 8 },
+  count: { fontSize: 14, color: theme.unanswered, marginRight: 8 },
   arrow: { width: 16, height: 16 },
 });

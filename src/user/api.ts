@@ -3,40 +3,15 @@ import { serverClient, sessionEndpoint } from '@/core/serverClient';
 import type { UserInfo } from '@/core/session';
 
 /**
- * The account's requests (login, logout, password, messages): each endpoint's path, its
+ * The account's requests (logout, password, messages): each endpoint's path, its
  * fields and the fields its answer carries, read with the readers of `@/core/answers`.
  */
 
-export const LOGIN_KEY = 'Api/User/LoginKey/Js';
-export const LOGIN = 'Api/User/LoginByUId';
-export const UPDATE_PHONE_SN = 'Api/User/UpdatePhoneSn';
 export const LOGOUT = 'Api/User/Logout';
 export const UPDATE_PASSWORD = 'Api/User/UpdatePsw';
 export const UNREAD_MESSAGE_COUNT = 'Api/User/Query/MessageReaderCount';
 export const MESSAGES = 'Api/User/Query/Message';
 export const MESSAGE_DETAIL = 'Api/User/Query/MessageDetail';
-
-/** `key`: the server's RSA public key (PEM) that the password is encrypted with. */
-export type LoginKeyAnswer = Answer<{ key?: unknown }>;
-
-export function loginKey() {
-  return serverClient.get(LOGIN_KEY) as Promise<LoginKeyAnswer | undefined>;
-}
-
-/** `from` 2: this client. */
-export type LoginFields = { uid: string; password: string; from: number };
-/** On success the session record (`uid`, `token`, `keyid`, `orgid`, ...). */
-export type LoginAnswer = Answer<Partial<Record<keyof UserInfo, unknown>>>;
-
-/** No session fields: there is no session yet. */
-export function login(fields: LoginFields) {
-  return serverClient.postPlain(LOGIN, fields) as Promise<LoginAnswer | undefined>;
-}
-
-/** The push registration id of this device, empty where there is none (the web). */
-export function updatePhoneSn(user: UserInfo | undefined, fields: { phonesn: string }) {
-  return serverClient.postAs(user, UPDATE_PHONE_SN, fields) as Promise<Answer | undefined>;
-}
 
 /**
  * Ends this session: the session fields (`uid`, `token`, `ukeyid`) name it, so the
@@ -47,7 +22,9 @@ export function logout(user: UserInfo | undefined, fields: { from: number }) {
 }
 
 /** `id`: the account's `keyid`; both passwords as MD5 hex. */
-export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(UPDATE_PASSWORD);
+export const updatePassword = sessionEndpoint<{ id: number; oldpsw: string; newpsw: string }>(
+  UPDATE_PASSWORD,
+);
 
 /** `info`: how many messages are unread. */
 export type UnreadMessageCountAnswer = Answer<{ info?: unknown }>;

@@ -23,4 +23,6 @@ export const unreadMessageCountQuery = () =>
     queryFn: () => answerValue(unreadMessageCount(), (answer) => numberOf(answer.info)),
     refetchInterval: UNREAD_POLL_MS,
     refetchIntervalInBackground: true,
+    // The request sent before the screen's first drawing counts for its opening.
+    staleTime: UNREAD_POLL_MS,
   });

@@ -41,7 +41,8 @@ export const seedBooks: Seeder = (ctx, library) => {
             const shelf = rng.pick(smartShelves);
             bindSn = shelf.sn;
             bindposition = `${shelf.name}第${rng.int(1, 5)}层`;
-            realposition = plan.status === CopyStatus.inLibrary && rng.chance(0.75) ? bindposition : realposition;
+            realposition =
+              plan.status === CopyStatus.inLibrary && rng.chance(0.75) ? bindposition : realposition;
             if (realposition === bindposition) {
               deviceSn = shelf.sn;
               devicePosition = bindposition.slice(shelf.name.length);

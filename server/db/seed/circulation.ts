@@ -137,7 +137,10 @@ export function circulationPlanner(ctx: SeedContext, library: SeededLibrary) {
         preborrow: { readerid: borrower(org).keyid, at, until: at + 7 * DAY_MS, closed: 0 },
       };
     }
-    const loans = status === CopyStatus.inLibrary || status === CopyStatus.damaged ? history(org, from, now, gapDays) : [];
+    const loans =
+      status === CopyStatus.inLibrary || status === CopyStatus.damaged
+        ? history(org, from, now, gapDays)
+        : [];
     // Some items on the shelf were reserved before and the reservation ran out or was collected.
     const preborrow =
       status === CopyStatus.inLibrary && rng.chance(0.08)

@@ -79,7 +79,8 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
                 callnumber: shelf,
                 locationid: location.keyid,
                 status: plan.status,
-                realposition: plan.status === CopyStatus.onLoan ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
+                realposition:
+                  plan.status === CopyStatus.onLoan ? '' : `期刊架${rng.int(1, 8)}第${rng.int(1, 5)}层`,
                 bindposition: '',
                 hdcatalogueid: 0,
                 checkinby: org.seed.linkman,
@@ -127,7 +128,10 @@ export const seedPeriodicals: Seeder = (ctx, library) => {
             checkintime: stamp(
               Math.min(
                 now,
-                (half === 0 ? calendar.at(thisYear - 1, 7, 10, 10) : calendar.at(thisYear, 0, 10, 10)).getTime(),
+                (half === 0
+                  ? calendar.at(thisYear - 1, 7, 10, 10)
+                  : calendar.at(thisYear, 0, 10, 10)
+                ).getTime(),
               ),
             ),
           }).lastInsertRowid,

@@ -36,12 +36,7 @@ export function readerInsert(db: Database.Database) {
  */
 export function drawCard(
   rng: Random,
-  {
-    orgid,
-    year,
-    birth,
-    regions,
-  }: { orgid: number; year: number; birth: Date; regions: readonly string[] },
+  { orgid, year, birth, regions }: { orgid: number; year: number; birth: Date; regions: readonly string[] },
   taken: (readercode: string) => boolean,
 ) {
   let readercode: string;
@@ -72,7 +67,11 @@ export const seedReaders: Seeder = ({ db, rng, clock, calendar, today, stamp, on
       const name = rng.pick(surnames) + (rng.chance(0.6) ? rng.pick(given) : '') + rng.pick(given);
       const [minAge, maxAge] = ageRange(org.seed, department);
       // A calendar day only: made and read in the host's zone alike.
-      const birth = new Date(calendar.wallTime(clock).year - rng.int(minAge, maxAge), rng.int(0, 11), rng.int(1, 28));
+      const birth = new Date(
+        calendar.wallTime(clock).year - rng.int(minAge, maxAge),
+        rng.int(0, 11),
+        rng.int(1, 28),
+      );
       const registerYearsAgo = rng.int(0, 4);
       const registered = today - registerYearsAgo * 365 * DAY_MS - rng.int(20, 300) * DAY_MS;
       const status = rng.weighted([
@@ -93,7 +92,12 @@ export const seedReaders: Seeder = ({ db, rng, clock, calendar, today, stamp, on
             : org.seed.borrowTypes[0];
       const card = drawCard(
         rng,
-        { orgid: org.keyid, year: calendar.wallTime(registered).year, birth, regions: ['02', '05', '06', '08', '09'] },
+        {
+          orgid: org.keyid,
+          year: calendar.wallTime(registered).year,
+          birth,
+          regions: ['02', '05', '06', '08', '09'],
+        },
         (code) => usedCodes.has(code),
       );
       usedCodes.add(card.readercode);

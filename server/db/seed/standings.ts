@@ -40,7 +40,9 @@ export const seedReaderStandings: Seeder = (shared, library) => {
     shelved,
     STANDINGS.reduce((sum, standing) => sum + standing.overdue, 0),
   );
-  const lend = db.prepare(`UPDATE books SET status = ${CopyStatus.onLoan}, realposition = '' WHERE keyid = ?`);
+  const lend = db.prepare(
+    `UPDATE books SET status = ${CopyStatus.onLoan}, realposition = '' WHERE keyid = ?`,
+  );
   const insLoan = db.prepare(
     `INSERT INTO circulations (readerid, booktype, itemid, barcode, locationid, orgid, borrowedtime,
        shouldreturntime, realreturntime, operator)

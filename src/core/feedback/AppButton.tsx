@@ -12,12 +12,22 @@ type Props = {
    * button or a scroll takes the touch over, which also end the press.
    */
   onPressOut?: () => void;
+  /** Set while the button takes no press (a command of it under way). */
+  disabled?: boolean;
   testID?: string;
   /** What a screen reader reads when the title alone does not say it; the title by default. */
   accessibilityLabel?: string;
 };
 
-export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, accessibilityLabel }: Props) {
+export function AppButton({
+  title,
+  titleStyle,
+  buttonStyle,
+  onPressOut,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: Props) {
   return (
     <TouchableOpacity
       activeOpacity={0.3}
@@ -26,8 +36,10 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
       // onPress, not onPressOut: only a press released on the button counts, and react-native-web
       // reports a quick tap or click through it too.
       onPress={onPressOut}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
       testID={testID}
     >
       <Text style={titleStyle}>{title}</Text>
@@ -45,31 +57,38 @@ export function AppButton({ title, titleStyle, buttonStyle, onPressOut, testID, 
 export const PRESS_TIMING = { delayPressIn: 0, delayPressOut: 1 } as const;
 
 const styles = StyleSheet.create({
-  plain: { backgroundColor: 'white', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  plain: {
+    backgroundColor: theme.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
 
-/** The wide, fully rounded form button in the main colour (login, save, confirm), 20 in from each side of the window. */
+/**
+ * The wide, fully rounded button in the main colour (login, save, lend, delete, a device's
+ * commands), 20 in from each side of the window; 40 high unless `height` says otherwise.
+ */
 export function WideButton({
   style,
+  height = 40,
   ...button
-}: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle> }) {
+}: Omit<Props, 'titleStyle' | 'buttonStyle'> & { style?: StyleProp<ViewStyle>; height?: number }) {
   const { width } = useLayoutSize();
   return (
     <AppButton
       {...button}
       titleStyle={wideButton.title}
-      buttonStyle={[wideButton.button, { width: width - 40 }, style]}
+      buttonStyle={[wideButton.button, { width: width - 40, height, borderRadius: height / 2 }, style]}
     />
   );
 }
 
 const wideButton = StyleSheet.create({
   button: {
-    height: 40,
-    borderRadius: 20,
     backgroundColor: theme.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', fontSize: 17 },
+  title: { color: theme.onColor, fontSize: 17 },
 });

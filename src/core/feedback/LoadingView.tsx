@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useLayoutSize } from '../layout';
+import { theme } from '../theme';
 
 export type LoadingOptions = {
   /**
@@ -84,7 +85,7 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
     >
       {overlay.drawn ? (
         <View style={[styles.box, { maxWidth: window.width / 2 }]}>
-          <ActivityIndicator size="large" color="white" />
+          <ActivityIndicator size="large" color={theme.onColor} />
           {overlay.message ? <Text style={styles.text}>{overlay.message}</Text> : null}
         </View>
       ) : null}
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     minWidth: 100,
     padding: 16,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: theme.busyBox,
     alignItems: 'center',
   },
-  text: { color: 'white', fontSize: 15, marginTop: 10, textAlign: 'center' },
+  text: { color: theme.onColor, fontSize: 15, marginTop: 10, textAlign: 'center' },
 });

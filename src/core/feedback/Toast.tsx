@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useLayoutSize } from '../layout';
+import { theme } from '../theme';
 
 export const TOAST_DISPLAY_MS = 2000;
 export const TOAST_FADE_MS = 600;
@@ -107,10 +108,10 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
   box: {
-    backgroundColor: 'black',
+    backgroundColor: theme.dark,
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  text: { color: 'white', fontSize: 15, textAlign: 'center' },
+  text: { color: theme.onColor, fontSize: 15, textAlign: 'center' },
 });

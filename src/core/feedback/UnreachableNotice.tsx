@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServerReachable } from '../reachability';
+import { theme } from '../theme';
 
 export const UNREACHABLE_TEXT = '无法连接服务器';
 
@@ -24,7 +25,9 @@ export function UnreachableNoticeArea({ children }: { children: ReactNode }) {
           </Text>
         </View>
       )}
-      <SafeAreaInsetsContext.Provider value={reachable ? insets : below}>{children}</SafeAreaInsetsContext.Provider>
+      <SafeAreaInsetsContext.Provider value={reachable ? insets : below}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
     </>
   );
 }
@@ -33,9 +36,9 @@ const styles = StyleSheet.create({
   notice: {
     paddingBottom: 3,
     paddingHorizontal: 10,
-    backgroundColor: '#fff2e8',
+    backgroundColor: theme.noticeBackground,
     borderBottomWidth: 1,
-    borderBottomColor: '#ffbb96',
+    borderBottomColor: theme.noticeBorder,
   },
-  text: { fontSize: 13, color: '#ad2102', textAlign: 'center' },
+  text: { fontSize: 13, color: theme.noticeText, textAlign: 'center' },
 });

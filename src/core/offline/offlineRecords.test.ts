@@ -42,9 +42,15 @@ describe('operations kept offline', () => {
   it('are stored as recorded, with the time, and come back in that order after a restart', async () => {
     const first = await recordOffline(lend('B1'), ADMIN, new Date(2026, 4, 20, 10, 30, 5));
     // A clock set back keeps the order of recording.
-    await recordOffline({ ...lend('B2'), op: 2, readercode: undefined }, ADMIN, new Date(2026, 4, 20, 9, 0, 0));
+    await recordOffline(
+      { ...lend('B2'), op: 2, readercode: undefined },
+      ADMIN,
+      new Date(2026, 4, 20, 9, 0, 0),
+    );
     await restart();
-    expect(offlineEntries().map(({ barcode, op, state, recordedAt }) => [barcode, op, state, recordedAt])).toEqual([
+    expect(
+      offlineEntries().map(({ barcode, op, state, recordedAt }) => [barcode, op, state, recordedAt]),
+    ).toEqual([
       ['B1', 1, 'waiting', '2026-05-20 10:30:05'],
       ['B2', 2, 'waiting', '2026-05-20 09:00:00'],
     ]);
@@ -77,7 +83,11 @@ describe('operations kept offline', () => {
     const doneToday = await recordOffline(lend('B3'), ADMIN);
     const othersRefused = await recordOffline(lend('B4'), { uid: 'librarian', server: SERVER });
     for (const entry of [refused, othersRefused])
-      await updateOfflineEntry(entry.id, { state: 'refused', text: '查无此读者', settledAt: Date.now() - 2 * day });
+      await updateOfflineEntry(entry.id, {
+        state: 'refused',
+        text: '查无此读者',
+        settledAt: Date.now() - 2 * day,
+      });
     await updateOfflineEntry(doneLongAgo.id, { state: 'done', settledAt: Date.now() - day - 1000 });
     await updateOfflineEntry(doneToday.id, { state: 'done', settledAt: Date.now() - day + 60_000 });
     await restart();

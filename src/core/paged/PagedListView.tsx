@@ -2,7 +2,8 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RefreshControl } from '../RefreshControl';
+import { pullToRefresh } from '../pullToRefresh';
+import { theme } from '../theme';
 
 import type { FooterState, PagedList } from './usePagedList';
 import { WindowedList } from './WindowedList';
@@ -31,7 +32,7 @@ export function ListFooter({ state }: { state: FooterState }) {
   if (state === 2) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator size="small" color="grey" />
+        <ActivityIndicator size="small" color={theme.loading} />
         <Text style={styles.loadingMore}>正在加载更多数据...</Text>
       </View>
     );
@@ -63,25 +64,14 @@ export function PagedListView<T>({
       ListFooterComponent={<ListFooter state={list.showFoot} />}
       onEndReached={list.onEndReached}
       onEndReachedThreshold={endThreshold}
-      refreshControl={
-        refreshable ? (
-          <RefreshControl
-            refreshing={list.isRefreshing}
-            onRefresh={list.refresh}
-            title="加载中..."
-            tintColor="grey"
-            titleColor="grey"
-            colors={['grey']}
-          />
-        ) : undefined
-      }
+      refreshControl={refreshable ? pullToRefresh(list.isRefreshing, list.refresh) : undefined}
     />
   );
 }
 
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', height: 40, alignItems: 'center', justifyContent: 'center' },
-  noMore: { color: '#999', fontSize: 13 },
-  loadingMore: { color: '#999', fontSize: 13, marginLeft: 8 },
+  noMore: { color: theme.faintText, fontSize: 13 },
+  loadingMore: { color: theme.faintText, fontSize: 13, marginLeft: 8 },
   blank: { height: 40 },
 });

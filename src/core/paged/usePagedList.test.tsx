@@ -21,7 +21,8 @@ function setUp(extra: Partial<PagedListOptions<Row, string>> = {}) {
         screen,
         busyText: '加载中...',
         initialQuery: '',
-        requestPage: (page, query) => new Promise((resolve) => pending.push({ page, query, answer: resolve })),
+        requestPage: (page, query) =>
+          new Promise((resolve) => pending.push({ page, query, answer: resolve })),
         recordsOf: (answer) => answer.info,
         onFailure: failures,
         ...extra,
@@ -135,22 +136,25 @@ describe('paged list', () => {
     ['no reply', undefined],
     ['a reply without its records', { code: 1, msg: '出错' }],
     ['records of the wrong type', { info: 'none', pagecount: 2 }],
-  ])('after %s for page 2 keeps page 1, clears the footer and asks for page 2 again at the end', async (_n, reply) => {
-    const { result, pending, answer, page, failures } = setUp();
-    act(() => result.current.restart());
-    await answer(page(1));
-    act(() => result.current.onEndReached());
-    await answer(reply);
-    expect(failures).toHaveBeenCalledTimes(1);
-    expect(result.current).toMatchObject({ page: 1, showFoot: 0, totalPage: 3 });
-    expect(result.current.dataArray).toHaveLength(10);
-    act(() => result.current.onEndReached());
-    expect(result.current.showFoot).toBe(2);
-    expect(pending.map((p) => p.page)).toEqual([2]);
-    await answer(page(2));
-    expect(result.current.dataArray).toEqual([...page(1).info, ...page(2).info]);
-    expect(result.current).toMatchObject({ page: 2, showFoot: 0 });
-  });
+  ])(
+    'after %s for page 2 keeps page 1, clears the footer and asks for page 2 again at the end',
+    async (_n, reply) => {
+      const { result, pending, answer, page, failures } = setUp();
+      act(() => result.current.restart());
+      await answer(page(1));
+      act(() => result.current.onEndReached());
+      await answer(reply);
+      expect(failures).toHaveBeenCalledTimes(1);
+      expect(result.current).toMatchObject({ page: 1, showFoot: 0, totalPage: 3 });
+      expect(result.current.dataArray).toHaveLength(10);
+      act(() => result.current.onEndReached());
+      expect(result.current.showFoot).toBe(2);
+      expect(pending.map((p) => p.page)).toEqual([2]);
+      await answer(page(2));
+      expect(result.current.dataArray).toEqual([...page(1).info, ...page(2).info]);
+      expect(result.current).toMatchObject({ page: 2, showFoot: 0 });
+    },
+  );
 
   it('asks for page 1 again at the end after page 1 failed', async () => {
     const { result, pending, answer, page } = setUp();

@@ -15,11 +15,16 @@ import { notifyManager, QueryClient } from '@tanstack/react-query';
  * - A screen shows its busy overlay and its failure toast from a query with
  *   `useScreenQuery(screen, options, { busyText, failureText })`: the overlay is up while the
  *   query's request is on its way, the toast comes once per failed request of the key shown.
+ * - What stays on screen while another key is asked for, or after it failed, is the last
+ *   value that came (`useLastValue`); a screen that asks again for the same thing at every
+ *   choice counts its asks in the key (the books dashboard's figures).
  * - Paged lists use `usePagedList` (`../paged`), on infinite queries.
- * - The Parts decide when a request is sent: nothing is retried, nothing is asked again on
+ * - The screens decide when a request is sent: nothing is retried, nothing is asked again on
  *   focus or reconnect, and a screen that opens asks afresh (an entry no screen shows is
  *   dropped at once). Sends that change data (lend, return, a device command) are plain calls
  *   or mutations; they refresh the records they change with `invalidateQueries`.
+ * - What a screen outside the tab area starts early (the login's head start for the books
+ *   dashboard) is a prefetch into this cache, kept only a short `gcTime` for the screen to take.
  * - The whole cache goes when the tab area does (logout, a changed password).
  */
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text, TouchableOpacity, Vibration } from 'react-native';
 
-import AppConfig from '@/app/AppConfig';
+import { device } from '@/core/theme';
 import { renderStack } from '@/test/appHarness';
 import { fakeCamera } from '@/test/fakeCamera';
 
@@ -52,7 +52,9 @@ function renderCaller() {
 async function openScanner() {
   fireEvent.press(await screen.findByText('scan'));
   await screen.findByText('将条码放入框内即可自动扫描。');
-  await waitFor(() => expect(screen.queryByTestId('camera-preview') ?? screen.queryByTestId('toast')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.queryByTestId('camera-preview') ?? screen.queryByTestId('toast')).toBeTruthy(),
+  );
 }
 
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
@@ -88,9 +90,9 @@ describe('camera scanner', () => {
   });
 
   it('opens the same screen through either platform facility', async () => {
-    const wasIOS = AppConfig.isIOS;
+    const wasIOS = device.isIOS;
     for (const isIOS of [true, false]) {
-      AppConfig.isIOS = isIOS;
+      device.isIOS = isIOS;
       fakeCamera.reset();
       renderCaller();
       await openScanner();
@@ -99,7 +101,7 @@ describe('camera scanner', () => {
       expect(screen.getByTestId('field')).toHaveTextContent(`code-${isIOS}`);
       screen.unmount();
     }
-    AppConfig.isIOS = wasIOS;
+    device.isIOS = wasIOS;
   });
 
   it('goes back without a code from the back button', async () => {

@@ -175,8 +175,8 @@ const TOP_BAND = device.isIOS ? 80 : 60;
 
 const styles = StyleSheet.create({
   torchIcon: { width: 28, height: 28 },
-  container: { flex: 1, backgroundColor: 'black' },
-  band: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  container: { flex: 1, backgroundColor: theme.dark },
+  band: { backgroundColor: theme.cameraShade },
   topBar: { height: TOP_BAR, justifyContent: 'flex-end' },
   backButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 22, height: 22 },
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   cornerBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },
   cornerBottomRight: { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
   bottomArea: { flex: 1, alignItems: 'center' },
-  hint: { width: WINDOW_SIZE, marginTop: 25, color: 'white', fontSize: 14, textAlign: 'center' },
+  hint: { width: WINDOW_SIZE, marginTop: 25, color: theme.onColor, fontSize: 14, textAlign: 'center' },
   torch: { marginTop: 30, alignItems: 'center', padding: 8 },
-  torchText: { marginTop: 4, color: 'white', fontSize: 13 },
+  torchText: { marginTop: 4, color: theme.onColor, fontSize: 13 },
 });

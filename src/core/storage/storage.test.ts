@@ -7,7 +7,14 @@ import { loadValue, resetStorageCacheForTests, storage } from './storage';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain
 const keychain: Map<string, string> = require('expo-secure-store').__items;
 
-const session = { uid: 'admin', token: 'tok-123', keyid: 7, nickname: '馆员', password: 'pw-1', username: 'admin' };
+const session = {
+  uid: 'admin',
+  token: 'tok-123',
+  keyid: 7,
+  nickname: '馆员',
+  password: 'pw-1',
+  username: 'admin',
+};
 
 async function plainStoreText(): Promise<string> {
   const keys = await AsyncStorage.getAllKeys();
@@ -33,7 +40,10 @@ describe('storage', () => {
     storage.save('userArray', [session, { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' }]);
     storage.save('hostArray', ['https://a']);
     expect(await reopen('userInfo')).toEqual(session);
-    expect(await loadValue('userArray')).toEqual([session, { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' }]);
+    expect(await loadValue('userArray')).toEqual([
+      session,
+      { ...session, keyid: 8, uid: 'b', password: 'pw-2', token: 't-2' },
+    ]);
     expect(await loadValue('hostArray')).toEqual(['https://a']);
     const plain = await plainStoreText();
     expect(plain).toContain('馆员');
@@ -54,15 +64,27 @@ describe('storage', () => {
   it('reports a missing key, a failed read and a throwing callback to onError only', async () => {
     const errors: string[] = [];
     const values: unknown[] = [];
-    storage.load('userInfo', (v) => values.push(v), (m) => errors.push(m));
+    storage.load(
+      'userInfo',
+      (v) => values.push(v),
+      (m) => errors.push(m),
+    );
     storage.load('nothing-here', (v) => values.push(v)); // no onError: silent
     // Both reads have gone to the device once the first one has reported.
     await waitFor(() => expect(errors).toHaveLength(1));
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
-    storage.load('hostArray', (v) => values.push(v), (m) => errors.push(m));
+    storage.load(
+      'hostArray',
+      (v) => values.push(v),
+      (m) => errors.push(m),
+    );
     await waitFor(() => expect(errors).toHaveLength(2));
     storage.save('hostArray', 'not a list');
-    storage.load<string[]>('hostArray', (hosts) => hosts.map((h) => h), (m) => errors.push(m));
+    storage.load<string[]>(
+      'hostArray',
+      (hosts) => hosts.map((h) => h),
+      (m) => errors.push(m),
+    );
     await waitFor(() => expect(errors).toHaveLength(3));
     expect(values).toEqual([]);
     expect(errors[1]).toMatch(/disk gone/);
@@ -91,7 +113,9 @@ describe('storage', () => {
     const get = credentialVault.get.bind(credentialVault);
     jest
       .spyOn(credentialVault, 'get')
-      .mockImplementation((name) => (name.endsWith('.7') ? Promise.reject(new Error('cannot decrypt')) : get(name)));
+      .mockImplementation((name) =>
+        name.endsWith('.7') ? Promise.reject(new Error('cannot decrypt')) : get(name),
+      );
     const { password: _password, token: _token, ...plainPart } = session;
     expect(await loadValue('userArray')).toEqual([plainPart, other]);
     jest.restoreAllMocks();

@@ -56,7 +56,9 @@ async function writeValue(key: string, value: unknown): Promise<void> {
       const { plain, secrets } = splitSecrets(record);
       // Without a working vault (a browser on plain http has no WebCrypto) the record is still
       // kept, only without its secrets: the password is typed again next time.
-      await credentialVault.set(vaultName(key, record, index), JSON.stringify(secrets)).catch(() => undefined);
+      await credentialVault
+        .set(vaultName(key, record, index), JSON.stringify(secrets))
+        .catch(() => undefined);
       return plain;
     }),
   );
@@ -140,9 +142,7 @@ export const storage = {
 
 /** Promise form of `load` for code that reads the session before a request. */
 export function loadValue<T = any>(key: string): Promise<T | undefined> {
-  return new Promise((resolve) =>
-    storage.load<T>(key, resolve, () => resolve(undefined)),
-  );
+  return new Promise((resolve) => storage.load<T>(key, resolve, () => resolve(undefined)));
 }
 
 /** The value in the in-memory cache, without waiting for the store; undefined when none is cached. */

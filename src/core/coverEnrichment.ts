@@ -1,10 +1,8 @@
-import AppConfig from '@/app/AppConfig';
-import { recordOr } from '@/core/answers';
-import type { Screen } from '@/core/useScreen';
-
-import { catalogueLookup } from './api';
-
+import { recordOr } from './answers';
 import { applyCovers, indexCovers, type CatalogueEntry, type WithCover } from './coverMatching';
+import { catalogueLookup } from './lookups';
+import { bookPlaceholderImage } from './placeholders';
+import type { Screen } from './useScreen';
 
 export type { CatalogueEntry, WithCover };
 export { applyCovers, indexCovers };
@@ -14,13 +12,13 @@ export { applyCovers, indexCovers };
  * of whatever picture it came with. Used as the paged list's `prepareRecord`.
  */
 export function withPlaceholderCover<T extends object>(record: T): T & { Image: string } {
-  return { ...(recordOr(record) as T), Image: AppConfig.bookPlaceholderImage };
+  return { ...(recordOr(record) as T), Image: bookPlaceholderImage };
 }
 
 /** The picture a row shows: its cover when it has a usable one, the placeholder otherwise. */
 export function coverSource(record: { Image?: unknown } | undefined): { uri: string } {
   const image = record?.Image;
-  return { uri: typeof image === 'string' && image !== '' ? image : AppConfig.bookPlaceholderImage };
+  return { uri: typeof image === 'string' && image !== '' ? image : bookPlaceholderImage };
 }
 
 /**

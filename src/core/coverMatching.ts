@@ -1,6 +1,6 @@
 // Matching catalogue covers to list rows; no platform imports, so plain Node runs it too.
 
-import { isRecord } from '../core/answers';
+import { isRecord } from './answers';
 
 /** One entry of the catalogue lookup. */
 export type CatalogueEntry = {

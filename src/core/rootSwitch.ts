@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { ToastPlacement } from '@/core/feedback/Toast';
+import type { ToastPlacement } from './feedback/Toast';
 
 export type RootArea = 'Login' | 'App';
 
