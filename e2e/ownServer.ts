@@ -16,12 +16,18 @@ import type { Account } from './app';
 
 export type OwnServer = {
   url: string;
+  /** The server now listening (a new one after each `start`). */
   app: LibraryServer;
+  /** Its database. */
   db: Database.Database;
   examples: ReturnType<typeof demoExamples>;
   admin: Account;
   /** The database file, when there is one. */
   databaseFile?: string;
+  /** Stops answering, as when the library's server is switched off; its data stays (`file`). */
+  stop: () => Promise<void>;
+  /** Answers again on the same port, over the same data: `stop` first. */
+  start: () => Promise<void>;
   close: () => Promise<void>;
 };
 
@@ -47,27 +53,44 @@ export async function startOwnServer({
   });
   const dataDir = file ? mkdtempSync(path.join(tmpdir(), 'tamsel-own-')) : undefined;
   const databaseFile = dataDir && path.join(dataDir, 'library.db');
-  const app = buildLibraryServer({
-    database: databaseFile ?? ':memory:',
-    dataDir,
-    webRoot: path.join(repoRoot, 'dist'),
-    accounts,
-    devices,
-    // Tests script answers (a lost lend) and benchmarks read the journal.
-    testHooks: true,
-  });
+  const build = () =>
+    buildLibraryServer({
+      database: databaseFile ?? ':memory:',
+      dataDir,
+      webRoot: path.join(repoRoot, 'dist'),
+      accounts,
+      devices,
+      // Tests script answers (a lost lend) and benchmarks read the journal.
+      testHooks: true,
+    });
+  let app = build();
+  let listening = true;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  const db = app.library.db;
   return {
     url: `http://127.0.0.1:${port}`,
-    app,
-    db,
-    examples: demoExamples(db, formatDateTime(new Date())),
+    get app() {
+      return app;
+    },
+    get db() {
+      return app.library.db;
+    },
+    examples: demoExamples(app.library.db, formatDateTime(new Date())),
     admin: { uid: accounts[0].uid, password: accounts[0].password, nickname: accounts[0].nickname },
     databaseFile,
-    close: async () => {
+    stop: async () => {
+      if (!databaseFile) throw new Error('a server that stops and starts again keeps its data in a file');
+      listening = false;
       await app.close();
+    },
+    start: async () => {
+      app = build();
+      await app.listen({ port, host: '127.0.0.1' });
+      listening = true;
+    },
+    close: async () => {
+      if (listening) await app.close();
+      listening = false;
       if (dataDir && !keepFile) rmSync(dataDir, { recursive: true, force: true });
     },
   };

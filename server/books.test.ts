@@ -201,6 +201,7 @@ describe('book lookup', () => {
         'isbn',
         'barcode',
         'locationid',
+        'borrowercode',
       ].sort(),
     );
   });

@@ -1,7 +1,7 @@
 import { addDays, formatDateTime } from './dates';
 import { demoExamples } from './testing/examples';
 import { LIST_PAGE_MAX } from './fields';
-import { ADMIN, buildServer, everyPage, post, testClock } from './testSupport';
+import { ADMIN, buildServer, everyPage, lookup, post, testClock } from './testSupport';
 
 const NOW = '2026-05-20T10:30:00';
 const TODAY = { begin: '2026-5-20 00:00:01', end: '2026-5-20 23:59:59' };
@@ -283,6 +283,115 @@ describe('lending and returning', () => {
       3,
     );
   });
+});
+
+describe('the time an operation was recorded (optime)', () => {
+  const loanOf = (barcode: string) =>
+    lib.db
+      .prepare(
+        `SELECT borrowedtime, shouldreturntime, realreturntime FROM circulations
+          WHERE barcode = ? ORDER BY keyid DESC LIMIT 1`,
+      )
+      .get(barcode) as { borrowedtime: string; shouldreturntime: string; realreturntime: string | null };
+  const loandays = (readercode: string) =>
+    lib.value(
+      'SELECT loandays FROM readers r JOIN borrow_types t ON t.keyid = r.borrowtypeid WHERE readercode = ?',
+      readercode,
+    ) as number;
+  const lendAt = (item: Holding, readercode: string, optime: string, booktype = 0) =>
+    lib.ask('Api/Circulate/Operate', { orgid: 1, readercode, optime, books: [operation(item, 1, booktype)] });
+  const giveBackAt = (item: Holding, optime: string, booktype = 0) =>
+    lib.ask('Api/Circulate/Operate', { orgid: 1, optime, books: [operation(item, 2, booktype)] });
+
+  it.each([
+    ['a book', 'bookInLibrary', 0],
+    ['a bound volume', 'volumeInLibrary', 2],
+  ] as const)(
+    'lends %s from then, due from then, and takes it back at its own time',
+    async (_case, example, booktype) => {
+      const item = lib.examples[example];
+      const reader = lib.examples.validReader.readercode;
+      const before = await amounts(lib, { begin: '2026-5-18 00:00:01', end: '2026-5-18 23:59:59' });
+      const lent = await lendAt(item, reader, '2026-05-18 09:15:07', booktype);
+      const due = formatDateTime(addDays(new Date(Date.UTC(2026, 4, 18, 1, 15, 7)), loandays(reader)));
+      expect(lent.books[0]).toMatchObject({ code: 0, shouldreturntime: due });
+      expect(loanOf(item.barcode)).toEqual({
+        borrowedtime: '2026-05-18T09:15:07',
+        shouldreturntime: due,
+        realreturntime: null,
+      });
+      expect((await giveBackAt(item, '2026-05-19 16:00:00', booktype)).books[0].code).toBe(0);
+      expect(loanOf(item.barcode).realreturntime).toBe('2026-05-19T16:00:00');
+      // The figures count each on its own day.
+      expect(await amounts(lib, { begin: '2026-5-18 00:00:01', end: '2026-5-18 23:59:59' })).toEqual({
+        ...before,
+        borrow: before.borrow + 1,
+      });
+    },
+  );
+
+  it.each([
+    ['now for a time in the future', '2026-05-20 10:30:01', NOW],
+    ['now for a time more than 7 days back', '2026-05-13 10:29:59', NOW],
+    ['the time given when it is exactly 7 days back', '2026-05-13 10:30:00', '2026-05-13T10:30:00'],
+    ['now without a time', '', NOW],
+  ])('lends at %s: optime %p', async (_case, optime, borrowedtime) => {
+    const item = lib.examples.bookInLibrary;
+    expect((await lendAt(item, lib.examples.validReader.readercode, optime)).books[0].code).toBe(0);
+    expect(loanOf(item.barcode).borrowedtime).toBe(borrowedtime);
+  });
+
+  it('refuses a text that is no time, lending nothing', async () => {
+    const item = lib.examples.bookInLibrary;
+    const answer = await lendAt(item, lib.examples.validReader.readercode, '昨天');
+    expect(answer).toEqual({ code: 1002, msg: expect.stringMatching(/optime/) });
+    expect(lib.value('SELECT status FROM books WHERE barcode = ?', item.barcode)).toBe(3);
+  });
+
+  it('ends a loan no earlier than it began, whatever time the return was recorded at', async () => {
+    const item = lib.examples.bookInLibrary;
+    await lend(lib, item, lib.examples.validReader.readercode);
+    expect((await giveBackAt(item, '2026-05-19 08:00:00')).books[0].code).toBe(0);
+    expect(loanOf(item.barcode)).toMatchObject({ borrowedtime: NOW, realreturntime: NOW });
+  });
+
+  it.each([
+    [
+      'a book',
+      'Api/Book/Info',
+      'bookInLibrary',
+      0,
+      (item: Holding) => ({ bookcode: item.barcode, locationid: item.locationid }),
+    ],
+    [
+      'a single issue',
+      'Api/Lib/Periodical/Query/PeriodicalInfo',
+      'issueInLibrary',
+      1,
+      (item: Holding) => ({ barCode: item.barcode, bookType: 1, locationid: item.locationid }),
+    ],
+  ] as const)(
+    'names the card of the reader %s is lent to in its lookup',
+    async (_case, path, example, booktype, query) => {
+      const item = lib.examples[example];
+      const reader = lib.examples.validReader.readercode;
+      const session = lib.app.testing.login(ADMIN.uid);
+      const auth = {
+        uid: session.uid as string,
+        token: session.token as string,
+        ukeyid: session.keyid as number,
+      };
+      const borrowercode = async () => {
+        const answer = await lookup(lib.app, path, query(item), auth);
+        return (answer.book ?? answer.Data[0]).borrowercode;
+      };
+      expect(await borrowercode()).toBe('');
+      await lend(lib, item, reader, booktype);
+      expect(await borrowercode()).toBe(reader);
+      await giveBack(lib, item, booktype);
+      expect(await borrowercode()).toBe('');
+    },
+  );
 });
 
 describe('circulation amounts and records', () => {

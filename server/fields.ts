@@ -2,7 +2,7 @@
  * Readers of request fields and the paging rules: every route reads its fields through these, and a
  * bad field throws `BadInput` (answered as `{code: badInput, msg}` with nothing written).
  */
-import { normalizeTime } from './dates';
+import { DAY_MS, type LibraryCalendar, normalizeTime } from './dates';
 import { HH_MM } from './db/devices';
 import type { Paging } from './db/paging';
 import { BadInput, Code } from './envelope';
@@ -136,6 +136,24 @@ export function readRange(fields: Fields): { begin: string; end: string } {
   const end = normalizeTime(readText(fields, 'end'), true);
   if (!end) throw new BadInput('参数 end 应为日期时间，如 2026-5-3 23:59:59');
   return { begin, end };
+}
+
+/** How far back the time of an operation recorded on a device without a network may go. */
+export const OPTIME_REACH_DAYS = 7;
+
+/**
+ * When the operation took place: `optime` ("YYYY-MM-DD HH:mm:ss" on the library's clocks), the
+ * time a client recorded it while it could not reach the server, or now. A time in the future
+ * or more than `OPTIME_REACH_DAYS` back is not believed and the operation takes place now; a
+ * text that is no time is refused.
+ */
+export function readOptime(fields: Fields, now: Date, calendar: LibraryCalendar): Date {
+  const text = readText(fields, 'optime', '').trim();
+  if (text === '') return now;
+  const at = calendar.parse(text);
+  if (!at) throw new BadInput('参数 optime 应为 "YYYY-MM-DD HH:mm:ss" 形式的时间');
+  const earliest = now.getTime() - OPTIME_REACH_DAYS * DAY_MS;
+  return at.getTime() > now.getTime() || at.getTime() < earliest ? now : at;
 }
 
 /** `orgid` and `locationid` of a statistics request (0 or absent: all). */

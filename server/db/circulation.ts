@@ -122,11 +122,11 @@ export function insertLoan(
   );
 }
 
-/** The open loan of a copy, if it is out. */
+/** The open loan of a copy, if it is out, with when it was lent (a stored time). */
 export function openLoanOf(db: Database.Database, booktype: number, itemid: number) {
-  return one<{ keyid: number }>(
+  return one<{ keyid: number; borrowedtime: string }>(
     db,
-    'SELECT keyid FROM circulations WHERE booktype = ? AND itemid = ? AND realreturntime IS NULL',
+    'SELECT keyid, borrowedtime FROM circulations WHERE booktype = ? AND itemid = ? AND realreturntime IS NULL',
     booktype,
     itemid,
   );

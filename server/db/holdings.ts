@@ -37,13 +37,22 @@ export function statusAmounts(db: Database.Database, shown: Shown) {
   );
 }
 
+/**
+ * The card number of the reader a copy is lent to, '' when it is not on loan: an upload of a
+ * lend made without a network tells by it whether the lend has reached the server already.
+ */
+const borrowerCode = (booktype: string, itemid: string) =>
+  `COALESCE((SELECT r.readercode FROM circulations c JOIN readers r ON r.keyid = c.readerid
+              WHERE c.booktype = ${booktype} AND c.itemid = ${itemid} AND c.realreturntime IS NULL), '')
+     AS borrowercode`;
+
 /** The book record of the book lookup: the copy of this barcode at this location. */
 export function bookRecord(db: Database.Database, barcode: string, locationid: number) {
   return one<Record<string, unknown>>(
     db,
     `SELECT c.bookname, c.firstauthor, c.bookpages, c.price, c.kindcode, c.publishingcompany, c.publishtime,
             b.status, l.name AS location, b.realposition, b.bindposition, b.tagcode, c.isbn, b.barcode,
-            b.locationid
+            b.locationid, ${borrowerCode('0', 'b.keyid')}
        FROM books b JOIN catalogue c ON c.keyid = b.catalogueid JOIN locations l ON l.keyid = b.locationid
       WHERE b.barcode = ? AND b.locationid = ?`,
     barcode,
@@ -67,6 +76,7 @@ export function periodicalRecords(
             COALESCE((SELECT r.name FROM circulations c JOIN readers r ON r.keyid = c.readerid
                        WHERE c.booktype = p.booktype AND c.itemid = p.keyid AND c.realreturntime IS NULL), '')
               AS borrower,
+            ${borrowerCode('p.booktype', 'p.keyid')},
             t.keyid AS catalogueid, p.hdcatalogueid, p.checkinby, p.checkintime
        FROM periodicals p JOIN periodical_titles t ON t.keyid = p.titleid JOIN locations l ON l.keyid = p.locationid
       WHERE p.barcode = ? AND p.booktype = ? AND p.locationid = ?`,

@@ -27,6 +27,7 @@ import {
   readInt,
   readOperation,
   readOperations,
+  readOptime,
   readOrgAndLocation,
   readPaging,
   readRange,
@@ -127,8 +128,10 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const item = findItem(db, copyOf(operation));
     if (!item) return { code: Code.notFound, msg: REFUSALS.noCopy };
     const loan = openLoanOf(db, operation.booktype, item.keyid);
-    if (!loan || !closeLoan(db, loan.keyid, calendar.stamp(at)))
-      return { code: Code.refused, msg: REFUSALS.notOnLoan };
+    // A return recorded before the lend reached the server still ends after it.
+    const stamp = calendar.stamp(at);
+    const returned = loan && stamp < loan.borrowedtime ? loan.borrowedtime : stamp;
+    if (!loan || !closeLoan(db, loan.keyid, returned)) return { code: Code.refused, msg: REFUSALS.notOnLoan };
     putBack(db, operation.booktype, item);
     return { code: Code.ok, msg: '归还成功' };
   };
@@ -150,7 +153,7 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     const readercode = readText(fields, 'readercode', '').trim();
     const lending = operations.some((o) => 'op' in o && o.op === OP_LEND);
     if (lending) scope.checkReader({ readercode });
-    const at = now();
+    const at = readOptime(fields, now(), calendar);
     const results = db.transaction(() => {
       const reader =
         lending && readercode !== ''

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
+import { UnreachableNoticeArea } from '@/core/feedback/UnreachableNotice';
 import { AppColumn } from '@/core/layout';
 import { AppToastContext, RootArea, RootSwitchContext } from '@/core/rootSwitch';
 
@@ -36,12 +37,14 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <AppColumn>
-        <AppToastContext.Provider value={appToast}>
-          <RootSwitchContext.Provider value={switchArea}>
-            {/* Each area brings its own navigation: nothing of the area left behind survives. */}
-            {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
-          </RootSwitchContext.Provider>
-        </AppToastContext.Provider>
+        <UnreachableNoticeArea>
+          <AppToastContext.Provider value={appToast}>
+            <RootSwitchContext.Provider value={switchArea}>
+              {/* Each area brings its own navigation: nothing of the area left behind survives. */}
+              {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
+            </RootSwitchContext.Provider>
+          </AppToastContext.Provider>
+        </UnreachableNoticeArea>
         {/* Above the login while the tab area mounts, and gone with the area that showed it. */}
         <Toast key={area} ref={toastRef} />
       </AppColumn>

@@ -3,6 +3,7 @@ import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@r
 import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOfflineUpload } from '@/books/offlineUpload';
 import { images } from '@/core/images';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
 import { theme } from '@/core/theme';
@@ -84,6 +85,8 @@ export function TabNavigator() {
 
 /** The area after the login, with its own navigation; in the browser each screen has its address. */
 export default function TabArea() {
+  // What the counter kept without a network goes out under the session of this area.
+  useOfflineUpload();
   return (
     <ServerStateArea>
       <NavigationContainer linking={Platform.OS === 'web' ? tabAreaLinking : undefined}>

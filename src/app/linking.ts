@@ -140,6 +140,7 @@ export const tabAreaLinking: LinkingOptions<TabParams> = {
           Messages: 'messages',
           MessageDetail: 'message',
           ReaderDetail: readerDetail,
+          OfflineRecords: 'offline-records',
         },
       },
     },

@@ -53,6 +53,7 @@ export type UserStackParams = {
   Messages: undefined;
   MessageDetail: { messageGid?: string };
   ReaderDetail: ReadersStackParams['ReaderDetail'];
+  OfflineRecords: undefined;
 };
 
 /** The devices tab: each detail screen (one per device kind) gets the list's `device` record; the book lists a serial number. */

@@ -10,6 +10,7 @@ import { noteCodeEntry } from '@/core/hardwareKeyboard';
 import { BOOK, ITEM_KINDS, kindOfLabel } from '@/core/itemKinds';
 import { readerInfo } from '@/core/lookups';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
+import { isServerReachable } from '@/core/reachability';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
@@ -18,6 +19,8 @@ import {
   isLocationChosen,
   isLookupFailure,
   isOrganizationChosen,
+  keepOffline,
+  OUT_OF_REACH,
   requestCirculate,
   requestItem,
   useOneOperationAtATime,
@@ -117,11 +120,25 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
 
     if (!isOrganizationChosen(organization)) return void screen.plToast.show('请选择读者所在组织单位');
     if (code === '') return toastFor('reader', '请输入读者证号');
+
+    /** Without the server: the lend is kept on the device, to be sent once it answers again. */
+    async function keep(title?: string): Promise<CodeField | undefined> {
+      if (!isLocationChosen(location)) return void screen.plToast.show('请选择书刊所在馆藏地');
+      if (barcode === '') return toastFor('barcode', '请输入书刊条码');
+      const form = { organization, location, kind, barcode, readercode: code };
+      const outcome = await keepOffline(screen, 1, form, title);
+      visit.record(title === undefined ? { barcode } : { title, barcode }, outcome);
+      return 'barcode';
+    }
+
+    // While the server gives no answer nothing is asked of it.
+    if (!isServerReachable()) return keep();
     const reader = await requestReader(code, orgKeyOf(organization));
     if (reader === 'none') {
       setFound(undefined);
       visit.record({ readercode: code }, { result: 'refused', text: NO_SUCH_READER });
     }
+    if (reader === undefined && !isServerReachable()) return keep();
     if (!isRecord(reader)) return 'reader';
     // Drawn while the item is looked up.
     const standing = showStanding(code, orgKeyOf(organization), reader);
@@ -133,6 +150,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
       ...itemQuery,
       busyText: kind === ITEM_KINDS[BOOK] ? '正在搜索图书' : '正在搜索期刊',
     });
+    if (item === OUT_OF_REACH) return keep();
     if (isLookupFailure(item)) {
       visit.record({ barcode }, item);
       return 'barcode';
@@ -164,6 +182,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
       },
       { busyText: '正在借阅', successText: '借阅成功', item: itemQuery },
     );
+    if (outcome === OUT_OF_REACH) return keep(item.title);
     visit.record({ title: item.title, barcode }, outcome);
     return 'barcode';
   }

@@ -9,6 +9,7 @@ import { useConfirm } from '@/core/confirm';
 import { noteCodeEntry } from '@/core/hardwareKeyboard';
 import { kindOfLabel } from '@/core/itemKinds';
 import { locationKeyOf, orgKeyOf, orgNameOf } from '@/core/organizations';
+import { isServerReachable } from '@/core/reachability';
 import { useScanFacility } from '@/core/scanner/scanFacility';
 import { useScreen } from '@/core/useScreen';
 
@@ -16,6 +17,8 @@ import {
   isLocationChosen,
   isLookupFailure,
   isOrganizationChosen,
+  keepOffline,
+  OUT_OF_REACH,
   requestCirculate,
   requestItem,
   useOneOperationAtATime,
@@ -66,12 +69,23 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
     if (!isOrganizationChosen(organization)) return toastThen(false, '请选择读者所在组织单位');
     if (!isLocationChosen(location)) return toastThen(false, '请选择书刊所在馆藏地');
     if (barcode === '') return toastThen(true, '请输入书刊条码');
+
+    /** Without the server: the return is kept on the device, to be sent once it answers again. */
+    async function keep(title?: string): Promise<boolean> {
+      const outcome = await keepOffline(screen, 2, { organization, location, kind, barcode }, title);
+      visit.record(title === undefined ? { barcode } : { title, barcode }, outcome);
+      return true;
+    }
+
+    // While the server gives no answer nothing is asked of it.
+    if (!isServerReachable()) return keep();
     const item = await requestItem(screen, {
       kind,
       barcode,
       locationid: locationKeyOf(location),
       busyText: '正在搜索图书',
     });
+    if (item === OUT_OF_REACH) return keep();
     if (isLookupFailure(item)) {
       visit.record({ barcode }, item);
       return true;
@@ -105,6 +119,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
         item: { kind, barcode, locationid: locationKeyOf(location) },
       },
     );
+    if (outcome === OUT_OF_REACH) return keep(item.title);
     visit.record({ title: item.title, barcode }, outcome);
     return true;
   }

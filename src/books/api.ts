@@ -47,7 +47,16 @@ export type CirculateItem = {
   tagCode?: string;
   op: number;
 };
-export type CirculateOperateFields = { orgid: number; readercode?: string; books: CirculateItem[] };
+export type CirculateOperateFields = {
+  orgid: number;
+  readercode?: string;
+  /**
+   * When an operation kept on the device without a network was recorded, "YYYY-MM-DD HH:mm:ss"
+   * on the library's clocks: the demo server lends and returns as of then; others ignore it.
+   */
+  optime?: string;
+  books: CirculateItem[];
+};
 /** `books`: one result (`code`, `msg`) per item. */
 export type CirculateOperateAnswer = Answer<{ books?: unknown }>;
 

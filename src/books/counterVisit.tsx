@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterPaint';
+import { isPending, type OfflineEntry, stateText, useOfflineEntry } from '@/core/offline/offlineRecords';
 import { theme } from '@/core/theme';
 
 import type { CirculateOutcome } from './circulationCounter';
@@ -40,10 +41,27 @@ const RESULT_COLOURS: Record<CirculateOutcome['result'], string> = {
   done: theme.success,
   refused: theme.refused,
   unanswered: theme.unanswered,
+  kept: theme.unanswered,
 };
 
+type Shown = { subject: VisitSubject; result: CirculateOutcome['result']; text: string };
+
+/**
+ * What a row shows: its outcome, or for a kept entry what its upload has made of it ("待上传"
+ * until the server's outcome replaces it), with the title the upload's lookup found.
+ */
+function shownOf(entry: VisitEntry, kept: OfflineEntry | undefined): Shown {
+  if (!kept) return { subject: entry, result: entry.result, text: entry.text };
+  const title = entry.title ?? kept.title;
+  return {
+    subject: title === undefined ? { barcode: kept.barcode } : { title, barcode: kept.barcode },
+    result: isPending(kept) ? 'kept' : kept.state === 'done' ? 'done' : 'refused',
+    text: stateText(kept),
+  };
+}
+
 /** The entry's heading, and the code under it when the heading is the title. */
-function describe(entry: VisitEntry): { heading: string; code?: string; label: string } {
+function describe(entry: VisitSubject): { heading: string; code?: string; label: string } {
   if ('readercode' in entry)
     return { heading: `读者证号 ${entry.readercode}`, label: `读者证号${entry.readercode}` };
   if (entry.title === undefined) return { heading: `条码 ${entry.barcode}`, label: `条码${entry.barcode}` };
@@ -56,32 +74,37 @@ export function VisitList({ entries }: { entries: VisitEntry[] }) {
   return (
     <CounterSection title="本次办理">
       <View accessibilityRole="list" testID="visit-list">
-        {entries.map((entry) => {
-          const { heading, code, label } = describe(entry);
-          return (
-            <View
-              key={entry.key}
-              style={styles.row}
-              accessible
-              role="listitem"
-              accessibilityLabel={`${label}，${entry.text}，${entry.time}`}
-              testID="visit-entry"
-            >
-              <View style={styles.line}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {heading}
-                </Text>
-                <Text style={styles.time}>{entry.time}</Text>
-              </View>
-              <View style={styles.line}>
-                <Text style={styles.barcode}>{code}</Text>
-                <Text style={[styles.result, { color: RESULT_COLOURS[entry.result] }]}>{entry.text}</Text>
-              </View>
-            </View>
-          );
-        })}
+        {entries.map((entry) => (
+          <VisitRow key={entry.key} entry={entry} />
+        ))}
       </View>
     </CounterSection>
+  );
+}
+
+function VisitRow({ entry }: { entry: VisitEntry }) {
+  const kept = useOfflineEntry(entry.result === 'kept' ? entry.offlineId : undefined);
+  const { subject, result, text } = shownOf(entry, kept);
+  const { heading, code, label } = describe(subject);
+  return (
+    <View
+      style={styles.row}
+      accessible
+      role="listitem"
+      accessibilityLabel={`${label}，${text}，${entry.time}`}
+      testID="visit-entry"
+    >
+      <View style={styles.line}>
+        <Text style={styles.title} numberOfLines={1}>
+          {heading}
+        </Text>
+        <Text style={styles.time}>{entry.time}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.barcode}>{code}</Text>
+        <Text style={[styles.result, { color: RESULT_COLOURS[result] }]}>{text}</Text>
+      </View>
+    </View>
   );
 }
 

@@ -104,10 +104,17 @@ export function prefetchDashboard(client: QueryClient): void {
   void client.prefetchQuery({ ...firstOrganizationQuery(), queryFn: () => organization, ...headStart });
 }
 
+/**
+ * The counter's presets are asked afresh each time a counter opens; what they answered last is
+ * kept for the session, for a counter opened while the server gives no answer.
+ */
+const KEPT_FOR_THE_SESSION = Infinity;
+
 /** The account's own organization, the counter's preset; a failure when there is none. */
 export const ownOrganizationQuery = () =>
   queryOptions({
     queryKey: booksKeys.ownOrganization,
+    gcTime: KEPT_FOR_THE_SESSION,
     queryFn: async () => {
       const user = await loadUserInfo();
       return answerValue(ownOrganization(user?.orgid), (answer) => {
@@ -121,6 +128,7 @@ export const ownOrganizationQuery = () =>
 export const ownFirstLocationQuery = () =>
   queryOptions({
     queryKey: booksKeys.ownFirstLocation,
+    gcTime: KEPT_FOR_THE_SESSION,
     queryFn: async () => {
       const user = await loadUserInfo();
       return answerValue(locationList({ qorgid: user?.orgid, pageindex: 1, pagesize: 1 }), (answer) => {

@@ -1,6 +1,12 @@
 import { serverAddress } from '@/core/serverAddress';
 
 import { buildQueryURL, getRequest, postRequrst, REQUEST_TIMEOUT_MS, SESSION_HEADER } from './httpRequest';
+import {
+  isServerReachable,
+  onRequestAnswered,
+  resetReachabilityForTests,
+  subscribeReachability,
+} from './reachability';
 
 type Reply = { status?: number; body: string } | 'refuse' | 'hang';
 
@@ -125,6 +131,44 @@ describe('requests', () => {
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBeUndefined();
+    jest.useRealTimers();
+  });
+});
+
+describe('reachability', () => {
+  beforeEach(() => resetReachabilityForTests());
+
+  it.each<[string, boolean, Reply]>([
+    ['a JSON answer', true, { body: '{"code":0}' }],
+    ['an HTTP 500 with a JSON body', true, { status: 500, body: '{"code":500}' }],
+    ['a page that is not JSON', true, { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['an empty HTTP 500 of the server itself', true, { status: 500, body: '' }],
+    ['a gateway giving up with an empty page', false, { status: 504, body: '' }],
+    ['a refused connection', false, 'refuse'],
+  ])('%s: reachable %p', async (_name, reachable, reply) => {
+    const answered = jest.fn();
+    const stop = onRequestAnswered(answered);
+    fakeFetch(reply);
+    await postRequrst('Api/X');
+    expect(isServerReachable()).toBe(reachable);
+    expect(answered).toHaveBeenCalledTimes(reachable ? 1 : 0);
+    stop();
+  });
+
+  it('goes out of reach after 60 s without an answer and comes back with the next answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const changes: boolean[] = [];
+    const stop = subscribeReachability(() => changes.push(isServerReachable()));
+    fakeFetch('hang');
+    void postRequrst('Api/X');
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(isServerReachable()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(isServerReachable()).toBe(false);
+    fakeFetch({ body: '{"code":1001,"msg":"登录已失效"}' });
+    await postRequrst('Api/X');
+    expect(changes).toEqual([false, true]);
+    stop();
     jest.useRealTimers();
   });
 });

@@ -1,3 +1,4 @@
+import { noteRequestOutcome } from './reachability';
 import { serverAddress } from './serverAddress';
 import type { SessionAuth } from './session';
 
@@ -5,6 +6,7 @@ import type { SessionAuth } from './session';
  * The one way to the library server. Every call ends in the parsed JSON body
  * (whatever the HTTP status) or in `undefined`: a refused connection, a body
  * that is not JSON and 60 s without an answer all give no value. It never rejects.
+ * Whether a request got any answer at all goes to `reachability`.
  */
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -39,21 +41,40 @@ function endpointURL(path: string): string {
   return `${serverAddress.baseURL}/${path}`;
 }
 
+/**
+ * What a gateway in front of the server says, with an empty page, when the server behind it
+ * does not answer: that is no answer of the server's.
+ */
+const GATEWAY_GAVE_UP = new Set([502, 503, 504]);
+
+/** The answer's text; undefined when none came (no connection, or a gateway gave up). */
+async function answerText(url: string, init: RequestInit): Promise<string | undefined> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    noteRequestOutcome(false);
+    return undefined;
+  }
+  const text = await response.text().catch(() => undefined);
+  noteRequestOutcome(text !== undefined && !(text === '' && GATEWAY_GAVE_UP.has(response.status)));
+  return text;
+}
+
+const LATE = Symbol('no answer in time');
+
 async function send(url: string, init: RequestInit): Promise<ServerAnswer | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<undefined>((resolve) => {
+  const timeout = new Promise<typeof LATE>((resolve) => {
     // The request itself is not cancelled; its late answer is simply ignored.
-    timer = setTimeout(() => resolve(undefined), REQUEST_TIMEOUT_MS);
+    timer = setTimeout(() => resolve(LATE), REQUEST_TIMEOUT_MS);
   });
   // The limit covers the whole answer: a server that sends its headers and then stalls the body
   // must not keep a screen's overlay up for good.
-  const answer = fetch(url, init).then(
-    (response) => response.text(),
-    () => undefined,
-  );
   try {
-    const text = await Promise.race([answer, timeout]);
-    if (text === undefined) return undefined;
+    const text = await Promise.race([answerText(url, init), timeout]);
+    if (text === LATE) noteRequestOutcome(false);
+    if (text === undefined || text === LATE) return undefined;
     const body: unknown = JSON.parse(text);
     return typeof body === 'object' && body !== null ? (body as ServerAnswer) : undefined;
   } catch {

@@ -77,8 +77,12 @@ const palette = {
   online: '#2ecc71',
   /** A refused lend or return and what stands against a reader, as text or under white type. */
   refused: '#cf1322',
-  /** A lend or return that got no answer, in the counter's list. */
+  /** A lend or return that got no answer, or is kept on the device to be sent, in the counter's lists. */
   unanswered: '#ad4e00',
+  /** The notice over every screen while the server gives no answer: its ground, edge and text. */
+  noticeBackground: '#fff2e8',
+  noticeBorder: '#ffbb96',
+  noticeText: '#ad2102',
 
   /** The toast's box, and the camera's ground. */
   dark: 'black',

@@ -5,9 +5,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { ReactElement } from 'react';
 
 import App from '@/app/App';
+import TabArea from '@/app/TabArea';
 import { RootArea, RootSwitchContext } from '@/core/rootSwitch';
 import type { BooksStackParams } from '@/app/routes';
 import { BooksStack } from '@/app/stacks/BooksStack';
+import { UnreachableNoticeArea } from '@/core/feedback/UnreachableNotice';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
 import type { UserInfo } from '@/core/session';
 import { storage } from '@/core/storage/storage';
@@ -110,6 +112,22 @@ export async function openBooksScreen<R extends keyof BooksStackParams>(
   act(() => navigation.navigate(...([route, params] as unknown as Parameters<typeof navigation.navigate>)));
   await settle();
   return { navigation };
+}
+
+/**
+ * The whole tab area, as a login opens it (its uploads of what was kept offline included),
+ * under the notice that the server cannot be reached; sign in first.
+ */
+export function renderTabArea() {
+  const switchRoot = jest.fn<void, [RootArea]>();
+  const view = render(
+    <UnreachableNoticeArea>
+      <RootSwitchContext.Provider value={switchRoot}>
+        <TabArea />
+      </RootSwitchContext.Provider>
+    </UnreachableNoticeArea>,
+  );
+  return { switchRoot, ...view };
 }
 
 /** Scrolls a paged list to its end (the list's end-of-list event). */

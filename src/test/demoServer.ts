@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forgetHardwareKeyboardForTests } from '@/core/hardwareKeyboard';
 import { stopKeepAlive } from '@/core/keepAlive';
+import { forgetOfflineRecordsForTests } from '@/core/offline/offlineRecords';
+import { resetReachabilityForTests } from '@/core/reachability';
 import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import { resetStorageCacheForTests } from '@/core/storage/storage';
 
@@ -30,6 +32,8 @@ type Exchange = {
 };
 
 let exchanges: Exchange[] = [];
+/** While set, every request fails as with the network gone (see `takeServerOffline`). */
+let offline = false;
 /** Counts every start, arrival, release and end of an exchange, so a wait can tell whether anything moved. */
 let movements = 0;
 // Captured before any test fakes the clock: the waits below need a real zero-delay turn.
@@ -97,7 +101,7 @@ export async function startDemoServer(options: Parameters<typeof buildLibrarySer
   serverAddress.baseURL = DEMO_ORIGIN;
   global.fetch = (async (input: string | URL, init: RequestInit = {}) => {
     const url = new URL(String(input));
-    if (url.origin !== DEMO_ORIGIN) throw new TypeError('Network request failed');
+    if (url.origin !== DEMO_ORIGIN || offline) throw new TypeError('Network request failed');
     let reportArrival = () => undefined as void;
     let finish = () => undefined as void;
     const exchange: Exchange = {
@@ -195,10 +199,22 @@ export async function stopDemoServer() {
   if (server) await server.close();
 }
 
-/** A device as new: empty store and keychain, no session timer. */
+/** From now on every request fails at once, as when the network is gone; `bringServerBack` ends it. */
+export function takeServerOffline() {
+  offline = true;
+}
+
+export function bringServerBack() {
+  offline = false;
+}
+
+/** A device as new: empty store and keychain, no session timer, the server in reach. */
 export async function resetDevice() {
   stopKeepAlive();
+  offline = false;
+  resetReachabilityForTests();
   resetStorageCacheForTests();
+  forgetOfflineRecordsForTests();
   await AsyncStorage.clear();
   forgetHardwareKeyboardForTests();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the jest double of the keychain

@@ -18,7 +18,9 @@ import { cueSoundOn, setCueSoundOn } from '@/core/cues';
 import { images } from '@/core/images';
 import { stopKeepAlive } from '@/core/keepAlive';
 import { useLayoutSize } from '@/core/layout';
-import { UserInfo } from '@/core/session';
+import { useOfflineEntries } from '@/core/offline/offlineRecords';
+import { serverAddress } from '@/core/serverAddress';
+import { cachedUserInfo, UserInfo } from '@/core/session';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -27,7 +29,16 @@ import { unreadMessageCountQuery } from './queries';
 
 export { UNREAD_POLL_MS } from './queries';
 
-const entries = ['消息通知', '修改密码', '退出登录'] as const;
+const entries = ['消息通知', '修改密码', '离线记录', '退出登录'] as const;
+
+/** The entries kept offline that still want the librarian's eye: waiting to be sent, or refused. */
+function useOpenOfflineCount(): number {
+  const uid = cachedUserInfo()?.uid;
+  const server = serverAddress.baseURL;
+  return useOfflineEntries().filter(
+    (entry) => entry.uid === uid && entry.server === server && entry.state !== 'done',
+  ).length;
+}
 
 export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   const screen = useScreen();
@@ -39,6 +50,7 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
   // Asked for before the screen is first drawn; the query below takes that request over.
   useLayoutEffect(() => void queryClient.prefetchQuery(unreadMessageCountQuery()), [queryClient]);
   const unreadCount = useQuery(unreadMessageCountQuery()).data ?? 0;
+  const offlineCount = useOpenOfflineCount();
 
   useEffect(() => {
     void screen.userInfo().then((stored) => stored && setUser(stored));
@@ -53,9 +65,16 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
     switchRoot('Login');
   }
 
+  function entryLabel(entry: (typeof entries)[number]) {
+    if (entry === '消息通知' && unreadCount > 0) return `${entry}，有未读消息`;
+    if (entry === '离线记录' && offlineCount > 0) return `${entry}，${offlineCount} 条未完成`;
+    return entry;
+  }
+
   function open(entry: (typeof entries)[number]) {
     if (entry === '消息通知') navigation.navigate('Messages');
     else if (entry === '修改密码') navigation.navigate('ChangePassword');
+    else if (entry === '离线记录') navigation.navigate('OfflineRecords');
     else void logout();
   }
 
@@ -78,12 +97,17 @@ export function UserHome({ navigation }: UserScreenProps<'Home'>) {
             style={[styles.entry, { width: blockWidth }]}
             onPress={() => open(entry)}
             accessibilityRole="button"
-            accessibilityLabel={entry === '消息通知' && unreadCount > 0 ? `${entry}，有未读消息` : entry}
+            accessibilityLabel={entryLabel(entry)}
           >
             <Text style={styles.entryTitle}>{entry}</Text>
             <View style={styles.entryEnd}>
               {entry === '消息通知' && unreadCount > 0 ? (
                 <View style={styles.dot} testID="unread-dot" />
+              ) : null}
+              {entry === '离线记录' && offlineCount > 0 ? (
+                <Text style={styles.count} testID="offline-count">
+                  {offlineCount}
+                </Text>
               ) : null}
               <Image source={images.icon_enter_gray} style={styles.arrow} />
             </View>
@@ -146,5 +170,6 @@ const styles = StyleSheet.create({
   entryTitle: { fontSize: 16, color: theme.text },
   entryEnd: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.danger, marginRight: 8 },
+  count: { fontSize: 14, color: theme.unanswered, marginRight: 8 },
   arrow: { width: 16, height: 16 },
 });

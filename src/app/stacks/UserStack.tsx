@@ -4,6 +4,7 @@ import { ReaderDetail } from '@/readers/ReaderDetail';
 import { ChangePassword } from '@/user/ChangePassword';
 import { MessageDetail } from '@/user/MessageDetail';
 import { Messages } from '@/user/Messages';
+import { OfflineRecords } from '@/user/OfflineRecords';
 import { UserHome } from '@/user/UserHome';
 
 import { stackScreenOptions } from '../navigationStyle';
@@ -19,6 +20,7 @@ export function UserStack() {
       <Stack.Screen name="Messages" component={Messages} options={{ title: '消息通知' }} />
       <Stack.Screen name="MessageDetail" component={MessageDetail} options={{ title: '消息详情' }} />
       <Stack.Screen name="ReaderDetail" component={ReaderDetail} options={{ title: '读者详情' }} />
+      <Stack.Screen name="OfflineRecords" component={OfflineRecords} options={{ title: '离线记录' }} />
     </Stack.Navigator>
   );
 }
