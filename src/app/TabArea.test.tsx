@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ORGANIZATION_LIST } from '@/core/organizations';
-import { logIn, logInOnForm, openTab, renderStack, signIn, tap } from '@/test/appHarness';
+import { DEPARTMENT_TREE } from '@/readers/api';
+import { logIn, logInOnForm, openTab, renderStack, settle, signIn, tap } from '@/test/appHarness';
 import {
   DEMO_ACCOUNT,
   DemoServer,
@@ -45,6 +46,26 @@ describe('tab area', () => {
       expect(screen.getByText(entry)).toBeTruthy();
     },
   );
+
+  it("sends the readers dashboard's requests once, when its tab is first touched, and none at a later visit", async () => {
+    await signIn(server);
+    renderStack(<TabNavigator />);
+    expect(await screen.findByText('书刊借阅')).toBeTruthy();
+    await settle();
+    server.testing.clearJournal();
+    await openTab('读者管理');
+    expect(await screen.findByText('成人读者')).toBeTruthy();
+    expect(screen.getByTestId('organization-name')).toHaveTextContent('青禾市图书馆');
+    const asked = () => [
+      requestsTo(server, ORGANIZATION_LIST).length,
+      requestsTo(server, DEPARTMENT_TREE).length,
+    ];
+    expect(asked()).toEqual([1, 1]);
+    await openTab('书刊管理');
+    await openTab('读者管理');
+    expect(screen.getByText('成人读者')).toBeTruthy();
+    expect(asked()).toEqual([1, 1]);
+  });
 
   it.each([
     [

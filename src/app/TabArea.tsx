@@ -1,5 +1,6 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { useOfflineUpload } from '@/books/offlineUpload';
 import { images } from '@/core/images';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
 import { theme } from '@/core/theme';
+import { prefetchReadersHome } from '@/readers/queries';
 
 import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
@@ -51,6 +53,7 @@ function tabOptions(
 
 export function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
+  const client = useQueryClient();
   return (
     <Tabs.Navigator>
       <Tabs.Screen
@@ -63,6 +66,13 @@ export function TabNavigator() {
       <Tabs.Screen
         name="读者管理"
         component={ReadersStack}
+        // A tab's stack is built at its first visit (it has not reported a screen before):
+        // its dashboard's requests go at the touch.
+        listeners={({ route }) => ({
+          tabPress: () => {
+            if (getFocusedRouteNameFromRoute(route) === undefined) prefetchReadersHome(client);
+          },
+        })}
         options={({ route }) =>
           tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)
         }

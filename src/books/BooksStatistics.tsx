@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
@@ -74,6 +74,14 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     reload({ locationid }),
   );
 
+  // The same function at every redraw (a page, the footer): the list then draws only rows that changed.
+  const renderRow = useCallback(
+    ({ item }: { item: HoldingRecord }) => (
+      <HoldingRow record={item} variant="statistics" onPress={(record) => openHolding(navigation, record)} />
+    ),
+    [navigation],
+  );
+
   const searchBar = (
     <SearchEntry
       hint="搜索你想要的图书/单刊/合订刊"
@@ -105,18 +113,7 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
           locationFilter.filter,
         ]}
       />
-      <PagedListView
-        testID="statistics-list"
-        list={list}
-        header={searchBar}
-        renderItem={({ item }) => (
-          <HoldingRow
-            record={item}
-            variant="statistics"
-            onPress={(record) => openHolding(navigation, record)}
-          />
-        )}
-      />
+      <PagedListView testID="statistics-list" list={list} header={searchBar} renderItem={renderRow} />
       {screen.feedback}
     </View>
   );

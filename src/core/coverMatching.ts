@@ -32,11 +32,16 @@ export function indexCovers(entries: unknown[]): Map<unknown, unknown> {
   return index;
 }
 
-/** The rows with matching covers replaced; the ISBN must equal the ISBN13 exactly. */
+/**
+ * The rows with matching covers replaced; the ISBN must equal the ISBN13 exactly. A row whose
+ * cover is already the one matched stays the same record: every page's lookup carries the whole
+ * list, and a new record for each row would draw every row in view again.
+ */
 export function applyCovers<T extends WithCover>(rows: T[], index: Map<unknown, unknown>): T[] {
   return rows.map((row) => {
     const isbn = row?.isbn;
     if (typeof isbn !== 'string' || !index.has(isbn)) return row;
-    return { ...row, Image: index.get(isbn) };
+    const Image = index.get(isbn);
+    return row.Image === Image ? row : { ...row, Image };
   });
 }

@@ -1,11 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import type { ServerAnswer } from '@/core/httpRequest';
 import { readerInfo } from '@/core/lookups';
-import { ownOrganization, type OrgEntry } from '@/core/organizations';
+import { orgKeyOf, ownOrganization, type OrgEntry } from '@/core/organizations';
 import { answerValue } from '@/core/query/useScreenQuery';
-import { loadUserInfo } from '@/core/session';
+import { cachedUserInfo, loadUserInfo } from '@/core/session';
 
 import { departmentTree, type DepartmentNode } from './api';
 
@@ -32,7 +32,8 @@ export const firstOrganizationQuery = (known?: (entry: OrgEntry) => void) =>
   queryOptions({
     queryKey: readersKeys.firstOrganization,
     queryFn: async () => {
-      const user = await loadUserInfo();
+      // With the session in memory (after the login, always) the request leaves in this step.
+      const user = cachedUserInfo() ?? (await loadUserInfo());
       const first = await answerValue(ownOrganization(user?.orgid), ({ data }): FirstOrganization => {
         // An answer without a list changes nothing.
         if (!Array.isArray(data)) return {};
@@ -57,6 +58,39 @@ export const departmentTreeQuery = (orgid: number, ask: number, enabled: boolean
     enabled,
     staleTime: Infinity,
   });
+
+/** How long the dashboard's requests asked for ahead wait for the screen to show them. */
+const HEAD_START_MS = 10_000;
+
+/** The tree the dashboard shows for `entry`: its first organization's at `ask` 0, then one per choice. */
+export const treeQuery = (entry: OrgEntry, ask: number) => departmentTreeQuery(orgKeyOf(entry), ask, true);
+
+/** Whether the user has chosen an organization on the dashboard: its tree is asked with a count above 0. */
+const organizationChosen = (client: QueryClient) =>
+  client
+    .getQueryCache()
+    .findAll({ queryKey: ['readers', 'departmentTree'] })
+    .some((query) => Number(query.queryKey[3]) > 0);
+
+/**
+ * The first organization, whose answer asks for its tree in the same step, not once the
+ * screen has drawn the organization; once the user has chosen another, it asks nothing.
+ */
+export const firstOrganizationWithTree = (client: QueryClient) =>
+  firstOrganizationQuery((entry) => {
+    if (!organizationChosen(client))
+      void client.prefetchQuery({ ...treeQuery(entry, 0), gcTime: HEAD_START_MS });
+  });
+
+/**
+ * The dashboard's first requests, sent at the touch on the readers tab rather than once the
+ * tab's stack has mounted, which on a phone takes longer than the answer: the organization,
+ * then its tree. The dashboard takes them from the cache as it opens; a later visit of the tab
+ * finds its screen in place and sends nothing.
+ */
+export function prefetchReadersHome(client: QueryClient): void {
+  void client.prefetchQuery({ ...firstOrganizationWithTree(client), gcTime: HEAD_START_MS });
+}
 
 type ReaderFields = { QReaderCode: string; QOrgId: number };
 

@@ -3,19 +3,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { NO_ORGANIZATION, orgKeyOf, type OrgEntry } from '@/core/organizations';
+import { NO_ORGANIZATION, type OrgEntry } from '@/core/organizations';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
 import type { DepartmentNode } from './api';
 import { collapsed, toggledAt, visibleRows, type TreeNode, type TreeRow } from './departmentTree';
-import { departmentTreeQuery, firstOrganizationQuery } from './queries';
+import { firstOrganizationWithTree, treeQuery } from './queries';
 
 const busyText = '加载中...';
-/** How long a tree asked for ahead waits for the screen to show it. */
-const TREE_HEAD_START_MS = 10_000;
-
-const treeQuery = (entry: OrgEntry, ask: number) => departmentTreeQuery(orgKeyOf(entry), ask, true);
 
 /** The nodes as drawn, and the answer they were drawn from. */
 type Drawn = { from?: DepartmentNode[]; nodes: TreeNode[] };
@@ -35,18 +31,14 @@ function drawnNodes(drawn: Drawn, answer: DepartmentNode[] | undefined): TreeNod
 export function useReadersHome() {
   const screen = useScreen();
   const [choice, setChoice] = useState<{ entry: OrgEntry; ask: number }>();
-  // Read when the first organization answers: it says nothing, and asks nothing, once the user has chosen.
+  // Read when the first organization answers: it says nothing once the user has chosen.
   const chosen = useRef(false);
   chosen.current = choice !== undefined;
   const client = useQueryClient();
-  const first = useScreenQuery(
-    screen,
-    firstOrganizationQuery((entry) => {
-      // Its tree is asked for in the same step, not once the screen has drawn the organization.
-      if (!chosen.current) void client.prefetchQuery({ ...treeQuery(entry, 0), gcTime: TREE_HEAD_START_MS });
-    }),
-    { busyText, failureText: '组织单位请求失败' },
-  );
+  const first = useScreenQuery(screen, firstOrganizationWithTree(client), {
+    busyText,
+    failureText: '组织单位请求失败',
+  });
   const firstValue = first.data;
   useEffect(() => {
     if (firstValue?.toast && !chosen.current) screen.plToast.show(firstValue.toast);

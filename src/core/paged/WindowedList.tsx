@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import type { Ref } from 'react';
-import { Platform } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
+import { Platform, View, type ViewProps } from 'react-native';
 import { Freeze } from 'react-freeze';
 
 type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
@@ -20,7 +20,75 @@ type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
  */
 export function WindowedList<T>(props: Props<T>) {
   const focused = useIsFocused();
-  const list = <FlashList {...props} />;
-  if (Platform.OS !== 'web') return list;
-  return <Freeze freeze={!focused}>{list}</Freeze>;
+  if (Platform.OS !== 'web') return <FlashList overrideProps={FIRST_DRAW} {...props} />;
+  return (
+    <Freeze freeze={!focused}>
+      <FlashList overrideProps={FIRST_DRAW} CellRendererComponent={WebCell} {...props} />
+    </Freeze>
+  );
+}
+
+/**
+ * How many more rows each pass of the first draw may add. FlashList draws a list's first rows
+ * in passes, each a render and a layout of the page, measuring what it drew to place the next:
+ * by default 2 rows more a pass (4 after five passes), so a screen of 44-point rows took six
+ * passes. The first pass still draws only the rows its estimate puts in view; the second then
+ * draws all the rest in view.
+ */
+const FIRST_DRAW = { initialDrawBatchSize: 20 };
+
+type CellLayout = { nativeEvent: { layout: { x: number; y: number; width: number; height: number } } };
+type CellProps = Omit<ViewProps, 'onLayout'> & {
+  ref?: Ref<View>;
+  index?: number;
+  onLayout?: (event: CellLayout) => void;
+  children?: ReactNode;
+};
+
+/** The cells' size reports, by their element: one observer for every list of the page. */
+const cellReports = new WeakMap<Element, (width: number, height: number) => void>();
+let cellObserver: ResizeObserver | undefined;
+function observeCell(element: Element, report: (width: number, height: number) => void): () => void {
+  cellObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const [box] = entry.borderBoxSize;
+      if (box) cellReports.get(entry.target)?.(box.inlineSize, box.blockSize);
+    }
+  });
+  cellReports.set(element, report);
+  cellObserver.observe(element);
+  return () => {
+    cellObserver?.unobserve(element);
+    cellReports.delete(element);
+  };
+}
+
+/**
+ * The cell of a row on the web. FlashList measures its rows itself after each render and
+ * hears of a later change of size through the cell's `onLayout`, which react-native-web
+ * answers with a timer per cell that walks the cell's offset parents (about 20, each read
+ * making the page check its layout): at a phone's speed some 8 ms a row after every page or
+ * expand, in the way of the next touch and the next answer. Here the same change comes from
+ * the resize observer's own border box, in the step that laid the cell out.
+ */
+function WebCell({ ref, index: _index, onLayout, ...rest }: CellProps) {
+  const element = useRef<View | null>(null);
+  const report = useRef(onLayout);
+  report.current = onLayout;
+  const setRef = useCallback(
+    (node: View | null) => {
+      element.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => {
+    const node = element.current as unknown as Element | null;
+    if (!node) return;
+    return observeCell(node, (width, height) =>
+      report.current?.({ nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
+    );
+  }, []);
+  return <View ref={setRef} {...rest} />;
 }
