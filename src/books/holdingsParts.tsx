@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BooksScreenProps, BooksStackParams } from '@/app/routes';
 import { textOf } from '@/core/answers';
@@ -7,6 +7,7 @@ import { fetchBookStatus, fetchBookStatusBackgroundColor } from '@/core/copyStat
 import { coverSource } from '@/core/coverEnrichment';
 import { BOOK } from '@/core/itemKinds';
 import { ListRow } from '@/core/ListRow';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 
 import type { HoldingRecord } from './holdingsQueries';
@@ -76,7 +77,7 @@ export function CoverRow({
       accessibilityState={checked === undefined ? undefined : { checked }}
       aria-checked={checked}
     >
-      <Image source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
+      <Picture source={coverSource(record)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title} numberOfLines={1}>

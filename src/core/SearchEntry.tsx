@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { images } from '@/core/images';
 
+import { Picture } from './Picture';
 import { theme } from './theme';
 
 /** The grey search field that takes no typing: a tap opens the search screen. */
@@ -23,7 +24,7 @@ export function SearchEntry({
         accessibilityLabel={hint}
         testID={testID}
       >
-        <Image source={images.icon_search_gray} style={styles.searchIcon} />
+        <Picture source={images.icon_search_gray} style={styles.searchIcon} />
         <Text style={styles.searchHint}>{hint}</Text>
       </TouchableOpacity>
     </View>

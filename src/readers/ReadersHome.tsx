@@ -1,10 +1,11 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { orgNameOf, type OrgEntry } from '@/core/organizations';
+import { Picture } from '@/core/Picture';
 import { WindowedList } from '@/core/paged/WindowedList';
 import { theme } from '@/core/theme';
 
@@ -122,7 +123,7 @@ function OrganizationCard({
           testID="choose-organization"
         >
           <Text style={styles.stripText}>选择组织单位</Text>
-          <Image source={images.icon_enter_white} style={styles.arrow} />
+          <Picture source={images.icon_enter_white} style={styles.arrow} />
         </TouchableOpacity>
       </View>
     </View>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 
 import type { DepartmentNode } from './api';
@@ -101,7 +102,7 @@ export const DepartmentRow = memo(function DepartmentRow({
             accessibilityState={{ expanded: node.isOpen }}
             testID={`expander-${keyOf(node.keyid)}`}
           >
-            <Image
+            <Picture
               source={node.isOpen ? images.btn_tab_close : images.btn_tab_open}
               style={styles.expanderIcon}
             />
