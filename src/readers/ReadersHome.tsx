@@ -81,6 +81,9 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
+        // Rows drawn ahead of the window, as FlashList does on phones: its web default, 1000 px
+        // ahead at the top, drew some 30 rows for the 8 in view of a department just opened.
+        drawDistance={250}
         ListHeaderComponent={header}
         ListFooterComponent={<TreeFooter />}
       />

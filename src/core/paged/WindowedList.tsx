@@ -23,12 +23,7 @@ export function WindowedList<T>(props: Props<T>) {
   if (Platform.OS !== 'web') return <FlashList overrideProps={FIRST_DRAW} {...props} />;
   return (
     <Freeze freeze={!focused}>
-      <FlashList
-        overrideProps={FIRST_DRAW}
-        drawDistance={PHONE_DRAW_DISTANCE}
-        CellRendererComponent={WebCell}
-        {...props}
-      />
+      <FlashList overrideProps={FIRST_DRAW} CellRendererComponent={WebCell} {...props} />
     </Freeze>
   );
 }
@@ -41,13 +36,6 @@ export function WindowedList<T>(props: Props<T>) {
  * draws all the rest in view.
  */
 const FIRST_DRAW = { initialDrawBatchSize: 20 };
-
-/**
- * How far beyond the window rows are drawn ahead, as FlashList does on phones. On the web its
- * default is twice this, a buffer of 1000 px: a node of the department tree opened at the top
- * then drew some 30 rows for the 8 in view.
- */
-const PHONE_DRAW_DISTANCE = 250;
 
 type CellLayout = { nativeEvent: { layout: { x: number; y: number; width: number; height: number } } };
 type CellProps = Omit<ViewProps, 'onLayout'> & {
