@@ -2,18 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { ScriptLoading, useScriptLoad } from './scriptsAhead';
-
-type ScriptsAhead = typeof import('./scriptsAhead');
-
-/** A fresh copy of the module: what it has fetched ahead is kept in the module (no hooks from it). */
-function freshScriptsAhead(): ScriptsAhead {
-  let module: ScriptsAhead | undefined;
-  jest.isolateModules(() => {
-    module = jest.requireActual<ScriptsAhead>('./scriptsAhead');
-  });
-  return module!;
-}
+import { makeScriptsAhead, ScriptLoading, useScriptLoad } from './scriptsAhead';
 
 /** Runs what waits for the page to be idle, as the browser would. */
 async function idle() {
@@ -22,7 +11,7 @@ async function idle() {
 
 describe('scripts fetched ahead', () => {
   it('fetches nothing before the first screen is drawn, then each script once, a failed one without harm', async () => {
-    const { fetchAheadWhenIdle, markFirstScreenDrawn } = freshScriptsAhead();
+    const { fetchAheadWhenIdle, markFirstScreenDrawn } = makeScriptsAhead(true);
     const lists = jest.fn(() => Promise.resolve('lists'));
     const camera = jest.fn(() => Promise.reject(new Error('Loading chunk failed')));
     fetchAheadWhenIdle(lists);
@@ -42,6 +31,15 @@ describe('scripts fetched ahead', () => {
     await idle();
     expect(later).toHaveBeenCalledTimes(1);
     expect(lists).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing on phones, whose one bundle holds everything', async () => {
+    const { fetchAheadWhenIdle, markFirstScreenDrawn } = makeScriptsAhead(false);
+    const lists = jest.fn(() => Promise.resolve('lists'));
+    fetchAheadWhenIdle(lists);
+    markFirstScreenDrawn();
+    await idle();
+    expect(lists).not.toHaveBeenCalled();
   });
 
   describe('a screen part waiting for its script', () => {

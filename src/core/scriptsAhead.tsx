@@ -5,34 +5,41 @@
  * the one bundle and these loads resolve at once.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from './theme';
 
 type Load = () => Promise<unknown>;
 
-const ahead: Load[] = [];
-let firstScreenDrawn = false;
+/** The fetching ahead of one page; `fetches`: false on phones, where there is nothing to fetch. */
+export function makeScriptsAhead(fetches: boolean) {
+  const ahead: Load[] = [];
+  let firstScreenDrawn = false;
 
-function fetchAllWhenIdle() {
-  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-  whenIdle(() => {
-    for (const load of ahead.splice(0)) void load().catch(() => undefined);
-  });
+  function fetchAllWhenIdle() {
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    whenIdle(() => {
+      for (const load of ahead.splice(0)) void load().catch(() => undefined);
+    });
+  }
+
+  return {
+    /** `load` is fetched ahead once the first screen is drawn (at once if it already is). */
+    fetchAheadWhenIdle(load: Load): void {
+      if (!fetches) return;
+      ahead.push(load);
+      if (firstScreenDrawn) fetchAllWhenIdle();
+    },
+    /** The first screen after the login shows what it opened for: the rest may load now. */
+    markFirstScreenDrawn(): void {
+      if (firstScreenDrawn) return;
+      firstScreenDrawn = true;
+      fetchAllWhenIdle();
+    },
+  };
 }
 
-/** `load` is fetched ahead once the first screen is drawn (at once if it already is). */
-export function fetchAheadWhenIdle(load: Load): void {
-  ahead.push(load);
-  if (firstScreenDrawn) fetchAllWhenIdle();
-}
-
-/** The first screen after the login shows what it opened for: the rest may load now. */
-export function markFirstScreenDrawn(): void {
-  if (firstScreenDrawn) return;
-  firstScreenDrawn = true;
-  fetchAllWhenIdle();
-}
+export const { fetchAheadWhenIdle, markFirstScreenDrawn } = makeScriptsAhead(Platform.OS === 'web');
 
 /** A pause before asking again for a script that did not load (no network, say). */
 const RETRY_SCRIPT_MS = 2000;
