@@ -25,7 +25,7 @@ export function loadedNavigatedAreas(): NavigatedAreas | undefined {
  * its script is here (the login's warm-up fetched it), else as soon as it is.
  */
 export function startTabAreaRequests(): void {
-  firstRequestsSent = loadedAreas
+  dashboardAnswers = loadedAreas
     ? loadedAreas.prefetchAtLogin()
     : loadNavigatedAreas().then(
         (areas) => areas.prefetchAtLogin(),
@@ -33,23 +33,21 @@ export function startTabAreaRequests(): void {
       );
 }
 
-let firstRequestsSent: Promise<void> = Promise.resolve();
-/** The longest the login waits for those requests before showing the tab area drawn under it. */
-const SHOW_AFTER_REQUESTS_AT_MOST_MS = 250;
+let dashboardAnswers: Promise<void> = Promise.resolve();
+/** The longest the login waits for those answers before showing the tab area drawn under it. */
+const SHOW_AFTER_ANSWERS_AT_MOST_MS = 250;
 
 /**
  * When to show the tab area after a login: at once; but once it was drawn under the login,
- * showing it is one long step that holds back every answer meanwhile, so it waits until the
- * dashboard's requests have all left (the figures' go when the organization answers), for at
- * most a quarter of a second.
+ * showing it is one long step that holds back every answer meanwhile and then draws again
+ * for each figure. It waits for the dashboard's answers instead (the organization's, then
+ * the figures'), at most a quarter of a second, and shows with the figures in one go.
  */
 export function whenTabAreaMayShow(): Promise<void> {
   if (!prepared) return Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const atMost = new Promise<void>(
-    (resolve) => (timer = setTimeout(resolve, SHOW_AFTER_REQUESTS_AT_MOST_MS)),
-  );
-  return Promise.race([firstRequestsSent, atMost]).finally(() => clearTimeout(timer));
+  const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, SHOW_AFTER_ANSWERS_AT_MOST_MS)));
+  return Promise.race([dashboardAnswers, atMost]).finally(() => clearTimeout(timer));
 }
 
 /** Starts fetching the tab area, as soon as the user begins to log in. */
