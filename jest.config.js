@@ -2,7 +2,7 @@
 // and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
 // Packages shipped as untranspiled ES modules or Flow, which babel must transform for jest.
 const expoIgnore =
-  'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|zxing-wasm|@noble/hashes))';
+  'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|zxing-wasm))';
 
 // The library's staff work in China: run the tests on Beijing time unless a zone is asked for, so
 // day arithmetic that only holds at UTC (a calendar handing back the next day) shows up here.

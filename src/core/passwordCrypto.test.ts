@@ -121,6 +121,9 @@ describe('md5Hex', () => {
     ['a short text', 'message digest'],
     ['Chinese', '新密码'],
     ['an emoji', 'emoji 😀'],
+    ['55 bytes, the length still in the block', 'y'.repeat(55)],
+    ['56 bytes, the length in a second block', 'y'.repeat(56)],
+    ['64 bytes, one whole block', 'y'.repeat(64)],
     ['1000 letters, many blocks', 'x'.repeat(1000)],
   ])('matches node:crypto for %s', (_case, text) => {
     expect(md5Hex(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));

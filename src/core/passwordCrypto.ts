@@ -5,12 +5,12 @@
  * The encryption is written out here on BigInt (Hermes and browsers have it): the server's key
  * is public, so no step handles a secret key, and the whole of it is a DER reading of the key,
  * the type-2 padding and one modular power, where a general RSA library would bring its big
- * numbers, ciphers and key formats to every phone.
+ * numbers, ciphers and key formats to every phone. MD5 is in ./md5.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { toHex } from './md5';
 import { ensureRandomSource } from './randomSource';
+
+export { md5Hex } from './md5';
 
 type RsaPublicKey = { n: bigint; e: bigint; size: number };
 
@@ -34,14 +34,14 @@ function element(der: Uint8Array, at: number, tag: number): { start: number; end
   return { start, end };
 }
 
-const toBigInt = (bytes: Uint8Array) => (bytes.length ? BigInt(`0x${bytesToHex(bytes)}`) : 0n);
+const toBigInt = (bytes: Uint8Array) => (bytes.length ? BigInt(`0x${toHex(bytes)}`) : 0n);
 
 /** The key of a SubjectPublicKeyInfo ("PUBLIC KEY") or of a bare PKCS#1 RSAPublicKey. */
 function readPublicKey(der: Uint8Array): RsaPublicKey {
   const outer = element(der, 0, 0x30);
   if (der[outer.start] === 0x30) {
     const algorithm = element(der, outer.start, 0x30);
-    if (bytesToHex(der.subarray(algorithm.start, algorithm.start + 11)) !== RSA_ENCRYPTION)
+    if (toHex(der.subarray(algorithm.start, algorithm.start + 11)) !== RSA_ENCRYPTION)
       throw new Error('not an RSA key');
     const bits = element(der, algorithm.end, 0x03);
     if (der[bits.start] !== 0) throw new Error('key bits not whole bytes');
@@ -102,14 +102,9 @@ export function encryptPassword(key: unknown, password: string): string | undefi
   if (typeof key !== 'string' || key.trim() === '') return undefined;
   try {
     ensureRandomSource();
-    const cipher = encrypt(readPublicKey(keyBytes(key)), utf8ToBytes(password));
+    const cipher = encrypt(readPublicKey(keyBytes(key)), new TextEncoder().encode(password));
     return btoa(String.fromCharCode(...cipher));
   } catch {
     return undefined;
   }
-}
-
-/** 32 lowercase hex digits of the MD5 of the text's UTF-8 bytes. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
 }
