@@ -91,14 +91,16 @@ export default function DateCalendar({ day, onChange }: Props) {
             return (
               <TouchableOpacity
                 key={date}
-                style={[styles.cell, styles.day, isToday && styles.today, isSelected && styles.selected]}
+                style={[styles.cell, styles.day]}
                 onPress={() => onChange(text)}
                 testID={isToday ? 'calendar-today' : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={String(date)}
                 accessibilityState={{ selected: isSelected }}
               >
-                <Text style={[styles.dayText, isSelected && styles.selectedText]}>{date}</Text>
+                <View style={[styles.ring, isToday && styles.today, isSelected && styles.selected]}>
+                  <Text style={[styles.dayText, isSelected && styles.selectedText]}>{date}</Text>
+                </View>
               </TouchableOpacity>
             );
           })}
@@ -116,7 +118,8 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, margin: 1 },
   weekday: { textAlign: 'center', lineHeight: 40, fontSize: 13, color: theme.faintText },
-  day: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  day: { alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   today: { borderColor: theme.mainColor, borderWidth: 1 },
   selected: { backgroundColor: theme.mainColor },
   dayText: { fontSize: 14, color: theme.text },
