@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -150,7 +150,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
       };
     },
   });
-  app.register(helmet, {
+  // The security headers of every answer. Built once: the fastify plugin would build helmet's
+  // middleware (and parse its policy) again for each request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     // Plain HTTP on the library's network: a transport-security promise would mean nothing.
@@ -158,6 +160,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     // Covers are pictures for any page that shows the catalogue (the dev server's too).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
   // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
   app.register(rateLimit, { global: false });
   app.decorate('testing', installTesting(app, db, options.testHooks ?? false));

@@ -2,6 +2,22 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+/** The triggers that keep copy_counts as the copies of `table` are written. */
+const countedBy = (table: string) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_counted AFTER INSERT ON ${table} BEGIN
+  INSERT INTO copy_counts (locationid, status, n) VALUES (NEW.locationid, NEW.status, 1)
+    ON CONFLICT (locationid, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_uncounted AFTER DELETE ON ${table} BEGIN
+  UPDATE copy_counts SET n = n - 1 WHERE locationid = OLD.locationid AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_recounted AFTER UPDATE OF locationid, status ON ${table}
+  WHEN OLD.locationid IS NOT NEW.locationid OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE copy_counts SET n = n - 1 WHERE locationid = OLD.locationid AND status = OLD.status;
+  INSERT INTO copy_counts (locationid, status, n) VALUES (NEW.locationid, NEW.status, 1)
+    ON CONFLICT (locationid, status) DO UPDATE SET n = n + 1;
+END;`;
+
 /**
  * Tables of the library network. Times are local "YYYY-MM-DDTHH:mm:ss" texts
  * (they sort as dates), except the session times, which are epoch milliseconds.
@@ -156,6 +172,16 @@ CREATE VIEW IF NOT EXISTS holdings AS
          p.locationid, p.status, p.realposition, p.bindposition, t.keyid
     FROM periodicals p JOIN periodical_titles t ON t.keyid = p.titleid;
 
+-- How many copies (books and periodicals) each location holds in each status, kept by the
+-- triggers below in the transaction of every write to a copy: the dashboard's status amounts
+-- read these few rows instead of every copy.
+CREATE TABLE IF NOT EXISTS copy_counts (
+  locationid INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (locationid, status)
+);
+${['books', 'periodicals'].map(countedBy).join('')}
 -- One loan. realreturntime is NULL while the item is out.
 CREATE TABLE IF NOT EXISTS circulations (
   keyid INTEGER PRIMARY KEY,
@@ -302,6 +328,15 @@ CREATE TABLE IF NOT EXISTS device_commands (
 CREATE INDEX IF NOT EXISTS device_commands_sn ON device_commands(sn, keyid);
 `;
 
+/** The copy counts from the copies themselves. */
+export const RECOUNT_COPIES = `
+DELETE FROM copy_counts;
+INSERT INTO copy_counts (locationid, status, n)
+  SELECT locationid, status, COUNT(*) FROM (
+    SELECT locationid, status FROM books UNION ALL SELECT locationid, status FROM periodicals)
+   GROUP BY locationid, status;
+`;
+
 /** Connection settings; also applied to databases opened from a serialized copy. */
 export function prepareDatabase(db: Database.Database): Database.Database {
   db.pragma('foreign_keys = ON');
@@ -334,5 +369,7 @@ export function openDatabase(file: string): Database.Database {
   if (!db.prepare('SELECT 1 FROM device_stock LIMIT 1').get())
     db.exec(`INSERT INTO device_stock (sn, bookid, position)
       SELECT device_sn, keyid, device_position FROM books WHERE device_sn IS NOT NULL`);
+  // Counted afresh at each start, once: a data folder may come from before the counts were kept.
+  db.transaction(() => db.exec(RECOUNT_COPIES))();
   return db;
 }
