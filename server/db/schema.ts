@@ -82,7 +82,11 @@ CREATE TABLE IF NOT EXISTS readers (
   lastlogintime TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS readers_org ON readers(orgid, departmentid);
+-- The reader list's order.
+CREATE INDEX IF NOT EXISTS readers_org_code ON readers(orgid, readercode);
 CREATE INDEX IF NOT EXISTS readers_tag ON readers(tagcode);
+-- The department tree counts each department's readers.
+CREATE INDEX IF NOT EXISTS readers_department ON readers(departmentid);
 
 CREATE TABLE IF NOT EXISTS catalogue (
   keyid INTEGER PRIMARY KEY,
@@ -198,8 +202,11 @@ CREATE TABLE IF NOT EXISTS circulations (
   return_sn TEXT,                 -- device the item came back at, if any
   operator TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS circulations_borrowed ON circulations(orgid, borrowedtime);
-CREATE INDEX IF NOT EXISTS circulations_returned ON circulations(orgid, realreturntime);
+-- The loans and returns of a time range, counted and listed from the index alone.
+DROP INDEX IF EXISTS circulations_borrowed;
+DROP INDEX IF EXISTS circulations_returned;
+CREATE INDEX IF NOT EXISTS circulations_borrowed_at ON circulations(orgid, borrowedtime, locationid);
+CREATE INDEX IF NOT EXISTS circulations_returned_at ON circulations(orgid, realreturntime, locationid);
 CREATE INDEX IF NOT EXISTS circulations_reader ON circulations(readerid);
 CREATE INDEX IF NOT EXISTS circulations_item ON circulations(booktype, itemid);
 
