@@ -207,7 +207,9 @@ DROP INDEX IF EXISTS circulations_borrowed;
 DROP INDEX IF EXISTS circulations_returned;
 CREATE INDEX IF NOT EXISTS circulations_borrowed_at ON circulations(orgid, borrowedtime, locationid);
 CREATE INDEX IF NOT EXISTS circulations_returned_at ON circulations(orgid, realreturntime, locationid);
-CREATE INDEX IF NOT EXISTS circulations_reader ON circulations(readerid);
+-- A reader's loans, those out and those overdue, counted from the index alone at each lend.
+DROP INDEX IF EXISTS circulations_reader;
+CREATE INDEX IF NOT EXISTS circulations_reader_out ON circulations(readerid, realreturntime, shouldreturntime);
 CREATE INDEX IF NOT EXISTS circulations_item ON circulations(booktype, itemid);
 
 -- A reservation of an item; valid while not closed and overduetime lies ahead.
@@ -224,6 +226,7 @@ CREATE TABLE IF NOT EXISTS preborrows (
   closed INTEGER NOT NULL DEFAULT 0     -- 1 once collected or cancelled
 );
 CREATE INDEX IF NOT EXISTS preborrows_location ON preborrows(locationid, preborrowtime);
+CREATE INDEX IF NOT EXISTS preborrows_reader ON preborrows(readerid, closed, overduetime);
 
 CREATE TABLE IF NOT EXISTS recommendations (
   locationid INTEGER NOT NULL REFERENCES locations(keyid),
@@ -365,13 +368,21 @@ function keepPrivate(file: string): void {
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode a commit then writes the log without waiting for the disk (fsync took about
+    // 150 µs of each lend, with the event loop held); the log is synced at each checkpoint. A
+    // crash of the server loses nothing; a power cut may lose the last commits, never the file.
+    db.pragma('synchronous = NORMAL');
+  }
   prepareDatabase(db);
   db.exec(SCHEMA);
   // Data folders made before organizations formed a network: every organization stands alone.
   const orgColumns = db.prepare('PRAGMA table_info(orgs)').all() as { name: string }[];
   if (!orgColumns.some((column) => column.name === 'parentid'))
     db.exec('ALTER TABLE orgs ADD COLUMN parentid INTEGER REFERENCES orgs(keyid)');
+  // Each session request walks its account's part of the network down parentid.
+  db.exec('CREATE INDEX IF NOT EXISTS orgs_parent ON orgs(parentid)');
   // Data folders made before devices kept their inventories: each device holds what stands in it.
   if (!db.prepare('SELECT 1 FROM device_stock LIMIT 1').get())
     db.exec(`INSERT INTO device_stock (sn, bookid, position)
