@@ -391,3 +391,8 @@ export function openDatabase(file: string): Database.Database {
   db.transaction(() => db.exec(RECOUNT_COPIES))();
   return db;
 }
+
+/** A read-only connection to a library file that another connection writes (a read worker's). */
+export function openReaderDatabase(file: string): Database.Database {
+  return prepareDatabase(new Database(file, { readonly: true, fileMustExist: true }));
+}
