@@ -231,6 +231,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
         );
   if (reads) {
     library.reads = reads;
+    // A served library starts its workers at once, so that the first dashboard does not wait for
+    // them; a server only injected into (tests) starts them on its first read.
+    app.addHook('onListen', async () => reads.warm());
     // The reads (`sessionRead`) go to a worker, after the hooks above (the journal, scripted
     // answers) ran here; a body that is no JSON object is refused here as by any endpoint.
     app.addHook('preHandler', async (request, reply) => {

@@ -59,10 +59,14 @@ export class ReadWorkers {
     readonly size: number,
   ) {}
 
+  /** Starts the workers that are not running; each loads the server once, in about a second. */
+  warm(): void {
+    while (this.workers.length < this.size) this.start();
+  }
+
   /** The answer of a read; rejects when its worker fails. */
   async serve(request: ReadRequest): Promise<ReadAnswer> {
-    // The whole pool starts on the first read: each worker loads the server once.
-    while (this.workers.length < this.size) this.start();
+    this.warm();
     const slot = this.workers.reduce((best, candidate) => (candidate.busy < best.busy ? candidate : best));
     const id = this.nextId++;
     // Referenced only while it holds work: an idle worker does not keep the process alive.
