@@ -7,8 +7,8 @@ import { useLayoutSize } from './layout';
 import { fetchAheadWhenIdle } from './scriptsAhead';
 import { theme } from './theme';
 
-// The calendar (with its locales) loads the first time a date field opens, or ahead once the
-// dashboard is drawn; not with the tab area.
+// The calendar loads the first time a date field opens, or ahead once the dashboard is drawn;
+// not with the tab area.
 const loadDateCalendar = () => import('./DateCalendar');
 const DateCalendar = lazy(loadDateCalendar);
 fetchAheadWhenIdle(loadDateCalendar);
