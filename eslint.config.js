@@ -38,7 +38,12 @@ module.exports = defineConfig([
   {
     // A FlashList of a covered screen measures itself hidden on the web: lists go through WindowedList.
     files: ['src/**'],
-    ignores: ['src/core/paged/WindowedList.tsx', 'src/test/**', 'src/**/*.test.ts?(x)'],
+    ignores: [
+      'src/core/paged/WindowedList.tsx',
+      'src/core/paged/flashList*.ts',
+      'src/test/**',
+      'src/**/*.test.ts?(x)',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -12,7 +12,7 @@
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { startOwnServer } from '../e2e/ownServer';
 import { exportWeb, repoRoot } from '../scripts/webBuild';
@@ -47,12 +47,20 @@ const TARGET_PHONE_RATIO = 1.3;
 
 type Script = { url: string; bytes: number; gzipBytes: number };
 
-/** The scripts `page` requests while `steps` run (and the answers of those asked meanwhile). */
-async function scriptsWhile(page: Page, steps: () => Promise<void>): Promise<Script[]> {
-  const requested: string[] = [];
+/**
+ * The scripts `page` requests while `steps` run (and the answers of those asked meanwhile).
+ * `cutoff`, when given, is read from the page after the steps (ms since the epoch): scripts
+ * requested later do not count, for a page that goes on loading once it shows what was waited for.
+ */
+async function scriptsWhile(
+  page: Page,
+  steps: () => Promise<void>,
+  cutoff?: () => Promise<number>,
+): Promise<Script[]> {
+  const requested: Request[] = [];
   let done = false;
   page.on('request', (request) => {
-    if (!done && request.resourceType() === 'script') requested.push(request.url());
+    if (!done && request.resourceType() === 'script') requested.push(request);
   });
   const bodies = new Map<string, Buffer>();
   page.on('response', async (response) => {
@@ -60,17 +68,32 @@ async function scriptsWhile(page: Page, steps: () => Promise<void>): Promise<Scr
   });
   await steps();
   done = true;
+  const until = cutoff ? await cutoff() : Infinity;
   // Let the answers of scripts asked for before that moment arrive.
   await page.waitForLoadState('networkidle');
-  return requested.map((scriptUrl) => {
-    const body = bodies.get(scriptUrl) ?? Buffer.alloc(0);
-    return {
-      url: new URL(scriptUrl).pathname,
-      bytes: body.length,
-      gzipBytes: gzipSync(body, { level: 9 }).length,
-    };
-  });
+  return requested
+    .filter((request) => request.timing().startTime <= until)
+    .map((request) => {
+      const body = bodies.get(request.url()) ?? Buffer.alloc(0);
+      return {
+        url: new URL(request.url()).pathname,
+        bytes: body.length,
+        gzipBytes: gzipSync(body, { level: 9 }).length,
+      };
+    });
 }
+
+// In the page: the moment (ms since the epoch) the dashboard's last figure is first in the page.
+// The app fetches the other screens' scripts once the dashboard is drawn; they come after it.
+const watchLastFigure = `(() => {
+  new MutationObserver((_changes, observer) => {
+    const figure = document.querySelector('[data-testid="count-other"]');
+    if (figure && /^\\d+$/.test(figure.textContent)) {
+      window.__figuresShownAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
 
 async function scriptsBeforeLogin(app: App): Promise<Script[]> {
   const { url, server } = await serveBuild(app.root);
@@ -92,10 +115,15 @@ async function scriptsToDashboard(): Promise<Script[]> {
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext(phoneContext)).newPage();
-    return await scriptsWhile(page, async () => {
-      await logInInPage(page, server.url, server.admin);
-      await page.getByTestId('count-other').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 60_000 });
-    });
+    await page.addInitScript(watchLastFigure);
+    return await scriptsWhile(
+      page,
+      async () => {
+        await logInInPage(page, server.url, server.admin);
+        await page.getByTestId('count-other').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 60_000 });
+      },
+      () => page.evaluate(() => (window as unknown as { __figuresShownAt: number }).__figuresShownAt),
+    );
   } finally {
     await browser.close();
     await server.close();
@@ -184,12 +212,38 @@ async function main(): Promise<void> {
       })),
     ),
   );
+  process.stdout.write('\nwhat the Hermes headers count (the unmapped bytes grow with these):\n');
+  printTable(
+    phones.map(({ app, bundles }) => {
+      const { counts } = bundles.find((bundle) => bundle.platform === 'android')!;
+      return {
+        app,
+        functions: counts.functions,
+        strings: counts.strings,
+        'string bytes': kb(counts.stringBytes),
+      };
+    }),
+  );
   const android = phoneOf(mainApp.name, 'android');
+  const minimalAndroid = phoneOf(minimalApp.name, 'android');
+  const minimalShare = (owner: string) => minimalAndroid.shares.find((s) => s.owner === owner)?.bytes ?? 0;
   process.stdout.write(`\nthe app's Android bundle by package (bytecode bytes, from its source map):\n`);
   printTable(
-    android.shares
-      .slice(0, 25)
-      .map((s) => ({ package: s.owner, bytes: kb(s.bytes), share: `${(s.share * 100).toFixed(1)} %` })),
+    android.shares.slice(0, 25).map((s) => ({
+      package: s.owner,
+      bytes: kb(s.bytes),
+      share: `${(s.share * 100).toFixed(1)} %`,
+      'minimal app': kb(minimalShare(s.owner)),
+      'over minimal': kb(s.bytes - minimalShare(s.owner)),
+    })),
+  );
+  const minimalModules = new Set(minimalAndroid.modules.map((s) => s.owner));
+  process.stdout.write(`\nthe largest modules of the app's Android bundle that the minimal app has not:\n`);
+  printTable(
+    android.modules
+      .filter((s) => !minimalModules.has(s.owner))
+      .slice(0, 30)
+      .map((s) => ({ module: s.owner, bytes: kb(s.bytes) })),
   );
 
   const contents = process.argv.includes('--analyse')

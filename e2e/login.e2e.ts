@@ -42,6 +42,33 @@ test.describe('login', () => {
     await expect(screenTitle(page, '个人中心')).toBeVisible();
   });
 
+  test('the tab area got ready while the form is filled asks the server nothing until a login succeeds', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/Api/')) asked.push(pathname);
+    });
+    await openLogin(page);
+    await typeInto(accountInput(page), admin.uid);
+    // Drawn hidden under the login once the account field has the focus.
+    const dashboard = page.getByTestId('books-home');
+    await expect(dashboard).toBeAttached();
+    await expect(dashboard).toBeHidden();
+
+    const refused = page.waitForResponse((response) => response.url().includes('Api/User/LoginByUId'));
+    await submitLogin(page, admin.uid, `${admin.password}x`);
+    await expect(toast(page, (await (await refused).json()).msg)).toBeVisible();
+    expect(asked).toEqual(['/Api/User/LoginKey/Js', '/Api/User/LoginByUId']);
+
+    await submitLogin(page, admin.uid, admin.password);
+    await expect(dashboard).toBeVisible();
+    await expect(page.getByTestId('count-bookin')).toHaveText(/^\d+$/);
+    expect(asked).toContain('/Api/Statistics/Book/StatusAmount');
+    await expectLoggedInAs(page, admin);
+  });
+
   // A reload goes on with a session the server still takes; after a logout it has ended.
   async function logOutAndReload(page: Page) {
     await openEntry(page, '退出登录');

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
@@ -9,7 +9,13 @@ import { AppToastContext, RootArea, RootSwitchContext } from '@/core/rootSwitch'
 
 import { LoginArea } from './LoginArea';
 import { RESUMES_SESSION, resumeStoredSession } from './sessionResume';
-import { AreaLoading, TabAreaLoader } from './tabAreaLoader';
+import {
+  AreaLoading,
+  discardPreparedTabArea,
+  TabAreaLoader,
+  usePreparedTabArea,
+  whenTabAreaMayShow,
+} from './tabAreaLoader';
 
 export default function App() {
   // In the browser a reload first asks the server whether the stored session still holds.
@@ -24,10 +30,14 @@ export default function App() {
   }, []);
   // Mounting the tab area takes a while; as a transition it yields to the page now and then, so
   // the answers to the dashboard's requests, sent at the login, are taken in meanwhile.
-  const switchArea = useCallback(
-    (next: RootArea) => (next === 'App' ? startTransition(() => setArea(next)) : setArea(next)),
-    [],
-  );
+  const switchArea = useCallback((next: RootArea) => {
+    if (next === 'App') return void whenTabAreaMayShow().then(() => startTransition(() => setArea(next)));
+    discardPreparedTabArea();
+    setArea(next);
+  }, []);
+  const prepared = usePreparedTabArea();
+  // One element throughout, so that showing the area drawn hidden does not draw it again.
+  const tabArea = useMemo(() => <TabAreaLoader />, []);
   const toastRef = useRef<ToastHandle>(null);
   const appToast = useMemo(
     () => ({ show: (...args: Parameters<ToastHandle['show']>) => toastRef.current?.show(...args) }),
@@ -41,7 +51,11 @@ export default function App() {
           <AppToastContext.Provider value={appToast}>
             <RootSwitchContext.Provider value={switchArea}>
               {/* Each area brings its own navigation: nothing of the area left behind survives. */}
-              {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : <TabAreaLoader />}
+              {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : null}
+              {/* In the same place whether drawn hidden under the login or shown: showing it keeps what was drawn. */}
+              {area === 'App' || (area === 'Login' && prepared) ? (
+                <Activity mode={area === 'App' ? 'visible' : 'hidden'}>{tabArea}</Activity>
+              ) : null}
             </RootSwitchContext.Provider>
           </AppToastContext.Provider>
         </UnreachableNoticeArea>

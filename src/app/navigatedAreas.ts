@@ -7,7 +7,7 @@ import { queryClient } from '@/core/query/queryClient';
 export { default as TabArea } from './TabArea';
 export { ServerAddressArea } from './ServerAddressArea';
 
-/** What the tab area's first screen asks for, sent as soon as the login is answered. */
-export function prefetchAtLogin(): void {
-  void prefetchDashboard(queryClient);
+/** What the tab area's first screen asks for, sent as soon as the login is answered; settles once it is answered. */
+export function prefetchAtLogin(): Promise<void> {
+  return prefetchDashboard(queryClient);
 }

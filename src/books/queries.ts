@@ -86,22 +86,26 @@ export function todaysRange(): DateRange {
  * tab area has mounted (which takes longer than the requests themselves): its organization,
  * then that organization's figures for today, as the dashboard's first ask. The dashboard
  * takes them from the cache if it opens within 10 s; what it does with them is unchanged.
+ * Settles once the figures are in the cache (or their requests failed).
  */
-export function prefetchDashboard(client: QueryClient): void {
+export function prefetchDashboard(client: QueryClient): Promise<void> {
   const headStart = { gcTime: HEAD_START_FOR_MS };
   // The organization's request leaves first. Its answer sends the figures' requests before the
   // cache takes it in, so that no screen redrawn for it holds them back.
   const organization = answerValue(ownOrganization(), firstOrganizationOf);
   const range = todaysRange();
-  organization.then(
+  const figures = organization.then(
     (first) => {
       const scope = { orgid: orgKeyOf(first), locationid: 0 };
-      void client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart });
-      void client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart });
+      return Promise.all([
+        client.prefetchQuery({ ...circulateAmountQuery({ ...scope, ...range }, 1), ...headStart }),
+        client.prefetchQuery({ ...statusAmountQuery(scope, 1), ...headStart }),
+      ]);
     },
     () => undefined,
   );
   void client.prefetchQuery({ ...firstOrganizationQuery(), queryFn: () => organization, ...headStart });
+  return figures.then(() => undefined);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   ALL_LOCATIONS,
@@ -10,6 +10,7 @@ import {
   NO_ORGANIZATION,
 } from '@/core/organizations';
 import { useLastValue, useScreenQuery } from '@/core/query/useScreenQuery';
+import { markFirstScreenDrawn } from '@/core/scriptsAhead';
 import type { Screen } from '@/core/useScreen';
 
 import {
@@ -111,6 +112,12 @@ export function useBooksDashboard(screen: Screen) {
     },
     [askFigures],
   );
+
+  // The figures are what the login opens to; what other screens need loads after them.
+  const figuresShown = circulates.data !== undefined && statuses.data !== undefined;
+  useEffect(() => {
+    if (figuresShown) markFirstScreenDrawn();
+  }, [figuresShown]);
 
   function chooseDay(end: 'begin' | 'end', day: string) {
     setRange((current) => ({ ...current, [end]: end === 'begin' ? `${day} 00:00:01` : `${day} 23:59:59` }));

@@ -4,10 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { ColumnModal } from './ColumnModal';
 import { useLayoutSize } from './layout';
+import { fetchAheadWhenIdle } from './scriptsAhead';
 import { theme } from './theme';
 
-// The calendar (with its locales) loads the first time a date field opens, not with the tab area.
-const DateCalendar = lazy(() => import('./DateCalendar'));
+// The calendar loads the first time a date field opens, or ahead once the dashboard is drawn;
+// not with the tab area.
+const loadDateCalendar = () => import('./DateCalendar');
+const DateCalendar = lazy(loadDateCalendar);
+fetchAheadWhenIdle(loadDateCalendar);
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 

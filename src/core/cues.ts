@@ -3,6 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
 import { afterNextPaint } from './afterPaint';
+import { fetchAheadWhenIdle } from './scriptsAhead';
 import { loadValue, storage } from './storage/storage';
 
 /**
@@ -34,8 +35,10 @@ export function setCueSoundOn(on: boolean): void {
 
 // One player per cue, made at its first use and kept: each cue starts again from its beginning.
 const players: Partial<Record<Cue, AudioPlayer>> = {};
-// The audio module is loaded at the first cue: the tab area opens without it.
+// The audio module is loaded at the first cue, or ahead once the dashboard is drawn: the tab
+// area opens without it.
 let audioModule: Promise<typeof import('expo-audio')> | undefined;
+fetchAheadWhenIdle(() => import('expo-audio'));
 
 function playSound(cue: Cue) {
   audioModule ??= import('expo-audio');

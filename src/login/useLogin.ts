@@ -18,9 +18,10 @@ const loadPasswordCrypto = () => import('@/core/passwordCrypto');
 
 /**
  * What the login may ask of the tab area, which it cannot import: to fetch its script as soon as
- * the user starts on the form, and to send its first requests the moment the login is answered.
+ * the user starts on the form, to get it ready while the login request is on its way, and to
+ * send its first requests the moment the login is answered.
  */
-export type TabAreaStart = { preload: () => void; startRequests: () => void };
+export type TabAreaStart = { preload: () => void; prepare: () => void; startRequests: () => void };
 
 export function withAccountFirst(user: UserInfo, stored: unknown): UserInfo[] {
   const others = Array.isArray(stored) ? stored.filter((record) => record?.keyid !== user.keyid) : [];
@@ -75,7 +76,7 @@ export function useLogin(screen: Screen, tabArea: TabAreaStart) {
   /**
    * Once the user starts on the form, fetch what the login needs next (the encryption code and
    * the tab area), so neither waits for the network after the button is pressed, and neither
-   * competes with the screen's own start.
+   * competes with the screen's own start; the tab area is then drawn while the user types.
    */
   const warmedUp = useRef(false);
   function warmUp() {
@@ -83,6 +84,7 @@ export function useLogin(screen: Screen, tabArea: TabAreaStart) {
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
     tabArea.preload();
+    tabArea.prepare();
   }
 
   // The return key reaches the form while the overlay is up: one login at a time. After a
@@ -104,6 +106,7 @@ export function useLogin(screen: Screen, tabArea: TabAreaStart) {
     if (account === '') return screen.plToast.show('请输入用户名');
     if (password === '') return screen.plToast.show('请输入密码');
     screen.plLoading.show('正在登录...');
+    tabArea.prepare();
     const keyAnswer = await screen.guard(loginKey());
     const passwordCrypto = await screen.guard(loadPasswordCrypto().catch(() => undefined));
     const encrypted = keyAnswer && passwordCrypto?.encryptPassword(keyAnswer.key, password);

@@ -1,8 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
+import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 import { Freeze } from 'react-freeze';
+
+import { ScriptLoading, useScriptLoad } from '../scriptsAhead';
+import { loadedFlashList, loadFlashList } from './flashList';
 
 type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
 
@@ -17,9 +20,13 @@ type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
  * in view. React's own hidden mode (Activity) would also end its effects, and FlashList keeps
  * ignoring new data until they run again. On phones a covered screen keeps its size and stays
  * in view while the next one slides over it, so the list is left alone.
+ * In the browser the list library comes in a script of its own (usually fetched ahead).
  */
 export function WindowedList<T>(props: Props<T>) {
   const focused = useIsFocused();
+  const [FlashList, setFlashList] = useState(loadedFlashList);
+  useScriptLoad(FlashList, loadFlashList, setFlashList);
+  if (!FlashList) return <ScriptLoading />;
   if (Platform.OS !== 'web') return <FlashList overrideProps={FIRST_DRAW} {...props} />;
   return (
     <Freeze freeze={!focused}>
