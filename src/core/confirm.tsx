@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { Alert, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { ColumnModal } from './ColumnModal';
 import { PRESS_TIMING } from './feedback/AppButton';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
+import { WebDialog } from './WebDialog';
 
 export type ConfirmRequest = {
   title: string;
@@ -135,7 +135,7 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
   const { width } = useLayoutSize();
   const confirmButton = useConfirmKeys(settle);
   return (
-    <ColumnModal visible label={title} onRequestClose={() => settle(false)} placement="center">
+    <WebDialog label={title} onRequestClose={() => settle(false)}>
       <View style={[styles.box, { width: Math.min(300, width - 60) }]} accessibilityRole="alert">
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
@@ -162,7 +162,7 @@ function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pendi
           </TouchableOpacity>
         </View>
       </View>
-    </ColumnModal>
+    </WebDialog>
   );
 }
 
