@@ -803,13 +803,17 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this vis
       await settle();
     }
     expect(screen.getByText('本次办理')).toBeTruthy();
-    const rows = screen.getAllByTestId('visit-entry').map((row) => row.props.accessibilityLabel as string);
+    const rows = () =>
+      screen.getAllByTestId('visit-entry').map((row) => (row.props.accessibilityLabel as string).split('，'));
     const time = /^\d\d:\d\d:\d\d$/;
-    expect(rows.map((row) => row.split('，'))).toEqual([
-      [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-      [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
-      [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-    ]);
+    // A row follows its toast's frame.
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+        [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
+        [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+      ]),
+    );
     expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
   });
 });

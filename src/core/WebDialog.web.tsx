@@ -13,17 +13,26 @@ import { ModalWindow } from './ColumnModal';
  */
 export function WebDialog({
   label,
+  open,
   children,
 }: {
   label: string;
+  /** A dialog not open stays in the page, hidden: opening it again draws no new elements. */
+  open: boolean;
   /** Unused: the dialog's owner takes Escape itself, before the page sees it. */
   onRequestClose: () => void;
   children: ReactNode;
 }): ReactNode {
   const dialog = useRef<View>(null);
-  useFocusKeptIn(dialog);
+  useFocusKeptIn(dialog, open);
   return createPortal(
-    <View ref={dialog} style={styles.layer} role="dialog" aria-modal aria-label={label}>
+    <View
+      ref={dialog}
+      style={[styles.layer, !open && styles.hidden]}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+    >
       <ModalWindow placement="center">{children}</ModalWindow>
     </View>,
     document.body,
@@ -31,8 +40,9 @@ export function WebDialog({
 }
 
 /** The focus stays in the dialog: moving it out (Tab past the last button) brings it back to the first. */
-function useFocusKeptIn(dialog: { current: View | null }) {
+function useFocusKeptIn(dialog: { current: View | null }, open: boolean) {
   useLayoutEffect(() => {
+    if (!open) return;
     const inside = () => dialog.current as unknown as HTMLElement | null;
     const keep = (event: FocusEvent) => {
       const element = inside();
@@ -41,10 +51,11 @@ function useFocusKeptIn(dialog: { current: View | null }) {
     };
     document.addEventListener('focusin', keep, true);
     return () => document.removeEventListener('focusin', keep, true);
-  }, [dialog]);
+  }, [dialog, open]);
 }
 
 const styles = StyleSheet.create({
   // As react-native-web's modals: over the whole window and everything in it.
   layer: { position: 'fixed' as ViewStyle['position'], top: 0, right: 0, bottom: 0, left: 0, zIndex: 9999 },
+  hidden: { display: 'none' },
 });
