@@ -1,6 +1,7 @@
 import {
   forwardRef,
   memo,
+  type RefObject,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -9,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Alert, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, type TextStyle, TouchableOpacity, View } from 'react-native';
 
 import { afterNextPaint } from './afterPaint';
 import { PRESS_TIMING } from './feedback/AppButton';
@@ -175,30 +176,43 @@ const ConfirmBox = memo(function ConfirmBox({
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
-        <TouchableOpacity
-          style={styles.button}
-          {...PRESS_TIMING}
-          onPress={() => settle(false)}
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
-        >
-          <Text style={styles.cancel}>{cancelText}</Text>
-        </TouchableOpacity>
+        <AlertButton text={cancelText} textStyle={styles.cancel} onPress={() => settle(false)} />
         <View style={styles.divider} />
-        <TouchableOpacity
-          style={styles.button}
-          {...PRESS_TIMING}
+        <AlertButton
+          text={confirmText}
+          textStyle={styles.confirm}
           onPress={() => settle(true)}
-          accessibilityRole="button"
-          accessibilityLabel={confirmText}
-          ref={confirmButton}
-        >
-          <Text style={styles.confirm}>{confirmText}</Text>
-        </TouchableOpacity>
+          buttonRef={confirmButton}
+        />
       </View>
     </View>
   );
 });
+
+function AlertButton({
+  text,
+  textStyle,
+  onPress,
+  buttonRef,
+}: {
+  text: string;
+  textStyle: TextStyle;
+  onPress: () => void;
+  buttonRef?: RefObject<View | null>;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.button}
+      {...PRESS_TIMING}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      ref={buttonRef}
+    >
+      <Text style={textStyle}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
 
 const styles = StyleSheet.create({
   box: { backgroundColor: theme.surface, borderRadius: 12 },
