@@ -8,7 +8,17 @@ import { gzipSync } from 'node:zlib';
 
 import { exportWeb } from '../scripts/webBuild';
 import { kb, printTable } from './common';
-import { addByOwner, bytesPerSource, hermesShares, sharesOf, type Share, type SourceMap } from './sourceMaps';
+import {
+  addByOwner,
+  bytesPerSource,
+  hermesBytesPerSource,
+  hermesCounts,
+  hermesShares,
+  sharesOf,
+  type HermesCounts,
+  type Share,
+  type SourceMap,
+} from './sourceMaps';
 
 /** Chunk names share a file name ("index") across packages, so a build's chunks are told apart by hash. */
 const chunkName = (file: string) => path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '');
@@ -51,7 +61,16 @@ async function contentsOf(label: string, lazyChunks: Set<string>, env: Record<st
   return { label, bytes, gzipBytes, shares: sharesOf(owners, bytes) };
 }
 
-export type PhoneBundle = { platform: string; file: string; bytes: number; shares: Share[] };
+export type PhoneBundle = {
+  platform: string;
+  file: string;
+  bytes: number;
+  /** By package or app folder, the bytes no segment covers apart. */
+  shares: Share[];
+  /** By module: a package's path from its folder in node_modules, or ours from the project root. */
+  modules: Share[];
+  counts: HermesCounts;
+};
 
 /** The Hermes bundles of an `expo export --platform android --platform ios --source-maps` in `outDir`. */
 export function phoneBundlesIn(outDir: string): PhoneBundle[] {
@@ -61,7 +80,20 @@ export function phoneBundlesIn(outDir: string): PhoneBundle[] {
     if (!file) throw new Error(`no Hermes bundle in ${dir}`);
     const bytes = statSync(path.join(dir, file)).size;
     const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')) as SourceMap;
-    return { platform, file, bytes, shares: hermesShares(bytes, map) };
+    const perModule = new Map(
+      [...hermesBytesPerSource(map)].map(([source, count]) => [
+        source.replace(/^.*node_modules\//, ''),
+        count,
+      ]),
+    );
+    return {
+      platform,
+      file,
+      bytes,
+      shares: hermesShares(bytes, map),
+      modules: sharesOf(perModule, bytes),
+      counts: hermesCounts(readFileSync(path.join(dir, file))),
+    };
   });
 }
 

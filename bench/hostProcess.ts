@@ -8,23 +8,24 @@ import { createInterface } from 'node:readline';
 
 import { repoRoot } from '../scripts/webBuild';
 
-const startScript = (script: string, env: Record<string, string>) =>
-  spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [path.join(__dirname, script)], {
+const startScript = (script: string, env: Record<string, string>, nodeArgs: string[] = []) =>
+  spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), [...nodeArgs, path.join(__dirname, script)], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
 
 /**
- * Starts `script` with `env`; resolves with the JSON line it prints once it serves, a way to
+ * Starts `script` with `env` (and Node's own flags `nodeArgs`, e.g. `--cpu-prof`); resolves with the JSON line it prints once it serves, a way to
  * send it a line, and how to stop it, which resolves with the last JSON line it printed after
  * the first (its own figures), if any.
  */
 export function startHostProcess<T>(
   script: string,
   env: Record<string, string>,
+  nodeArgs: string[] = [],
 ): Promise<{ host: T; send: (line: string) => void; stop: () => Promise<unknown> }> {
-  const child = startScript(script, env);
+  const child = startScript(script, env, nodeArgs);
   const lines: string[] = [];
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {

@@ -184,12 +184,38 @@ async function main(): Promise<void> {
       })),
     ),
   );
+  process.stdout.write('\nwhat the Hermes headers count (the unmapped bytes grow with these):\n');
+  printTable(
+    phones.map(({ app, bundles }) => {
+      const { counts } = bundles.find((bundle) => bundle.platform === 'android')!;
+      return {
+        app,
+        functions: counts.functions,
+        strings: counts.strings,
+        'string bytes': kb(counts.stringBytes),
+      };
+    }),
+  );
   const android = phoneOf(mainApp.name, 'android');
+  const minimalAndroid = phoneOf(minimalApp.name, 'android');
+  const minimalShare = (owner: string) => minimalAndroid.shares.find((s) => s.owner === owner)?.bytes ?? 0;
   process.stdout.write(`\nthe app's Android bundle by package (bytecode bytes, from its source map):\n`);
   printTable(
-    android.shares
-      .slice(0, 25)
-      .map((s) => ({ package: s.owner, bytes: kb(s.bytes), share: `${(s.share * 100).toFixed(1)} %` })),
+    android.shares.slice(0, 25).map((s) => ({
+      package: s.owner,
+      bytes: kb(s.bytes),
+      share: `${(s.share * 100).toFixed(1)} %`,
+      'minimal app': kb(minimalShare(s.owner)),
+      'over minimal': kb(s.bytes - minimalShare(s.owner)),
+    })),
+  );
+  const minimalModules = new Set(minimalAndroid.modules.map((s) => s.owner));
+  process.stdout.write(`\nthe largest modules of the app's Android bundle that the minimal app has not:\n`);
+  printTable(
+    android.modules
+      .filter((s) => !minimalModules.has(s.owner))
+      .slice(0, 30)
+      .map((s) => ({ module: s.owner, bytes: kb(s.bytes) })),
   );
 
   const contents = process.argv.includes('--analyse')

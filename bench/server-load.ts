@@ -7,7 +7,8 @@
 // client count, the server in a process of its own, bench/serverHost.ts) is checked against
 // every answer: each copy's status and open loans must be what the sequence of its successful
 // answers leads to, and there must be one loan row per successful lend.
-// Run: npx tsx bench/server-load.ts [--clients 10,50,200] [--seconds 10]
+// Run: npx tsx bench/server-load.ts [--clients 10,50,200] [--seconds 10] [--profile DIR]
+// (--profile: the server process writes its CPU profiles, one per thread, into DIR/server-<clients>/)
 import { rmSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { argument, maximum, median, numberArgument, percentile } from './stats';
 
 const CLIENT_COUNTS = (argument('--clients') ?? '10,50,200').split(',').map(Number);
 const SECONDS = numberArgument('--seconds', 10);
+const PROFILE_DIR = argument('--profile');
 /** The client count of the goals: every read and the lends p99 under 20 ms. */
 const GOAL_CLIENTS = 50;
 const GOAL_MS = 20;
@@ -59,7 +61,10 @@ const READS: { path: string; fields: (reader: Reader) => Record<string, unknown>
 ];
 
 function startHost(clients: number) {
-  return startHostProcess<Host>('serverHost.ts', { LOAD_CLIENTS: String(clients) });
+  const profile = PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR, `server-${clients}`)}`]
+    : [];
+  return startHostProcess<Host>('serverHost.ts', { LOAD_CLIENTS: String(clients) }, profile);
 }
 
 /** One client's connection and the requests it makes. */

@@ -14,7 +14,8 @@ import { sessionOf } from './libraryApi';
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50);
 
 async function main(): Promise<void> {
-  const server = await startOwnServer({ keepFile: true });
+  // As a library serves it: no journal of every request (it would grow through the run).
+  const server = await startOwnServer({ keepFile: true, testHooks: false });
   const now = formatDateTime(new Date());
   // Valid cards with room for one more loan: each client lends one copy at a time; one more
   // card for the warm-up, which may end with a copy still on loan.

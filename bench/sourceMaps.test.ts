@@ -1,4 +1,9 @@
-import { bytesPerSource, hermesShares, owner, UNMAPPED, type SourceMap } from './sourceMaps';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bytesPerSource, hermesCounts, hermesShares, owner, UNMAPPED, type SourceMap } from './sourceMaps';
 
 // Both maps were written by the source-map package's SourceMapGenerator from the segments listed
 // beside them, so the decoding is checked against another implementation, not against itself.
@@ -64,5 +69,46 @@ describe('source maps', () => {
     ['\u0000polyfill:external-require', 'metro runtime'],
   ])('names the owner of %s: %s', (source, expected) => {
     expect(owner(source)).toBe(expected);
+  });
+
+  it("reads the counts in the header of the Hermes compiler's own output", () => {
+    const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+      process.platform as string
+    ];
+    const hermesc = path.join(
+      path.dirname(require.resolve('hermes-compiler')),
+      'hermesc',
+      platform!,
+      'hermesc',
+    );
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'hbc-'));
+    try {
+      const compile = (code: string) => {
+        writeFileSync(path.join(dir, 'in.js'), code);
+        execFileSync(hermesc, [
+          '-emit-binary',
+          '-O',
+          '-out',
+          path.join(dir, 'out.hbc'),
+          path.join(dir, 'in.js'),
+        ]);
+        return hermesCounts(readFileSync(path.join(dir, 'out.hbc')));
+      };
+      const one = compile("globalThis.a = function a() { return 'first text'; };");
+      const three = compile(
+        "globalThis.a = function a() { return 'first text'; };" +
+          "globalThis.b = function b() { return 'a second, longer text'; };" +
+          "globalThis.c = function c() { return 'third'; };",
+      );
+      expect(three.functions - one.functions).toBe(2);
+      expect(three.strings - one.strings).toBe(4);
+      // The two texts and the two names, less what the compiler shares between them ("c" in "second").
+      const added = three.stringBytes - one.stringBytes;
+      expect(added).toBeGreaterThanOrEqual('a second, longer text'.length + 'third'.length);
+      expect(added).toBeLessThanOrEqual('a second, longer text'.length + 'third'.length + 2);
+      expect(() => hermesCounts(Buffer.from('not bytecode at all, just text'))).toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -90,19 +90,41 @@ export const sharesOf = (owners: Map<string, number>, total: number): Share[] =>
 export const UNMAPPED = '(not in the map: string tables, headers)';
 
 /**
- * Bytes per owner of one Hermes bytecode bundle (.hbc) and its source map: each segment runs
- * to the next; the last one, whose end the map does not give, counts nothing.
+ * Bytecode bytes per source of one Hermes bytecode bundle's (.hbc) map: each segment runs to
+ * the next; the last one, whose end the map does not give, counts nothing.
  */
-export function hermesShares(fileBytes: number, map: SourceMap): Share[] {
+export function hermesBytesPerSource(map: SourceMap): Map<string, number> {
   const lastColumn = map.mappings
     .split(';')[0]
     .split(',')
     .reduce((column, segment) => {
       return segment ? column + decodeSegment(segment)[0] : column;
     }, 0);
+  return bytesPerSource([lastColumn], map);
+}
+
+/** Bytes per owner of one Hermes bytecode bundle and its map; the rest of the file is `UNMAPPED`. */
+export function hermesShares(fileBytes: number, map: SourceMap): Share[] {
   const owners = new Map<string, number>();
-  addByOwner(owners, bytesPerSource([lastColumn], map));
+  addByOwner(owners, hermesBytesPerSource(map));
   const mapped = [...owners.values()].reduce((sum, count) => sum + count, 0);
   owners.set(UNMAPPED, fileBytes - mapped);
   return sharesOf(owners, fileBytes);
+}
+
+/** What a Hermes bytecode file's header counts: most of the unmapped bytes grow with these. */
+export type HermesCounts = { functions: number; strings: number; stringBytes: number };
+
+const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
+
+/**
+ * The counts in the header of a Hermes bytecode file: its magic and version, a 20-byte source
+ * hash, then 32-bit fields: file length, global code index, function count, string kind count,
+ * identifier count, string count, overflow string count, string storage size.
+ */
+export function hermesCounts(file: Buffer): HermesCounts {
+  if (file.readBigUInt64LE(0) !== HERMES_MAGIC) throw new Error('not a Hermes bytecode file');
+  const field = (index: number) => file.readUInt32LE(32 + index * 4);
+  if (field(0) !== file.length) throw new Error('Hermes header of another layout');
+  return { functions: field(2), strings: field(5), stringBytes: field(7) };
 }

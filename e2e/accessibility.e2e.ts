@@ -57,6 +57,7 @@ test('login, dashboard, borrow, return, personal centre and messages have no ser
   await submitLogin(page, admin.uid, admin.password);
   await expect(page.getByText('书刊流通', { exact: true })).toBeVisible();
   await expect(page.getByTestId('count-borrow')).not.toHaveText('-');
+  await expect(page.getByTestId('count-bookin')).not.toHaveText('-');
   await expectAccessible(page);
   await page.getByTestId('from-date').tap();
   await expect(page.getByRole('dialog', { name: '起始日期' })).toBeVisible();

@@ -40,9 +40,12 @@ export async function startOwnServer({
   file = false,
   keepFile = false,
   devices,
+  testHooks = true,
 }: {
   file?: boolean;
   keepFile?: boolean;
+  /** The request journal and scripted answers; a benchmark of the server as served turns them off. */
+  testHooks?: boolean;
   /** Devices in all (e.g. 1000 for the device list benchmark). */
   devices?: number;
 } = {}): Promise<OwnServer> {
@@ -61,7 +64,7 @@ export async function startOwnServer({
       accounts,
       devices,
       // Tests script answers (a lost lend) and benchmarks read the journal.
-      testHooks: true,
+      testHooks,
     });
   let app = build();
   let listening = true;

@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,13 +12,13 @@ import { DEFAULT_TIME_ZONE, libraryCalendar } from './dates';
 import type { LibraryContext } from './context';
 import { loadLoginKeys } from './crypto';
 import { LOGIN_THROTTLE_DEFAULTS, loginThrottle, type LoginThrottleOptions } from './loginThrottle';
-import { openDatabase } from './db/schema';
+import { openDatabase, openReaderDatabase } from './db/schema';
 import { ensureAccounts, seededMemoryDatabase, seedDatabase } from './db/seed';
 import { accountByUid } from './db/accounts';
 import { hasOrgs } from './db/orgs';
 import { seedLargeDepartmentTree } from './db/seed/departments';
 import { lapsedReservationKeeper } from './db/reservations';
-import { Code, fail, ok, originOf, Refusal, SESSION_HEADER, UNREADABLE_BODY } from './http';
+import { Code, fail, ok, originOf, Refusal, SESSION_HEADER, UNREADABLE_BODY, type ReadRoute } from './http';
 import { registerBookRoutes } from './routes/books';
 import { registerCirculationRoutes } from './routes/circulation';
 import { registerCoverRoutes } from './routes/covers';
@@ -27,6 +27,7 @@ import { registerPeripheralRoutes } from './routes/peripheral';
 import { registerHoldingsRoutes } from './routes/holdings';
 import { registerReaderRoutes } from './routes/readers';
 import { openUserSession, registerUserRoutes } from './routes/user';
+import { defaultReadWorkers, ReadWorkers } from './readWorkers';
 import { SessionStore } from './session';
 import { installTesting } from './testing/journal';
 
@@ -53,6 +54,13 @@ export interface LibraryServerOptions {
   largeDepartmentTree?: number;
   /** Failed logins allowed per account at one address and per address in a window; `false` for none (benchmarks). */
   loginThrottle?: LoginThrottleOptions | false;
+  /**
+   * Worker threads that answer the session reads of a database file (readWorkers.ts); by default
+   * one a core but the writer's, at most four; 0 for none. An in-memory library has none.
+   */
+  readWorkers?: number;
+  /** Builds a read worker's server: a read-only connection to `database`, which another server writes. */
+  reader?: boolean;
   /**
    * Origins of other web pages that may call the API (e.g. the Expo dev server's); none by default.
    * Pages the server itself serves are of its own origin and need no grant.
@@ -99,7 +107,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
   const calendar = libraryCalendar(options.timeZone ?? DEFAULT_TIME_ZONE);
   const file = options.database ?? ':memory:';
   let db: Database.Database;
-  if (file === ':memory:') {
+  if (options.reader) {
+    db = openReaderDatabase(file);
+  } else if (file === ':memory:') {
     db = seededMemoryDatabase({ now: now(), calendar, accounts, devices: options.devices });
   } else {
     db = openDatabase(file);
@@ -107,7 +117,8 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     else ensureAccounts(db, accounts);
   }
 
-  if (options.largeDepartmentTree) seedLargeDepartmentTree(db, 1, options.largeDepartmentTree);
+  if (options.largeDepartmentTree && !options.reader)
+    seedLargeDepartmentTree(db, 1, options.largeDepartmentTree);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const library: LibraryContext = {
@@ -150,7 +161,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
       };
     },
   });
-  app.register(helmet, {
+  // The security headers of every answer. Built once: the fastify plugin would build helmet's
+  // middleware (and parse its policy) again for each request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     // Plain HTTP on the library's network: a transport-security promise would mean nothing.
@@ -158,6 +171,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     // Covers are pictures for any page that shows the catalogue (the dev server's too).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
   // Counters only, used by the login (`createRateLimit`); no route is limited as a whole.
   app.register(rateLimit, { global: false });
   app.decorate('testing', installTesting(app, db, options.testHooks ?? false));
@@ -192,11 +208,47 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     );
   }
 
-  // Every request sees the copies of lapsed reservations back on the shelf.
-  const keepReservations = lapsedReservationKeeper(db, now, calendar);
-  app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/Api/')) keepReservations();
-  });
+  // Every request sees the copies of lapsed reservations back on the shelf (the writer puts
+  // them back before it hands a read over).
+  if (!options.reader) {
+    const keepReservations = lapsedReservationKeeper(db, now, calendar);
+    app.addHook('preHandler', async (request) => {
+      if (request.url.startsWith('/Api/')) keepReservations();
+    });
+  }
+  const readWorkerCount = options.readWorkers ?? defaultReadWorkers();
+  const reads =
+    options.reader || file === ':memory:' || readWorkerCount === 0
+      ? undefined
+      : new ReadWorkers(
+          {
+            database: file,
+            dataDir: options.dataDir,
+            timeZone: calendar.timeZone,
+            sessionMinutes: options.sessionMinutes ?? 60,
+          },
+          readWorkerCount,
+        );
+  if (reads) {
+    library.reads = reads;
+    // A served library starts its workers at once, so that the first dashboard does not wait for
+    // them; a server only injected into (tests) starts them on its first read.
+    app.addHook('onListen', async () => reads.warm());
+    // The reads (`sessionRead`) go to a worker, after the hooks above (the journal, scripted
+    // answers) ran here; a body that is no JSON object is refused here as by any endpoint.
+    app.addHook('preHandler', async (request, reply) => {
+      const read = (request.routeOptions.config as { read?: ReadRoute }).read;
+      const body = request.body as unknown;
+      if (!read || body === null || typeof body !== 'object' || Array.isArray(body)) return;
+      read.before?.();
+      const answer = await reads.serve({
+        url: request.url,
+        payload: JSON.stringify(body),
+        at: now().getTime(),
+      });
+      return reply.code(answer.statusCode).type(answer.contentType).send(answer.body);
+    });
+  }
 
   registerUserRoutes(app);
   registerCoverRoutes(app);
@@ -226,9 +278,9 @@ export function buildLibraryServer(options: LibraryServerOptions = {}): LibraryS
     done();
   });
 
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
+    await reads?.close();
     db.close();
-    done();
   });
   return app;
 }

@@ -106,9 +106,10 @@ describe('lending and returning', () => {
         `SELECT p.keyid, p.barcode, p.locationid, b.tagcode, r.readercode FROM preborrows p
            JOIN books b ON b.keyid = p.itemid JOIN readers r ON r.keyid = p.readerid
           WHERE p.booktype = 0 AND p.closed = 0 AND p.overduetime > ? AND b.status = 4 AND r.orgid = 1
-            AND r.readercode != ? LIMIT 1`,
+            AND r.readercode != ? AND r.readerstatusid = 1 AND r.overduetime > ?
+          ORDER BY p.keyid LIMIT 1`,
       )
-      .get(NOW, lib.examples.validReader.readercode) as Holding & { keyid: number; readercode: string };
+      .get(NOW, lib.examples.validReader.readercode, NOW) as Holding & { keyid: number; readercode: string };
     const other = await lend(lib, reserved, lib.examples.validReader.readercode);
     expect(other.books[0]).toMatchObject({ code: 1008, msg: '该书刊已被其他读者预借' });
     const own = await lend(lib, reserved, reserved.readercode);

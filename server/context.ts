@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import type { LoginKeys } from './crypto';
 import type { LibraryCalendar } from './dates';
 import type { LoginThrottle } from './loginThrottle';
+import type { ReadWorkers } from './readWorkers';
 import type { Session, SessionStore } from './session';
 import type { LibraryTesting } from './testing/journal';
 
@@ -20,6 +21,8 @@ export interface LibraryContext {
   keys: LoginKeys;
   sessions: SessionStore;
   loginThrottle: LoginThrottle;
+  /** The workers answering the session reads, when the library is a file (readWorkers.ts). */
+  reads?: ReadWorkers;
 }
 
 declare module 'fastify' {

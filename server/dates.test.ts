@@ -1,4 +1,4 @@
-import { normalizeTime } from './dates';
+import { formatDate, formatDateTime, normalizeTime } from './dates';
 
 describe('range bounds', () => {
   it.each([
@@ -28,5 +28,36 @@ describe('range bounds', () => {
     'today',
   ])('refuses %s', (text) => {
     expect(normalizeTime(text)).toBeUndefined();
+  });
+});
+
+describe('wall time of a zone', () => {
+  /** What the zone's clocks show, asked of Intl another way ("2026-05-20 23:59:59"). */
+  const intlTime = (ms: number, timeZone: string) => new Date(ms).toLocaleString('sv-SE', { timeZone });
+
+  // Moments around changes of summer time (on the hour, on the half hour, by half an hour), a
+  // change at an odd second (Shanghai's local mean time ending in 1901) and zones of odd offsets:
+  // about each minute, at odd seconds and milliseconds, for two hours either side.
+  it.each([
+    ['America/New_York', '2026-03-08T06:30:00Z'],
+    ['America/New_York', '2026-11-01T05:30:00Z'],
+    ['Europe/London', '2026-03-29T00:30:00Z'],
+    ['Australia/Lord_Howe', '2026-04-04T14:30:00Z'],
+    ['Asia/Kathmandu', '2026-05-20T00:00:00Z'],
+    ['Pacific/Chatham', '2026-04-04T13:30:00Z'],
+    ['Asia/Shanghai', '2026-05-20T16:00:00Z'],
+    ['Asia/Shanghai', '1900-12-31T15:54:17Z'],
+  ])('in %s around %s is what Intl says', (timeZone, around) => {
+    const centre = Date.parse(around);
+    for (let ms = centre - 2 * 60 * 60 * 1000; ms <= centre + 2 * 60 * 60 * 1000; ms += 60 * 1000 + 7_137) {
+      expect([ms, formatDateTime(ms, timeZone).replace('T', ' ')]).toEqual([ms, intlTime(ms, timeZone)]);
+    }
+  });
+
+  it('gives the stored form and day of a moment', () => {
+    const moment = Date.parse('2026-05-20T15:59:59.999Z');
+    expect(formatDateTime(moment)).toBe('2026-05-20T23:59:59');
+    expect(formatDate(moment + 1)).toBe('2026-05-21');
+    expect(formatDateTime(moment, 'America/New_York')).toBe('2026-05-20T11:59:59');
   });
 });

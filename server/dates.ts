@@ -50,9 +50,10 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
-export function wallTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): WallTime {
+/** What the zone's clocks show at `ms`, asked of Intl (slow: a few microseconds a call). */
+function wallTimeOfIntl(ms: number, timeZone: string): WallTime {
   const parts: Record<string, number> = {};
-  for (const part of formatIn(timeZone).formatToParts(date)) {
+  for (const part of formatIn(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
   return {
@@ -62,6 +63,55 @@ export function wallTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): Wal
     hours: parts.hour,
     minutes: parts.minute,
     seconds: parts.second,
+  };
+}
+
+/** The zone's offset from UTC at `ms` (whole seconds, as its clocks show them). */
+function offsetOfIntl(ms: number, timeZone: string): number {
+  const shown = wallTimeOfIntl(ms, timeZone);
+  return (
+    Date.UTC(shown.year, shown.month - 1, shown.day, shown.hours, shown.minutes, shown.seconds) -
+    Math.floor(ms / 1000) * 1000
+  );
+}
+
+const OFFSET_SPAN_MS = 15 * 60 * 1000;
+const OFFSET_CACHE_MAX = 4096;
+/** Per zone: the offset that holds through each quarter hour asked about, or null where it changes. */
+const offsets = new Map<string, Map<number, number | null>>();
+
+/**
+ * The zone's offset at `ms`, from a cache of quarter hours: every stored time, due date and
+ * device ping goes through here. A quarter hour whose two ends have the same offset has it
+ * throughout (zones change their offset at most twice a year); one with a change is asked of
+ * Intl at each moment.
+ */
+function offsetAt(ms: number, timeZone: string): number {
+  let cache = offsets.get(timeZone);
+  if (!cache) offsets.set(timeZone, (cache = new Map()));
+  const span = Math.floor(ms / OFFSET_SPAN_MS);
+  let offset = cache.get(span);
+  if (offset === undefined) {
+    const first = offsetOfIntl(span * OFFSET_SPAN_MS, timeZone);
+    const last = offsetOfIntl((span + 1) * OFFSET_SPAN_MS - 1000, timeZone);
+    offset = first === last ? first : null;
+    if (cache.size >= OFFSET_CACHE_MAX) cache.clear();
+    cache.set(span, offset);
+  }
+  return offset ?? offsetOfIntl(ms, timeZone);
+}
+
+export function wallTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): WallTime {
+  const ms = typeof date === 'number' ? date : date.getTime();
+  if (!Number.isFinite(ms)) return wallTimeOfIntl(ms, timeZone);
+  const shown = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms, timeZone));
+  return {
+    year: shown.getUTCFullYear(),
+    month: shown.getUTCMonth() + 1,
+    day: shown.getUTCDate(),
+    hours: shown.getUTCHours(),
+    minutes: shown.getUTCMinutes(),
+    seconds: shown.getUTCSeconds(),
   };
 }
 
@@ -79,16 +129,9 @@ export function zonedTime(
   seconds = 0,
 ): Date {
   const wall = Date.UTC(year, monthIndex, day, hours, minutes, seconds);
-  const offsetAt = (ms: number) => {
-    const shown = wallTime(ms, timeZone);
-    return (
-      Date.UTC(shown.year, shown.month - 1, shown.day, shown.hours, shown.minutes, shown.seconds) -
-      Math.floor(ms / 1000) * 1000
-    );
-  };
   // Twice: the offset at the first guess may differ across a change of summer time.
-  const guess = wall - offsetAt(wall);
-  return new Date(wall - offsetAt(guess));
+  const guess = wall - offsetAt(wall, timeZone);
+  return new Date(wall - offsetAt(guess, timeZone));
 }
 
 export function formatDate(date: Date | number, timeZone = DEFAULT_TIME_ZONE): string {
@@ -97,8 +140,8 @@ export function formatDate(date: Date | number, timeZone = DEFAULT_TIME_ZONE): s
 }
 
 export function formatDateTime(date: Date | number, timeZone = DEFAULT_TIME_ZONE): string {
-  const { hours, minutes, seconds } = wallTime(date, timeZone);
-  return `${formatDate(date, timeZone)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  const { year, month, day, hours, minutes, seconds } = wallTime(date, timeZone);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
 }
 
 /** "YYYY-MM-DD HH:mm:ss", the form of the login answer's `expire`. */

@@ -116,10 +116,33 @@ function underSession(
  * route is marked `config.session` so the routes can be told apart when listed.
  */
 export function sessionPost(app: FastifyInstance, path: string, handler: SessionHandler): void {
-  app.post(path, { config: { session: true } }, async (request, reply) => {
+  postUnderSession(app, path, { session: true }, handler);
+}
+
+function postUnderSession(app: FastifyInstance, path: string, config: object, handler: SessionHandler): void {
+  app.post(path, { config }, async (request, reply) => {
     const fields = bodyOf(request);
     return underSession(request, reply, fields, fields, handler);
   });
+}
+
+/** What a route marked as a read (`sessionRead`) runs on the writer before the read is handed over. */
+export interface ReadRoute {
+  before?: () => void;
+}
+
+/**
+ * A `sessionPost` endpoint that only reads: when the library is a file, a read worker answers
+ * it over a read-only connection (readWorkers.ts), so its handler must not write. `before` runs
+ * here first, on the writer (e.g. the writes a read must see).
+ */
+export function sessionRead(
+  app: FastifyInstance,
+  path: string,
+  handler: SessionHandler,
+  read: ReadRoute = {},
+): void {
+  postUnderSession(app, path, { session: true, read }, handler);
 }
 
 /**

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 
 import { CopyStatus } from './copyStatus';
 import type { Paging } from './paging';
-import { all, atLocation, inList, one, paged, shownParams, stmt, type Shown } from './sql';
+import { all, atLocation, inList, keyedPage, one, shownParams, stmt, type Shown } from './sql';
 
 /** The copy a circulation operation names. */
 export interface Item {
@@ -206,12 +206,17 @@ export function eventPage(db: Database.Database, type: EventType, filter: EventF
     type === 3
       ? "'' AS borrowedtime, '' AS realreturntime, e.preborrowtime"
       : "e.borrowedtime, COALESCE(e.realreturntime, '') AS realreturntime, '' AS preborrowtime";
-  return paged<Record<string, unknown>>(
+  const { table, time } = EVENTS[type];
+  return keyedPage<Record<string, unknown>>(
     db,
-    `SELECT ${ITEM_COLUMNS}, e.barcode AS bookbarcode, e.booktype, r.name AS readername, r.readercode,
-            ${times}, e.locationid`,
-    `FROM ${EVENTS[type].table} e ${ITEM_JOINS} ${eventWhere(type)}`,
-    `ORDER BY e.${EVENTS[type].time} DESC, e.keyid DESC`,
+    {
+      select: `SELECT ${ITEM_COLUMNS}, e.barcode AS bookbarcode, e.booktype, r.name AS readername, r.readercode,
+                      ${times}, e.locationid`,
+      key: 'e.keyid',
+      from: `FROM ${table} e ${eventWhere(type)}`,
+      joins: `JOIN ${table} e ON e.keyid = page.pagekey ${ITEM_JOINS}`,
+      order: `ORDER BY e.${time} DESC, e.keyid DESC`,
+    },
     [eventParams(filter)],
     paging,
   );

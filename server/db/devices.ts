@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { LibraryCalendar } from '../dates';
 import { inDepartmentTree } from './departments';
 import type { Paging } from './paging';
-import { all, contains, inList, keyList, one, paged, stmt } from './sql';
+import { all, contains, inList, keyedPage, keyList, one, paged, stmt } from './sql';
 
 /** The mini library model that is a book grill (its state has another form). */
 export const BOOK_GRILL_MODEL = 'QL08-22C';
@@ -256,15 +256,22 @@ export function devicePage(
   const { orgids, ...rest } = filter;
   const departments =
     filter.departmentid === 0 ? '' : `AND ${inDepartmentTree('d.departmentid', 'departmentid')}`;
-  return paged<DeviceRow & { orgname: string; location: string | null }>(
+  // The list shows no state: its JSON columns stay unread.
+  return keyedPage<Omit<DeviceRow, 'status' | 'config'> & { orgname: string; location: string | null }>(
     db,
-    'SELECT d.*, o.name AS orgname, l.name AS location',
-    `FROM devices d JOIN orgs o ON o.keyid = d.orgid LEFT JOIN locations l ON l.keyid = d.locationid
-      WHERE ${inList('d.orgid', 'orgs')} AND (@category = -1 OR d.category = @category)
-        AND (@online = 0 OR (@online = 1 AND d.online = 1) OR (@online = 2 AND d.online <> 1))
-        ${departments}
-        AND ${contains('name', 'lower(d.name)')} AND ${contains('sn', 'upper(d.sn)')}`,
-    'ORDER BY d.keyid',
+    {
+      select: `SELECT d.keyid, d.sn, d.name, d.category, d.model, d.orgid, d.departmentid, d.locationid,
+                      d.online, d.pingtime, d.installtime, o.name AS orgname, l.name AS location`,
+      key: 'd.keyid',
+      from: `FROM devices d JOIN orgs o ON o.keyid = d.orgid
+              WHERE ${inList('d.orgid', 'orgs')} AND (@category = -1 OR d.category = @category)
+                AND (@online = 0 OR (@online = 1 AND d.online = 1) OR (@online = 2 AND d.online <> 1))
+                ${departments}
+                AND ${contains('name', 'lower(d.name)')} AND ${contains('sn', 'upper(d.sn)')}`,
+      joins: `JOIN devices d ON d.keyid = page.pagekey JOIN orgs o ON o.keyid = d.orgid
+              LEFT JOIN locations l ON l.keyid = d.locationid`,
+      order: 'ORDER BY d.keyid',
+    },
     [{ ...rest, orgs: keyList(orgids) }],
     paging,
   );

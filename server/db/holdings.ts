@@ -24,15 +24,16 @@ const withStatus = (column: string) => `(@statuses = '[]' OR ${inList(column, 's
 
 /** The copies of the locations shown by status: in the library, on loan, reserved, any other. */
 export function statusAmounts(db: Database.Database, shown: Shown) {
+  // From the counts the writes keep (copy_counts), a few rows a location.
+  const sum = (condition: string) => `COALESCE(SUM(CASE WHEN k.${condition} THEN k.n END), 0)`;
   return one<Record<'bookin' | 'bookout' | 'bookpreborrow' | 'other', number>>(
     db,
-    `SELECT COALESCE(SUM(h.status = ${CopyStatus.inLibrary}), 0) AS bookin,
-            COALESCE(SUM(h.status = ${CopyStatus.onLoan}), 0) AS bookout,
-            COALESCE(SUM(h.status = ${CopyStatus.reserved}), 0) AS bookpreborrow,
-            COALESCE(SUM(h.status NOT IN (${CopyStatus.onLoan}, ${CopyStatus.inLibrary}, ${CopyStatus.reserved})), 0)
-              AS other
-       FROM holdings h JOIN locations l ON l.keyid = h.locationid
-      WHERE ${inList('l.orgid', 'orgs')} AND ${atLocation('h.locationid')}`,
+    `SELECT ${sum(`status = ${CopyStatus.inLibrary}`)} AS bookin,
+            ${sum(`status = ${CopyStatus.onLoan}`)} AS bookout,
+            ${sum(`status = ${CopyStatus.reserved}`)} AS bookpreborrow,
+            ${sum(`status NOT IN (${CopyStatus.onLoan}, ${CopyStatus.inLibrary}, ${CopyStatus.reserved})`)} AS other
+       FROM copy_counts k JOIN locations l ON l.keyid = k.locationid
+      WHERE ${inList('l.orgid', 'orgs')} AND ${atLocation('k.locationid')}`,
     shownParams(shown),
   );
 }

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { COPY_STATUS_LABELS, CopyStatus } from './copyStatus';
 import { DEPARTMENT_JOINS, DEPARTMENT_PATH, inDepartmentTree } from './departments';
 import type { Paging } from './paging';
-import { contains, inList, keyList, one, paged } from './sql';
+import { contains, inList, keyedPage, keyList, one, paged } from './sql';
 
 export const READER_STATUS_NAMES: Record<number, string> = {
   1: '有效',
@@ -38,16 +38,20 @@ export function readerPage(
   filter: { sex: string; status: number; readercode: string; name: string },
   paging: Paging,
 ) {
-  const page = paged<{ readerstatusid: number } & Record<string, unknown>>(
+  const page = keyedPage<{ readerstatusid: number } & Record<string, unknown>>(
     db,
-    `SELECT r.keyid, r.name, r.sex, r.readercode, r.orgid, o.name AS organization, r.departmentid,
-            ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
-            (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount`,
-    `FROM readers r JOIN orgs o ON o.keyid = r.orgid JOIN borrow_types bt ON bt.keyid = r.borrowtypeid
-       ${DEPARTMENT_JOINS}
-      WHERE ${inScope(scope)} AND (@sex = '' OR r.sex = @sex) AND (@status = 0 OR r.readerstatusid = @status)
-        AND ${contains('readercode', 'r.readercode')} AND ${contains('name', 'r.name')}`,
-    'ORDER BY r.orgid, r.readercode',
+    {
+      select: `SELECT r.keyid, r.name, r.sex, r.readercode, r.orgid, o.name AS organization, r.departmentid,
+                      ${DEPARTMENT_PATH} AS departmentname, r.readerstatusid, r.borrowtypeid, bt.name AS borrowtypename,
+                      (SELECT COUNT(*) FROM circulations c WHERE c.readerid = r.keyid) AS borrowamount`,
+      key: 'r.keyid',
+      from: `FROM readers r
+              WHERE ${inScope(scope)} AND (@sex = '' OR r.sex = @sex) AND (@status = 0 OR r.readerstatusid = @status)
+                AND ${contains('readercode', 'r.readercode')} AND ${contains('name', 'r.name')}`,
+      joins: `JOIN readers r ON r.keyid = page.pagekey JOIN orgs o ON o.keyid = r.orgid
+              JOIN borrow_types bt ON bt.keyid = r.borrowtypeid ${DEPARTMENT_JOINS}`,
+      order: 'ORDER BY r.orgid, r.readercode',
+    },
     [{ ...scopeParams(scope), ...filter }],
     paging,
   );

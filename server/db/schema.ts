@@ -2,6 +2,22 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+/** The triggers that keep copy_counts as the copies of `table` are written. */
+const countedBy = (table: string) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_counted AFTER INSERT ON ${table} BEGIN
+  INSERT INTO copy_counts (locationid, status, n) VALUES (NEW.locationid, NEW.status, 1)
+    ON CONFLICT (locationid, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_uncounted AFTER DELETE ON ${table} BEGIN
+  UPDATE copy_counts SET n = n - 1 WHERE locationid = OLD.locationid AND status = OLD.status;
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_recounted AFTER UPDATE OF locationid, status ON ${table}
+  WHEN OLD.locationid IS NOT NEW.locationid OR OLD.status IS NOT NEW.status BEGIN
+  UPDATE copy_counts SET n = n - 1 WHERE locationid = OLD.locationid AND status = OLD.status;
+  INSERT INTO copy_counts (locationid, status, n) VALUES (NEW.locationid, NEW.status, 1)
+    ON CONFLICT (locationid, status) DO UPDATE SET n = n + 1;
+END;`;
+
 /**
  * Tables of the library network. Times are local "YYYY-MM-DDTHH:mm:ss" texts
  * (they sort as dates), except the session times, which are epoch milliseconds.
@@ -66,7 +82,11 @@ CREATE TABLE IF NOT EXISTS readers (
   lastlogintime TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS readers_org ON readers(orgid, departmentid);
+-- The reader list's order.
+CREATE INDEX IF NOT EXISTS readers_org_code ON readers(orgid, readercode);
 CREATE INDEX IF NOT EXISTS readers_tag ON readers(tagcode);
+-- The department tree counts each department's readers.
+CREATE INDEX IF NOT EXISTS readers_department ON readers(departmentid);
 
 CREATE TABLE IF NOT EXISTS catalogue (
   keyid INTEGER PRIMARY KEY,
@@ -156,6 +176,16 @@ CREATE VIEW IF NOT EXISTS holdings AS
          p.locationid, p.status, p.realposition, p.bindposition, t.keyid
     FROM periodicals p JOIN periodical_titles t ON t.keyid = p.titleid;
 
+-- How many copies (books and periodicals) each location holds in each status, kept by the
+-- triggers below in the transaction of every write to a copy: the dashboard's status amounts
+-- read these few rows instead of every copy.
+CREATE TABLE IF NOT EXISTS copy_counts (
+  locationid INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (locationid, status)
+);
+${['books', 'periodicals'].map(countedBy).join('')}
 -- One loan. realreturntime is NULL while the item is out.
 CREATE TABLE IF NOT EXISTS circulations (
   keyid INTEGER PRIMARY KEY,
@@ -172,9 +202,14 @@ CREATE TABLE IF NOT EXISTS circulations (
   return_sn TEXT,                 -- device the item came back at, if any
   operator TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS circulations_borrowed ON circulations(orgid, borrowedtime);
-CREATE INDEX IF NOT EXISTS circulations_returned ON circulations(orgid, realreturntime);
-CREATE INDEX IF NOT EXISTS circulations_reader ON circulations(readerid);
+-- The loans and returns of a time range, counted and listed from the index alone.
+DROP INDEX IF EXISTS circulations_borrowed;
+DROP INDEX IF EXISTS circulations_returned;
+CREATE INDEX IF NOT EXISTS circulations_borrowed_at ON circulations(orgid, borrowedtime, locationid);
+CREATE INDEX IF NOT EXISTS circulations_returned_at ON circulations(orgid, realreturntime, locationid);
+-- A reader's loans, those out and those overdue, counted from the index alone at each lend.
+DROP INDEX IF EXISTS circulations_reader;
+CREATE INDEX IF NOT EXISTS circulations_reader_out ON circulations(readerid, realreturntime, shouldreturntime);
 CREATE INDEX IF NOT EXISTS circulations_item ON circulations(booktype, itemid);
 
 -- A reservation of an item; valid while not closed and overduetime lies ahead.
@@ -191,6 +226,7 @@ CREATE TABLE IF NOT EXISTS preborrows (
   closed INTEGER NOT NULL DEFAULT 0     -- 1 once collected or cancelled
 );
 CREATE INDEX IF NOT EXISTS preborrows_location ON preborrows(locationid, preborrowtime);
+CREATE INDEX IF NOT EXISTS preborrows_reader ON preborrows(readerid, closed, overduetime);
 
 CREATE TABLE IF NOT EXISTS recommendations (
   locationid INTEGER NOT NULL REFERENCES locations(keyid),
@@ -302,6 +338,15 @@ CREATE TABLE IF NOT EXISTS device_commands (
 CREATE INDEX IF NOT EXISTS device_commands_sn ON device_commands(sn, keyid);
 `;
 
+/** The copy counts from the copies themselves. */
+export const RECOUNT_COPIES = `
+DELETE FROM copy_counts;
+INSERT INTO copy_counts (locationid, status, n)
+  SELECT locationid, status, COUNT(*) FROM (
+    SELECT locationid, status FROM books UNION ALL SELECT locationid, status FROM periodicals)
+   GROUP BY locationid, status;
+`;
+
 /** Connection settings; also applied to databases opened from a serialized copy. */
 export function prepareDatabase(db: Database.Database): Database.Database {
   db.pragma('foreign_keys = ON');
@@ -323,16 +368,31 @@ function keepPrivate(file: string): void {
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode a commit then writes the log without waiting for the disk (fsync took about
+    // 150 µs of each lend, with the event loop held); the log is synced at each checkpoint. A
+    // crash of the server loses nothing; a power cut may lose the last commits, never the file.
+    db.pragma('synchronous = NORMAL');
+  }
   prepareDatabase(db);
   db.exec(SCHEMA);
   // Data folders made before organizations formed a network: every organization stands alone.
   const orgColumns = db.prepare('PRAGMA table_info(orgs)').all() as { name: string }[];
   if (!orgColumns.some((column) => column.name === 'parentid'))
     db.exec('ALTER TABLE orgs ADD COLUMN parentid INTEGER REFERENCES orgs(keyid)');
+  // Each session request walks its account's part of the network down parentid.
+  db.exec('CREATE INDEX IF NOT EXISTS orgs_parent ON orgs(parentid)');
   // Data folders made before devices kept their inventories: each device holds what stands in it.
   if (!db.prepare('SELECT 1 FROM device_stock LIMIT 1').get())
     db.exec(`INSERT INTO device_stock (sn, bookid, position)
       SELECT device_sn, keyid, device_position FROM books WHERE device_sn IS NOT NULL`);
+  // Counted afresh at each start, once: a data folder may come from before the counts were kept.
+  db.transaction(() => db.exec(RECOUNT_COPIES))();
   return db;
+}
+
+/** A read-only connection to a library file that another connection writes (a read worker's). */
+export function openReaderDatabase(file: string): Database.Database {
+  return prepareDatabase(new Database(file, { readonly: true, fileMustExist: true }));
 }

@@ -80,3 +80,28 @@ export function paged<T>(
   );
   return { rows, total, pagecount: pageCount(total, paging) };
 }
+
+/**
+ * As `paged`, for a list whose rows join more than its filter needs: the page's keys (`key`) are
+ * sorted and counted over `from` (`FROM … WHERE …`, without the joins that only add columns),
+ * and only the page's rows are joined: `joins` starts from the subquery `page` and its `pagekey`
+ * (`JOIN readers r ON r.keyid = page.pagekey …`). `order` must hold in both, so it names
+ * the same aliases, and ends on a unique key.
+ */
+export function keyedPage<T>(
+  db: Database.Database,
+  query: { select: string; key: string; from: string; joins: string; order: string },
+  params: unknown[],
+  paging: Paging,
+): { rows: T[]; total: number; pagecount: number } {
+  const { select, key, from, joins, order } = query;
+  const total = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`, ...params)?.n ?? 0;
+  const rows = all<T>(
+    db,
+    `${select} FROM (SELECT ${key} AS pagekey ${from} ${order} LIMIT ? OFFSET ?) page ${joins} ${order}`,
+    ...params,
+    paging.limit,
+    paging.offset,
+  );
+  return { rows, total, pagecount: pageCount(total, paging) };
+}

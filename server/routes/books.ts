@@ -19,6 +19,7 @@ import {
   readText,
   sessionGet,
   sessionPost,
+  sessionRead,
 } from '../http';
 
 export const NO_BOOK_AT_LOCATION = '该馆藏地没有此条码的图书';
@@ -60,7 +61,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
 
   // `qorgid` narrows the list to that organization and those under it, as far as the
   // account may see them: the account's own first.
-  sessionPost(app, '/Api/Lib/Manage/Query/Org', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Lib/Manage/Query/Org', ({ fields, scope }) => {
     const qorgid = readKey(fields, 'qorgid');
     const name = readText(fields, 'name', '');
     readInt(fields, 'fromwhat', 2);
@@ -73,7 +74,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
     return pageAnswer({ ...page, rows }, 'data');
   });
 
-  sessionPost(app, '/Api/Lib/Catalogue/Query/LibraryLocation', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Lib/Catalogue/Query/LibraryLocation', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'qorgid'));
     const name = readText(fields, 'qlocationname', '');
     const paging = readPaging(fields, { wholeList: true });
@@ -81,7 +82,7 @@ export function registerBookRoutes(app: FastifyInstance): void {
     return pageAnswer({ ...page, rows: page.rows.map(toLocationEntry) }, 'liblocation');
   });
 
-  sessionPost(app, '/Api/Statistics/Book/StatusAmount', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Statistics/Book/StatusAmount', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'orgid'));
     const locationid = readKey(fields, 'locationid');
     scope.checkLocation(locationid);

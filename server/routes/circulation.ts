@@ -33,6 +33,7 @@ import {
   readRange,
   readText,
   sessionPost,
+  sessionRead,
   type Fields,
   type ItemResult,
   type Operation,
@@ -173,13 +174,13 @@ export function registerCirculationRoutes(app: FastifyInstance): void {
     return ok({ books: results }, msg);
   });
 
-  sessionPost(app, '/Api/Statistics/During/CirculateAmount', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Statistics/During/CirculateAmount', ({ fields, scope }) => {
     const filter = readEventFilter(fields, scope);
     const count = (type: EventType) => eventCount(db, type, filter);
     return ok({ info: { borrow: count(1), return: count(2), preborrow: count(3) } });
   });
 
-  sessionPost(app, '/Api/Statistics/During/CirculateInfo', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Statistics/During/CirculateInfo', ({ fields, scope }) => {
     const filter = readEventFilter(fields, scope);
     const qtype = readInt(fields, 'qtype', 0);
     if (!(qtype in EVENTS)) throw new BadInput('参数 qtype 应为 1（借出）、2（归还）或 3（预借）');

@@ -28,6 +28,7 @@ import {
   readText,
   Refusal,
   sessionPost,
+  sessionRead,
   type Fields,
 } from '../http';
 import type { Scope } from '../scope';
@@ -50,38 +51,45 @@ export function registerDeviceRoutes(app: FastifyInstance): void {
   };
 
   // The whole matching list in one answer (the client asks for 1000 at a time).
-  sessionPost(app, '/Api/Device/List', ({ fields, scope }) => {
-    const category = readInt(fields, 'qcategory', -1);
-    if (category < -1) throw new BadInput('参数 qcategory 应为 -1 或设备类型');
-    const orgids = scope.narrow(readInt(fields, 'qorgid', 0));
-    const departmentid = readInt(fields, 'qdepartmentid', 0);
-    if (departmentid < 0) throw new BadInput('参数 qdepartmentid 应为非负整数');
-    scope.checkDepartment(departmentid);
-    const online = readChoice(fields, 'isonline', 0, [0, 1, 2]);
-    const name = readText(fields, 'qname', '').trim().toLowerCase();
-    const sn = readText(fields, 'qsn', '').trim().toUpperCase();
-    // The device list asks for its 1000 devices in one page.
-    const paging = readPaging(fields, { pagesize: 1000, max: 1000 });
-    powerUpScheduled(db, now(), calendar);
-    const page = devicePage(db, { orgids, category, online, departmentid, name, sn }, paging);
-    const clock = now();
-    const rows = page.rows.map((row) => ({
-      keyid: row.keyid,
-      sn: row.sn,
-      name: row.name,
-      category: row.category,
-      model: row.model,
-      online: row.online,
-      orgid: row.orgid,
-      orgname: row.orgname,
-      departmentid: row.departmentid,
-      locationid: row.locationid,
-      location: row.location ?? '',
-      pingtime: reportedPingtime(row, clock, calendar),
-      installtime: row.installtime,
-    }));
-    return pageAnswer({ ...page, rows });
-  });
+  sessionRead(
+    app,
+    '/Api/Device/List',
+    ({ fields, scope }) => {
+      const category = readInt(fields, 'qcategory', -1);
+      if (category < -1) throw new BadInput('参数 qcategory 应为 -1 或设备类型');
+      const orgids = scope.narrow(readInt(fields, 'qorgid', 0));
+      const departmentid = readInt(fields, 'qdepartmentid', 0);
+      if (departmentid < 0) throw new BadInput('参数 qdepartmentid 应为非负整数');
+      scope.checkDepartment(departmentid);
+      const online = readChoice(fields, 'isonline', 0, [0, 1, 2]);
+      const name = readText(fields, 'qname', '').trim().toLowerCase();
+      const sn = readText(fields, 'qsn', '').trim().toUpperCase();
+      // The device list asks for its 1000 devices in one page.
+      const paging = readPaging(fields, { pagesize: 1000, max: 1000 });
+      // Devices due to power up are online in the list: written here, or by the writer before
+      // it handed the read to a worker (`before`).
+      if (!db.readonly) powerUpScheduled(db, now(), calendar);
+      const page = devicePage(db, { orgids, category, online, departmentid, name, sn }, paging);
+      const clock = now();
+      const rows = page.rows.map((row) => ({
+        keyid: row.keyid,
+        sn: row.sn,
+        name: row.name,
+        category: row.category,
+        model: row.model,
+        online: row.online,
+        orgid: row.orgid,
+        orgname: row.orgname,
+        departmentid: row.departmentid,
+        locationid: row.locationid,
+        location: row.location ?? '',
+        pingtime: reportedPingtime(row, clock, calendar),
+        installtime: row.installtime,
+      }));
+      return pageAnswer({ ...page, rows });
+    },
+    { before: () => powerUpScheduled(db, now(), calendar) },
+  );
 
   // Departments of an organization (0: of every organization of the account), for the device filter.
   sessionPost(app, '/Api/Department/List', ({ fields, scope }) => {

@@ -23,6 +23,7 @@ import {
   readPaging,
   readSearch,
   sessionPost,
+  sessionRead,
   type Fields,
 } from '../http';
 import type { Scope } from '../scope';
@@ -37,7 +38,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
 
   // Books of the organizations and location, by status and search fields. A title or author text
   // matches either; an ISBN may be typed with hyphens.
-  sessionPost(app, '/Api/Book/List', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Book/List', ({ fields, scope }) => {
     const shown = scope.shown(readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));
     readInt(fields, 'formwhat', 2);
     const statuses = readIntList(fields, 'qstatusid', []);
@@ -52,7 +53,7 @@ export function registerHoldingsRoutes(app: FastifyInstance): void {
   });
 
   // Single issues (booktype 1) or bound volumes (2) of the organizations and location.
-  sessionPost(app, '/Api/Lib/Periodical/Query/Periodical', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Lib/Periodical/Query/Periodical', ({ fields, scope }) => {
     const booktype = readInt(fields, 'booktype');
     if (booktype !== 1 && booktype !== 2) throw new BadInput('参数 booktype 应为 1 或 2');
     const shown = scope.shown(readKey(fields, 'qorgid'), readKey(fields, 'qlibraryid'));

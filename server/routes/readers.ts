@@ -23,6 +23,7 @@ import {
   readSearch,
   readText,
   sessionPost,
+  sessionRead,
   type Fields,
 } from '../http';
 import type { Scope } from '../scope';
@@ -42,12 +43,12 @@ function readReaderScope(fields: Fields, scope: Scope): ReaderScope {
 export function registerReaderRoutes(app: FastifyInstance): void {
   const { db, now, calendar } = app.library;
 
-  sessionPost(app, '/Api/Department/Tree', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Department/Tree', ({ fields, scope }) => {
     const orgids = scope.narrow(readKey(fields, 'orgid'));
     return ok({ department: orgids.flatMap((orgid) => departmentTree(db, orgid)) });
   });
 
-  sessionPost(app, '/Api/Reader/List', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Reader/List', ({ fields, scope }) => {
     const sex = readText(fields, 'qsex', '').trim();
     if (sex !== '' && sex !== '男' && sex !== '女') throw new BadInput('参数 qsex 应为空、男或女');
     const status = readKey(fields, 'qreaderstatusid');
@@ -62,7 +63,7 @@ export function registerReaderRoutes(app: FastifyInstance): void {
   // and only readers of the account's organizations can be asked for: reader keys
   // are small consecutive numbers, anyone could otherwise walk them. The key must name
   // a reader: no key (or 0) is not everyone's loans.
-  sessionPost(app, '/Api/Statistics/RDBorrowRecord/QueryForReader', ({ fields, scope }) => {
+  sessionRead(app, '/Api/Statistics/RDBorrowRecord/QueryForReader', ({ fields, scope }) => {
     const readerid = readKey(fields, 'readerkeyid');
     if (readerid === 0) throw new BadInput('参数 readerkeyid 应为读者的编号');
     if (!readerExists(db, readerid)) return fail(Code.notFound, NO_SUCH_READER);

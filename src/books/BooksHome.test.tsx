@@ -70,14 +70,11 @@ async function chooseLocation(name: string) {
 }
 
 /**
- * A day of the calendar, once it shows and has settled: the calendar's script loads at its first
- * opening, which on a loaded machine with a cold transform cache takes longer than the usual wait.
+ * A day of the calendar, once it shows: the calendar's script loads at its first opening, which
+ * on a loaded machine with a cold transform cache takes longer than the usual wait.
  */
 async function calendarDay(day: string) {
   await screen.findAllByLabelText(day, undefined, { timeout: 20_000 });
-  // The calendar takes its time zone after its first drawing: a day pressed before that is
-  // read in the machine's zone.
-  await settle();
   return screen.getAllByLabelText(day)[0];
 }
 

@@ -6,7 +6,7 @@ import { ColumnModal } from './ColumnModal';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
 
-// The calendar (with its locales) loads the first time a date field opens, not with the tab area.
+// The calendar loads the first time a date field opens, not with the tab area.
 const DateCalendar = lazy(() => import('./DateCalendar'));
 
 export const DAY_FORMAT = 'YYYY-MM-DD';

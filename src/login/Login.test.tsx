@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from 'expo-notifications/build/getDevicePushTokenAsync';
 import * as SplashScreen from 'expo-splash-screen';
 import { PermissionsAndroid } from 'react-native';
 
