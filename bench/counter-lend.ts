@@ -123,15 +123,18 @@ const watchCounter = `(() => {
   // its entrance starts from 0).
   const shown = (element) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // The alert in the page: one kept hidden (display: none) between questions is not.
+  const shownAlert = () =>
+    [...document.querySelectorAll('[role="alert"]')].find((element) => element.checkVisibility()) ?? null;
   const successToast = () =>
     [...document.querySelectorAll('[data-testid="toast"]')].find((element) => element.textContent.includes('借阅成功'));
-  // In the document and shown in it: as each change is made.
+  // In the page and shown in it: as each change is made.
   let alertIn = false;
   let alertShown = false;
   let toastShown = false;
   new MutationObserver(() => {
     const now = performance.now();
-    const alert = document.querySelector('[role="alert"]');
+    const alert = shownAlert();
     if (alert === null) {
       alertIn = false;
       alertShown = false;
@@ -154,7 +157,7 @@ const watchCounter = `(() => {
   let alertFramed = false;
   let toastFramed = false;
   window.__frames.watch((now) => {
-    const alert = document.querySelector('[role="alert"]');
+    const alert = shownAlert();
     if (alert === null || !shown(alert)) alertFramed = false;
     else if (!alertFramed) {
       alertFramed = true;

@@ -199,6 +199,28 @@ test('keyboard only from the opening; a click into the filled card field then ta
   ]);
 });
 
+test('while the alert is open the next scan reaches neither field behind it, and its return key lends the copy named', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const [book, next] = booksAtPresetLocation(own, 2);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+  const barcodeField = page.getByTestId('borrow-barcode');
+  await scanWithHandheld(page, own.examples.validReader.readercode);
+  await scanWithHandheld(page, book.barcode);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(`即将借阅《${book.bookname}》`);
+  // The scanner goes on at once, before the alert has been read.
+  await scanWithHandheld(page, next.barcode);
+  await expect(toast(page, '借阅成功')).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  await expect(barcodeField).toHaveValue(book.barcode);
+  await expect(page.getByTestId('borrow-readercode')).toHaveValue(own.examples.validReader.readercode);
+  expect(operations.map(({ body }) => body.books[0].bookCode)).toEqual([book.barcode]);
+});
+
 test('an unknown reader, then an unknown barcode: each leaves its field focused and selected, and is listed', async ({
   page,
 }) => {

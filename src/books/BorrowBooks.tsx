@@ -256,7 +256,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
             testID="borrow-barcode"
           />
         </CounterSection>
-        <VisitList entries={visit.entries} />
+        <VisitList visit={visit} />
       </ScrollView>
       <CounterButton title="借    阅" onPress={() => void borrow(false)} />
       {kindPicker}

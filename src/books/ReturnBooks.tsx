@@ -166,7 +166,7 @@ export function ReturnBooks({ navigation }: BooksScreenProps<'ReturnBooks'>) {
             testID="return-barcode"
           />
         </CounterSection>
-        <VisitList entries={visit.entries} />
+        <VisitList visit={visit} />
       </ScrollView>
       <CounterButton title="归    还" onPress={() => void giveBack(false)} />
       {kindPicker}

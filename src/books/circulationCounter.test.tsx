@@ -568,10 +568,11 @@ describe("the borrow counter says the reader's standing before the lend", () => 
       '读者证已挂失，不能借阅',
     ],
   ])('%s', async (_name, which, status, more, toast) => {
-    cueDouble.reset();
     const reader = examples[which];
     const book = presetBook(3);
     await openCounter('borrow');
+    // Once open: a cue of the test before may come until then.
+    cueDouble.reset();
     await fillAndBorrow(reader.readercode, book.barcode);
     const against = [`超期 ${reader.overdue} 册`, `欠款 ${reader.punishamount} 元`];
     expect(standingWords()).toEqual([
@@ -597,9 +598,9 @@ describe("the borrow counter says the reader's standing before the lend", () => 
   });
 
   it('a valid card with nothing against it: the standing, and the confirmation as it always was', async () => {
-    cueDouble.reset();
     const book = presetBook(3);
     await openCounter('borrow');
+    cueDouble.reset();
     await fillAndBorrow(examples.validReader.readercode, book.barcode);
     expect(standingWords()).toEqual([examples.validReader.name, '有效', '在借 0 册']);
     expect(alerts[0].message).toBe(`即将借阅《${book.bookname}》`);
@@ -656,9 +657,9 @@ describe('the return counter says an item that is not on loan before the return'
     ['in the library', 3, '当前状态：在库', '该书刊未借出'],
     ['lost', 1, '当前状态：丢失', '该书刊未借出'],
   ])('an item %s', async (_name, status, note, refusal) => {
-    cueDouble.reset();
     const item = holding(0, status);
     await openCounter('return');
+    cueDouble.reset();
     if (item.locationid !== presetLocation()) await chooseLocation(item.locationid);
     fireEvent.changeText(barcodeInput(), item.barcode);
     await press('return');
@@ -802,13 +803,17 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter lists what this vis
       await settle();
     }
     expect(screen.getByText('本次办理')).toBeTruthy();
-    const rows = screen.getAllByTestId('visit-entry').map((row) => row.props.accessibilityLabel as string);
+    const rows = () =>
+      screen.getAllByTestId('visit-entry').map((row) => (row.props.accessibilityLabel as string).split('，'));
     const time = /^\d\d:\d\d:\d\d$/;
-    expect(rows.map((row) => row.split('，'))).toEqual([
-      [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-      [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
-      [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
-    ]);
+    // A row follows its toast's frame.
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        [second.bookname, `条码${second.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+        [refused.bookname, `条码${refused.barcode}`, refusal, expect.stringMatching(time)],
+        [first.bookname, `条码${first.barcode}`, SUCCESS[counter], expect.stringMatching(time)],
+      ]),
+    );
     expect(screen.getAllByText(SUCCESS[counter]).length).toBeGreaterThanOrEqual(2);
   });
 });
@@ -872,12 +877,16 @@ describe.each<Counter>(['borrow', 'return'])(
 // ---- cues
 
 describe.each<Counter>(['borrow', 'return'])('the %s counter cues', (counter) => {
-  beforeEach(() => cueDouble.reset());
+  /** Opens the counter, then forgets the cues so far: one of the test before may come until then. */
+  async function openQuiet() {
+    await openCounter(counter);
+    cueDouble.reset();
+  }
 
   async function operate(answer: ScriptedAnswer | undefined) {
     const book = presetBook(counter === 'borrow' ? 3 : 2);
     if (answer) server.testing.script(CIRCULATE, answer);
-    await openCounter(counter);
+    await openQuiet();
     if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
     fireEvent.changeText(barcodeInput(), book.barcode);
     await press(counter);
@@ -897,7 +906,7 @@ describe.each<Counter>(['borrow', 'return'])('the %s counter cues', (counter) =>
   });
 
   it('an item the location does not hold gives the failure cue, and nothing sounds before', async () => {
-    await openCounter(counter);
+    await openQuiet();
     if (counter === 'borrow') fireEvent.changeText(readerInput(), examples.validReader.readercode);
     fireEvent.changeText(barcodeInput(), 'no-such-copy');
     await press(counter);

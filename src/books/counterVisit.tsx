@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterPaint';
@@ -21,20 +21,41 @@ export type VisitSubject =
 /** One item handled, or one lookup refused, at the counter since the screen opened. */
 export type VisitEntry = CirculateOutcome & VisitSubject & { key: number; time: string };
 
+/** A visit's entries and how to add one; the list under the form follows them (`VisitList`). */
+export type Visit = {
+  record: (subject: VisitSubject, outcome: CirculateOutcome) => void;
+  entries: () => VisitEntry[];
+  subscribe: (listener: () => void) => () => void;
+};
+
 /**
  * What this visit did: every lend or return since the screen opened, and every code whose
  * lookup found nothing, newest first, so a librarian lending five books to one reader sees
- * all five, and a code refused on the way. Kept only while the screen is open.
+ * all five, and a code refused on the way. Kept only while the screen is open. The entries
+ * are the list's own: a new one redraws the list, not the form above it.
  */
-export function useVisit() {
-  const [entries, setEntries] = useState<VisitEntry[]>([]);
-  const nextKey = useRef(0);
-  const record = useCallback((subject: VisitSubject, outcome: CirculateOutcome) => {
-    const entry = { ...subject, ...outcome, key: nextKey.current++, time: dayjs().format('HH:mm:ss') };
-    // The outcome's toast comes first; the list's new row follows in the next frame.
-    afterNextPaint(() => setEntries((earlier) => [entry, ...earlier]));
-  }, []);
-  return { entries, record };
+export function useVisit(): Visit {
+  const [visit] = useState(() => {
+    let entries: VisitEntry[] = [];
+    let nextKey = 0;
+    const listeners = new Set<() => void>();
+    return {
+      record: (subject: VisitSubject, outcome: CirculateOutcome) => {
+        const entry = { ...subject, ...outcome, key: nextKey++, time: dayjs().format('HH:mm:ss') };
+        // The outcome's toast comes first; the list's new row follows in the next frame.
+        afterNextPaint(() => {
+          entries = [entry, ...entries];
+          listeners.forEach((listener) => listener());
+        });
+      },
+      entries: () => entries,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  });
+  return visit;
 }
 
 const RESULT_COLOURS: Record<CirculateOutcome['result'], string> = {
@@ -69,7 +90,8 @@ function describe(entry: VisitSubject): { heading: string; code?: string; label:
 }
 
 /** The list under the form; nothing until the first item is handled. */
-export function VisitList({ entries }: { entries: VisitEntry[] }) {
+export function VisitList({ visit }: { visit: Visit }) {
+  const entries = useSyncExternalStore(visit.subscribe, visit.entries);
   if (entries.length === 0) return null;
   return (
     <CounterSection title="本次办理">
@@ -82,7 +104,8 @@ export function VisitList({ entries }: { entries: VisitEntry[] }) {
   );
 }
 
-function VisitRow({ entry }: { entry: VisitEntry }) {
+/** A row stays as drawn while newer entries come above it. */
+const VisitRow = memo(function VisitRow({ entry }: { entry: VisitEntry }) {
   const kept = useOfflineEntry(entry.result === 'kept' ? entry.offlineId : undefined);
   const { subject, result, text } = shownOf(entry, kept);
   const { heading, code, label } = describe(subject);
@@ -106,7 +129,7 @@ function VisitRow({ entry }: { entry: VisitEntry }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

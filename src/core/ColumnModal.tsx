@@ -50,7 +50,11 @@ export function ColumnModal({ visible, label, onRequestClose, placement, outside
 }
 
 /** The dimmed window and the column in it; mounted with each opening of the modal. */
-function ModalWindow({ placement, outside, children }: Pick<Props, 'placement' | 'outside' | 'children'>) {
+export function ModalWindow({
+  placement,
+  outside,
+  children,
+}: Pick<Props, 'placement' | 'outside' | 'children'>) {
   const { width } = useLayoutSize();
   const entrance = useWebEntrance(placement);
   return (

@@ -1,5 +1,7 @@
 import {
   forwardRef,
+  memo,
+  type RefObject,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -8,12 +10,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Alert, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, type TextStyle, TouchableOpacity, View } from 'react-native';
 
-import { ColumnModal } from './ColumnModal';
+import { afterNextPaint } from './afterPaint';
 import { PRESS_TIMING } from './feedback/AppButton';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
+import { WebDialog } from './WebDialog';
 
 export type ConfirmRequest = {
   title: string;
@@ -66,12 +69,18 @@ export function useConfirm() {
   return { confirm, view };
 }
 
+/**
+ * The question shown last, and whether it is open. A closed question stays in the tree, hidden:
+ * the next one then only changes its texts and shows it, instead of building the alert again.
+ */
+type Asked = { question: Pending; open: boolean } | null;
+
 const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, ref) {
-  const [pending, setPending] = useState<Pending | null>(null);
+  const [asked, setAsked] = useState<Asked>(null);
   const shown = useRef<Pending | null>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
+  useImperativeHandle(ref, () => {
+    const close = () => setAsked((current) => current && { ...current, open: false });
+    return {
       ask: (request) => {
         // A newer question replaces the one still open (a second press of the same button):
         // the older one ends as cancelled, so its caller is never left waiting.
@@ -85,84 +94,123 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
               // press then leaves no frame to draw, and Chromium does not hold back the answer
               // to the request it starts (see PRESS_TIMING). A cancel starts none and closes at
               // once, so the focus its caller moves on to is not taken back by the open modal.
-              if (!confirmed) setPending(null);
+              if (!confirmed) close();
               else
                 setTimeout(() => {
-                  if (shown.current === null) setPending(null);
+                  if (shown.current === null) close();
                 }, 0);
             }
             request.settle(confirmed);
           },
         };
         shown.current = next;
-        setPending(next);
+        setAsked({ question: next, open: true });
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   // A screen closing with the question open answers it: its caller moves on.
   useEffect(() => () => shown.current?.settle(false), []);
-  return pending ? <ConfirmModal {...pending} /> : null;
+  return asked ? <ConfirmModal {...asked.question} open={asked.open} /> : null;
 });
 
 /**
  * Keys of the web modal, as on the phones' alerts: return confirms (a handheld scanner's
  * return key goes on with the lend), Escape cancels. Taken before the focused element sees
- * them, so a return key on "取消" cannot cancel instead.
+ * them, so a return key on "取消" cannot cancel instead; no key reaches the page behind.
  */
-function useConfirmKeys(settle: (confirmed: boolean) => void) {
+function useConfirmKeys(settle: (confirmed: boolean) => void, open: boolean) {
+  const box = useRef<View>(null);
   const confirmButton = useRef<View>(null);
-  // Layout effects: in place as soon as the modal is in the page, before a key can reach it.
+  const isOpen = useRef(open);
+  isOpen.current = open;
   useLayoutEffect(() => {
-    // The focus starts on the button the return key presses, not on the first one, "取消".
-    if (Platform.OS === 'web') confirmButton.current?.focus?.();
-  }, []);
+    // The focus starts on the button the return key presses, not on the first one, "取消";
+    // a newer question (its own `settle`) takes it there again. Once the alert is drawn: moving
+    // the focus lays the page out and blurs the field behind, and the keys are taken meanwhile.
+    if (open && Platform.OS === 'web')
+      afterNextPaint(() => {
+        if (isOpen.current) confirmButton.current?.focus?.();
+      });
+  }, [open, settle]);
+  // A layout effect: in place as soon as the modal is in the page, before a key can reach it.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if ((event.key !== 'Enter' && event.key !== 'Escape') || event.isComposing) return;
+      const inBox =
+        event.target instanceof Node && (box.current as unknown as Node | null)?.contains(event.target);
+      const answers = (event.key === 'Enter' || event.key === 'Escape') && !event.isComposing;
+      if (!answers && inBox) return;
       event.preventDefault();
       event.stopPropagation();
-      settle(event.key === 'Enter');
+      if (answers) settle(event.key === 'Enter');
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [settle]);
-  return confirmButton;
+  }, [open, settle]);
+  return { box, confirmButton };
 }
 
-function ConfirmModal({ title, message, cancelText, confirmText, settle }: Pending) {
+function ConfirmModal({ open, ...question }: Pending & { open: boolean }) {
   const { width } = useLayoutSize();
-  const confirmButton = useConfirmKeys(settle);
+  const refs = useConfirmKeys(question.settle, open);
   return (
-    <ColumnModal visible label={title} onRequestClose={() => settle(false)} placement="center">
-      <View style={[styles.box, { width: Math.min(300, width - 60) }]} accessibilityRole="alert">
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.buttons}>
-          <TouchableOpacity
-            style={styles.button}
-            {...PRESS_TIMING}
-            onPress={() => settle(false)}
-            accessibilityRole="button"
-            accessibilityLabel={cancelText}
-          >
-            <Text style={styles.cancel}>{cancelText}</Text>
-          </TouchableOpacity>
-          <View style={styles.divider} />
-          <TouchableOpacity
-            style={styles.button}
-            {...PRESS_TIMING}
-            onPress={() => settle(true)}
-            accessibilityRole="button"
-            accessibilityLabel={confirmText}
-            ref={confirmButton}
-          >
-            <Text style={styles.confirm}>{confirmText}</Text>
-          </TouchableOpacity>
-        </View>
+    <WebDialog label={question.title} open={open} onRequestClose={() => question.settle(false)}>
+      <ConfirmBox {...question} {...refs} width={Math.min(300, width - 60)} />
+    </WebDialog>
+  );
+}
+
+/** The alert's box: opening and closing the dialog around it leave it as it is. */
+const ConfirmBox = memo(function ConfirmBox({
+  title,
+  message,
+  cancelText,
+  confirmText,
+  settle,
+  width,
+  box,
+  confirmButton,
+}: Pending & { width: number } & ReturnType<typeof useConfirmKeys>) {
+  return (
+    <View ref={box} style={[styles.box, { width }]} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        <AlertButton text={cancelText} textStyle={styles.cancel} onPress={() => settle(false)} />
+        <View style={styles.divider} />
+        <AlertButton
+          text={confirmText}
+          textStyle={styles.confirm}
+          onPress={() => settle(true)}
+          buttonRef={confirmButton}
+        />
       </View>
-    </ColumnModal>
+    </View>
+  );
+});
+
+function AlertButton({
+  text,
+  textStyle,
+  onPress,
+  buttonRef,
+}: {
+  text: string;
+  textStyle: TextStyle;
+  onPress: () => void;
+  buttonRef?: RefObject<View | null>;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.button}
+      {...PRESS_TIMING}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      ref={buttonRef}
+    >
+      <Text style={textStyle}>{text}</Text>
+    </TouchableOpacity>
   );
 }
 

@@ -1,5 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, type RefObject, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useLayoutSize } from '../layout';
 import { theme } from '../theme';
@@ -31,6 +31,11 @@ type Overlay = { up: false } | { up: true; drawn: boolean; message?: string };
  * that press from leaving a frame to draw: after a click that leaves one, Chromium holds
  * every network answer back until it is drawn, so a lookup answered in 3 ms would wait up
  * to a frame before the page could read it.
+ *
+ * In a browser the overlay not yet drawn is no element: it takes the screen's touches from
+ * the document (`useTouchBlock`) instead. A layer put into the page and taken out again for
+ * every quick lookup would cost a render, a layout, a frame that the lookup's answer then
+ * waits for, and under a resting mouse pointer the hover events of the layer coming and going.
  */
 export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props, ref) {
   const [overlay, setOverlay] = useState<Overlay>({ up: false });
@@ -38,6 +43,8 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
   const drawing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drawn = useRef(false);
   const window = useLayoutSize();
+  const anchor = useRef<View>(null);
+  const blocking = useTouchBlock(anchor);
 
   useEffect(
     () => () => {
@@ -65,18 +72,20 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
         atEndOfStep(() => {
           // An overlay already drawn stays drawn: only its text changes.
           if (drawn.current || after === 0) return draw(message);
-          setOverlay({ up: true, drawn: false, message });
+          if (Platform.OS === 'web') blocking.current = true;
+          else setOverlay({ up: true, drawn: false, message });
           drawing.current = setTimeout(() => draw(message), after);
         }),
       dismiss: () =>
         atEndOfStep(() => {
           drawn.current = false;
+          blocking.current = false;
           setOverlay((current) => (current.up ? { up: false } : current));
         }),
     };
-  }, []);
+  }, [blocking]);
 
-  if (!overlay.up) return null;
+  if (!overlay.up) return Platform.OS === 'web' ? <View ref={anchor} style={styles.anchor} /> : null;
   return (
     <View
       style={[styles.layer, { width: window.width, height: window.height }]}
@@ -93,7 +102,36 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
   );
 });
 
+/**
+ * How a touch, a press of the mouse or a click starts (the focus follows a press). A press begun
+ * before ends as it would over the layer: its release is not taken, its click is.
+ */
+const TOUCH_EVENTS = ['pointerdown', 'mousedown', 'touchstart', 'click'];
+
+/**
+ * While `.current` is set, every touch on the screen that holds `anchor` (the element the anchor
+ * sits in, as the layer would) is taken before the page sees it; the header outside stays usable.
+ * Only in a browser.
+ */
+function useTouchBlock(anchor: RefObject<View | null>) {
+  const blocking = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window?.addEventListener !== 'function') return;
+    const take = (event: Event) => {
+      if (!blocking.current) return;
+      const screen = (anchor.current as unknown as HTMLElement | null)?.parentElement;
+      if (!screen || !(event.target instanceof Node) || !screen.contains(event.target)) return;
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    };
+    TOUCH_EVENTS.forEach((type) => window.addEventListener(type, take, true));
+    return () => TOUCH_EVENTS.forEach((type) => window.removeEventListener(type, take, true));
+  }, [anchor]);
+  return blocking;
+}
+
 const styles = StyleSheet.create({
+  anchor: { display: 'none' },
   layer: {
     position: 'absolute',
     left: 0,
