@@ -2,17 +2,18 @@
 // Chromium on a phone viewport, against a local demo server seeded with that tree
 // (the server setting DEMO_DEPARTMENT_TREE, here its option largeDepartmentTree).
 //
-// Dashboard: from the touch on the "读者管理" tab (the tab's stack is built on its first
-// visit) to the first animation frame that shows every top-level department of the tree.
+// Dashboard: from the touch on the "读者管理" tab (its first visit) to the first animation
+// frame that shows every top-level department of the tree.
 // Expand: from the touch on the expander of the street with 200 communities (its area is
 // expanded first) to the first frame that shows its first community; the tree draws only the
 // rows in view, so the 200th is then scrolled to and timed as well.
+// Touches are a person's (see touch): after a pause, straight to the page, waited on by timers.
 // Each is measured without throttling and with the CPU slowed 4x, like a mid-range phone.
 // Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000] [--cpu 1,4]
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildLibraryServer, type LibraryServer } from '../server/app';
 import { demoAccounts } from '../server/config';
@@ -67,12 +68,33 @@ const watchRows = `(() => {
   }, true);
 })();`;
 
+/**
+ * Waits polling on a timer, not on frames: a frame always pending makes Chromium hold network
+ * answers after an input until it is drawn, which the app alone would not.
+ */
+const POLLING = { timeout: 60_000, polling: 5 };
+
+/** How long a person takes before a touch: finding the tab or the node, moving the hand. */
+const PERSON_MS = 600;
+
+/**
+ * A person's touch at the centre of `target`, sent straight to the page once it is in view and
+ * the page has had a person's pause: what the last step left to do (its rows' later passes, the
+ * scripts fetched ahead after the dashboard's figures) is not in the time measured, as no hand
+ * is that quick. Playwright's own tap polls on frames until the target is steady instead, and
+ * then runs its hit-target check in the page, in the time measured.
+ */
+async function touch(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.page().waitForTimeout(PERSON_MS);
+  const box = (await target.boundingBox())!;
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Time from the last touch on `touched` to the first frame that shows the row `department-<key>`. */
 async function untilRow(page: Page, touched: string, key: number): Promise<number> {
   const id = `department-${key}`;
-  await page.waitForFunction((want) => want in (window as unknown as { __seen: object }).__seen, id, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction((want) => want in (window as unknown as { __seen: object }).__seen, id, POLLING);
   return page.evaluate(
     ([want, touchedId]) => {
       const w = window as unknown as {
@@ -110,7 +132,7 @@ async function since(page: Page, id: string, count: number): Promise<number> {
   await page.waitForFunction(
     (want) => (window as unknown as { __rows: { count: number }[] }).__rows.some((r) => r.count >= want),
     count,
-    { timeout: 60_000 },
+    POLLING,
   );
   const { rows, touches } = await frames(page);
   const touch = touches.filter((t) => t.id === id).at(-1)!;
@@ -141,9 +163,12 @@ async function oneRun(
     await watchFrames(page, watchRows);
     await logInInPage(page, url, account);
     await page.getByText('书刊流通', { exact: true }).waitFor();
+    // Playwright compiles its own script in the page at the first wait for a page function:
+    // here, not in the time measured.
+    await page.waitForFunction(() => true);
     const cdp = await slowCpu(page, cpu);
 
-    await page.getByTestId('tab-读者管理').tap();
+    await touch(page.getByTestId('tab-读者管理'));
     const dashboardMs = await since(page, 'tab-读者管理', tree.length);
     const treeAnsweredMs = await page.evaluate(() => {
       const touches = (window as unknown as { __touches: { at: number; id: string }[] }).__touches;
@@ -161,9 +186,9 @@ async function oneRun(
       (ids) => ((window as unknown as { __watch: string[] }).__watch = ids),
       [`department-${area.children[0].keyid}`, `department-${first.keyid}`, `department-${last.keyid}`],
     );
-    await page.getByTestId(`expander-${area.keyid}`).tap();
+    await touch(page.getByTestId(`expander-${area.keyid}`));
     await untilRow(page, `expander-${area.keyid}`, street.keyid);
-    await page.getByTestId(`expander-${street.keyid}`).tap();
+    await touch(page.getByTestId(`expander-${street.keyid}`));
     const expandMs = await untilRow(page, `expander-${street.keyid}`, first.keyid);
     // Then down to the last of the 200 in jumps of a screen, as a fling would; timed from the
     // jump that brings it into view.

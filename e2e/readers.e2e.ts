@@ -163,6 +163,49 @@ test.describe('readers tab', () => {
     });
   }
 
+  test('the tab built ahead, unseen, asks nothing until its first touch, then once', async ({ page }) => {
+    const organizations = exchangesWith(page, 'Api/Lib/Manage/Query/Org');
+    const trees = exchangesWith(page, 'Api/Department/Tree');
+    await logInToBooks(page, admin);
+    // Built once the dashboard is drawn, under it; the dashboard asked for its organization.
+    await expect(page.getByText('组织部门', { exact: true })).toBeAttached();
+    const asked = () => [organizations.length, trees.length];
+    expect(asked()).toEqual([1, 0]);
+    await page.getByRole('tab', { name: /读者管理/ }).tap();
+    await expect(page.getByTestId('organization-name')).toHaveText('青禾市图书馆');
+    await expect.poll(asked).toEqual([2, 1]);
+    for (const node of trees[0].answer.department as TreeNode[])
+      await expect(await onTop(page.getByTestId(`department-${node.keyid}`))).toBeVisible();
+  });
+
+  test('tree rows answer the keyboard and look pressed while held', async ({ page }) => {
+    const tree = await openReadersTab(page);
+    const adults = tree.find((node) => node.name === '成人读者')!;
+    const expander = page.getByTestId(`expander-${adults.keyid}`);
+    await expander.focus();
+    await page.keyboard.press('Enter');
+    await expect(expander).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByText('个人读者', { exact: true })).toBeVisible();
+    await page.keyboard.press(' ');
+    await expect(expander).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByText('个人读者', { exact: true })).toBeHidden();
+
+    const row = page.getByTestId(`department-${adults.keyid}`);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(row).toHaveCSS('opacity', '0.2');
+    await page.mouse.up();
+    await expect(screenTitle(page, '读者列表')).toBeVisible();
+    await goBack(page);
+    await expect(screenTitle(page, '读者管理')).toBeVisible();
+    await expect(row).toHaveCSS('opacity', '1');
+    await row.focus();
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(screenTitle(page, '读者列表')).toBeVisible();
+  });
+
   test("the server refuses a reader's history without a session", async ({ request }) => {
     const answer = await request.post(`${baseURL()}/${HISTORY}`, {
       data: { readerkeyid: 1, qbooktype: [0, 1, 2], qisreturn: 0, pageindex: 1, pagesize: 10 },

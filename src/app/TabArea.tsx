@@ -1,11 +1,13 @@
 import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOfflineUpload } from '@/books/offlineUpload';
 import { images } from '@/core/images';
+import { fetchAheadWhenIdle } from '@/core/scriptsAhead';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
 import { theme } from '@/core/theme';
 import { prefetchReadersHome } from '@/readers/queries';
@@ -54,6 +56,8 @@ function tabOptions(
 export function TabNavigator() {
   const { bottom } = useSafeAreaInsets();
   const client = useQueryClient();
+  const readersVisited = useRef(false);
+  const readersBuiltAhead = useReadersBuiltAhead();
   return (
     <Tabs.Navigator>
       <Tabs.Screen
@@ -66,16 +70,18 @@ export function TabNavigator() {
       <Tabs.Screen
         name="读者管理"
         component={ReadersStack}
-        // A tab's stack is built at its first visit (it has not reported a screen before):
-        // its dashboard's requests go at the touch.
-        listeners={({ route }) => ({
+        // The dashboard's requests go at the first touch on the tab, before its screen draws.
+        listeners={{
           tabPress: () => {
-            if (getFocusedRouteNameFromRoute(route) === undefined) prefetchReadersHome(client);
+            if (readersVisited.current) return;
+            readersVisited.current = true;
+            prefetchReadersHome(client);
           },
+        }}
+        options={({ route }) => ({
+          ...tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom),
+          lazy: !readersBuiltAhead,
         })}
-        options={({ route }) =>
-          tabOptions(route, images.tab_reader_normal, images.tab_reader_selected, bottom)
-        }
       />
       <Tabs.Screen
         name="设备管理"
@@ -91,6 +97,21 @@ export function TabNavigator() {
       />
     </Tabs.Navigator>
   );
+}
+
+/**
+ * Whether the readers tab's stack is built before its first visit: in the browser, once the
+ * first screen after the login is drawn and the page is idle, as a transition that yields to
+ * the page. Its first screen waits unseen, asking nothing until the tab is first shown, and the
+ * first touch leaves only the tree to draw. A phone builds it at that touch.
+ */
+function useReadersBuiltAhead(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    fetchAheadWhenIdle(async () => startTransition(() => setBuilt(true)));
+  }, []);
+  return built;
 }
 
 /** The area after the login, with its own navigation; in the browser each screen has its address. */

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import {
-  StyleProp,
-  StyleSheet,
-  TouchableOpacity,
-  TouchableOpacityProps,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
+import { Tappable, type TappableProps } from './Tappable';
 import { theme } from './theme';
 
-type Props = Omit<TouchableOpacityProps, 'style'> & { style?: StyleProp<ViewStyle>; children: ReactNode };
+type Props = Omit<TappableProps, 'style' | 'onPress' | 'children'> & {
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
 
 /**
  * A row of a list: its content side by side on white, a hairline under it. With `onPress` it is
@@ -25,9 +23,9 @@ export function ListRow({ style, onPress, children, ...touchable }: Props) {
     );
   }
   return (
-    <TouchableOpacity style={[styles.row, style]} onPress={onPress} accessibilityRole="button" {...touchable}>
+    <Tappable style={[styles.row, style]} onPress={onPress} {...touchable}>
       {children}
-    </TouchableOpacity>
+    </Tappable>
   );
 }
 

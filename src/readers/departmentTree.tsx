@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { Picture } from '@/core/Picture';
+import { Tappable } from '@/core/Tappable';
 import { theme } from '@/core/theme';
 
 import type { DepartmentNode } from './api';
@@ -72,10 +73,9 @@ export const DepartmentRow = memo(function DepartmentRow({
   const name = textOf(node.name);
   return (
     <View style={[styles.row, { paddingLeft: 15 + depth * INDENT }]}>
-      <TouchableOpacity
+      <Tappable
         style={styles.rowMain}
         onPress={() => onOpen(node)}
-        accessibilityRole="button"
         accessibilityLabel={`${name}（${textOf(node.ReaderAmount)}位读者）`}
         testID={`department-${keyOf(node.keyid)}`}
       >
@@ -83,21 +83,19 @@ export const DepartmentRow = memo(function DepartmentRow({
           {name}
         </Text>
         <Text style={styles.rowCount}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
-      </TouchableOpacity>
+      </Tappable>
       {hasChildren && (
         <>
-          <TouchableOpacity
+          <Tappable
             style={styles.childButton}
             onPress={() => onChildDepartments(node)}
-            accessibilityRole="button"
             accessibilityLabel={`${name}，查看子部门`}
           >
             <Text style={styles.childButtonText}>查看子部门</Text>
-          </TouchableOpacity>
-          <TouchableOpacity
+          </Tappable>
+          <Tappable
             style={styles.expander}
             onPress={() => onToggle(path)}
-            accessibilityRole="button"
             accessibilityLabel={node.isOpen ? `收起${name}` : `展开${name}`}
             accessibilityState={{ expanded: node.isOpen }}
             testID={`expander-${keyOf(node.keyid)}`}
@@ -106,7 +104,7 @@ export const DepartmentRow = memo(function DepartmentRow({
               source={node.isOpen ? images.btn_tab_close : images.btn_tab_open}
               style={styles.expanderIcon}
             />
-          </TouchableOpacity>
+          </Tappable>
         </>
       )}
     </View>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -35,10 +36,17 @@ export function useReadersHome() {
   const chosen = useRef(false);
   chosen.current = choice !== undefined;
   const client = useQueryClient();
-  const first = useScreenQuery(screen, firstOrganizationWithTree(client), {
-    busyText,
-    failureText: '组织单位请求失败',
-  });
+  // The screen may be built before its tab is first shown (in the browser): it asks from then on.
+  const shownOnce = useRef(false);
+  if (useIsFocused()) shownOnce.current = true;
+  const first = useScreenQuery(
+    screen,
+    { ...firstOrganizationWithTree(client), enabled: shownOnce.current },
+    {
+      busyText,
+      failureText: '组织单位请求失败',
+    },
+  );
   const firstValue = first.data;
   useEffect(() => {
     if (firstValue?.toast && !chosen.current) screen.plToast.show(firstValue.toast);

@@ -20,16 +20,20 @@ type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
  * in view. React's own hidden mode (Activity) would also end its effects, and FlashList keeps
  * ignoring new data until they run again. On phones a covered screen keeps its size and stays
  * in view while the next one slides over it, so the list is left alone.
+ * A list with no rows is left drawn while out of view: it has nothing to measure wrong, and
+ * measures its window again as it draws its first rows. So a screen built ahead, before it is
+ * first shown (a tab's first screen), has its list in place when the rows come.
  * In the browser the list library comes in a script of its own (usually fetched ahead).
  */
 export function WindowedList<T>(props: Props<T>) {
   const focused = useIsFocused();
+  const frozen = !focused && (props.data?.length ?? 0) > 0;
   const [FlashList, setFlashList] = useState(loadedFlashList);
   useScriptLoad(FlashList, loadFlashList, setFlashList);
   if (!FlashList) return <ScriptLoading />;
   if (Platform.OS !== 'web') return <FlashList overrideProps={FIRST_DRAW} {...props} />;
   return (
-    <Freeze freeze={!focused}>
+    <Freeze freeze={frozen}>
       <FlashList overrideProps={FIRST_DRAW} CellRendererComponent={WebCell} {...props} />
     </Freeze>
   );
