@@ -37,14 +37,14 @@ export function setCueSoundOn(on: boolean): void {
 const players: Partial<Record<Cue, AudioPlayer>> = {};
 // The audio module is loaded at the first cue, or ahead once the dashboard is drawn: the tab
 // area opens without it.
-let audioModule: Promise<typeof import('expo-audio')> | undefined;
-fetchAheadWhenIdle(() => import('expo-audio'));
+let audioModule: Promise<typeof import('./cuePlayer')> | undefined;
+fetchAheadWhenIdle(() => import('./cuePlayer'));
 
 function playSound(cue: Cue) {
-  audioModule ??= import('expo-audio');
+  audioModule ??= import('./cuePlayer');
   void audioModule
-    .then(({ createAudioPlayer }) => {
-      const player = (players[cue] ??= createAudioPlayer(SOUNDS[cue]));
+    .then(({ createCuePlayer }) => {
+      const player = (players[cue] ??= createCuePlayer(SOUNDS[cue]));
       void player.seekTo(0);
       player.play();
     })
