@@ -41,8 +41,12 @@ let audioModule: Promise<typeof import('./cuePlayer')> | undefined;
 fetchAheadWhenIdle(() => import('./cuePlayer'));
 
 function playSound(cue: Cue) {
-  audioModule ??= import('./cuePlayer');
-  void audioModule
+  // A script that failed to load (the network was away) is asked for again at the next cue.
+  const loading = (audioModule ??= import('./cuePlayer'));
+  loading.catch(() => {
+    if (audioModule === loading) audioModule = undefined;
+  });
+  void loading
     .then(({ createCuePlayer }) => {
       const player = (players[cue] ??= createCuePlayer(SOUNDS[cue]));
       void player.seekTo(0);
