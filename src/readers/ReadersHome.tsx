@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
@@ -56,19 +56,24 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
     [openDepartment, toggle, openChildDepartments],
   );
 
-  const header = (
-    <View>
-      <ReaderSearchEntry onPress={() => navigation.navigate('SearReaders')} />
-      <View style={styles.band} />
-      <Text style={styles.heading}>组织单位</Text>
-      <OrganizationCard
-        organization={selectedOrganization}
-        onOpen={() => navigation.navigate('Readers', { org: selectedOrganization })}
-        onChoose={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
-      />
-      <View style={styles.band} />
-      <Text style={styles.heading}>组织部门</Text>
-    </View>
+  // The same element until the organization changes: the list draws its header again only then,
+  // not when the screen first shows, nor when the tree comes.
+  const header = useMemo(
+    () => (
+      <View>
+        <ReaderSearchEntry onPress={() => navigation.navigate('SearReaders')} />
+        <View style={styles.band} />
+        <Text style={styles.heading}>组织单位</Text>
+        <OrganizationCard
+          organization={selectedOrganization}
+          onOpen={() => navigation.navigate('Readers', { org: selectedOrganization })}
+          onChoose={() => navigation.navigate('OrganizationSelect', { callback: chooseOrganization })}
+        />
+        <View style={styles.band} />
+        <Text style={styles.heading}>组织部门</Text>
+      </View>
+    ),
+    [navigation, selectedOrganization, chooseOrganization],
   );
 
   // One scrolling page: the organization above, the tree's rows below; only the rows in
@@ -85,12 +90,14 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
         // ahead at the top, drew some 30 rows for the 8 in view of a department just opened.
         drawDistance={250}
         ListHeaderComponent={header}
-        ListFooterComponent={<TreeFooter />}
+        ListFooterComponent={FOOTER}
       />
       {screen.feedback}
     </View>
   );
 }
+
+const FOOTER = <TreeFooter />;
 
 /** The organization shown: its name (its readers on a tap), its number, and the way to choose another. */
 function OrganizationCard({
