@@ -83,16 +83,17 @@ async function scriptsWhile(
     });
 }
 
-// In the page: the moment (ms since the epoch) the dashboard's last figure is first in the page.
+// In the page: the moment (ms since the epoch) the dashboard's last figure is first shown (the tab
+// area is drawn hidden under the login before).
 // The app fetches the other screens' scripts once the dashboard is drawn; they come after it.
 const watchLastFigure = `(() => {
   new MutationObserver((_changes, observer) => {
     const figure = document.querySelector('[data-testid="count-other"]');
-    if (figure && /^\\d+$/.test(figure.textContent)) {
+    if (figure && figure.checkVisibility() && /^\\d+$/.test(figure.textContent)) {
       window.__figuresShownAt = performance.timeOrigin + performance.now();
       observer.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
 // In the page: the moment (ms since the epoch) the account input is first in the page and visible.
