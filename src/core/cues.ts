@@ -41,8 +41,12 @@ let audioModule: Promise<typeof import('expo-audio')> | undefined;
 fetchAheadWhenIdle(() => import('expo-audio'));
 
 function playSound(cue: Cue) {
-  audioModule ??= import('expo-audio');
-  void audioModule
+  // A script that failed to load (the network was away) is asked for again at the next cue.
+  const loading = (audioModule ??= import('expo-audio'));
+  loading.catch(() => {
+    if (audioModule === loading) audioModule = undefined;
+  });
+  void loading
     .then(({ createAudioPlayer }) => {
       const player = (players[cue] ??= createAudioPlayer(SOUNDS[cue]));
       void player.seekTo(0);
