@@ -101,7 +101,9 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[], c
           (change) => JSON.stringify(change.texts) === want,
         ),
       JSON.stringify(expected),
-      { timeout: 30_000 },
+      // The figures are timed in the page; asking in every frame would take the CPU from the app
+      // it measures (about a tenth of the time at 4x).
+      { timeout: 30_000, polling: 100 },
     );
     const measured = await page.evaluate((want) => {
       const changes = (window as unknown as { __figureChanges: { at: number; texts: string[] }[] })
