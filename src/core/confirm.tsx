@@ -10,10 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Alert, Platform, StyleSheet, Text, type TextStyle, TouchableOpacity, View } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { afterNextPaint } from './afterPaint';
-import { PRESS_TIMING } from './feedback/AppButton';
+import { afterNextPaint, withNextChange } from './afterPaint';
+import { drawNow } from './drawNow';
+import { PressOpacity } from './feedback/PressOpacity';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
 import { WebDialog } from './WebDialog';
@@ -32,6 +33,12 @@ type Pending = ConfirmRequest & {
 };
 
 type ConfirmHostHandle = { ask: (request: Pending) => void };
+
+/**
+ * How long a confirmed alert may stay while it waits for the page's next change to close with:
+ * the busy overlay's delay, so an answer that takes longer closes it with the overlay.
+ */
+const CLOSED_WITHIN_MS = 100;
 
 /**
  * A two-button alert that resolves true on confirm and false on cancel or dismissal.
@@ -90,21 +97,25 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
           settle: (confirmed) => {
             if (shown.current === next) {
               shown.current = null;
-              // A confirmation closes just after the press that gave it, not within it: the
-              // press then leaves no frame to draw, and Chromium does not hold back the answer
-              // to the request it starts (see PRESS_TIMING). A cancel starts none and closes at
-              // once, so the focus its caller moves on to is not taken back by the open modal.
+              // A confirmation closes with the page's next change (the busy overlay, the toast),
+              // drawn in the same frame, not within the press that gave it: the press then
+              // leaves no frame to draw, and Chromium does not hold back the answer to the
+              // request it starts (see `PressOpacity.web.tsx`), which would otherwise also wait
+              // behind a frame that shows only the alert going. A cancel starts none and closes
+              // at once, so the focus its caller moves on to is not taken back by the open modal.
               if (!confirmed) close();
               else
-                setTimeout(() => {
-                  if (shown.current === null) close();
-                }, 0);
+                withNextChange(() => {
+                  if (shown.current === null) drawNow(close);
+                }, CLOSED_WITHIN_MS);
             }
             request.settle(confirmed);
           },
         };
         shown.current = next;
-        setAsked({ question: next, open: true });
+        // Drawn within the step that asks (a lookup's answer): a frame Chromium starts first
+        // would show nothing new, and the alert would wait for the one after it.
+        drawNow(() => setAsked({ question: next, open: true }));
       },
     };
   }, []);
@@ -201,16 +212,15 @@ function AlertButton({
   buttonRef?: RefObject<View | null>;
 }) {
   return (
-    <TouchableOpacity
+    <PressOpacity
       style={styles.button}
-      {...PRESS_TIMING}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
       ref={buttonRef}
     >
       <Text style={textStyle}>{text}</Text>
-    </TouchableOpacity>
+    </PressOpacity>
   );
 }
 
