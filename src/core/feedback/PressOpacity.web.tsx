@@ -68,6 +68,17 @@ function takePresses(button: HTMLElement, activeOpacity: number, latest: Latest)
   // The element's own opacity, put back when the look goes.
   let before = '';
   let byKey = false;
+  // Slid off, or taken over by scrolling: the press ends without its click. Followed only while
+  // the pointer is down: with a leave listener in the page, Chromium sends a leave event to every
+  // element the pointer leaves, as when the alert comes up over the button.
+  const slidOff = () => {
+    if (!byKey && look === 'on') lookOff();
+  };
+  const followPointer = (on: boolean) => {
+    for (const type of ['pointerleave', 'pointercancel'])
+      if (on) button.addEventListener(type, slidOff);
+      else button.removeEventListener(type, slidOff);
+  };
   const lookOn = () => {
     if (look === 'off') {
       before = button.style.opacity;
@@ -76,12 +87,14 @@ function takePresses(button: HTMLElement, activeOpacity: number, latest: Latest)
     look = 'on';
   };
   const lookOff = () => {
+    followPointer(false);
     if (look === 'off') return;
     look = 'off';
     button.style.opacity = before;
   };
   // A release leaves no frame to draw of its own: the look goes with the next change.
   const released = () => {
+    followPointer(false);
     if (look !== 'on') return;
     look = 'going';
     withNextChange(() => look === 'going' && lookOff(), LOOK_KEPT_MS);
@@ -98,12 +111,10 @@ function takePresses(button: HTMLElement, activeOpacity: number, latest: Latest)
       (event: PointerEvent) => {
         if (latest.current.disabled || (event.pointerType === 'mouse' && event.button !== 0)) return;
         lookOn();
+        followPointer(true);
       },
     ],
     ['pointerup', () => !byKey && released()],
-    // Slid off, or taken over by scrolling: the press ends without its click.
-    ['pointerleave', () => !byKey && look === 'on' && lookOff()],
-    ['pointercancel', () => !byKey && lookOff()],
     [
       'click',
       (event: MouseEvent) => {
@@ -144,6 +155,7 @@ function takePresses(button: HTMLElement, activeOpacity: number, latest: Latest)
   ];
   for (const [type, listener] of listeners) button.addEventListener(type, listener as EventListener);
   return () => {
+    followPointer(false);
     for (const [type, listener] of listeners) button.removeEventListener(type, listener as EventListener);
   };
 }
