@@ -2,7 +2,15 @@
 // and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
 // Packages shipped as untranspiled ES modules or Flow, which babel must transform for jest.
 const expoIgnore =
-  'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|zxing-wasm))';
+  'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|@tanstack/.*|zxing-wasm))';
+
+// The libraries the bundles take from the app's own entries (metro.config.js): the tests too.
+const libraryEntries = Object.fromEntries(
+  Object.entries(require('./src/core/entries/libraryEntries')).map(([name, file]) => [
+    `^${name}$`,
+    `<rootDir>/src/core/entries/${file}`,
+  ]),
+);
 
 // The library's staff work in China: run the tests on Beijing time unless a zone is asked for, so
 // day arithmetic that only holds at UTC (a calendar handing back the next day) shows up here.
@@ -20,7 +28,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [expoIgnore],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...libraryEntries },
     },
     {
       displayName: 'server',

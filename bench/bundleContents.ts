@@ -13,6 +13,8 @@ import {
   bytesPerSource,
   hermesBytesPerSource,
   hermesCounts,
+  hermesSections,
+  type HermesSections,
   hermesShares,
   sharesOf,
   type HermesCounts,
@@ -70,6 +72,8 @@ export type PhoneBundle = {
   /** By module: a package's path from its folder in node_modules, or ours from the project root. */
   modules: Share[];
   counts: HermesCounts;
+  /** The file's sections, read from its headers: tables, bytecode, function info. */
+  sections: HermesSections;
 };
 
 /** The Hermes bundles of an `expo export --platform android --platform ios --source-maps` in `outDir`. */
@@ -93,6 +97,7 @@ export function phoneBundlesIn(outDir: string): PhoneBundle[] {
       shares: hermesShares(bytes, map),
       modules: sharesOf(perModule, bytes),
       counts: hermesCounts(readFileSync(path.join(dir, file))),
+      sections: hermesSections(readFileSync(path.join(dir, file))),
     };
   });
 }

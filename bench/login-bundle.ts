@@ -7,7 +7,9 @@
 // the account field gets focus, the tab area), the app served by a demo server of its own; the
 // two comparison apps have no login, so theirs is all they load.
 // Phones: the Hermes bytecode bundles of `expo export --platform android --platform ios`, which a
-// phone parses and keeps at every start, listed by package from their source maps.
+// phone parses and keeps at every start, listed by package from their source maps (whose
+// offsets count each function's bytecode end to end, so they are close to, not exactly, the
+// file's bytecode section) and by section from their headers.
 // Run: npx tsx bench/login-bundle.ts [--analyse] (--analyse: the web scripts before the login by package)
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,6 +38,7 @@ import {
   serveBuild,
   type App,
 } from './common';
+import { HERMES_SECTIONS } from './sourceMaps';
 
 /** The login screen's JavaScript beside the minimal app and the blank template. */
 const TARGET_RATIO = 1.3;
@@ -226,6 +229,19 @@ async function main(): Promise<void> {
   );
   const android = phoneOf(mainApp.name, 'android');
   const minimalAndroid = phoneOf(minimalApp.name, 'android');
+  process.stdout.write('\nthe Android bundles by section (read from their headers):\n');
+  printTable(
+    HERMES_SECTIONS.map((section) => ({
+      section,
+      ...Object.fromEntries(
+        phones.map(({ app, bundles }) => [
+          app,
+          kb(bundles.find((bundle) => bundle.platform === 'android')!.sections[section]),
+        ]),
+      ),
+      'app over minimal': kb(android.sections[section] - minimalAndroid.sections[section]),
+    })),
+  );
   const minimalShare = (owner: string) => minimalAndroid.shares.find((s) => s.owner === owner)?.bytes ?? 0;
   process.stdout.write(`\nthe app's Android bundle by package (bytecode bytes, from its source map):\n`);
   printTable(

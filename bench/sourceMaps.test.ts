@@ -3,7 +3,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bytesPerSource, hermesCounts, hermesShares, owner, UNMAPPED, type SourceMap } from './sourceMaps';
+import {
+  bytesPerSource,
+  hermesCounts,
+  hermesSections,
+  hermesShares,
+  owner,
+  UNMAPPED,
+  type SourceMap,
+} from './sourceMaps';
 
 // Both maps were written by the source-map package's SourceMapGenerator from the segments listed
 // beside them, so the decoding is checked against another implementation, not against itself.
@@ -71,7 +79,7 @@ describe('source maps', () => {
     expect(owner(source)).toBe(expected);
   });
 
-  it("reads the counts in the header of the Hermes compiler's own output", () => {
+  it("reads the counts and sections of the Hermes compiler's own output", () => {
     const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
       process.platform as string
     ];
@@ -92,7 +100,8 @@ describe('source maps', () => {
           path.join(dir, 'out.hbc'),
           path.join(dir, 'in.js'),
         ]);
-        return hermesCounts(readFileSync(path.join(dir, 'out.hbc')));
+        const file = readFileSync(path.join(dir, 'out.hbc'));
+        return { ...hermesCounts(file), sections: hermesSections(file), length: file.length };
       };
       const one = compile("globalThis.a = function a() { return 'first text'; };");
       const three = compile(
@@ -106,6 +115,14 @@ describe('source maps', () => {
       const added = three.stringBytes - one.stringBytes;
       expect(added).toBeGreaterThanOrEqual('a second, longer text'.length + 'third'.length);
       expect(added).toBeLessThanOrEqual('a second, longer text'.length + 'third'.length + 2);
+      for (const { sections, length, stringBytes } of [one, three]) {
+        expect(Object.values(sections).reduce((sum, bytes) => sum + bytes, 0)).toBe(length);
+        expect(Object.values(sections).every((bytes) => bytes >= 0)).toBe(true);
+        expect(sections['string bytes']).toBe(stringBytes);
+      }
+      // Each function has its 12-byte header and its own bytecode.
+      expect(three.sections['function headers'] - one.sections['function headers']).toBe(24);
+      expect(three.sections.bytecode).toBeGreaterThan(one.sections.bytecode);
       expect(() => hermesCounts(Buffer.from('not bytecode at all, just text'))).toThrow();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -123,8 +123,72 @@ const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
  * identifier count, string count, overflow string count, string storage size.
  */
 export function hermesCounts(file: Buffer): HermesCounts {
+  const field = headerFields(file);
+  return { functions: field(2), strings: field(5), stringBytes: field(7) };
+}
+
+function headerFields(file: Buffer): (index: number) => number {
   if (file.readBigUInt64LE(0) !== HERMES_MAGIC) throw new Error('not a Hermes bytecode file');
   const field = (index: number) => file.readUInt32LE(32 + index * 4);
   if (field(0) !== file.length) throw new Error('Hermes header of another layout');
-  return { functions: field(2), strings: field(5), stringBytes: field(7) };
+  return field;
+}
+
+/** Bytes per section of a Hermes bytecode file, in file order; they add up to its length. */
+export type HermesSections = Record<(typeof HERMES_SECTIONS)[number], number>;
+
+export const HERMES_SECTIONS = [
+  'file header',
+  'function headers',
+  'string tables',
+  'string bytes',
+  'literal buffers',
+  'bigints, regexps, modules, sources',
+  'bytecode',
+  'function info',
+  'debug info and footer',
+] as const;
+
+const FILE_HEADER_BYTES = 128;
+const SMALL_FUNCTION_HEADER_BYTES = 12;
+const OVERFLOWED = 0x20;
+
+/**
+ * The sections of a Hermes bytecode file (version 98): after the 128-byte header, a 12-byte
+ * header per function; the string kinds, identifier hashes and string table entries (4 bytes
+ * each, 8 for an overflowed string); the string bytes; the literal value and key buffers and the
+ * object shapes (8 bytes each); the bigint, regexp, module and function source tables; then
+ * each function's bytecode, then the function info: the full headers of the functions whose
+ * fields do not fit the small one (the small one then holds the full one's offset),
+ * exception tables and debug offsets. The debug info and a 20-byte hash close the file.
+ */
+export function hermesSections(file: Buffer): HermesSections {
+  const field = headerFields(file);
+  const functions = field(2);
+  const headers = functions * SMALL_FUNCTION_HEADER_BYTES;
+  const stringTables = 4 * (field(3) + field(4) + field(5)) + 8 * field(6);
+  const literals = field(12) + field(13) + 8 * field(14);
+  let firstBytecode = field(19);
+  let firstInfo = field(19);
+  for (let i = 0; i < functions; i++) {
+    const at = FILE_HEADER_BYTES + i * SMALL_FUNCTION_HEADER_BYTES;
+    const offset = file.readUInt32LE(at) & 0x1ffffff;
+    if (file[at + 11] & OVERFLOWED) {
+      firstInfo = Math.min(firstInfo, offset);
+      firstBytecode = Math.min(firstBytecode, file.readUInt32LE(offset));
+    } else firstBytecode = Math.min(firstBytecode, offset);
+  }
+  const tablesEnd = FILE_HEADER_BYTES + headers + stringTables + field(7) + literals;
+  return {
+    'file header': FILE_HEADER_BYTES,
+    'function headers': headers,
+    'string tables': stringTables,
+    'string bytes': field(7),
+    'literal buffers': literals,
+    // With the alignment between the tables.
+    'bigints, regexps, modules, sources': firstBytecode - tablesEnd,
+    bytecode: firstInfo - firstBytecode,
+    'function info': field(19) - firstInfo,
+    'debug info and footer': file.length - field(19),
+  };
 }

@@ -283,3 +283,37 @@ test('a toast is read from a live region that was in the page before it', async 
   await expect(regions.filter({ hasText: '请输入用户名' })).toHaveCount(1);
   expect(await regions.count()).toBe(before);
 });
+
+/** Holds every answer to `path` until the returned function is called. */
+async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('a list while its first page loads and the busy overlay while a picker loads have no serious finding', async ({
+  page,
+}) => {
+  await logInToBooks(page, admin);
+  await expect(page.getByTestId('count-borrow')).not.toHaveText('-');
+
+  const releaseRecords = await holdAnswers(page, 'Api/Statistics/During/CirculateInfo');
+  await (await onTop(page.getByRole('button', { name: '借出', exact: true }))).tap();
+  await expect(page.getByTestId('circulate-loading')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中...' })).toBeVisible();
+  await expectAccessible(page);
+  releaseRecords();
+  await expect(page.getByTestId('circulate-loading')).toHaveCount(0);
+  await goBack(page);
+
+  const releaseLocations = await holdAnswers(page, 'Api/Lib/Catalogue/Query/LibraryLocation');
+  await page.getByTestId('select-location').tap();
+  await expect(page.getByTestId('loading-view').getByText('加载中...')).toBeVisible();
+  await expectAccessible(page);
+  releaseLocations();
+  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+});

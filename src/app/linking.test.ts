@@ -1,6 +1,6 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { tabAreaLinking } from './linking';
+import { tabAreaLinking } from './linking.web';
 
 const config = tabAreaLinking.config;
 const pathOf = tabAreaLinking.getPathFromState!;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/core/feedback/Spinner';
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
 import { fetchCurrentDate, formatTime } from '@/core/dates';
 import type { BooksScreenProps } from '@/app/routes';
@@ -103,7 +104,7 @@ export function CirculateData({ navigation, route }: BooksScreenProps<'Circulate
   } else if (isLoading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.loading} testID="circulate-loading" />
+        <Spinner size="large" color={theme.loading} testID="circulate-loading" />
       </View>
     );
   } else {

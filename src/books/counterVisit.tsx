@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
 import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '@/core/afterPaint';
+import { localClock } from '@/core/dates';
 import { isPending, type OfflineEntry, stateText, useOfflineEntry } from '@/core/offline/offlineRecords';
 import { theme } from '@/core/theme';
 
@@ -41,7 +41,7 @@ export function useVisit(): Visit {
     const listeners = new Set<() => void>();
     return {
       record: (subject: VisitSubject, outcome: CirculateOutcome) => {
-        const entry = { ...subject, ...outcome, key: nextKey++, time: dayjs().format('HH:mm:ss') };
+        const entry = { ...subject, ...outcome, key: nextKey++, time: localClock() };
         // The outcome's toast comes first; the list's new row follows in the next frame.
         afterNextPaint(() => {
           entries = [entry, ...entries];

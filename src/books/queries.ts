@@ -13,6 +13,7 @@ import {
   orgNameOf,
   ownOrganization,
 } from '@/core/organizations';
+import { HEAD_START_MS } from '@/core/query/headStart';
 import { answerValue } from '@/core/query/useScreenQuery';
 import { loadUserInfo } from '@/core/session';
 
@@ -73,9 +74,6 @@ export const statusAmountQuery = (fields: Scope, ask: number) =>
     staleTime: Infinity,
   });
 
-/** How long what the login asked for waits for the dashboard: it is asked again after that. */
-const HEAD_START_FOR_MS = 10_000;
-
 /** Today's range, as the dashboard opens with it. */
 export function todaysRange(): DateRange {
   return { begin: fetchCurrentDate(0), end: fetchCurrentDate(1) };
@@ -89,7 +87,7 @@ export function todaysRange(): DateRange {
  * Settles once the figures are in the cache (or their requests failed).
  */
 export function prefetchDashboard(client: QueryClient): Promise<void> {
-  const headStart = { gcTime: HEAD_START_FOR_MS };
+  const headStart = { gcTime: HEAD_START_MS };
   // The organization's request leaves first. Its answer sends the figures' requests before the
   // cache takes it in, so that no screen redrawn for it holds them back.
   const organization = answerValue(ownOrganization(), firstOrganizationOf);

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { localDay } from './dates';
 import { theme } from './theme';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -61,7 +61,7 @@ export default function DateCalendar({ day, onChange }: Props) {
     year: Number(day.slice(0, 4)),
     month: Number(day.slice(5, 7)),
   }));
-  const today = dayjs().format('YYYY-MM-DD');
+  const today = localDay();
   const turn = (step: number) => setShown((month) => monthAfter(month, step));
   return (
     <View>

@@ -1,8 +1,9 @@
-import dayjs from 'dayjs';
 import { lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ColumnModal } from './ColumnModal';
+import { localDay } from './dates';
+import { Spinner } from './feedback/Spinner';
 import { useLayoutSize } from './layout';
 import { fetchAheadWhenIdle } from './scriptsAhead';
 import { theme } from './theme';
@@ -12,8 +13,6 @@ import { theme } from './theme';
 const loadDateCalendar = () => import('./DateCalendar');
 const DateCalendar = lazy(loadDateCalendar);
 fetchAheadWhenIdle(loadDateCalendar);
-
-export const DAY_FORMAT = 'YYYY-MM-DD';
 
 /** The day of a "Y-M-D[ hh:mm:ss]" text, zero-padded; undefined when it is no date. */
 export function paddedDay(text: string): string | undefined {
@@ -43,7 +42,7 @@ export function DateField({ value, onConfirm, title = '起始日期', label, tes
 
   function show() {
     const day = paddedDay(value);
-    setPicked(day ?? dayjs().format(DAY_FORMAT));
+    setPicked(day ?? localDay());
     setOpen(true);
   }
 
@@ -72,15 +71,7 @@ export function DateField({ value, onConfirm, title = '起始日期', label, tes
       >
         <View style={[styles.panel, { width: Math.min(width - 40, 360) }]} testID="date-calendar">
           <Text style={styles.title}>{title}</Text>
-          <Suspense
-            fallback={
-              <ActivityIndicator
-                style={styles.loading}
-                color={theme.loading}
-                accessibilityLabel="加载中..."
-              />
-            }
-          >
+          <Suspense fallback={<Spinner style={styles.loading} color={theme.loading} />}>
             {picked !== undefined && <DateCalendar day={picked} onChange={setPicked} />}
           </Suspense>
           <Text style={styles.pickedText}>{picked ?? ''}</Text>

@@ -1,13 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  GestureResponderEvent,
-  RefreshControlProps,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { GestureResponderEvent, RefreshControlProps, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from './feedback/Spinner';
 import { theme } from './theme';
 
 const PULL_TO_REFRESH = 70;
@@ -68,7 +62,7 @@ export function RefreshControl({
     <View style={style} onTouchStart={begin} onTouchMove={move} onTouchEnd={end} onTouchCancel={end}>
       {showing ? (
         <View style={[styles.indicator, { height: refreshing ? 50 : pull }]} testID="pull-to-refresh">
-          <ActivityIndicator color={tintColor as string} />
+          <Spinner color={tintColor as string} accessibilityLabel={title} />
           {title ? <Text style={[styles.title, { color: titleColor as string }]}>{title}</Text> : null}
         </View>
       ) : null}

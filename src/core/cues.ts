@@ -37,14 +37,18 @@ export function setCueSoundOn(on: boolean): void {
 const players: Partial<Record<Cue, AudioPlayer>> = {};
 // The audio module is loaded at the first cue, or ahead once the dashboard is drawn: the tab
 // area opens without it.
-let audioModule: Promise<typeof import('expo-audio')> | undefined;
-fetchAheadWhenIdle(() => import('expo-audio'));
+let audioModule: Promise<typeof import('./cuePlayer')> | undefined;
+fetchAheadWhenIdle(() => import('./cuePlayer'));
 
 function playSound(cue: Cue) {
-  audioModule ??= import('expo-audio');
-  void audioModule
-    .then(({ createAudioPlayer }) => {
-      const player = (players[cue] ??= createAudioPlayer(SOUNDS[cue]));
+  // A script that failed to load (the network was away) is asked for again at the next cue.
+  const loading = (audioModule ??= import('./cuePlayer'));
+  loading.catch(() => {
+    if (audioModule === loading) audioModule = undefined;
+  });
+  void loading
+    .then(({ createCuePlayer }) => {
+      const player = (players[cue] ??= createCuePlayer(SOUNDS[cue]));
       void player.seekTo(0);
       player.play();
     })

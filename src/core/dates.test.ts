@@ -1,4 +1,4 @@
-import { fetchCurrentDate, formatTime } from './dates';
+import { fetchCurrentDate, formatTime, localClock, localDateTime, localDay } from './dates';
 
 describe('dates', () => {
   it('gives the unpadded start and end of the day, the start one second after midnight', () => {
@@ -17,6 +17,17 @@ describe('dates', () => {
     [new Date(987, 0, 1, 0, 0), '0987-1-1 00:00:01'],
   ])('writes %p with a four-digit year as %p', (now, text) => {
     expect(fetchCurrentDate(0, now)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2027, 0, 4, 9, 5, 7), '2027-01-04', '09:05:07'],
+    [new Date(2027, 11, 31, 23, 59, 59), '2027-12-31', '23:59:59'],
+    [new Date(2028, 1, 29, 0, 0, 0), '2028-02-29', '00:00:00'],
+    [new Date(987, 9, 10, 12, 0, 0), '0987-10-10', '12:00:00'],
+  ])('writes %p as the local day %p and clock %p, both zero-padded', (at, day, clock) => {
+    expect(localDay(at)).toBe(day);
+    expect(localClock(at)).toBe(clock);
+    expect(localDateTime(at)).toBe(`${day} ${clock}`);
   });
 
   it.each([

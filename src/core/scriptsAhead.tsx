@@ -5,7 +5,9 @@
  * the one bundle and these loads resolve at once.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { Spinner } from './feedback/Spinner';
 
 import { theme } from './theme';
 
@@ -74,7 +76,7 @@ export function useScriptLoad<T>(
 export function ScriptLoading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={theme.loading} />
+      <Spinner size="large" color={theme.loading} />
     </View>
   );
 }

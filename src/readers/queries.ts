@@ -4,6 +4,7 @@ import { isRecord, isSuccess, messageOf } from '@/core/answers';
 import type { ServerAnswer } from '@/core/httpRequest';
 import { readerInfo } from '@/core/lookups';
 import { orgKeyOf, ownOrganization, type OrgEntry } from '@/core/organizations';
+import { HEAD_START_MS } from '@/core/query/headStart';
 import { answerValue } from '@/core/query/useScreenQuery';
 import { cachedUserInfo, loadUserInfo } from '@/core/session';
 
@@ -58,9 +59,6 @@ export const departmentTreeQuery = (orgid: number, ask: number, enabled: boolean
     enabled,
     staleTime: Infinity,
   });
-
-/** How long the dashboard's requests asked for ahead wait for the screen to show them. */
-const HEAD_START_MS = 10_000;
 
 /** The tree the dashboard shows for `entry`: its first organization's at `ask` 0, then one per choice. */
 export const treeQuery = (entry: OrgEntry, ask: number) => departmentTreeQuery(orgKeyOf(entry), ask, true);

@@ -1,9 +1,10 @@
-// What the counter cues gave under jest (the doubles of expo-audio and expo-haptics are in setup.ts).
+// What the counter cues gave under jest (the doubles of expo-audio's native module and of
+// expo-haptics are in setup.ts).
 /* eslint-disable @typescript-eslint/no-require-imports -- the jest doubles */
 import type { Cue } from '@/core/cues';
 
 const haptics = () => require('expo-haptics') as Record<'impactAsync' | 'notificationAsync', jest.Mock>;
-const played = () => require('expo-audio').__played as string[];
+const played = () => require('expo-audio/build/AudioModule').__played as string[];
 
 export const cueDouble = {
   /** The cue sounds played, oldest first. */

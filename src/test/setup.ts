@@ -25,13 +25,13 @@ jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefine
 // The sounds are named by their files (jest's asset stand-in would give every file the same number).
 jest.mock('../../assets/sounds/cue_success.wav', () => 'cue_success.wav');
 jest.mock('../../assets/sounds/cue_failure.wav', () => 'cue_failure.wav');
-jest.mock('expo-audio', () => {
+jest.mock('expo-audio/build/AudioModule', () => {
   const played: unknown[] = [];
   return {
     __played: played,
-    createAudioPlayer: jest.fn((source: unknown) => ({
+    AudioPlayer: jest.fn((source: { uri: string }) => ({
       seekTo: jest.fn(async () => undefined),
-      play: jest.fn(() => void played.push(source)),
+      play: jest.fn(() => void played.push(source.uri)),
     })),
   };
 });

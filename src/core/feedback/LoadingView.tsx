@@ -1,8 +1,10 @@
 import { forwardRef, type RefObject, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useLayoutSize } from '../layout';
 import { theme } from '../theme';
+
+import { Spinner } from './Spinner';
 
 export type LoadingOptions = {
   /**
@@ -94,7 +96,7 @@ export const LoadingView = forwardRef<LoadingHandle>(function LoadingView(_props
     >
       {overlay.drawn ? (
         <View style={[styles.box, { maxWidth: window.width / 2 }]}>
-          <ActivityIndicator size="large" color={theme.onColor} />
+          <Spinner size="large" color={theme.onColor} accessibilityLabel={overlay.message} />
           {overlay.message ? <Text style={styles.text}>{overlay.message}</Text> : null}
         </View>
       ) : null}

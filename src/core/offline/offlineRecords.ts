@@ -1,5 +1,6 @@
-import dayjs from 'dayjs';
 import { useCallback, useSyncExternalStore } from 'react';
+
+import { localDateTime } from '../dates';
 
 import { type OfflineEntry, type OfflineOperation, isPending } from './offlineEntry';
 import { offlineStore } from './offlineStore';
@@ -69,7 +70,7 @@ export async function recordOffline(
     ...owner,
     id: `${seq.toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
     seq,
-    recordedAt: dayjs(at).format('YYYY-MM-DD HH:mm:ss'),
+    recordedAt: localDateTime(at),
     state: 'waiting',
   };
   await offlineStore.put(entry);

@@ -1,6 +1,8 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../feedback/Spinner';
 
 import { pullToRefresh } from '../pullToRefresh';
 import { theme } from '../theme';
@@ -32,7 +34,7 @@ export function ListFooter({ state }: { state: FooterState }) {
   if (state === 2) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator size="small" color={theme.loading} />
+        <Spinner size="small" color={theme.loading} accessibilityLabel="正在加载更多数据..." />
         <Text style={styles.loadingMore}>正在加载更多数据...</Text>
       </View>
     );

@@ -1,4 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
+// The list alone, not the package's index, which also brings its benchmark hooks and the
+// animated list into the bundle.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 
 // Phones: the list is in the one bundle, ready at the first render.
 export type FlashListComponent = typeof FlashList;

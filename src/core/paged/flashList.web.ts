@@ -10,7 +10,8 @@ let loaded: FlashListComponent | undefined;
 export const loadedFlashList = (): FlashListComponent | undefined => loaded;
 
 export function loadFlashList(): Promise<FlashListComponent> {
-  return import('@shopify/flash-list').then((module) => (loaded = module.FlashList));
+  // The list alone: the package's index also brings its benchmark hooks and the animated list.
+  return import('@shopify/flash-list/dist/FlashList').then((module) => (loaded = module.FlashList));
 }
 
 fetchAheadWhenIdle(loadFlashList);
