@@ -127,9 +127,12 @@ const watchCounter = (timeline: boolean) => `(() => {
   // its entrance starts from 0).
   const shown = (element) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  // The alert in the page: one kept hidden (display: none) between questions is not.
+  // The alert in the page: one kept hidden (display: none, or visibility: hidden and still laid
+  // out) between questions is not.
   const shownAlert = () =>
-    [...document.querySelectorAll('[role="alert"]')].find((element) => element.checkVisibility()) ?? null;
+    [...document.querySelectorAll('[role="alert"]')].find((element) =>
+      element.checkVisibility({ visibilityProperty: true }),
+    ) ?? null;
   const successToast = () =>
     [...document.querySelectorAll('[data-testid="toast"]')].find((element) => element.textContent.includes('借阅成功'));
   // In the page and shown in it: as each change is made.
