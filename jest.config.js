@@ -1,5 +1,5 @@
-// Three runners: the app (screens against the in-process demo server), the demo server alone,
-// and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
+// Four runners: the app (screens against the in-process demo server), the demo server alone,
+// the web build's own steps, and the benchmarks' own helpers (no benchmark runs here: they are timed, and tests are not).
 // Packages shipped as untranspiled ES modules or Flow, which babel must transform for jest.
 const expoIgnore =
   'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|@tanstack/.*|zxing-wasm))';
@@ -34,6 +34,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

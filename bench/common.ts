@@ -233,8 +233,18 @@ export function timeCells(values: number[]) {
 }
 
 /** Opens the web app at `url` and logs in on its login screen as a user does. */
-export async function logInInPage(page: Page, url: string, account: { uid: string; password: string }) {
+/** Opens the app and logs in; `readingMs`: how long a person looks at the login screen first. */
+export async function logInInPage(
+  page: Page,
+  url: string,
+  account: { uid: string; password: string },
+  readingMs = 0,
+) {
   await page.goto(url);
+  if (readingMs > 0) {
+    await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
+    await page.waitForTimeout(readingMs);
+  }
   await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).fill(account.uid);
   await page.getByPlaceholder('请输入密码').fill(account.password);
   await page.getByRole('button', { name: /^登\s*录$/ }).click();

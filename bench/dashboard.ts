@@ -8,7 +8,10 @@
 // first placeholders (0 and 1) never count. Requests: the /Api/ requests the page started
 // between the two moments. Each run is made at full CPU speed and slowed 4x (a mid-range
 // phone), the two alternating so that a busy moment of the machine touches both alike.
-// Run: npx tsx bench/dashboard.ts [--runs 9] [--cpu 1,4]
+// The login is filled and sent as soon as the account field shows, unless `--reading MS` has the
+// person look at the login screen that long first: the app draws the tab area hidden while that
+// screen is idle, and a login sent before that drawing is done waits for it.
+// Run: npx tsx bench/dashboard.ts [--runs 9] [--cpu 1,4] [--reading 0]
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -32,6 +35,7 @@ import { injectPost, sessionOf, todayRange } from './libraryApi';
 import { maximum, median, numberArgument } from './stats';
 
 const RUNS = numberArgument('--runs', 9);
+const READING_MS = numberArgument('--reading', 0);
 const CPU_RATES = cpuRates();
 const FIGURES = ['borrow', 'return', 'preborrow', 'bookin', 'bookout', 'bookpreborrow', 'other'];
 
@@ -45,7 +49,8 @@ const watchFigures = `(() => {
   window.__frames.watch((now) => {
     const texts = fields.map((field) => {
       const element = document.querySelector('[data-testid="count-' + field + '"]');
-      return element ? element.textContent : null;
+      // The tab area is drawn hidden under the login: a figure counts once it is displayed.
+      return element && element.checkVisibility() ? element.textContent : null;
     });
     const key = JSON.stringify(texts);
     if (key !== last) {
@@ -89,14 +94,16 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[], c
     const page = await context.newPage();
     await watchFrames(page, watchFigures);
     await slowCpu(page, cpu);
-    await logInInPage(page, server.url, server.admin);
+    await logInInPage(page, server.url, server.admin, READING_MS);
     await page.waitForFunction(
       (want) =>
         (window as unknown as { __figureChanges: { texts: string[] }[] }).__figureChanges.some(
           (change) => JSON.stringify(change.texts) === want,
         ),
       JSON.stringify(expected),
-      { timeout: 30_000 },
+      // The figures are timed in the page; asking in every frame would take the CPU from the app
+      // it measures (about a tenth of the time at 4x).
+      { timeout: 30_000, polling: 100 },
     );
     const measured = await page.evaluate((want) => {
       const changes = (window as unknown as { __figureChanges: { at: number; texts: string[] }[] })
@@ -175,13 +182,15 @@ async function main(): Promise<void> {
     ];
   });
   process.stdout.write(
-    `\nbooks dashboard after login, ${RUNS} runs per CPU rate, headless Chromium, phone viewport:\n`,
+    `\nbooks dashboard after login, ${RUNS} runs per CPU rate, headless Chromium, phone viewport` +
+      `${READING_MS ? `, the login screen read for ${READING_MS} ms first` : ''}:\n`,
   );
   printTable(rows);
   process.stdout.write(`requests of the first run: ${runs[0].paths.join(', ')}\n`);
   reportResult('dashboard', {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
+    readingMs: READING_MS,
     start: 'responseEnd of Api/User/LoginByUId (Resource Timing)',
     end: 'first animation frame with all seven figures equal to the server values',
     results: runs,

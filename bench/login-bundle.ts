@@ -2,7 +2,7 @@
 // Navigation app and the blank Expo template, all built in the same run.
 //
 // Before the login screen: the gzip size of every script the page requested until the account
-// input is visible. To the dashboard: every script the page requested from opening it until the
+// input is visible (timed inside the page: the app goes on to fetch the tab area once idle). To the dashboard: every script the page requested from opening it until the
 // books dashboard shows its figures after a login (the login screen's chunks, those loaded when
 // the account field gets focus, the tab area), the app served by a demo server of its own; the
 // two comparison apps have no login, so theirs is all they load.
@@ -86,16 +86,29 @@ async function scriptsWhile(
     });
 }
 
-// In the page: the moment (ms since the epoch) the dashboard's last figure is first in the page.
+// In the page: the moment (ms since the epoch) the dashboard's last figure is first shown (the tab
+// area is drawn hidden under the login before).
 // The app fetches the other screens' scripts once the dashboard is drawn; they come after it.
 const watchLastFigure = `(() => {
   new MutationObserver((_changes, observer) => {
     const figure = document.querySelector('[data-testid="count-other"]');
-    if (figure && /^\\d+$/.test(figure.textContent)) {
+    if (figure && figure.checkVisibility() && /^\\d+$/.test(figure.textContent)) {
       window.__figuresShownAt = performance.timeOrigin + performance.now();
       observer.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();`;
+
+// In the page: the moment (ms since the epoch) the account input is first in the page and visible.
+// The app fetches the tab area once the login screen is idle; that comes after it.
+const watchAccountInput = `(() => {
+  new MutationObserver((_changes, observer) => {
+    const input = document.querySelector('input[placeholder="${ACCOUNT_PLACEHOLDER}"]');
+    if (input && input.checkVisibility()) {
+      window.__accountShownAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 async function scriptsBeforeLogin(app: App): Promise<Script[]> {
@@ -103,10 +116,15 @@ async function scriptsBeforeLogin(app: App): Promise<Script[]> {
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext(phoneContext)).newPage();
-    return await scriptsWhile(page, async () => {
-      await page.goto(url);
-      await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
-    });
+    await page.addInitScript(watchAccountInput);
+    return await scriptsWhile(
+      page,
+      async () => {
+        await page.goto(url);
+        await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
+      },
+      () => page.evaluate(() => (window as unknown as { __accountShownAt: number }).__accountShownAt),
+    );
   } finally {
     await browser.close();
     server.close();

@@ -275,6 +275,8 @@ test('the books on a bookshelf have no serious finding and no unnamed control', 
 
 test('a toast is read from a live region that was in the page before it', async ({ page }) => {
   await openLogin(page);
+  // The tab area, with regions of its own, is drawn hidden under the login once the page is idle.
+  await expect(page.getByTestId('books-home')).toBeAttached();
   // Screen readers read a live region's new text, not a region that comes with its text.
   const regions = page.locator('[role="status"][aria-live="polite"]');
   await expect(regions.first()).toBeAttached();

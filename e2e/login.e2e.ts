@@ -51,11 +51,11 @@ test.describe('login', () => {
       if (pathname.startsWith('/Api/')) asked.push(pathname);
     });
     await openLogin(page);
-    await typeInto(accountInput(page), admin.uid);
-    // Drawn hidden under the login once the account field has the focus.
+    // Drawn hidden under the login once the page is idle, before anything is typed.
     const dashboard = page.getByTestId('books-home');
     await expect(dashboard).toBeAttached();
     await expect(dashboard).toBeHidden();
+    await typeInto(accountInput(page), admin.uid);
 
     const refused = page.waitForResponse((response) => response.url().includes('Api/User/LoginByUId'));
     await submitLogin(page, admin.uid, `${admin.password}x`);

@@ -115,3 +115,29 @@ test('the installed app opens with no network, and no answer of the server comes
   // The login puts its address back to the root once it is on screen.
   await expect.poll(() => pathOf(page)).toBe('/');
 });
+
+test.describe('the script of the later screens', () => {
+  // The worker would answer the script from its cache, out of the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('loads after the dashboard; a tab whose script does not come shows a spinner and gets it once it can', async ({
+    page,
+  }) => {
+    let reachable = false;
+    const asked: string[] = [];
+    await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) => {
+      asked.push(route.request().url());
+      return reachable ? route.continue() : route.abort('internetdisconnected');
+    });
+    await logInWithMouse(page);
+    // Fetched ahead once the figures are in, without a touch.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: /读者管理/ }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(screenTitle(page, '读者管理')).toHaveCount(0);
+    reachable = true;
+    await expect(screenTitle(page, '读者管理')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});

@@ -20,6 +20,7 @@ const buildInputs = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'patches',
   'scripts/serviceWorker.ts',
 ];
 

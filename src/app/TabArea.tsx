@@ -13,11 +13,14 @@ import { prefetchReadersHome } from '@/readers/queries';
 import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
-import { ReadersStack } from './stacks/ReadersStack';
-import { DevicesStack } from './stacks/DevicesStack';
-import { UserStack } from './stacks/UserStack';
+import { laterScreen } from './stacks/laterScreen';
 
 const Tabs = createBottomTabNavigator<TabParams>();
+
+// The other tabs are drawn at their first visit, from the script of the later screens.
+const ReadersStack = laterScreen((screens) => screens.ReadersStack);
+const DevicesStack = laterScreen((screens) => screens.DevicesStack);
+const UserStack = laterScreen((screens) => screens.UserStack);
 
 // The library's 49-unit bar leaves a 13-unit label under a 25-unit icon too little room.
 const TAB_BAR_HEIGHT = 58;

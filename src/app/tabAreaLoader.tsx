@@ -50,14 +50,15 @@ export function whenTabAreaMayShow(): Promise<void> {
   return Promise.race([dashboardAnswers, atMost]).finally(() => clearTimeout(timer));
 }
 
-/** Starts fetching the tab area, as soon as the user begins to log in. */
+/** Starts fetching the tab area, once the login screen is idle or the user begins to log in. */
 export function preloadTabArea(): void {
   void loadNavigatedAreas().catch(() => undefined);
 }
 
-// In the browser the tab area is drawn, hidden, while the login request is on its way: the
+// In the browser the tab area is drawn, hidden, while the login screen waits for the user: the
 // page is idle then, and mounting the navigators and the dashboard is most of what a slow CPU
-// spends between the login's answer and the figures. Hidden, it runs no effect (no request, no
+// spends between the login's answer and the figures. (Each update of the login form starts
+// that drawing over, so it is done in the quiet before typing or while the login is sent.) Hidden, it runs no effect (no request, no
 // history, no upload) until the login succeeds and shows it.
 let prepared = false;
 const preparedListeners = new Set<() => void>();

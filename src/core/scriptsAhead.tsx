@@ -13,13 +13,22 @@ import { theme } from './theme';
 
 type Load = () => Promise<unknown>;
 
+/** Runs `run` once the page is next idle (at once on a platform without idle callbacks); gives a cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = globalThis.requestIdleCallback(run);
+  return () => globalThis.cancelIdleCallback(handle);
+}
+
 /** The fetching ahead of one page; `fetches`: false on phones, where there is nothing to fetch. */
 export function makeScriptsAhead(fetches: boolean) {
   const ahead: Load[] = [];
   let firstScreenDrawn = false;
 
   function fetchAllWhenIdle() {
-    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
     whenIdle(() => {
       for (const load of ahead.splice(0)) void load().catch(() => undefined);
     });

@@ -1,9 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useAppToast, useRootSwitch } from '@/core/rootSwitch';
 import { isSuccess } from '@/core/answers';
 import { extendTokenValid } from '@/core/keepAlive';
+import { whenIdle } from '@/core/scriptsAhead';
 import { fetchPushRegistrationId } from '@/core/pushRegistration';
 import { DEFAULT_SERVER_URL, serverAddress } from '@/core/serverAddress';
 import type { UserInfo } from '@/core/session';
@@ -74,18 +76,21 @@ export function useLogin(screen: Screen, tabArea: TabAreaStart) {
   }, [screen]);
 
   /**
-   * Once the user starts on the form, fetch what the login needs next (the encryption code and
-   * the tab area), so neither waits for the network after the button is pressed, and neither
-   * competes with the screen's own start; the tab area is then drawn while the user types.
+   * Once the form is drawn and the page idle, or the user starts on it, fetch what the login
+   * needs next (the encryption code and the tab area), so neither waits for the network after
+   * the button is pressed, and neither competes with the screen's own start; the tab area is
+   * then drawn, hidden, before even a quick login is answered.
    */
   const warmedUp = useRef(false);
-  function warmUp() {
+  const warmUp = useCallback(() => {
     if (warmedUp.current) return;
     warmedUp.current = true;
     void loadPasswordCrypto().catch(() => undefined);
     tabArea.preload();
     tabArea.prepare();
-  }
+  }, [tabArea]);
+  // Phones have all of it in their one bundle already.
+  useEffect(() => (Platform.OS === 'web' ? whenIdle(warmUp) : undefined), [warmUp]);
 
   // The return key reaches the form while the overlay is up: one login at a time. After a
   // success the form stays up while the tab area mounts, and takes no further login.

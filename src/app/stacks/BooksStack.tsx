@@ -1,25 +1,28 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AddRecommentBooks } from '@/books/AddRecommentBooks';
-import { BookDetail } from '@/books/BookDetail';
-import { BookLocations } from '@/books/BookLocations';
-import { BooksRecomment } from '@/books/BooksRecomment';
-import { BooksStatistics } from '@/books/BooksStatistics';
 import { BorrowBooks } from '@/books/BorrowBooks';
 import { BooksHome } from '@/books/BooksHome';
-import { CirculateData } from '@/books/CirculateData';
 import { LocationSelect } from '@/books/LocationSelect';
 import { OrganizationSelect } from '@/books/OrganizationSelect';
-import { PeriodicalDetail } from '@/books/PeriodicalDetail';
-import { PreborrowBooks } from '@/books/PreborrowBooks';
 import { ReturnBooks } from '@/books/ReturnBooks';
-import { SearchBooks } from '@/books/SearchBooks';
-import { Scan } from '@/core/scanner/Scan';
 
 import { stackScreenOptions } from '../navigationStyle';
 import type { BooksStackParams } from '../routes';
+import { laterScreen } from './laterScreen';
 
 const Stack = createNativeStackNavigator<BooksStackParams>();
+
+// The dashboard and the counters with their pickers come with the tab area; the rest later.
+const CirculateData = laterScreen((screens) => screens.CirculateData);
+const BookDetail = laterScreen((screens) => screens.BookDetail);
+const PeriodicalDetail = laterScreen((screens) => screens.PeriodicalDetail);
+const Scan = laterScreen((screens) => screens.Scan);
+const BooksStatistics = laterScreen((screens) => screens.BooksStatistics);
+const SearchBooks = laterScreen((screens) => screens.SearchBooks);
+const PreborrowBooks = laterScreen((screens) => screens.PreborrowBooks);
+const BooksRecomment = laterScreen((screens) => screens.BooksRecomment);
+const AddRecommentBooks = laterScreen((screens) => screens.AddRecommentBooks);
+const BookLocations = laterScreen((screens) => screens.BookLocations);
 
 export function BooksStack() {
   return (
