@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DevicesStack } from '@/app/stacks/DevicesStack';
 import { TabNavigator } from '@/app/TabArea';
 import { ORGANIZATION_LIST } from '@/core/organizations';
+import { queryClient } from '@/core/query/queryClient';
 import { openTab, pullToRefresh, renderStack, settle, tap } from '@/test/appHarness';
 import { DemoServer, requestsTo } from '@/test/demoServer';
 import { freshServerEachTest } from '@/test/devicesHarness';
@@ -34,6 +35,7 @@ async function openList(answer?: unknown) {
   shownRoute = () => (navigation.getCurrentRoute() as { name?: string } | undefined)?.name;
   await waitFor(() => expect(listRequests()).toHaveLength(1));
   await settle();
+  return navigation;
 }
 
 async function openPanel() {
@@ -206,6 +208,37 @@ describe('device list', () => {
     await waitFor(() => expect(shownRoute()).toBe(route));
     // The detail screen asks about the tapped device.
     await waitFor(() => expect(server.testing.journal.at(-1)?.body).toMatchObject({ sn: 'T0001' }));
+  });
+
+  it('keeps nothing of a closed detail screen, however often details are opened', async () => {
+    const navigation = await openList({
+      code: 0,
+      info: [device({ category: 0, model: 'QL08-16A' }), device({ sn: 'T0002', category: '2' })],
+    });
+    const cached = () =>
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((query) => JSON.stringify(query.queryKey))
+        .sort();
+    const listOnly = cached();
+    const ofDevice = (sn: string) =>
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .filter((query) => JSON.stringify(query.queryKey).includes(`"sn":"${sn}"`));
+    for (const sn of ['T0001', 'T0002', 'T0001', 'T0002', 'T0001']) {
+      fireEvent.press(screen.getAllByTestId('device-row')[sn === 'T0001' ? 0 : 1]);
+      await waitFor(() => expect(shownRoute()).not.toBe('Home'));
+      await settle();
+      // Open: the screen's record, usage and counts, each watched by the screen.
+      expect(ofDevice(sn).length).toBeGreaterThan(1);
+      expect(ofDevice(sn).every((query) => query.getObserversCount() === 1)).toBe(true);
+      act(() => navigation.goBack());
+      await waitFor(() => expect(cached()).toEqual(listOnly));
+      expect(shownRoute()).toBe('Home');
+    }
+    expect(queryClient.getMutationCache().getAll()).toHaveLength(0);
   });
 
   it.each([4, 6, 7, 8, 9, 12])(

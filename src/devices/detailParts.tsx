@@ -1,14 +1,19 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf, type AnyRecord } from '@/core/answers';
 import { images, type ImageName } from '@/core/images';
+import { Picture } from '@/core/Picture';
 
 import type { IdentityLine, InfoRowSpec } from './kindParts';
 import type { UsingInfo } from './useDeviceDetail';
 import { theme } from '@/core/theme';
 
-/** The pieces every device detail screen is built of: rows of an icon, a title and a value or control. */
+/**
+ * The pieces every device detail screen is built of: rows of an icon, a title and a value or
+ * control. Their icons are `Picture`s, which on the web leave nothing behind for the next
+ * opening of a detail (see docs/ARCHITECTURE.md).
+ */
 
 /** Today's logins, loans and returns; a count the server did not send shows no number. */
 export function UsageLine({ usingInfo }: { usingInfo: UsingInfo }) {
@@ -38,7 +43,7 @@ export function IdentityBlock({
 }) {
   return (
     <View style={styles.identity}>
-      <Image source={images[icon]} style={styles.identityIcon} />
+      <Picture source={images[icon]} style={styles.identityIcon} />
       <View style={styles.identityTexts}>
         {name !== undefined && <Text style={styles.identityName}>{name}</Text>}
         {lines.map(([label, value]) => (
@@ -103,7 +108,7 @@ export function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      {icon && <Image source={images[icon]} style={styles.rowIcon} />}
+      {icon && <Picture source={images[icon]} style={styles.rowIcon} />}
       <Text style={styles.rowTitle}>{title}</Text>
       <View style={styles.rowEnd}>{children}</View>
     </View>
@@ -122,7 +127,7 @@ export function StateRow({ icon, title, text }: { icon?: ImageName; title: strin
 export function OfflineNotice() {
   return (
     <View style={styles.offline}>
-      <Image source={images.icon_device_offline} style={styles.offlineIcon} />
+      <Picture source={images.icon_device_offline} style={styles.offlineIcon} />
       <Text style={styles.offlineText}>设备离线，无法控制！</Text>
     </View>
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '@/core/answers';
 import { AppButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 
 import { KIND_BUTTONS, kindIcon, type DeviceRecord } from './deviceKinds';
@@ -144,7 +145,13 @@ export function Hairline() {
   return <View style={styles.hairline} />;
 }
 
-/** One device: its kind's icon, its name, and a dot with its online state. */
+/**
+ * One device: its kind's icon, its name, and a dot with its online state. The icon is a
+ * `Picture`: on the web, react-native-web's Image starts a load under a new numbered key at
+ * every source a recycled row is given (some 1500 as the 1000-device list is scrolled through),
+ * and the browser keeps something for every key it has seen, so the page's heap grew with each
+ * scroll.
+ */
 export const DeviceRow = memo(function DeviceRow({
   device,
   onPress,
@@ -161,7 +168,7 @@ export const DeviceRow = memo(function DeviceRow({
       accessibilityLabel={`${textOf(device.name)}，${online ? '在线' : '离线'}`}
       testID="device-row"
     >
-      <Image source={images[kindIcon(device)]} style={styles.kindIcon} />
+      <Picture source={images[kindIcon(device)]} style={styles.kindIcon} />
       <View style={styles.rowTexts}>
         <Text style={styles.deviceName} numberOfLines={1}>
           {textOf(device.name)}
