@@ -26,7 +26,8 @@
 // With --profile, the page's JavaScript is sampled during each lend (DevTools CPU profiler) and
 // the functions that took the most time of their own are listed.
 // With --timeline, each lend is also cut into its steps (the requests' Resource Timing, and
-// when the alert and the toast enter the page) and the steps' medians are listed.
+// when the alert and the toast enter the page) and the steps' medians are listed; the watch
+// that sees them enter runs at every change of the page, which adds to the app's share.
 // With --no-input-deferral, Chromium runs without its holding back of other tasks (network
 // answers included) after an input that leaves a frame to draw, until that frame is drawn: a
 // diagnosis of how much of the app's share is that wait, not a figure of what users see.
@@ -109,13 +110,16 @@ function selfTimes(profiles: Profile[]): { where: string; ms: number }[] {
 }
 const SERVER_PATHS = ['/Api/Reader/Info', '/Api/Book/Info', '/Api/Circulate/Operate'];
 
-// Runs in the page before its scripts: pointer releases, when the alert and the success toast
-// enter the document and are shown in it, and the frames that first show them. Nothing here asks
-// for a frame of its own: a page that always has a frame pending (a requestAnimationFrame loop,
-// or Playwright's waits, which poll on frames) makes Chromium hold every network answer after a
-// click until the next frame, which the app alone would not. (Plain text: tsx would wrap inner
-// functions in a helper.)
-const watchCounter = `(() => {
+// Runs in the page before its scripts: pointer releases, the frames that first show the alert and
+// the success toast, and (with the timeline, `timeline` true) when each enters the document and is
+// shown in it. Nothing here asks for a frame of its own: a page that always has a frame pending (a
+// requestAnimationFrame loop, or Playwright's waits, which poll on frames) makes Chromium hold every
+// network answer after a click until the next frame, which the app alone would not. The timeline's
+// watch runs at every change of the page and reads its style, which the page would not: in a trace
+// it took about 2.5 ms of each React commit at 4x, so a plain run leaves it out of what it measures.
+// (Plain text: tsx would wrap inner functions in a helper.)
+const watchCounter = (timeline: boolean) => `(() => {
+  const timeline = ${timeline};
   const marks = { ups: [], alerts: [], toasts: [], alertInserted: [], alertVisible: [], toastInserted: [] };
   window.__marks = marks;
   addEventListener('pointerup', (event) => marks.ups.push(event.timeStamp), true);
@@ -123,16 +127,19 @@ const watchCounter = `(() => {
   // its entrance starts from 0).
   const shown = (element) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  // The alert in the page: one kept hidden (display: none) between questions is not.
+  // The alert in the page: one kept hidden (display: none, or visibility: hidden and still laid
+  // out) between questions is not.
   const shownAlert = () =>
-    [...document.querySelectorAll('[role="alert"]')].find((element) => element.checkVisibility()) ?? null;
+    [...document.querySelectorAll('[role="alert"]')].find((element) =>
+      element.checkVisibility({ visibilityProperty: true }),
+    ) ?? null;
   const successToast = () =>
     [...document.querySelectorAll('[data-testid="toast"]')].find((element) => element.textContent.includes('借阅成功'));
   // In the page and shown in it: as each change is made.
   let alertIn = false;
   let alertShown = false;
   let toastShown = false;
-  new MutationObserver(() => {
+  if (timeline) new MutationObserver(() => {
     const now = performance.now();
     const alert = shownAlert();
     if (alert === null) {
@@ -307,7 +314,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await watchFrames(page, watchCounter);
+    await watchFrames(page, watchCounter(TIMELINE));
     const cdp = await slowCpu(page, 1);
     let profiler: CDPSession | undefined;
     if (PROFILE) {

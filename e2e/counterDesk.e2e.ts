@@ -399,3 +399,50 @@ test('on a wide window the app is a centred column, and the layout follows a res
     })
     .toBe(true);
 });
+
+test('the lend button is drawn pressed while held by the mouse or a key, and a press slid off it lends nothing', async ({
+  page,
+}) => {
+  server = await startOwnServer();
+  const own = server;
+  const [slidOff, lent] = booksAtPresetLocation(own, 2);
+  const operations = exchangesWith(page, 'Api/Circulate/Operate');
+  await openCounter(page, own, '书刊借阅');
+  const lendButton = button(page, '借    阅');
+  const barcodeField = page.getByTestId('borrow-barcode');
+  await page.getByTestId('borrow-readercode').fill(own.examples.validReader.readercode);
+  await barcodeField.fill(slidOff.barcode);
+  const box = (await lendButton.boundingBox())!;
+
+  // Held: drawn pressed. Slid off before the release: back as it was, and no lend starts.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(lendButton).toHaveCSS('opacity', '0.3');
+  await page.mouse.move(box.x + box.width / 2, box.y - 100);
+  await expect(lendButton).toHaveCSS('opacity', '1');
+  await page.mouse.up();
+
+  // A lend that had started from the slide would name its copy: the chain takes the form as it
+  // was when it started, and a second press waits for the first chain to end.
+  await barcodeField.fill(lent.barcode);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(lendButton).toHaveCSS('opacity', '0.3');
+  await page.mouse.up();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(`即将借阅《${lent.bookname}》`);
+  await expect(lendButton).toHaveCSS('opacity', '1');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // Space on the focused button: pressed while the key is down, the lend on its release.
+  await lendButton.focus();
+  await page.keyboard.down('Space');
+  await expect(lendButton).toHaveCSS('opacity', '0.3');
+  await page.keyboard.up('Space');
+  await expect(alert).toContainText(`即将借阅《${lent.bookname}》`);
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '借阅成功')).toBeVisible();
+  expect(operations.map(({ body }) => body.books[0].bookCode)).toEqual([lent.barcode]);
+  await expect(lendButton).toHaveCSS('opacity', '1');
+});

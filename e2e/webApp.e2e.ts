@@ -81,6 +81,16 @@ test('the installed app opens with no network, and no answer of the server comes
   expect(manifest).toMatchObject({ name: 'TamselBooksManager', start_url: '/', display: 'standalone' });
   // The worker has kept the app's files once it controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The library server's requests do not wait for the worker: its route sends them to the network.
+  const route = await page.evaluate(async () => {
+    const url = `${location.origin}/Api/Book/Info?bookcode=0&locationid=0`;
+    await (await fetch(url)).text();
+    const [timing] = performance.getEntriesByName(url) as (PerformanceResourceTiming & {
+      workerMatchedSourceType?: string;
+    })[];
+    return timing.workerMatchedSourceType;
+  });
+  expect(route).toBe('network');
   // Chromium's own check: a test's context is a private window, where nothing is installed;
   // nothing else stands in the way.
   const cdp = await context.newCDPSession(page);

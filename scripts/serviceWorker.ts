@@ -2,7 +2,10 @@
 // keeps the app shell (the page, every script, the decoder's .wasm, pictures, sounds, icons
 // and the manifest) so that the installed app opens with no network. Requests to the library
 // server are never its business: no route of the worker matches them, so the browser sends
-// them to the network as if there were no worker, and nothing of their answers is kept.
+// them to the network as if there were no worker, and nothing of their answers is kept. Where
+// the browser takes routes from the worker (`addRoutes` at install, Chromium 123 on), they do
+// not reach the worker at all (`API_ROUTE`).
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -11,6 +14,24 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 /** The library server's API, under the same origin as the app when the demo server serves both. */
 const API_PATHS = /^\/Api\//;
+
+/**
+ * The library server's requests go straight to the network. Without the route each is first
+ * offered to the worker, started on its thread if it sleeps, and handed back to the network by
+ * it: a few milliseconds on every lookup and lend, which the page waits for. The route covers
+ * `/Api/` under any origin, as the server address is the user's to set. (Plain text: it is
+ * written into sw.js.)
+ */
+export const API_ROUTE = `
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  event.waitUntil(
+    event
+      .addRoutes({ condition: { urlPattern: new URLPattern({ pathname: '/Api/*' }) }, source: 'network' })
+      .catch(() => undefined),
+  );
+});
+`;
 
 /** Build files named after their content (Metro's scripts and assets) need no revision of their own. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
@@ -39,4 +60,5 @@ export async function writeServiceWorker(buildDir: string): Promise<void> {
     cleanupOutdatedCaches: true,
   });
   for (const warning of warnings) process.stderr.write(`service worker: ${warning}\n`);
+  appendFileSync(path.join(buildDir, SERVICE_WORKER_FILE), API_ROUTE);
 }

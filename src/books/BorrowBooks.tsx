@@ -67,6 +67,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
   const readerInput = useRef<TextInput>(null);
   const barcodeInput = useRef<TextInput>(null);
   const [found, setFound] = useState<FoundStanding>();
+  const foundKey = useRef<string | undefined>(undefined);
   useFocusOnOpen(readerInput);
 
   function changeReadercode(text: string) {
@@ -99,11 +100,17 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     return reader;
   }
 
-  /** Shows the reader's standing under the card field; the same standing again draws nothing. */
+  /**
+   * Shows the reader's standing under the card field; the same standing again draws nothing, and
+   * renders nothing either (the next reader of a visit is most often the same one).
+   */
   function showStanding(readercode: string, orgid: number, reader: AnyRecord) {
     const standing = readerStanding(reader, new Date());
     const key = JSON.stringify([readercode, orgid, standing]);
-    setFound((shown) => (shown?.key === key ? shown : { readercode, orgid, standing, key }));
+    if (foundKey.current !== key) {
+      foundKey.current = key;
+      setFound({ readercode, orgid, standing, key });
+    }
     return standing;
   }
 
@@ -135,6 +142,7 @@ export function BorrowBooks({ navigation }: BooksScreenProps<'BorrowBooks'>) {
     if (!isServerReachable()) return keep();
     const reader = await requestReader(code, orgKeyOf(organization));
     if (reader === 'none') {
+      foundKey.current = undefined;
       setFound(undefined);
       visit.record({ readercode: code }, { result: 'refused', text: NO_SUCH_READER });
     }

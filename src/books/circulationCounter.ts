@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { firstRecord, isRecord, isSuccess, messageOf } from '@/core/answers';
 import { CopyStatus, fetchBookStatus } from '@/core/copyStatus';
 import { playCue } from '@/core/cues';
+import { drawNow } from '@/core/drawNow';
 import { BOOK, BOUND_VOLUME, ITEM_KINDS, kindOfLabel, SINGLE_ISSUE } from '@/core/itemKinds';
 import { bookInfo, periodicalInfo } from '@/core/lookups';
 import { type OfflineOperation, recordOffline } from '@/core/offline/offlineRecords';
@@ -274,7 +275,8 @@ export async function requestCirculate(
   }
   screen.plLoading.dismiss();
   const outcome = outcomeOf(answer, successText);
-  screen.plToast.show(outcome.text, 'center');
+  // Drawn within the answer's own task: a frame Chromium starts first would show nothing new.
+  drawNow(() => screen.plToast.show(outcome.text, 'center'));
   void playCue(outcome.result === 'done' ? 'success' : 'failure');
   return outcome;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -17,7 +17,10 @@ export function WebDialog({
   children,
 }: {
   label: string;
-  /** A dialog not open stays in the page, hidden: opening it again draws no new elements. */
+  /**
+   * A dialog not open stays in the page, hidden but laid out: opening it again draws no new
+   * elements and lays out only what changed in it.
+   */
   open: boolean;
   /** Unused: the dialog's owner takes Escape itself, before the page sees it. */
   onRequestClose: () => void;
@@ -25,6 +28,8 @@ export function WebDialog({
 }): ReactNode {
   const dialog = useRef<View>(null);
   useFocusKeptIn(dialog, open);
+  // Opening and closing change the layer alone, not the window and the content in it.
+  const column = useMemo(() => <ModalWindow placement="center">{children}</ModalWindow>, [children]);
   return createPortal(
     <View
       ref={dialog}
@@ -33,7 +38,7 @@ export function WebDialog({
       aria-modal
       aria-label={label}
     >
-      <ModalWindow placement="center">{children}</ModalWindow>
+      {column}
     </View>,
     document.body,
   );
@@ -57,5 +62,6 @@ function useFocusKeptIn(dialog: { current: View | null }, open: boolean) {
 const styles = StyleSheet.create({
   // As react-native-web's modals: over the whole window and everything in it.
   layer: { position: 'fixed' as ViewStyle['position'], top: 0, right: 0, bottom: 0, left: 0, zIndex: 9999 },
-  hidden: { display: 'none' },
+  // Not drawn, not read, and no touch or focus reaches it.
+  hidden: { visibility: 'hidden' } as ViewStyle,
 });

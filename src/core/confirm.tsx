@@ -10,10 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Alert, Platform, StyleSheet, Text, type TextStyle, TouchableOpacity, View } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { afterNextPaint } from './afterPaint';
-import { PRESS_TIMING } from './feedback/AppButton';
+import { afterNextPaint, withNextChange } from './afterPaint';
+import { drawNow } from './drawNow';
+import { PressOpacity } from './feedback/PressOpacity';
 import { useLayoutSize } from './layout';
 import { theme } from './theme';
 import { WebDialog } from './WebDialog';
@@ -32,6 +33,12 @@ type Pending = ConfirmRequest & {
 };
 
 type ConfirmHostHandle = { ask: (request: Pending) => void };
+
+/**
+ * How long a confirmed alert may stay while it waits for the page's next change to close with:
+ * the busy overlay's delay, so an answer that takes longer closes it with the overlay.
+ */
+const CLOSED_WITHIN_MS = 100;
 
 /**
  * A two-button alert that resolves true on confirm and false on cancel or dismissal.
@@ -90,27 +97,34 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
           settle: (confirmed) => {
             if (shown.current === next) {
               shown.current = null;
-              // A confirmation closes just after the press that gave it, not within it: the
-              // press then leaves no frame to draw, and Chromium does not hold back the answer
-              // to the request it starts (see PRESS_TIMING). A cancel starts none and closes at
-              // once, so the focus its caller moves on to is not taken back by the open modal.
+              // A confirmation closes with the page's next change (the busy overlay, the toast),
+              // drawn in the same frame, not within the press that gave it: the press then
+              // leaves no frame to draw, and Chromium does not hold back the answer to the
+              // request it starts (see `PressOpacity.web.tsx`), which would otherwise also wait
+              // behind a frame that shows only the alert going. A cancel starts none and closes
+              // at once, so the focus its caller moves on to is not taken back by the open modal.
               if (!confirmed) close();
               else
-                setTimeout(() => {
-                  if (shown.current === null) close();
-                }, 0);
+                withNextChange(() => {
+                  if (shown.current === null) drawNow(close);
+                }, CLOSED_WITHIN_MS);
             }
             request.settle(confirmed);
           },
         };
         shown.current = next;
-        setAsked({ question: next, open: true });
+        // Drawn within the step that asks (a lookup's answer): a frame Chromium starts first
+        // would show nothing new, and the alert would wait for the one after it.
+        drawNow(() => setAsked({ question: next, open: true }));
       },
     };
   }, []);
   // A screen closing with the question open answers it: its caller moves on.
   useEffect(() => () => shown.current?.settle(false), []);
-  return asked ? <ConfirmModal {...asked.question} open={asked.open} /> : null;
+  // The buttons and keys answer the question open now, if any: one function for every question,
+  // so that a new one redraws only the alert's texts.
+  const answer = useCallback((confirmed: boolean) => shown.current?.settle(confirmed), []);
+  return asked ? <ConfirmModal question={asked.question} open={asked.open} answer={answer} /> : null;
 });
 
 /**
@@ -118,20 +132,20 @@ const ConfirmHost = forwardRef<ConfirmHostHandle>(function ConfirmHost(_props, r
  * return key goes on with the lend), Escape cancels. Taken before the focused element sees
  * them, so a return key on "取消" cannot cancel instead; no key reaches the page behind.
  */
-function useConfirmKeys(settle: (confirmed: boolean) => void, open: boolean) {
+function useConfirmKeys(answer: Answer, open: boolean, question: Pending) {
   const box = useRef<View>(null);
   const confirmButton = useRef<View>(null);
   const isOpen = useRef(open);
   isOpen.current = open;
   useLayoutEffect(() => {
     // The focus starts on the button the return key presses, not on the first one, "取消";
-    // a newer question (its own `settle`) takes it there again. Once the alert is drawn: moving
-    // the focus lays the page out and blurs the field behind, and the keys are taken meanwhile.
+    // a newer question takes it there again. Once the alert is drawn: moving the focus lays
+    // the page out and blurs the field behind, and the keys are taken meanwhile.
     if (open && Platform.OS === 'web')
       afterNextPaint(() => {
         if (isOpen.current) confirmButton.current?.focus?.();
       });
-  }, [open, settle]);
+  }, [open, question]);
   // A layout effect: in place as soon as the modal is in the page, before a key can reach it.
   useLayoutEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -142,20 +156,34 @@ function useConfirmKeys(settle: (confirmed: boolean) => void, open: boolean) {
       if (!answers && inBox) return;
       event.preventDefault();
       event.stopPropagation();
-      if (answers) settle(event.key === 'Enter');
+      if (answers) answer(event.key === 'Enter');
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [open, settle]);
+  }, [open, answer]);
   return { box, confirmButton };
 }
 
-function ConfirmModal({ open, ...question }: Pending & { open: boolean }) {
+type Answer = (confirmed: boolean) => void;
+
+function ConfirmModal({ question, open, answer }: { question: Pending; open: boolean; answer: Answer }) {
   const { width } = useLayoutSize();
-  const refs = useConfirmKeys(question.settle, open);
+  const { box, confirmButton } = useConfirmKeys(answer, open, question);
+  const { title, message, cancelText, confirmText } = question;
+  const boxWidth = Math.min(300, width - 60);
+  // The same box while the alert only opens or closes: the dialog around it then draws nothing new.
+  const content = useMemo(
+    () => (
+      <ConfirmBox
+        {...{ title, message, cancelText, confirmText, answer, box, confirmButton }}
+        width={boxWidth}
+      />
+    ),
+    [title, message, cancelText, confirmText, answer, box, confirmButton, boxWidth],
+  );
   return (
-    <WebDialog label={question.title} open={open} onRequestClose={() => question.settle(false)}>
-      <ConfirmBox {...question} {...refs} width={Math.min(300, width - 60)} />
+    <WebDialog label={title} open={open} onRequestClose={() => answer(false)}>
+      {content}
     </WebDialog>
   );
 }
@@ -166,22 +194,26 @@ const ConfirmBox = memo(function ConfirmBox({
   message,
   cancelText,
   confirmText,
-  settle,
+  answer,
   width,
   box,
   confirmButton,
-}: Pending & { width: number } & ReturnType<typeof useConfirmKeys>) {
+}: ConfirmRequest & { cancelText: string; confirmText: string; answer: Answer; width: number } & ReturnType<
+    typeof useConfirmKeys
+  >) {
+  const cancel = useCallback(() => answer(false), [answer]);
+  const confirm = useCallback(() => answer(true), [answer]);
   return (
     <View ref={box} style={[styles.box, { width }]} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
-        <AlertButton text={cancelText} textStyle={styles.cancel} onPress={() => settle(false)} />
+        <AlertButton text={cancelText} textStyle={styles.cancel} onPress={cancel} />
         <View style={styles.divider} />
         <AlertButton
           text={confirmText}
           textStyle={styles.confirm}
-          onPress={() => settle(true)}
+          onPress={confirm}
           buttonRef={confirmButton}
         />
       </View>
@@ -189,7 +221,7 @@ const ConfirmBox = memo(function ConfirmBox({
   );
 });
 
-function AlertButton({
+const AlertButton = memo(function AlertButton({
   text,
   textStyle,
   onPress,
@@ -201,18 +233,17 @@ function AlertButton({
   buttonRef?: RefObject<View | null>;
 }) {
   return (
-    <TouchableOpacity
+    <PressOpacity
       style={styles.button}
-      {...PRESS_TIMING}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
       ref={buttonRef}
     >
       <Text style={textStyle}>{text}</Text>
-    </TouchableOpacity>
+    </PressOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { backgroundColor: theme.surface, borderRadius: 12 },

@@ -1,7 +1,10 @@
-import { StyleProp, StyleSheet, Text, TextStyle, TouchableOpacity, ViewStyle } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
 
 import { useLayoutSize } from '../layout';
 import { theme } from '../theme';
+import { PressOpacity } from './PressOpacity';
+
+export { PRESS_TIMING } from './PressOpacity';
 
 type Props = {
   title: string;
@@ -29,12 +32,9 @@ export function AppButton({
   accessibilityLabel,
 }: Props) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.3}
-      {...PRESS_TIMING}
+    <PressOpacity
       style={buttonStyle ?? styles.plain}
-      // onPress, not onPressOut: only a press released on the button counts, and react-native-web
-      // reports a quick tap or click through it too.
+      // onPress, not onPressOut: only a press released on the button counts.
       onPress={onPressOut}
       disabled={disabled}
       accessibilityRole="button"
@@ -43,18 +43,9 @@ export function AppButton({
       testID={testID}
     >
       <Text style={titleStyle}>{title}</Text>
-    </TouchableOpacity>
+    </PressOpacity>
   );
 }
-
-/**
- * When a touchable's pressed look comes and goes. It comes at once: react-native-web otherwise
- * waits 50 ms before a press counts as started, and the look would change late in a short click.
- * It goes a moment after the release, not within it: a release that leaves a frame to draw makes
- * Chromium hold every network answer back until that frame is drawn, so the press's own request,
- * answered in a few milliseconds, would wait for a frame that shows only the button's opacity.
- */
-export const PRESS_TIMING = { delayPressIn: 0, delayPressOut: 1 } as const;
 
 const styles = StyleSheet.create({
   plain: {
