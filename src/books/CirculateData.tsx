@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/core/feedback/Spinner';
 import { coverSource, enrichCovers, withPlaceholderCover, type WithCover } from '@/core/coverEnrichment';
@@ -11,6 +11,7 @@ import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { textOf } from '@/core/answers';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -137,7 +138,7 @@ function CirculationRow({
   const codeLabel = isBook(record) ? 'ISBN：' : 'ISSN：';
   return (
     <ListRow onPress={() => onPress(record)} accessibilityLabel={textOf(record.bookname)}>
-      <Image source={coverSource(record)} style={styles.cover} testID="cover" />
+      <Picture source={coverSource(record)} style={styles.cover} testID="cover" />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {textOf(record.bookname)}

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '@/core/answers';
 import { WideButton } from '@/core/feedback/AppButton';
 import { images } from '@/core/images';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 
 import { CoverRow } from './holdingsParts';
@@ -25,7 +26,7 @@ export function TitleRow({
   onMarkPress?: () => void;
 }) {
   const image = (
-    <Image source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
+    <Picture source={record.isSelected ? images.icon_selected : images.icon_unselected} style={styles.mark} />
   );
   // Without a tap of its own the mark only shows what a tap on the row ticks.
   const rowTicks = showMark && !onMarkPress;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DevicesScreenProps } from '@/app/routes';
 import { numberOf, textOf } from '@/core/answers';
@@ -9,6 +9,7 @@ import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
 
@@ -95,7 +96,7 @@ function DeviceBookRow({ book, onPress }: { book: DeviceBook; onPress: (book: De
       accessibilityLabel={`${textOf(book.name)}，${fetchBookStatus(book.status)}，图书条码 ${textOf(book.barcode)}`}
       testID="device-book-row"
     >
-      <Image source={coverSource(book)} style={styles.cover} resizeMode="stretch" testID="cover" />
+      <Picture source={coverSource(book)} style={styles.cover} resizeMode="stretch" testID="cover" />
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Text style={styles.title}>{` ${textOf(book.name)} `}</Text>

@@ -1,9 +1,10 @@
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
 import { NO_ORGANIZATION } from '@/core/organizations';
+import { Picture } from '@/core/Picture';
 import { PillButton } from '@/core/PillButton';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -83,7 +84,7 @@ function DepartmentCard({
           accessibilityLabel={`${name}，查看子部门`}
         >
           <Text style={styles.stripText}>查看子部门</Text>
-          <Image source={images.icon_enter_white} style={styles.arrow} />
+          <Picture source={images.icon_enter_white} style={styles.arrow} />
         </TouchableOpacity>
       </View>
     </View>

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ReadersScreenProps } from '@/app/routes';
 import { textOf } from '@/core/answers';
 import { images } from '@/core/images';
+import { Picture } from '@/core/Picture';
 import { theme } from '@/core/theme';
 import { orgKeyOf } from '@/core/organizations';
 import { PagedListView } from '@/core/paged/PagedListView';
@@ -151,7 +152,7 @@ function FilterButton({
       testID={testID}
     >
       <Text style={styles.filterText}>{title}</Text>
-      <Image source={images.btn_tab_open} style={styles.dropDown} />
+      <Picture source={images.btn_tab_open} style={styles.dropDown} />
     </TouchableOpacity>
   );
 }

@@ -1,9 +1,10 @@
 import { memo, useEffect } from 'react';
-import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/core/answers';
 import { ListRow } from '@/core/ListRow';
 import { PagedListView } from '@/core/paged/PagedListView';
+import { Picture } from '@/core/Picture';
 import { userPlaceholderImage } from '@/core/placeholders';
 import { SearchEntry } from '@/core/SearchEntry';
 import { usePagedList } from '@/core/paged/usePagedList';
@@ -54,7 +55,7 @@ export const PersonRow = memo(function PersonRow({
       activeOpacity={0.6}
       accessibilityLabel={[title, ...lines].join('，')}
     >
-      <Image source={picture} style={styles.picture} />
+      <Picture source={picture} style={styles.picture} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTime } from '@/core/dates';
 import type { UserScreenProps } from '@/app/routes';
@@ -8,6 +8,7 @@ import { PAGE_SIZE } from '@/core/paged/pageSize';
 import { usePagedList } from '@/core/paged/usePagedList';
 import { PagedListView } from '@/core/paged/PagedListView';
 import { images } from '@/core/images';
+import { Picture } from '@/core/Picture';
 import { SegmentedControl } from '@/core/SegmentedControl';
 import { theme } from '@/core/theme';
 import { useScreen } from '@/core/useScreen';
@@ -79,7 +80,7 @@ function MessageRow({ message, onPress }: { message: Message; onPress: (message:
       testID="message-row"
       accessibilityLabel={`${read ? '已读' : '未读'}消息：${shortTitle(message.title)}，${formatTime(message.createdtime ?? '')}`}
     >
-      <Image source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
+      <Picture source={read ? images.icon_message_readed : images.icon_message_unread} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {shortTitle(message.title)}
