@@ -140,9 +140,9 @@ test('three lends in a row with a handheld scanner, keyboard only after the firs
     ).toEqual([0, book.barcode.length]);
   }
 
-  expect(operations.map((operation) => operation.body.books[0].bookCode)).toEqual(
-    books.map((book) => book.barcode),
-  );
+  await expect
+    .poll(() => operations.map((operation) => operation.body.books[0].bookCode))
+    .toEqual(books.map((book) => book.barcode));
   for (const book of books) expect(readerOfOpenLoan(own, book.barcode)).toEqual([reader.readercode]);
   // What this visit did, newest first.
   const visit = page.getByTestId('visit-entry');
@@ -218,7 +218,7 @@ test('while the alert is open the next scan reaches neither field behind it, and
   await expect(alert).toHaveCount(0);
   await expect(barcodeField).toHaveValue(book.barcode);
   await expect(page.getByTestId('borrow-readercode')).toHaveValue(own.examples.validReader.readercode);
-  expect(operations.map(({ body }) => body.books[0].bookCode)).toEqual([book.barcode]);
+  await expect.poll(() => operations.map(({ body }) => body.books[0].bookCode)).toEqual([book.barcode]);
 });
 
 test('an unknown reader, then an unknown barcode: each leaves its field focused and selected, and is listed', async ({
@@ -443,6 +443,7 @@ test('the lend button is drawn pressed while held by the mouse or a key, and a p
   await expect(alert).toContainText(`即将借阅《${lent.bookname}》`);
   await page.keyboard.press('Enter');
   await expect(toast(page, '借阅成功')).toBeVisible();
-  expect(operations.map(({ body }) => body.books[0].bookCode)).toEqual([lent.barcode]);
+  // The answer is recorded once its body is read, which may come after the toast.
+  await expect.poll(() => operations.map(({ body }) => body.books[0].bookCode)).toEqual([lent.barcode]);
   await expect(lendButton).toHaveCSS('opacity', '1');
 });
