@@ -125,6 +125,19 @@ const frameClock = `(() => {
   addEventListener('resize', ask);
 })();`;
 
+/** What a benchmark's `--trace` records: the page's timeline with its JavaScript sampled. */
+export const PROFILED_TRACE = {
+  categories: [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.frame',
+    'disabled-by-default-v8.cpu_profiler',
+    'v8.execute',
+    'blink',
+    'toplevel',
+  ],
+};
+
 /** Installs the frame clock and then `watcher` (a script using `window.__frames`) in every page of `target`. */
 export async function watchFrames(target: Page | BrowserContext, watcher: string): Promise<void> {
   await target.addInitScript(frameClock);

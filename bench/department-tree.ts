@@ -9,8 +9,12 @@
 // rows in view, so the 200th is then scrolled to and timed as well.
 // Touches are a person's (see touch): after a pause, straight to the page, waited on by timers.
 // Each is measured without throttling and with the CPU slowed 4x, like a mid-range phone.
-// Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000] [--cpu 1,4]
+// With --trace PREFIX, Chromium traces (with the JavaScript sampled) of the first measured run at
+// each CPU rate are written to PREFIX-<rate>x-tab.json and PREFIX-<rate>x-expand.json: from the
+// pause before the touch until the rows are drawn. Open them in DevTools' Performance panel.
+// Run: npx tsx bench/department-tree.ts [--runs 7] [--size 2000] [--cpu 1,4] [--trace PREFIX]
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -27,6 +31,7 @@ import {
   logInInPage,
   phoneContext,
   printTable,
+  PROFILED_TRACE,
   reportResult,
   runBenchmark,
   slowCpu,
@@ -34,9 +39,10 @@ import {
   watchFrames,
 } from './common';
 import { injectPost, sessionOf } from './libraryApi';
-import { maximum, median, numberArgument } from './stats';
+import { argument, maximum, median, numberArgument } from './stats';
 
 const RUNS = numberArgument('--runs', 7);
+const TRACE_PREFIX = argument('--trace');
 const SIZE = numberArgument('--size', 2000);
 const CPU_RATES = cpuRates();
 
@@ -150,12 +156,24 @@ type Run = {
   rowsInPage: number;
 };
 
+/** Runs `step` inside a Chromium trace written to `file`, when one is asked for. */
+async function traced<T>(browser: Browser, page: Page, file: string | undefined, step: () => Promise<T>) {
+  if (!file) return step();
+  await browser.startTracing(page, PROFILED_TRACE);
+  try {
+    return await step();
+  } finally {
+    writeFileSync(file, await browser.stopTracing());
+  }
+}
+
 async function oneRun(
   browser: Browser,
   url: string,
   account: { uid: string; password: string },
   tree: Node[],
   cpu: number,
+  trace?: string,
 ): Promise<Run> {
   const context = await browser.newContext(phoneContext);
   try {
@@ -168,8 +186,15 @@ async function oneRun(
     await page.waitForFunction(() => true);
     const cdp = await slowCpu(page, cpu);
 
-    await touch(page.getByTestId('tab-读者管理'));
-    const dashboardMs = await since(page, 'tab-读者管理', tree.length);
+    const dashboardMs = await traced(
+      browser,
+      page,
+      trace && `${trace}-${cpuLabel(cpu)}-tab.json`,
+      async () => {
+        await touch(page.getByTestId('tab-读者管理'));
+        return since(page, 'tab-读者管理', tree.length);
+      },
+    );
     const treeAnsweredMs = await page.evaluate(() => {
       const touches = (window as unknown as { __touches: { at: number; id: string }[] }).__touches;
       const touch = touches.filter((t) => t.id === 'tab-读者管理').at(-1)!;
@@ -188,8 +213,15 @@ async function oneRun(
     );
     await touch(page.getByTestId(`expander-${area.keyid}`));
     await untilRow(page, `expander-${area.keyid}`, street.keyid);
-    await touch(page.getByTestId(`expander-${street.keyid}`));
-    const expandMs = await untilRow(page, `expander-${street.keyid}`, first.keyid);
+    const expandMs = await traced(
+      browser,
+      page,
+      trace && `${trace}-${cpuLabel(cpu)}-expand.json`,
+      async () => {
+        await touch(page.getByTestId(`expander-${street.keyid}`));
+        return untilRow(page, `expander-${street.keyid}`, first.keyid);
+      },
+    );
     // Then down to the last of the 200 in jumps of a screen, as a fling would; timed from the
     // jump that brings it into view.
     const scrollToLastMs = (await page.evaluate(scrollUntilSeen(`department-${last.keyid}`))) as number;
@@ -243,7 +275,8 @@ async function main(): Promise<void> {
     // The rates alternate, so that a busy moment of the machine touches both alike.
     for (let run = 1; run <= RUNS; run++) {
       for (const cpu of CPU_RATES) {
-        runs.push(await oneRun(browser, server.url, server.account, tree, cpu));
+        const trace = run === 1 && TRACE_PREFIX ? TRACE_PREFIX : undefined;
+        runs.push(await oneRun(browser, server.url, server.account, tree, cpu, trace));
         const last = runs.at(-1)!;
         process.stderr.write(
           `cpu ${cpuLabel(cpu)} run ${run}/${RUNS}: dashboard ${last.dashboardMs.toFixed(0)} ms, expand ${last.expandMs.toFixed(0)} ms\n`,

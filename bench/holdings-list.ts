@@ -8,7 +8,11 @@
 // the pages the server was asked for (its request journal), and whether any frame drew one copy
 // in two rows. Each CPU rate (full speed, and slowed 4x like a mid-range phone) scrolls a fresh
 // server's list of its own.
-// Run: npx tsx bench/holdings-list.ts [--cpu 1,4]
+// With --trace PREFIX, a Chromium trace (with the JavaScript sampled) of the fifth and sixth pages at
+// each CPU rate is written to PREFIX-<rate>x.json. Open it in DevTools' Performance panel.
+// Run: npx tsx bench/holdings-list.ts [--cpu 1,4] [--trace PREFIX]
+import { writeFileSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -22,14 +26,17 @@ import {
   logInInPage,
   phoneContext,
   printTable,
+  PROFILED_TRACE,
   reportResult,
   runBenchmark,
   slowCpu,
   watchFrames,
 } from './common';
-import { maximum, median, percentile } from './stats';
+import { argument, maximum, median, percentile } from './stats';
 
 const CPU_RATES = cpuRates();
+const TRACE_PREFIX = argument('--trace');
+const TRACED_PAGE = 5;
 const COPIES = 1000;
 const PAGE_SIZE = 10;
 const LOCATION_NAME = '基准测试书库';
@@ -122,7 +129,12 @@ async function scrollAt(browser: Browser, cpu: number): Promise<Scrolled> {
     server.app.testing.clearJournal();
     const perPage: number[] = [];
     for (let shown = PAGE_SIZE; shown < COPIES; shown += PAGE_SIZE) {
+      // Two pages: Chromium leaves out the last moments before a trace stops.
+      const tracing = TRACE_PREFIX !== undefined && shown === TRACED_PAGE * PAGE_SIZE;
+      if (tracing) await browser.startTracing(page, PROFILED_TRACE);
       perPage.push((await page.evaluate(scrollToEnd(shown + 1))) as number);
+      if (TRACE_PREFIX !== undefined && shown === (TRACED_PAGE + 1) * PAGE_SIZE)
+        writeFileSync(`${TRACE_PREFIX}-${cpuLabel(cpu)}.json`, await browser.stopTracing());
     }
     await page.getByText('没有更多数据了').waitFor({ timeout: 30_000 });
     const rows = await page.evaluate(
