@@ -40,6 +40,7 @@ export async function startOwnServer({
   file = false,
   keepFile = false,
   devices,
+  departments,
   testHooks = true,
 }: {
   file?: boolean;
@@ -48,6 +49,8 @@ export async function startOwnServer({
   testHooks?: boolean;
   /** Devices in all (e.g. 1000 for the device list benchmark). */
   devices?: number;
+  /** A department tree of about this many departments for the city library (as DEMO_DEPARTMENT_TREE). */
+  departments?: number;
 } = {}): Promise<OwnServer> {
   file ||= keepFile;
   const accounts = demoAccounts({
@@ -63,6 +66,7 @@ export async function startOwnServer({
       webRoot: path.join(repoRoot, 'dist'),
       accounts,
       devices,
+      largeDepartmentTree: departments,
       // Tests script answers (a lost lend) and benchmarks read the journal.
       testHooks,
     });

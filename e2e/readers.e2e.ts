@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { admin, baseURL, exchangesWith, expect, onTop, screenTitle, test, typeInto } from './app';
 import { goBack, logInToBooks, tapText } from './booksApp';
+import { startOwnServer } from './ownServer';
 
 type ReaderRow = { keyid: number; name: string; readercode: string; borrowamount: number; orgid: number };
 type TreeNode = { keyid: number; name: string; children: TreeNode[] };
@@ -204,6 +205,50 @@ test.describe('readers tab', () => {
     await expect(row).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(screenTitle(page, '读者列表')).toBeVisible();
+  });
+
+  test('a street of 200 communities opens in place, scrolls to its last, which opens its readers', async ({
+    page,
+  }) => {
+    const server = await startOwnServer({ departments: 2000 });
+    try {
+      const trees = exchangesWith(page, 'Api/Department/Tree');
+      const lists = exchangesWith(page, 'Api/Reader/List');
+      await logInToBooks(page, server.admin, server.url);
+      await page.getByRole('tab', { name: /读者管理/ }).tap();
+      await expect.poll(() => trees.length).toBe(1);
+      const area = (trees[0].answer.department as TreeNode[]).find(
+        (node) => node.name === '通借通还第1片区',
+      )!;
+      const [street, nextStreet] = area.children;
+      expect(street.children.length).toBe(200);
+      await page.getByTestId(`expander-${area.keyid}`).tap();
+      await page.getByTestId(`expander-${street.keyid}`).tap();
+      const first = page.getByTestId(`department-${street.children[0].keyid}`);
+      await expect(first).toBeVisible();
+      // Straight under the street's row.
+      const streetBox = (await page.getByTestId(`department-${street.keyid}`).boundingBox())!;
+      const firstBox = (await first.boundingBox())!;
+      expect(firstBox.y).toBeGreaterThanOrEqual(streetBox.y + streetBox.height);
+      expect(firstBox.y).toBeLessThan(streetBox.y + streetBox.height + 2);
+
+      const last = street.children.at(-1)!;
+      const lastRow = page.getByTestId(`department-${last.keyid}`);
+      const list = page.getByTestId('readers-home');
+      await list.hover();
+      // 200 rows are about 9000 points: a few dozen turns of the wheel.
+      for (let turn = 0; turn < 40 && !(await lastRow.isVisible()); turn++) await page.mouse.wheel(0, 600);
+      await expect(lastRow).toBeVisible();
+      // Only the rows in view and near it are in the page.
+      expect(await list.locator('[data-testid^="department-"]').count()).toBeLessThan(60);
+      await expect(page.getByTestId(`department-${nextStreet.keyid}`)).toBeAttached();
+      await lastRow.tap();
+      await expect(screenTitle(page, '读者列表')).toBeVisible();
+      await expect.poll(() => lists.length).toBe(1);
+      expect(lists[0].body).toMatchObject({ qdepartmentid: last.keyid, pageindex: 1 });
+    } finally {
+      await server.close();
+    }
   });
 
   test("the server refuses a reader's history without a session", async ({ request }) => {

@@ -9,7 +9,14 @@ import { Picture } from '@/core/Picture';
 import { WindowedList } from '@/core/paged/WindowedList';
 import { theme } from '@/core/theme';
 
-import { DepartmentRow, rowKey, TreeFooter, type TreeNode, type TreeRow } from './departmentTree';
+import {
+  DepartmentRow,
+  rowKey,
+  TREE_ROW_HEIGHT,
+  TreeFooter,
+  type TreeNode,
+  type TreeRow,
+} from './departmentTree';
 import { ReaderSearchEntry } from './readerParts';
 import { useReadersHome } from './useReadersHome';
 
@@ -86,6 +93,7 @@ export function ReadersHome({ navigation }: ReadersScreenProps<'Home'>) {
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
+        rowHeight={TREE_ROW_HEIGHT}
         // Rows drawn ahead of the window, as FlashList does on phones: its web default, 1000 px
         // ahead at the top, drew some 30 rows for the 8 in view of a department just opened.
         drawDistance={250}

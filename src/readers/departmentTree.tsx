@@ -16,6 +16,8 @@ import { childrenOf, keyOf } from './readerParts';
 export type TreeNode = DepartmentNode & { isOpen: boolean; data: TreeNode[] };
 
 const INDENT = 20;
+/** Every row's height: 44 points above its hairline; the name and the count stay on one line. */
+export const TREE_ROW_HEIGHT = 44 + theme.onePixelRatio;
 
 export function collapsed(node: DepartmentNode): TreeNode {
   return { ...node, isOpen: false, data: [] };
@@ -61,7 +63,11 @@ type RowProps = {
   onChildDepartments: (node: TreeNode) => void;
 };
 
-/** One department: its name and reader count, and for a node with sub-departments the ways down. */
+/**
+ * One department: its name and reader count, and for a node with sub-departments the ways down.
+ * Drawn again only when its node, place or handlers change: a toggle builds every row afresh,
+ * but keeps the nodes off its path, so only the toggled node and those above it redraw.
+ */
 export const DepartmentRow = memo(function DepartmentRow({
   row,
   onOpen,
@@ -82,7 +88,7 @@ export const DepartmentRow = memo(function DepartmentRow({
         <Text style={styles.rowName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.rowCount}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
+        <Text style={styles.rowCount} numberOfLines={1}>{`（${textOf(node.ReaderAmount)}位读者）`}</Text>
       </Tappable>
       {hasChildren && (
         <>
@@ -109,7 +115,18 @@ export const DepartmentRow = memo(function DepartmentRow({
       )}
     </View>
   );
-});
+}, sameRow);
+
+function sameRow(before: RowProps, after: RowProps): boolean {
+  return (
+    before.row.node === after.row.node &&
+    before.row.key === after.row.key &&
+    before.row.depth === after.row.depth &&
+    before.onOpen === after.onOpen &&
+    before.onToggle === after.onToggle &&
+    before.onChildDepartments === after.onChildDepartments
+  );
+}
 
 export function TreeFooter() {
   return <View style={styles.hairline} />;
@@ -119,17 +136,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    height: TREE_ROW_HEIGHT,
     paddingRight: 8,
     borderBottomWidth: theme.onePixelRatio,
     borderBottomColor: theme.separator,
   },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  // The touch areas fill the row above its hairline.
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   rowName: { fontSize: 14, fontWeight: 'bold', color: theme.text, flexShrink: 1 },
-  rowCount: { fontSize: 13, color: theme.dimText },
-  childButton: { paddingHorizontal: 6, height: 44, justifyContent: 'center' },
+  // The name gives way first (cut with "…"); the count keeps its width.
+  rowCount: { fontSize: 13, color: theme.dimText, flexShrink: 0 },
+  childButton: { paddingHorizontal: 6, alignSelf: 'stretch', justifyContent: 'center' },
   childButtonText: { fontSize: 12, color: theme.mainColor },
-  expander: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
+  expander: { width: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   expanderIcon: { width: 18, height: 18 },
   hairline: { height: theme.onePixelRatio, backgroundColor: theme.separator },
 });

@@ -1,13 +1,30 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 import { Freeze } from 'react-freeze';
 
 import { ScriptLoading, useScriptLoad } from '../scriptsAhead';
+import { FixedRowList } from './FixedRowList';
 import { loadedFlashList, loadFlashList } from './flashList';
 
-type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
+type Props<T> = FlashListProps<T> & {
+  ref?: Ref<FlashListRef<T>>;
+  /**
+   * Every row is of this height, its separator included. In the browser the list then places
+   * its rows itself (FixedRowList), taking only the data, rows, keys, header, footer, draw
+   * distance and test id; phones keep FlashList.
+   */
+  rowHeight?: number;
+};
 
 /**
  * FlashList that holds still while its screen is covered. On the web a covered screen (one
@@ -25,17 +42,43 @@ type Props<T> = FlashListProps<T> & { ref?: Ref<FlashListRef<T>> };
  * first shown (a tab's first screen), has its list in place when the rows come.
  * In the browser the list library comes in a script of its own (usually fetched ahead).
  */
-export function WindowedList<T>(props: Props<T>) {
+export function WindowedList<T>({ rowHeight, ...props }: Props<T>) {
+  if (rowHeight !== undefined && FixedRowList !== undefined) {
+    const { data, renderItem, keyExtractor, drawDistance, ListHeaderComponent, ListFooterComponent } = props;
+    return (
+      <HeldWhileCovered rows={data?.length ?? 0}>
+        <FixedRowList
+          ref={props.ref}
+          testID={props.testID}
+          data={data}
+          renderItem={renderItem!}
+          keyExtractor={keyExtractor}
+          rowHeight={rowHeight}
+          drawDistance={drawDistance}
+          ListHeaderComponent={ListHeaderComponent as ReactElement | null | undefined}
+          ListFooterComponent={ListFooterComponent as ReactElement | null | undefined}
+        />
+      </HeldWhileCovered>
+    );
+  }
+  return <FlashWindowedList {...props} />;
+}
+
+/** A list with rows is frozen while its screen is out of view (see WindowedList). */
+function HeldWhileCovered({ rows, children }: { rows: number; children: ReactNode }) {
   const focused = useIsFocused();
-  const frozen = !focused && (props.data?.length ?? 0) > 0;
+  return <Freeze freeze={!focused && rows > 0}>{children}</Freeze>;
+}
+
+function FlashWindowedList<T>(props: Props<T>) {
   const [FlashList, setFlashList] = useState(loadedFlashList);
   useScriptLoad(FlashList, loadFlashList, setFlashList);
   if (!FlashList) return <ScriptLoading />;
   if (Platform.OS !== 'web') return <FlashList overrideProps={FIRST_DRAW} {...props} />;
   return (
-    <Freeze freeze={frozen}>
+    <HeldWhileCovered rows={props.data?.length ?? 0}>
       <FlashList overrideProps={FIRST_DRAW} CellRendererComponent={WebCell} {...props} />
-    </Freeze>
+    </HeldWhileCovered>
   );
 }
 
