@@ -246,6 +246,10 @@ test.describe('readers tab', () => {
       await expect(screenTitle(page, '读者列表')).toBeVisible();
       await expect.poll(() => lists.length).toBe(1);
       expect(lists[0].body).toMatchObject({ qdepartmentid: last.keyid, pageindex: 1 });
+      // Back where the tree was left.
+      await goBack(page);
+      await expect(screenTitle(page, '读者管理')).toBeVisible();
+      await expect(lastRow).toBeVisible();
     } finally {
       await server.close();
     }

@@ -63,9 +63,14 @@ export function FixedRowList<T>({
   const windowOf = useRef(windowAt);
   windowOf.current = windowAt;
 
+  const scrolledTo = useRef(0);
   // A scroll redraws the list only when it brings other rows into the window.
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const scrolled = event.nativeEvent.contentOffset.y;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A report from a list just hidden (the last of a scroll comes a moment after it) says 0.
+    if (layoutMeasurement.height === 0) return;
+    const scrolled = contentOffset.y;
+    scrolledTo.current = scrolled;
     setView((last) => {
       const next = windowOf.current(scrolled, last.height);
       const now = shown.current;
@@ -74,7 +79,12 @@ export function FixedRowList<T>({
   }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
-    if (height > 0) setView((last) => (last.height === height ? last : { ...last, height }));
+    if (height <= 0) return;
+    // While its screen was hidden (another over it, another tab) the page forgot how far the
+    // list was scrolled, and shows its top with the rows of further down: put it back.
+    const node = scroller.current?.getScrollableNode() as HTMLElement | undefined;
+    if (node && node.scrollTop !== scrolledTo.current) node.scrollTop = scrolledTo.current;
+    setView((last) => (last.height === height ? last : { ...last, height }));
   }, []);
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
