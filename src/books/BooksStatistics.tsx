@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
@@ -82,17 +82,14 @@ export function BooksStatistics({ navigation, route }: BooksScreenProps<'BooksSt
     [navigation],
   );
 
-  // The same element while the search would open alike: a new one draws the list again.
-  const searchLocation = locationKeyOf(locationFilter.location);
-  const searchBar = useMemo(
-    () => (
-      <SearchEntry
-        hint="搜索你想要的图书/单刊/合订刊"
-        onPress={() => navigation.navigate('SearchBooks', { orgid, locationid: searchLocation })}
-        testID="open-search"
-      />
-    ),
-    [navigation, orgid, searchLocation],
+  const searchBar = (
+    <SearchEntry
+      hint="搜索你想要的图书/单刊/合订刊"
+      onPress={() =>
+        navigation.navigate('SearchBooks', { orgid, locationid: locationKeyOf(locationFilter.location) })
+      }
+      testID="open-search"
+    />
   );
 
   return (

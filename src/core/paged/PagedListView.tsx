@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { type ReactElement, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '../feedback/Spinner';
@@ -44,35 +44,7 @@ export function ListFooter({ state }: { state: FooterState }) {
 
 const indexKey = (_item: unknown, index: number) => String(index);
 
-/** The footer's state, which the footer reads itself. */
-function footerSource(initial: FooterState) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(next: FooterState) {
-      if (next === state) return;
-      state = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-function FooterOf({ source }: { source: ReturnType<typeof footerSource> }) {
-  return <ListFooter state={useSyncExternalStore(source.subscribe, source.get)} />;
-}
-
-/**
- * A paged list: the three footers, pull-to-refresh and the end-of-list threshold.
- * The list is handed the same footer and refresh control from one render to the next, and the
- * footer follows the list's state by itself: FlashList draws itself again at any new prop and
- * then measures every row it holds, a forced layout of the page (some 10 ms at a phone's
- * speed), which at the end of the list would stand between the request and its answer.
- */
+/** A paged list: the three footers, pull-to-refresh and the end-of-list threshold. */
 export function PagedListView<T>({
   list,
   renderItem,
@@ -83,14 +55,6 @@ export function PagedListView<T>({
   focusable,
   testID = 'paged-list',
 }: Props<T>) {
-  const [footerState] = useState(() => footerSource(list.showFoot));
-  useLayoutEffect(() => footerState.set(list.showFoot), [footerState, list.showFoot]);
-  const footer = useMemo(() => <FooterOf source={footerState} />, [footerState]);
-  const { isRefreshing, refresh } = list;
-  const refreshControl = useMemo(
-    () => (refreshable ? pullToRefresh(isRefreshing, refresh) : undefined),
-    [refreshable, isRefreshing, refresh],
-  );
   return (
     <WindowedList
       testID={testID}
@@ -99,10 +63,10 @@ export function PagedListView<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListFooterComponent={<ListFooter state={list.showFoot} />}
       onEndReached={list.onEndReached}
       onEndReachedThreshold={endThreshold}
-      refreshControl={refreshControl}
+      refreshControl={refreshable ? pullToRefresh(list.isRefreshing, list.refresh) : undefined}
     />
   );
 }
