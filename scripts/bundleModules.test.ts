@@ -96,6 +96,13 @@ describe('readsOf', () => {
       [''],
     ],
     [
+      'an ES module handed to a function',
+      'var lists = require(_dependencyMap[0]); register(lists); register(_interopDefault(lists).default);',
+      true,
+      ['default'],
+      ['', 'default'],
+    ],
+    [
       'a computed member',
       'var rn = require(_dependencyMap[0]); rn.Animated[spec.kind](v); rn[name];',
       false,

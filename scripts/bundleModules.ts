@@ -128,10 +128,10 @@ export function readsOf(module: BundledModule, target: number, esModule: boolean
     chain: value.namespace && name === 'default' ? value.chain : [...value.chain, name],
     namespace: false,
   });
+  // What an interop helper hands back: an ES module's exports as they are, else a namespace.
   const wrapped = (value: Value, helper: string): Value | undefined => {
-    if (esModule && value.chain.length === 0) return value;
-    if (INTEROP_DEFAULT.has(helper) || INTEROP_NAMESPACE.has(helper)) return { ...value, namespace: true };
-    return undefined;
+    if (!INTEROP_DEFAULT.has(helper) && !INTEROP_NAMESPACE.has(helper)) return undefined;
+    return esModule && value.chain.length === 0 ? value : { ...value, namespace: true };
   };
   const aliased = new Set<string>();
   const alias = (name: string, value: Value, declared: ts.Node) => {
