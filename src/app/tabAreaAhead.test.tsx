@@ -1,7 +1,11 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { AheadPart, AheadPartDrawn } from '@/core/drawnAhead';
+import { useScreenQuery } from '@/core/query/useScreenQuery';
+import { useScreen } from '@/core/useScreen';
 
 import { discardPreparedTabArea, prepareTabArea, TabAreaAhead, usePreparedTabArea } from './tabAreaLoader';
 
@@ -69,5 +73,41 @@ describe('the tab area drawn ahead', () => {
     render(<Area shown />);
     expect(screen.getByText('figures')).toBeVisible();
     expect(screen.getByText('stack')).toBeVisible();
+  });
+
+  it('shows an answer that came while it was hidden in the very drawing that shows it', async () => {
+    // Kept for good: no collection timer outlives the test.
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    const firstShown: (string | undefined)[] = [];
+    function Figure() {
+      const figure = useScreenQuery(useScreen(), {
+        queryKey: ['figure'],
+        queryFn: async () => '290',
+        staleTime: Infinity,
+        enabled: false,
+      });
+      // Layout effects run when the hidden tree is shown, with what that drawing drew.
+      useLayoutEffect(() => void firstShown.push(figure.data), [figure.data]);
+      return <Text>{figure.data ?? 'none yet'}</Text>;
+    }
+    // One element throughout, as the app keeps it: nothing but the showing draws it again.
+    const figure = (
+      <>
+        <AheadPartDrawn part={0} />
+        <Figure />
+      </>
+    );
+    const shownArea = (shown: boolean) => (
+      <QueryClientProvider client={client}>
+        <TabAreaAhead shown={shown}>{figure}</TabAreaAhead>
+      </QueryClientProvider>
+    );
+    prepareTabArea();
+    const view = render(shownArea(false));
+    await waitFor(() => expect(screen.getByText('none yet')).toBeTruthy());
+    client.setQueryData(['figure'], '290');
+    view.rerender(shownArea(true));
+    expect(await screen.findByText('290')).toBeVisible();
+    expect(firstShown).toEqual(['290']);
   });
 });

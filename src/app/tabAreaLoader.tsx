@@ -1,7 +1,7 @@
 import { Activity, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { AheadPartsContext } from '@/core/drawnAhead';
+import { AheadPartsContext, AheadShownContext } from '@/core/drawnAhead';
 import { ScriptLoading, useScriptLoad } from '@/core/scriptsAhead';
 
 // The tab area loads after the login screen is up, so that screen carries neither tabs nor lists.
@@ -111,7 +111,9 @@ export function TabAreaAhead({ shown, children }: { shown: boolean; children: Re
   const ahead = useMemo(() => ({ parts: shown ? Infinity : parts, drawn: aheadPartDrawn }), [shown, parts]);
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
-      <AheadPartsContext.Provider value={ahead}>{children}</AheadPartsContext.Provider>
+      <AheadShownContext.Provider value={shown}>
+        <AheadPartsContext.Provider value={ahead}>{children}</AheadPartsContext.Provider>
+      </AheadShownContext.Provider>
     </Activity>
   );
 }

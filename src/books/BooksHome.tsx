@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
@@ -27,7 +27,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 
   const refresh = useRef(dashboard.refresh);
   refresh.current = dashboard.refresh;
-  useLayoutEffect(() => {
+  useHeaderEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerActions}>
@@ -101,6 +101,11 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
     </View>
   );
 }
+
+// The browser draws the dashboard ahead, hidden, under the login. A layout effect's update when
+// it is shown would draw again, and run every effect of the tab area, before the figures show:
+// there the header's buttons come in the frame after.
+const useHeaderEffect = Platform.OS === 'web' ? useEffect : useLayoutEffect;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },

@@ -15,6 +15,16 @@ const everyPart: AheadParts = { parts: Infinity, drawn: () => undefined };
 
 export const AheadPartsContext = createContext<AheadParts>(everyPart);
 
+/** Whether the tree around is shown: false while it is drawn ahead, hidden. */
+export const AheadShownContext = createContext(true);
+
+/**
+ * For what a hidden tree cannot follow: it runs no effect, so it subscribes to nothing, and it
+ * reads its stores again only when drawn. Reading this draws the caller again when shown, in the
+ * same render that shows it.
+ */
+export const useShownAhead = () => useContext(AheadShownContext);
+
 /**
  * Part `part` (1, 2, …) of a tree drawn ahead: drawn once the parts before it are, and at once in
  * a tree that is shown. Part 0 is what lies outside every `AheadPart`; `AheadPartDrawn` marks it.
