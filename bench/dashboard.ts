@@ -116,7 +116,9 @@ async function oneRun(
     await watchFrames(page, watchFigures);
     await slowCpu(page, cpu);
     if (traceFile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    await logInInPage(page, server.url, server.admin, READING_MS);
+    // Playwright's own script for `waitForFunction` goes into the page at its first use, some 30 ms
+    // of the page's CPU at 4x: before the login, not within it beside the app's drawing ahead.
+    await logInInPage(page, server.url, server.admin, READING_MS, () => page.waitForFunction(() => true));
     await page.waitForFunction(
       (want) =>
         (window as unknown as { __figureChanges: { texts: string[] }[] }).__figureChanges.some(
