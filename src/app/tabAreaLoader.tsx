@@ -107,8 +107,10 @@ export function usePreparedTabArea(): boolean {
 
 /** The tab area, hidden and drawn part by part until `shown`, then in full. */
 export function TabAreaAhead({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const parts = useSyncExternalStore(subscribePrepared, () => aheadParts);
-  const ahead = useMemo(() => ({ parts: shown ? Infinity : parts, drawn: aheadPartDrawn }), [shown, parts]);
+  const drawnParts = useSyncExternalStore(subscribePrepared, () => aheadParts);
+  // Shown, every part is drawn: parts reported drawn then change nothing.
+  const parts = shown ? Infinity : drawnParts;
+  const ahead = useMemo(() => ({ parts, drawn: aheadPartDrawn }), [parts]);
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
       <AheadShownContext.Provider value={shown}>
