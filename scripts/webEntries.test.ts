@@ -1,0 +1,205 @@
+/**
+ * The web build takes the entries of src/core/entries/webEntries.js in place of react-native-web
+ * modules: a name that a bundled module reads of one but the entry lacks would be `undefined` at
+ * run time. This builds the web app's module graph with Metro and Expo's own configuration (the
+ * resolver of metro.config.js, Babel's rewriting of `react-native` imports), finds in each
+ * module's transformed code what it reads of an entry, and runs the entries to look it up.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { repoRoot } from './webBuild';
+
+type Module = { path: string; code: string; dependencies: string[] };
+type Graph = Map<string, Module>;
+
+const entriesDir = path.join(repoRoot, 'src/core/entries');
+const webEntries = jest.requireActual<{ file: string; resolved: string }[]>(
+  path.join(entriesDir, 'webEntries.js'),
+);
+const entryFiles = new Set(webEntries.map((entry) => path.join(entriesDir, entry.file)));
+const originalOf = (entry: { resolved: string }) =>
+  path.join(repoRoot, 'node_modules/react-native-web/dist', entry.resolved);
+
+/** The web app's whole module graph (lazy scripts included), as `expo export --platform web` builds it. */
+async function webGraph(): Promise<Graph> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'web-graph-'));
+  try {
+    const file = path.join(dir, 'graph.json');
+    await promisify(execFile)('node', [path.join(__dirname, 'webGraph.cjs'), file], {
+      env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+      maxBuffer: 1 << 26,
+    });
+    const modules = JSON.parse(readFileSync(file, 'utf8')) as Module[];
+    return new Map(modules.map((module) => [module.path, module]));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs `file` and what it imports from the graph's transformed code, with Metro's require. */
+function runModule(graph: Graph, file: string, loaded = new Map<string, { exports: unknown }>()): unknown {
+  const done = loaded.get(file);
+  if (done) return done.exports;
+  const module = graph.get(file)!;
+  const record = { exports: {} as Record<string, unknown> };
+  loaded.set(file, record);
+  let factory: (...args: unknown[]) => void = () => undefined;
+  new Function('__d', module.code)((f: typeof factory) => (factory = f));
+  const load = (id: string) => runModule(graph, id, loaded) as Record<string, unknown>;
+  const importDefault = (id: string) => (load(id).__esModule ? load(id).default : load(id));
+  const importAll = (id: string) => (load(id).__esModule ? load(id) : { ...load(id), default: load(id) });
+  factory(globalThis, load, importDefault, importAll, record, record.exports, module.dependencies);
+  return record.exports;
+}
+
+type Read = { module: string; path: string[]; computed: boolean } | { module: string; unbound: true };
+
+/**
+ * What `code` reads of its dependency number `index`: the paths of property reads on the names it
+ * binds that dependency to (`x.Animated.ScrollView`, `x.default.timing`), each marked when a
+ * computed key follows (`x.default[name]`). A use of the dependency or of a name bound to it that
+ * hands the module on whole is reported as unbound.
+ */
+function readsOf(module: string, code: string, index: number): Read[] {
+  const dependency = `_dependencyMap\\[${index}\\]`;
+  const bound = [
+    ...code.matchAll(
+      new RegExp(
+        `(?:var|const|let) (\\w+) = (require|_\\$\\$_IMPORT_DEFAULT|_\\$\\$_IMPORT_ALL)\\(${dependency}\\)`,
+        'g',
+      ),
+    ),
+  ].map(([, name, how]) => ({ name, prefix: how === '_$$_IMPORT_DEFAULT' ? ['default'] : [] }));
+  const uses = code.match(new RegExp(dependency, 'g'))?.length ?? 0;
+  const forEffects = code.match(new RegExp(`^\\s*require\\(${dependency}\\);`, 'gm'))?.length ?? 0;
+  const reads: Read[] = uses === bound.length + forEffects ? [] : [{ module, unbound: true }];
+  // Babel's interop hands an ES module's exports on as they are.
+  for (const { name, prefix } of [...bound]) {
+    for (const [, wrapped] of code.matchAll(
+      new RegExp(`(?:var|const|let) (\\w+) = _interop\\w*\\(${name}\\)`, 'g'),
+    ))
+      bound.push({ name: wrapped, prefix });
+  }
+  for (const { name, prefix } of bound) {
+    // Not a field of something else (`a.name`), though it may be spread (`...name`).
+    const pattern = new RegExp(
+      `(?<![\\w$])(?<!(?<!\\.\\.)\\.)${name.replace(/\$/g, '\\$')}(?![\\w$])((?:\\.\\w+)*)(\\[)?`,
+      'g',
+    );
+    for (const match of code.matchAll(pattern)) {
+      const [, steps, computed] = match;
+      if (!steps && !computed) {
+        // The binding itself and the interop call that takes it; any other bare use hands the
+        // whole module on, where its reads cannot be followed.
+        const before = code.slice(0, match.index);
+        if (!/(?:(?:var|const|let) |_interop\w*\()$/.test(before)) reads.push({ module, unbound: true });
+        continue;
+      }
+      reads.push({
+        module,
+        path: [...prefix, ...steps.split('.').filter(Boolean)],
+        computed: Boolean(computed),
+      });
+    }
+  }
+  return reads;
+}
+
+/** Reads by a computed key that the test knows: the keys the module can give. */
+const KNOWN_DYNAMIC_READS: Record<string, string[]> = {
+  // A tab's transition spec names its animation, 'timing' or 'spring' (TransitionSpecs.js).
+  '@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js': ['timing', 'spring'],
+};
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  Object.getPrototypeOf(value) === Object.prototype &&
+  !('$$typeof' in value);
+
+/**
+ * Where `steps` lead in `exports`, stepping into plain objects only (Animated, an ES module's
+ * exports): a component's or a class's own fields are the same module's in both.
+ */
+function lookUp(exports: unknown, steps: string[]): unknown {
+  let value = exports;
+  for (const [at, key] of steps.entries()) {
+    if (!isPlainObject(value)) return at > 0 && value === undefined ? NOTHING_THERE : value;
+    value = value[key];
+  }
+  return value;
+}
+
+/** A read that stops short, at a step that is missing. */
+const NOTHING_THERE = Symbol('nothing there');
+
+/** The reads that `entry` answers otherwise than `original` does, as text. */
+function differences(entry: unknown, original: unknown, reads: Read[]): string[] {
+  return reads.flatMap((read) => {
+    if ('unbound' in read) return [`an unbound use (${read.module})`];
+    const keys = read.computed ? KNOWN_DYNAMIC_READS[read.module] : [];
+    if (!keys) return [`${read.path.join('.')}[?] (${read.module})`];
+    return (keys.length ? keys.map((key) => [...read.path, key]) : [read.path])
+      .filter((steps) => {
+        const mine = lookUp(entry, steps);
+        // A plain object read whole (not one of its fields) must hold all the original holds.
+        if (isPlainObject(mine))
+          return Object.keys(lookUp(original, steps) as object).some((k) => !(k in mine));
+        return mine !== lookUp(original, steps);
+      })
+      .map((steps) => `${steps.join('.')} (${read.module})`);
+  });
+}
+
+describe('the web entries', () => {
+  let graph: Graph;
+  beforeAll(async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    graph = await webGraph();
+  }, 300_000);
+
+  /** The modules the app's script and its lazy scripts hold: those reached from the app's entry. */
+  const reachableFrom = (start: string, seen = new Set<string>()): Set<string> => {
+    seen.add(start);
+    for (const next of graph.get(start)!.dependencies) if (!seen.has(next)) reachableFrom(next, seen);
+    return seen;
+  };
+
+  /** Every read of `entry` by a module of the graph (the entries' reads of each other are checked through theirs). */
+  const readsOfEntry = (entry: string): Read[] =>
+    [...graph.values()]
+      .filter((module) => !entryFiles.has(module.path))
+      .flatMap((module) =>
+        module.dependencies.flatMap((dependency, index) =>
+          dependency === entry
+            ? readsOf(module.path.replace(/^.*node_modules\//, ''), module.code, index)
+            : [],
+        ),
+      );
+
+  it('stand in for react-native-web in the web build', () => {
+    const bundled = [...reachableFrom(path.join(repoRoot, 'index.ts'))];
+    expect(bundled.filter((file) => entryFiles.has(file)).sort()).toEqual([...entryFiles].sort());
+    // Neither the index nor the whole Animated, with its virtualized lists, is bundled.
+    expect(
+      bundled.filter((file) =>
+        /react-native-web\/dist\/(index\.js|vendor\/react-native\/Animated\/Animated\.js)$/.test(file),
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(webEntries.map((entry) => [entry.file, entry]))(
+    '%s gives what the bundled modules read of it',
+    (file, entry) => {
+      const reads = readsOfEntry(path.join(entriesDir, file));
+      expect(reads.length).toBeGreaterThan(0);
+      const loaded = new Map();
+      const mine = runModule(graph, path.join(entriesDir, file), loaded);
+      expect(differences(mine, runModule(graph, originalOf(entry), loaded), reads)).toEqual([]);
+    },
+  );
+});
