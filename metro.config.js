@@ -17,20 +17,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // ---- end of the resolver block -------------------------------------------------------
 
-// ---- Resolver: the web build's own entries for react-native-web modules ----------------------
-// src/core/entries/webEntries.js: a react-native-web module, resolved as usual, is swapped for
-// an entry that brings only what the bundled modules read of it. The web build only.
+// ---- Resolver: the web build's own entries for library modules ----------------------------
+// src/core/entries/webEntries.js: a library module, resolved as usual, is swapped for an entry
+// that brings only what the bundled modules read of it. The web build only.
 const webEntries = require('./src/core/entries/webEntries');
-const rnwDist = `${path.sep}node_modules${path.sep}react-native-web${path.sep}dist${path.sep}`;
+const inNodeModules = `${path.sep}node_modules${path.sep}`;
 const resolveBeforeWeb = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveBeforeWeb(context, moduleName, platform);
-  if (platform !== 'web' || resolution.type !== 'sourceFile' || !resolution.filePath.includes(rnwDist))
+  if (platform !== 'web' || resolution.type !== 'sourceFile' || !resolution.filePath.includes(inNodeModules))
     return resolution;
-  const inDist = resolution.filePath.slice(resolution.filePath.lastIndexOf(rnwDist) + rnwDist.length);
-  const entry = webEntries.find(
-    (e) => e.resolved === inDist.split(path.sep).join('/') && (!e.from || e.from === moduleName),
-  );
+  const inPackage = resolution.filePath
+    .slice(resolution.filePath.lastIndexOf(inNodeModules) + inNodeModules.length)
+    .split(path.sep)
+    .join('/');
+  const entry = webEntries.find((e) => e.resolved === inPackage && (!e.from || e.from === moduleName));
   return entry ? { type: 'sourceFile', filePath: path.join(entriesDir, entry.file) } : resolution;
 };
 // ---- end of the web resolver block -------------------------------------------------------

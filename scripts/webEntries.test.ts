@@ -21,10 +21,16 @@ const webEntries = jest.requireActual<{ file: string; resolved: string }[]>(
   path.join(entriesDir, 'webEntries.js'),
 );
 const entryFiles = new Set(webEntries.map((entry) => path.join(entriesDir, entry.file)));
-const originalOf = (entry: { resolved: string }) =>
-  path.join(repoRoot, 'node_modules/react-native-web/dist', entry.resolved);
+const originalOf = (entry: { resolved: string }) => path.join(repoRoot, 'node_modules', entry.resolved);
+const originalFiles = new Set(webEntries.map(originalOf));
+const originalOfEntryFile = new Map(
+  webEntries.map((entry) => [path.join(entriesDir, entry.file), originalOf(entry)]),
+);
 
-/** The web app's whole module graph (lazy scripts included), as `expo export --platform web` builds it. */
+/**
+ * The web app's whole module graph (lazy scripts included), as `expo export --platform web`
+ * builds it, with the modules the entries stand in for.
+ */
 async function webGraph(): Promise<Graph> {
   const dir = mkdtempSync(path.join(tmpdir(), 'web-graph-'));
   try {
@@ -40,7 +46,11 @@ async function webGraph(): Promise<Graph> {
   }
 }
 
-/** Runs `file` and what it imports from the graph's transformed code, with Metro's require. */
+/**
+ * Runs `file` and what it imports from the graph's transformed code, with Metro's require. An
+ * original module that imports one the entries stand in for gets that module's original too
+ * (React Navigation's index re-exports the core's, which re-exports the routers').
+ */
 function runModule(graph: Graph, file: string, loaded = new Map<string, { exports: unknown }>()): unknown {
   const done = loaded.get(file);
   if (done) return done.exports;
@@ -49,7 +59,8 @@ function runModule(graph: Graph, file: string, loaded = new Map<string, { export
   loaded.set(file, record);
   let factory: (...args: unknown[]) => void = () => undefined;
   new Function('__d', module.code)((f: typeof factory) => (factory = f));
-  const load = (id: string) => runModule(graph, id, loaded) as Record<string, unknown>;
+  const swapBack = originalFiles.has(file) ? originalOfEntryFile : new Map<string, string>();
+  const load = (id: string) => runModule(graph, swapBack.get(id) ?? id, loaded) as Record<string, unknown>;
   const importDefault = (id: string) => (load(id).__esModule ? load(id).default : load(id));
   const importAll = (id: string) => (load(id).__esModule ? load(id) : { ...load(id), default: load(id) });
   factory(globalThis, load, importDefault, importAll, record, record.exports, module.dependencies);
@@ -141,9 +152,11 @@ const NOTHING_THERE = Symbol('nothing there');
 function differences(entry: unknown, original: unknown, reads: Read[]): string[] {
   return reads.flatMap((read) => {
     if ('unbound' in read) return [`an unbound use (${read.module})`];
+    // A computed key is any key of what was read: the very same object, or one of the known keys.
     const keys = read.computed ? KNOWN_DYNAMIC_READS[read.module] : [];
-    if (!keys) return [`${read.path.join('.')}[?] (${read.module})`];
-    return (keys.length ? keys.map((key) => [...read.path, key]) : [read.path])
+    if (!keys && lookUp(entry, read.path) !== lookUp(original, read.path))
+      return [`${read.path.join('.')}[?] (${read.module})`];
+    return (keys?.length ? keys.map((key) => [...read.path, key]) : [read.path])
       .filter((steps) => {
         const mine = lookUp(entry, steps);
         // A plain object read whole (not one of its fields) must hold all the original holds.
@@ -169,9 +182,10 @@ describe('the web entries', () => {
     return seen;
   };
 
-  /** Every read of `entry` by a module of the graph (the entries' reads of each other are checked through theirs). */
+  /** Every read of `entry` by a module of the app (the entries' reads of each other are checked through theirs). */
   const readsOfEntry = (entry: string): Read[] =>
-    [...graph.values()]
+    [...reachableFrom(path.join(repoRoot, 'index.ts'))]
+      .map((file) => graph.get(file)!)
       .filter((module) => !entryFiles.has(module.path))
       .flatMap((module) =>
         module.dependencies.flatMap((dependency, index) =>
@@ -181,15 +195,15 @@ describe('the web entries', () => {
         ),
       );
 
-  it('stand in for react-native-web in the web build', () => {
+  it('stand in for the library modules in the web build', () => {
     const bundled = [...reachableFrom(path.join(repoRoot, 'index.ts'))];
     expect(bundled.filter((file) => entryFiles.has(file)).sort()).toEqual([...entryFiles].sort());
-    // Neither the index nor the whole Animated, with its virtualized lists, is bundled.
-    expect(
-      bundled.filter((file) =>
-        /react-native-web\/dist\/(index\.js|vendor\/react-native\/Animated\/Animated\.js)$/.test(file),
-      ),
-    ).toEqual([]);
+    // Neither the modules they stand in for nor the whole Animated, with its virtualized lists.
+    const replaced = new Set([
+      ...webEntries.map(originalOf),
+      path.join(repoRoot, 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js'),
+    ]);
+    expect(bundled.filter((file) => replaced.has(file))).toEqual([]);
   });
 
   it.each(webEntries.map((entry) => [entry.file, entry]))(

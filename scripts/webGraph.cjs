@@ -1,8 +1,8 @@
 // Writes the web app's module graph, as `expo export --platform web` builds it (Expo's Metro
 // configuration, lazy scripts included), to the JSON file named first: each module's path, its
-// transformed code (less its comments) and the paths of its dependencies in the order of its `_dependencyMap`. The
-// react-native-web modules that src/core/entries/webEntries.js swaps are added as entries of
-// their own, to compare with.
+// transformed code (less its comments) and the paths of its dependencies in the order of its
+// `_dependencyMap`. The library modules that src/core/entries/webEntries.js swaps are added as
+// entries of their own, to compare with.
 // Run by scripts/webEntries.test.ts in a process of its own: Metro's file map does not start
 // inside jest's module system.
 const { writeFileSync } = require('node:fs');
@@ -15,9 +15,8 @@ const IncrementalBundler = require('@expo/metro/metro/IncrementalBundler').defau
 
 const root = path.dirname(require.resolve('../package.json'));
 const webEntries = require('../src/core/entries/webEntries');
-const rnwDist = path.join(root, 'node_modules/react-native-web/dist');
 
-async function main(outFile) {
+async function graphOf(entryFiles) {
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   let bundler;
   const { config } = await loadMetroConfigAsync(
@@ -26,33 +25,40 @@ async function main(outFile) {
     { exp, isExporting: true, getMetroBundler: () => bundler.getBundler() },
   );
   bundler = new IncrementalBundler(config, { watch: false });
-  const graph = await bundler.buildGraphForEntries(
-    [path.join(root, 'index.ts'), ...webEntries.map((entry) => path.join(rnwDist, entry.resolved))],
-    {
-      dev: false,
-      minify: false,
-      platform: 'web',
-      type: 'module',
-      hot: false,
-      unstable_transformProfile: 'default',
-      customTransformOptions: Object.create(null),
-    },
-    { dev: false, platform: 'web', customResolverOptions: Object.create(null) },
-    { shallow: false, lazy: false, onProgress: null },
-  );
-  const modules = [...graph.dependencies.values()].map((module) => ({
-    path: module.path,
-    // Without comments, whose words are no code to read.
-    code: transformSync(module.output[0].data.code, {
-      configFile: false,
-      babelrc: false,
-      comments: false,
-      compact: false,
-    }).code,
-    dependencies: [...module.dependencies.values()].map((dependency) => dependency.absolutePath),
-  }));
-  writeFileSync(outFile, JSON.stringify(modules));
-  await bundler.end();
+  try {
+    const graph = await bundler.buildGraphForEntries(
+      entryFiles,
+      {
+        dev: false,
+        minify: false,
+        platform: 'web',
+        type: 'module',
+        hot: false,
+        unstable_transformProfile: 'default',
+        customTransformOptions: Object.create(null),
+      },
+      { dev: false, platform: 'web', customResolverOptions: Object.create(null) },
+      { shallow: false, lazy: false, onProgress: null },
+    );
+    return [...graph.dependencies.values()].map((module) => ({
+      path: module.path,
+      // Without comments, whose words are no code to read.
+      code: transformSync(module.output[0].data.code, {
+        configFile: false,
+        babelrc: false,
+        comments: false,
+        compact: false,
+      }).code,
+      dependencies: [...module.dependencies.values()].map((dependency) => dependency.absolutePath),
+    }));
+  } finally {
+    await bundler.end();
+  }
+}
+
+async function main(outFile) {
+  const originals = webEntries.map((entry) => path.join(root, 'node_modules', entry.resolved));
+  writeFileSync(outFile, JSON.stringify(await graphOf([path.join(root, 'index.ts'), ...originals])));
 }
 
 main(process.argv[2]).then(
