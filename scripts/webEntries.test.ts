@@ -1,9 +1,10 @@
 /**
- * The web build takes the entries of src/core/entries/webEntries.js in place of react-native-web
- * modules: a name that a bundled module reads of one but the entry lacks would be `undefined` at
- * run time. This builds the web app's module graph with Metro and Expo's own configuration (the
- * resolver of metro.config.js, Babel's rewriting of `react-native` imports), finds in each
- * module's transformed code what it reads of an entry, and runs the entries to look it up.
+ * The web build takes the entries of src/core/entries/webEntries.js in place of library modules
+ * (react-native-web's, React Navigation's indexes): a name that a bundled module reads of one but
+ * the entry lacks would be `undefined` at run time. This builds the web app's module graph with
+ * Metro and Expo's own configuration (the resolver of metro.config.js, Babel's rewriting of
+ * `react-native` imports), finds in each module's transformed code what it reads of an entry,
+ * and runs the entry and the module it stands in for to compare what each read finds.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
