@@ -72,16 +72,17 @@ type Read = { module: string; path: string[]; computed: boolean } | { module: st
 
 /**
  * What `code` reads of its dependency number `index`: the paths of property reads on the names it
- * binds that dependency to (`x.Animated.ScrollView`, `x.default.timing`), each marked when a
+ * binds that dependency to (`x.Animated.ScrollView`, `x.default.timing`, `x?.enabled`), each marked when a
  * computed key follows (`x.default[name]`). A use of the dependency or of a name bound to it that
  * hands the module on whole is reported as unbound.
  */
 function readsOf(module: string, code: string, index: number): Read[] {
-  const dependency = `_dependencyMap\\[${index}\\]`;
+  // Metro's require may name the module too: `require(_dependencyMap[3], "name")`.
+  const dependency = `_dependencyMap\\[${index}\\](?:, "[^"]*")?`;
   const bound = [
     ...code.matchAll(
       new RegExp(
-        `(?:var|const|let) (\\w+) = (require|_\\$\\$_IMPORT_DEFAULT|_\\$\\$_IMPORT_ALL)\\(${dependency}\\)`,
+        `(?<![\\w$.])(\\w+) = (require|_\\$\\$_IMPORT_DEFAULT|_\\$\\$_IMPORT_ALL)\\(${dependency}\\)`,
         'g',
       ),
     ),
@@ -99,21 +100,26 @@ function readsOf(module: string, code: string, index: number): Read[] {
   for (const { name, prefix } of bound) {
     // Not a field of something else (`a.name`), though it may be spread (`...name`).
     const pattern = new RegExp(
-      `(?<![\\w$])(?<!(?<!\\.\\.)\\.)${name.replace(/\$/g, '\\$')}(?![\\w$])((?:\\.\\w+)*)(\\[)?`,
+      `(?<![\\w$])(?<!(?<!\\.\\.)\\.)${name.replace(/\$/g, '\\$')}(?![\\w$])((?:\\??\\.\\w+)*)(\\[)?`,
       'g',
     );
     for (const match of code.matchAll(pattern)) {
       const [, steps, computed] = match;
       if (!steps && !computed) {
-        // The binding itself and the interop call that takes it; any other bare use hands the
-        // whole module on, where its reads cannot be followed.
+        // The binding itself (declared, or assigned the dependency, as a require kept in a `try`
+        // is) and the interop call that takes it; any other bare use hands the whole module on,
+        // where its reads cannot be followed.
         const before = code.slice(0, match.index);
-        if (!/(?:(?:var|const|let) |_interop\w*\()$/.test(before)) reads.push({ module, unbound: true });
+        const after = code.slice(match.index + match[0].length);
+        const binding =
+          /(?:(?:var|const|let) |_interop\w*\()$/.test(before) ||
+          /^ = (?:require|_\$\$_IMPORT_\w+)\(_dependencyMap\[/.test(after);
+        if (!binding) reads.push({ module, unbound: true });
         continue;
       }
       reads.push({
         module,
-        path: [...prefix, ...steps.split('.').filter(Boolean)],
+        path: [...prefix, ...steps.split(/\??\./).filter(Boolean)],
         computed: Boolean(computed),
       });
     }

@@ -20,4 +20,6 @@ module.exports = [
   { resolved: '@react-navigation/core/lib/module/index.js', file: 'reactNavigationCore.web.js' },
   { resolved: '@react-navigation/routers/lib/module/index.js', file: 'reactNavigationRouters.web.js' },
   { resolved: '@react-navigation/elements/lib/module/index.js', file: 'reactNavigationElements.web.js' },
+  // Its native screens' index, of which the web's tab navigator reads three names.
+  { resolved: 'react-native-screens/lib/module/index.js', file: 'reactNativeScreens.web.js' },
 ];
