@@ -3,8 +3,9 @@
  * (react-native-web's, React Navigation's indexes): a name that a bundled module reads of one but
  * the entry lacks would be `undefined` at run time. This builds the web app's module graph with
  * Metro and Expo's own configuration (the resolver of metro.config.js, Babel's rewriting of
- * `react-native` imports), finds in each module's transformed code what it reads of an entry,
- * and runs the entry and the module it stands in for to compare what each read finds.
+ * `react-native` imports), finds in each module's transformed code what it reads of an entry
+ * (with the bundle reader of bundleModules.ts), and runs the entry and the module it stands in
+ * for to compare what each read finds.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { readsOf as readsOfModule, type BundledModule } from './bundleModules';
 import { repoRoot } from './webBuild';
 
 type Module = { path: string; code: string; dependencies: string[] };
@@ -68,66 +70,33 @@ function runModule(graph: Graph, file: string, loaded = new Map<string, { export
   return record.exports;
 }
 
-type Read = { module: string; path: string[]; computed: boolean } | { module: string; unbound: true };
+type Read = { module: string; chain: string[]; escapes: boolean };
 
 /**
- * What `code` reads of its dependency number `index`: the paths of property reads on the names it
- * binds that dependency to (`x.Animated.ScrollView`, `x.default.timing`, `x?.enabled`), each marked when a
- * computed key follows (`x.default[name]`). A use of the dependency or of a name bound to it that
- * hands the module on whole is reported as unbound.
+ * What `reader` reads of the module `target` (an ES module, as the entries are): each chain of
+ * names read off its exports that nothing further is read off (`Animated.ScrollView`,
+ * `default.timing`), and each chain handed on where its reads cannot be followed.
  */
-function readsOf(module: string, code: string, index: number): Read[] {
-  // Metro's require may name the module too: `require(_dependencyMap[3], "name")`.
-  const dependency = `_dependencyMap\\[${index}\\](?:, "[^"]*")?`;
-  const bound = [
-    ...code.matchAll(
-      new RegExp(
-        `(?<![\\w$.])(\\w+) = (require|_\\$\\$_IMPORT_DEFAULT|_\\$\\$_IMPORT_ALL)\\(${dependency}\\)`,
-        'g',
-      ),
-    ),
-  ].map(([, name, how]) => ({ name, prefix: how === '_$$_IMPORT_DEFAULT' ? ['default'] : [] }));
-  const uses = code.match(new RegExp(dependency, 'g'))?.length ?? 0;
-  const forEffects = code.match(new RegExp(`^\\s*require\\(${dependency}\\);`, 'gm'))?.length ?? 0;
-  const reads: Read[] = uses === bound.length + forEffects ? [] : [{ module, unbound: true }];
-  // Babel's interop hands an ES module's exports on as they are.
-  for (const { name, prefix } of [...bound]) {
-    for (const [, wrapped] of code.matchAll(
-      new RegExp(`(?:var|const|let) (\\w+) = _interop\\w*\\(${name}\\)`, 'g'),
-    ))
-      bound.push({ name: wrapped, prefix });
-  }
-  for (const { name, prefix } of bound) {
-    // Not a field of something else (`a.name`), though it may be spread (`...name`).
-    const pattern = new RegExp(
-      `(?<![\\w$])(?<!(?<!\\.\\.)\\.)${name.replace(/\$/g, '\\$')}(?![\\w$])((?:\\??\\.\\w+)*)(\\[)?`,
-      'g',
-    );
-    for (const match of code.matchAll(pattern)) {
-      const [, steps, computed] = match;
-      if (!steps && !computed) {
-        // The binding itself (declared, or assigned the dependency, as a require kept in a `try`
-        // is) and the interop call that takes it; any other bare use hands the whole module on,
-        // where its reads cannot be followed.
-        const before = code.slice(0, match.index);
-        const after = code.slice(match.index + match[0].length);
-        const binding =
-          /(?:(?:var|const|let) |_interop\w*\()$/.test(before) ||
-          /^ = (?:require|_\$\$_IMPORT_\w+)\(_dependencyMap\[/.test(after);
-        if (!binding) reads.push({ module, unbound: true });
-        continue;
-      }
-      reads.push({
-        module,
-        path: [...prefix, ...steps.split(/\??\./).filter(Boolean)],
-        computed: Boolean(computed),
-      });
-    }
-  }
-  return reads;
+function readsOf(graph: Graph, reader: Module, target: string): Read[] {
+  const ids = new Map([...graph.keys()].map((file, id) => [file, id]));
+  // The body of Metro's `__d(function (global, require, ...) { ... })`.
+  const body = reader.code.slice(reader.code.indexOf('{'), reader.code.lastIndexOf('}') + 1);
+  const bundled: BundledModule = {
+    id: ids.get(reader.path)!,
+    path: reader.path,
+    deps: reader.dependencies.map((file) => ids.get(file) ?? null),
+    code: body,
+  };
+  const { names, escapes } = readsOfModule(bundled, ids.get(target)!, true);
+  const module = reader.path.replace(/^.*node_modules\//, '');
+  const leaves = [...names].filter((name) => ![...names].some((other) => other.startsWith(`${name}.`)));
+  return [
+    ...leaves.map((name) => ({ module, chain: name.split('.'), escapes: false })),
+    ...[...escapes].map((name) => ({ module, chain: name ? name.split('.') : [], escapes: true })),
+  ];
 }
 
-/** Reads by a computed key that the test knows: the keys the module can give. */
+/** Objects handed on by a module that reads keys of them the test knows, checked by hand. */
 const KNOWN_DYNAMIC_READS: Record<string, string[]> = {
   // A tab's transition spec names its animation, 'timing' or 'spring' (TransitionSpecs.js).
   '@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js': ['timing', 'spring'],
@@ -158,20 +127,19 @@ const NOTHING_THERE = Symbol('nothing there');
 /** The reads that `entry` answers otherwise than `original` does, as text. */
 function differences(entry: unknown, original: unknown, reads: Read[]): string[] {
   return reads.flatMap((read) => {
-    if ('unbound' in read) return [`an unbound use (${read.module})`];
-    // A computed key is any key of what was read: the very same object, or one of the known keys.
-    const keys = read.computed ? KNOWN_DYNAMIC_READS[read.module] : [];
-    if (!keys && lookUp(entry, read.path) !== lookUp(original, read.path))
-      return [`${read.path.join('.')}[?] (${read.module})`];
-    return (keys?.length ? keys.map((key) => [...read.path, key]) : [read.path])
-      .filter((steps) => {
-        const mine = lookUp(entry, steps);
-        // A plain object read whole (not one of its fields) must hold all the original holds.
-        if (isPlainObject(mine))
-          return Object.keys(lookUp(original, steps) as object).some((k) => !(k in mine));
-        return mine !== lookUp(original, steps);
-      })
-      .map((steps) => `${steps.join('.')} (${read.module})`);
+    const mine = lookUp(entry, read.chain);
+    const theirs = lookUp(original, read.chain);
+    const where = `${read.chain.join('.') || '(the whole module)'} (${read.module})`;
+    if (!read.escapes) return mine === theirs ? [] : [where];
+    // Handed on: the very same object, or one of which the reader takes only known keys.
+    if (mine === theirs) return [];
+    const keys = KNOWN_DYNAMIC_READS[read.module];
+    if (!keys) return [`${where} handed on`];
+    return keys
+      .filter(
+        (key) => (mine as Record<string, unknown>)?.[key] !== (theirs as Record<string, unknown>)?.[key],
+      )
+      .map((key) => `${[...read.chain, key].join('.')} (${read.module})`);
   });
 }
 
@@ -194,13 +162,7 @@ describe('the web entries', () => {
     [...reachableFrom(path.join(repoRoot, 'index.ts'))]
       .map((file) => graph.get(file)!)
       .filter((module) => !entryFiles.has(module.path))
-      .flatMap((module) =>
-        module.dependencies.flatMap((dependency, index) =>
-          dependency === entry
-            ? readsOf(module.path.replace(/^.*node_modules\//, ''), module.code, index)
-            : [],
-        ),
-      );
+      .flatMap((module) => (module.dependencies.includes(entry) ? readsOf(graph, module, entry) : []));
 
   it('stand in for the library modules in the web build', () => {
     const bundled = [...reachableFrom(path.join(repoRoot, 'index.ts'))];

@@ -1,6 +1,6 @@
 // Writes the web app's module graph, as `expo export --platform web` builds it (Expo's Metro
 // configuration, lazy scripts included), to the JSON file named first: each module's path, its
-// transformed code (less its comments) and the paths of its dependencies in the order of its
+// transformed code and the paths of its dependencies in the order of its
 // `_dependencyMap`. The library modules that src/core/entries/webEntries.js swaps are added as
 // entries of their own, to compare with.
 // Run by scripts/webEntries.test.ts in a process of its own: Metro's file map does not start
@@ -8,7 +8,6 @@
 const { writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { transformSync } = require('@babel/core');
 const { getConfig } = require('@expo/config');
 const { loadMetroConfigAsync } = require('@expo/cli/build/src/start/server/metro/instantiateMetro');
 const IncrementalBundler = require('@expo/metro/metro/IncrementalBundler').default;
@@ -42,13 +41,7 @@ async function graphOf(entryFiles) {
     );
     return [...graph.dependencies.values()].map((module) => ({
       path: module.path,
-      // Without comments, whose words are no code to read.
-      code: transformSync(module.output[0].data.code, {
-        configFile: false,
-        babelrc: false,
-        comments: false,
-        compact: false,
-      }).code,
+      code: module.output[0].data.code,
       dependencies: [...module.dependencies.values()].map((dependency) => dependency.absolutePath),
     }));
   } finally {
