@@ -7,7 +7,13 @@ import { AheadPart, AheadPartDrawn } from '@/core/drawnAhead';
 import { useScreenQuery } from '@/core/query/useScreenQuery';
 import { useScreen } from '@/core/useScreen';
 
-import { discardPreparedTabArea, prepareTabArea, TabAreaAhead, usePreparedTabArea } from './tabAreaLoader';
+import {
+  discardPreparedTabArea,
+  loadNavigatedAreas,
+  prepareTabArea,
+  TabAreaAhead,
+  usePreparedTabArea,
+} from './tabAreaLoader';
 
 // The tab area drawn ahead under the browser's login, in parts: each part committed while hidden
 // must be kept when the next one is drawn, and showing the area draws whatever is left.
@@ -36,8 +42,10 @@ function Area({ shown }: { shown: boolean }) {
   return shown || prepared ? <TabAreaAhead shown={shown}>{area}</TabAreaAhead> : null;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   renders.clear();
+  // The tab area's script, which the drawing ahead waits for: here before the test's own waits.
+  await loadNavigatedAreas();
   jest.replaceProperty(Platform, 'OS', 'web');
 });
 afterEach(() => {
