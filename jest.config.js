@@ -5,6 +5,10 @@ const expoIgnore =
   'node_modules/(?!(react-native|@react-native|expo|@expo/.*|@react-navigation/.*|@shopify/flash-list|@tanstack/.*|zxing-wasm))';
 
 // The libraries the bundles take from the app's own entries (metro.config.js): the tests too.
+// The phones' React Native entries (nativeEntries.js) are not mapped: under jest the native
+// component specs call codegenNativeComponent, which the bundles' Babel codegen replaces at
+// build time, and the test renderer reads components the phones never draw. The exported
+// bundles are checked against those entries instead (scripts/nativeEntries.test.ts).
 const libraryEntries = Object.fromEntries(
   Object.entries(require('./src/core/entries/libraryEntries')).map(([name, file]) => [
     `^${name}$`,

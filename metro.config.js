@@ -17,4 +17,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // ---- end of the resolver block -------------------------------------------------------
 
+// ---- Resolver: the phones' own entries for React Native's indexes ----------------------
+// On Android and iOS, 'react-native' and its list package resolve to the entries named in
+// src/core/entries/nativeEntries.js, and the parts of Animated it leaves out to an empty module.
+// React Native's own modules import each other by path and keep getting the real ones; the web
+// keeps react-native-web whole. scripts/nativeEntries.test.ts reads the exported phone bundles.
+const nativeEntries = require('./src/core/entries/nativeEntries');
+const leftOutImporter = path.join(__dirname, 'node_modules', nativeEntries.leftOut.importer);
+const leftOut = new Set(Object.values(nativeEntries.leftOut.members));
+const resolveBeforeNative = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' || platform === 'ios') {
+    const entry = nativeEntries.entries[moduleName];
+    if (entry) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/core/entries', entry) };
+    if (context.originModulePath === leftOutImporter && leftOut.has(moduleName)) return { type: 'empty' };
+  }
+  return resolveBeforeNative(context, moduleName, platform);
+};
+// ---- end of the phones' resolver block --------------------------------------------------
+
 module.exports = config;

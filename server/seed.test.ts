@@ -131,6 +131,27 @@ describe('seed', () => {
     ).toBe(0);
   });
 
+  it('lists in each overdue notice every loan of its organization overdue when it was written', () => {
+    const notices = db
+      .prepare(
+        `SELECT m.keyid, m.createdtime, a.orgid FROM messages m JOIN accounts a ON a.keyid = m.accountid
+          WHERE m.messagetype = 1`,
+      )
+      .all() as { keyid: number; createdtime: string; orgid: number }[];
+    expect(notices.length).toBeGreaterThan(0);
+    const listed = db
+      .prepare('SELECT circulationid FROM message_loans WHERE messageid = ? ORDER BY 1')
+      .pluck();
+    const overdue = db
+      .prepare(
+        `SELECT keyid FROM circulations WHERE orgid = @orgid AND borrowedtime < @at AND shouldreturntime < @at
+            AND (realreturntime IS NULL OR realreturntime > @at) ORDER BY 1`,
+      )
+      .pluck();
+    for (const notice of notices)
+      expect(listed.all(notice.keyid)).toEqual(overdue.all({ orgid: notice.orgid, at: notice.createdtime }));
+  });
+
   it('stores no password in a readable form', () => {
     const text = JSON.stringify(db.prepare('SELECT * FROM accounts').all());
     for (const account of ACCOUNTS) {

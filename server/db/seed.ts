@@ -15,7 +15,7 @@ import { seedDeeperDepartments } from './seed/departments';
 import { seedDevices, seedDeviceUsage } from './seed/devices';
 import { seedBenchmarkDevices } from './seed/benchmarkDevices';
 import { seedDeviceStock } from './seed/deviceStock';
-import { seedMessages } from './seed/messages';
+import { seedMessages, seedOverdueNoticeLoans } from './seed/messages';
 import { seedBorrowTypes, seedOrgs } from './seed/orgs';
 import { seedPeriodicals } from './seed/periodicals';
 import { seedReaders } from './seed/readers';
@@ -47,6 +47,7 @@ const SEEDERS: Seeder[] = [
   seedDeviceStock,
   seedBenchmarkDevices,
   seedReaderStandings,
+  seedOverdueNoticeLoans,
 ];
 
 // Seeding takes about a tenth of a second; in-memory servers built again on the

@@ -1,14 +1,9 @@
 import type { Seeder } from './context';
 
-/** Messages of the demo accounts: overdue notices with their loans, reader reviews, permissions. */
+/** Messages of the demo accounts: overdue notices, reader reviews, permissions. */
 export const seedMessages: Seeder = ({ db, rng, accounts, calendar, stamp, onDay }, library) => {
   const insMessage = db.prepare(
     'INSERT INTO messages (gid, accountid, messagetype, title, createdtime, markedread) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const linkOverdue = db.prepare(
-    `INSERT INTO message_loans (messageid, circulationid)
-     SELECT ?, keyid FROM circulations
-      WHERE orgid = ? AND borrowedtime < ? AND shouldreturntime < ? AND (realreturntime IS NULL OR realreturntime > ?)`,
   );
   const accountRows = db.prepare('SELECT keyid, uid, orgid FROM accounts ORDER BY keyid').all() as {
     keyid: number;
@@ -28,10 +23,7 @@ export const seedMessages: Seeder = ({ db, rng, accounts, calendar, stamp, onDay
       for (let d = 0; d < overdueDays; d++) {
         const at = onDay(d, 8, 9);
         const title = d % 5 === 4 ? '超期图书汇总通知' : `超期提醒-${calendar.day(at)}`;
-        const messageid = Number(
-          insMessage.run(gid(), account.keyid, 1, title, stamp(at), read(d)).lastInsertRowid,
-        );
-        linkOverdue.run(messageid, org.keyid, stamp(at), stamp(at), stamp(at));
+        insMessage.run(gid(), account.keyid, 1, title, stamp(at), read(d));
       }
       const reviews = main ? 7 : 3;
       for (let i = 0; i < reviews; i++) {
@@ -50,4 +42,28 @@ export const seedMessages: Seeder = ({ db, rng, accounts, calendar, stamp, onDay
         insMessage.run(gid(), account.keyid, 3, title, stamp(onDay(d)), read(d));
       }
     });
+};
+
+/**
+ * Each overdue notice lists the loans of its account's organization that were overdue when it was
+ * written. Last of the seeders, so the loans seeded after the notices (the readers' standings) are
+ * in them too; it draws nothing at random.
+ */
+export const seedOverdueNoticeLoans: Seeder = ({ db }, library) => {
+  const notices = db
+    .prepare(
+      `SELECT m.keyid, m.createdtime, a.orgid FROM messages m JOIN accounts a ON a.keyid = m.accountid
+        WHERE m.messagetype = 1 ORDER BY m.keyid`,
+    )
+    .all() as { keyid: number; createdtime: string; orgid: number }[];
+  const link = db.prepare(
+    `INSERT INTO message_loans (messageid, circulationid)
+     SELECT @messageid, keyid FROM circulations
+      WHERE orgid = @orgid AND borrowedtime < @at AND shouldreturntime < @at
+        AND (realreturntime IS NULL OR realreturntime > @at)`,
+  );
+  for (const notice of notices) {
+    const org = library.orgs[notice.orgid - 1] ?? library.orgs[0];
+    link.run({ messageid: notice.keyid, orgid: org.keyid, at: notice.createdtime });
+  }
 };
