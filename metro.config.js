@@ -17,6 +17,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // ---- end of the resolver block -------------------------------------------------------
 
+// ---- Resolver: the web build's own entries for library modules ----------------------------
+// src/core/entries/webEntries.js: a library module, resolved as usual, is swapped for an entry
+// that brings only what the bundled modules read of it. The web build only.
+const webEntries = require('./src/core/entries/webEntries');
+const inNodeModules = `${path.sep}node_modules${path.sep}`;
+const resolveBeforeWeb = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveBeforeWeb(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile' || !resolution.filePath.includes(inNodeModules))
+    return resolution;
+  const inPackage = resolution.filePath
+    .slice(resolution.filePath.lastIndexOf(inNodeModules) + inNodeModules.length)
+    .split(path.sep)
+    .join('/');
+  const entry = webEntries.find((e) => e.resolved === inPackage && (!e.from || e.from === moduleName));
+  return entry ? { type: 'sourceFile', filePath: path.join(entriesDir, entry.file) } : resolution;
+};
+// ---- end of the web resolver block -------------------------------------------------------
+
 // ---- Resolver: the phones' own entries for React Native's indexes ----------------------
 // On Android and iOS, 'react-native' and its list package resolve to the entries named in
 // src/core/entries/nativeEntries.js, and the parts of Animated it leaves out to an empty module.

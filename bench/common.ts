@@ -232,15 +232,20 @@ export function timeCells(values: number[]) {
   };
 }
 
-/** Opens the web app at `url` and logs in on its login screen as a user does. */
-/** Opens the app and logs in; `readingMs`: how long a person looks at the login screen first. */
+/**
+ * Opens the web app at `url` and logs in on its login screen as a user does. `readingMs`: how
+ * long a person looks at the login screen first; `opened`: the benchmark's own step once the page
+ * has loaded, before the login.
+ */
 export async function logInInPage(
   page: Page,
   url: string,
   account: { uid: string; password: string },
   readingMs = 0,
+  opened?: () => Promise<unknown>,
 ) {
   await page.goto(url);
+  await opened?.();
   if (readingMs > 0) {
     await page.getByPlaceholder(ACCOUNT_PLACEHOLDER).waitFor({ state: 'visible' });
     await page.waitForTimeout(readingMs);

@@ -11,7 +11,12 @@
 // The login is filled and sent as soon as the account field shows, unless `--reading MS` has the
 // person look at the login screen that long first: the app draws the tab area hidden while that
 // screen is idle, and a login sent before that drawing is done waits for it.
-// Run: npx tsx bench/dashboard.ts [--runs 9] [--cpu 1,4] [--reading 0]
+// With `--trace FILE`, the second run at the last CPU rate is recorded as a DevTools performance
+// trace (JavaScript sampled, tasks, rendering), with the user-timing marks "login answer" and
+// "figures shown" at the run's two moments.
+// Run: npx tsx bench/dashboard.ts [--runs 9] [--cpu 1,4] [--reading 0] [--trace FILE]
+import { writeFileSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -32,11 +37,21 @@ import {
   watchFrames,
 } from './common';
 import { injectPost, sessionOf, todayRange } from './libraryApi';
-import { maximum, median, numberArgument } from './stats';
+import { argument, maximum, median, numberArgument } from './stats';
 
 const RUNS = numberArgument('--runs', 9);
 const READING_MS = numberArgument('--reading', 0);
 const CPU_RATES = cpuRates();
+const TRACE_FILE = argument('--trace');
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'v8.execute',
+  'toplevel',
+];
 const FIGURES = ['borrow', 'return', 'preborrow', 'bookin', 'bookout', 'bookpreborrow', 'other'];
 
 // Runs in the page before its scripts: in each frame after a change, the figures' texts; each
@@ -88,13 +103,22 @@ type Run = {
   paths: string[];
 };
 
-async function oneRun(browser: Browser, server: OwnServer, expected: string[], cpu: number): Promise<Run> {
+async function oneRun(
+  browser: Browser,
+  server: OwnServer,
+  expected: string[],
+  cpu: number,
+  traceFile?: string,
+): Promise<Run> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     await watchFrames(page, watchFigures);
     await slowCpu(page, cpu);
-    await logInInPage(page, server.url, server.admin, READING_MS);
+    if (traceFile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    // Playwright's own script for `waitForFunction` goes into the page at its first use, some 30 ms
+    // of the page's CPU at 4x: before the login, not within it beside the app's drawing ahead.
+    await logInInPage(page, server.url, server.admin, READING_MS, () => page.waitForFunction(() => true));
     await page.waitForFunction(
       (want) =>
         (window as unknown as { __figureChanges: { texts: string[] }[] }).__figureChanges.some(
@@ -122,6 +146,9 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[], c
         '/Api/Statistics/During/CirculateAmount',
         '/Api/Statistics/Book/StatusAmount',
       ].map((path) => byPath.get(path)?.responseEnd ?? NaN);
+      // Marks in the trace, if one is recorded.
+      performance.mark('login answer', { startTime: login.responseEnd });
+      performance.mark('figures shown', { startTime: shown });
       return {
         ms: shown - login.responseEnd,
         orgRequestStartMs: (byPath.get('/Api/Lib/Manage/Query/Org')?.startTime ?? NaN) - login.responseEnd,
@@ -130,6 +157,7 @@ async function oneRun(browser: Browser, server: OwnServer, expected: string[], c
         paths: between.map((entry) => new URL(entry.name).pathname),
       };
     }, JSON.stringify(expected));
+    if (traceFile) writeFileSync(traceFile, await browser.stopTracing());
     const { figureAnswers, ...rest } = measured;
     return { cpu, ...rest, figuresAnsweredMs: maximum(figureAnswers) };
   } finally {
@@ -147,7 +175,8 @@ async function main(): Promise<void> {
     await oneRun(browser, server, expected, 1); // warm-up: the server's first answers and the build's caches
     for (let run = 1; run <= RUNS; run++) {
       for (const cpu of CPU_RATES) {
-        runs.push(await oneRun(browser, server, expected, cpu));
+        const traced = run === 2 && cpu === CPU_RATES.at(-1) ? TRACE_FILE : undefined;
+        runs.push(await oneRun(browser, server, expected, cpu, traced));
         process.stderr.write(
           `run ${run}/${RUNS} at CPU ${cpuLabel(cpu)}: ${runs.at(-1)!.ms.toFixed(0)} ms\n`,
         );

@@ -81,6 +81,13 @@ describe('readsOf', () => {
     ],
     ['a string key', "require(_dependencyMap[0])['Keyboard'];", false, ['Keyboard'], []],
     [
+      'a require kept in a try block',
+      'let rn; try { rn = require(_dependencyMap[0]); } catch (e) {} rn?.enabled?.();',
+      false,
+      ['enabled'],
+      [],
+    ],
+    [
       'a side effect only, a test and a typeof',
       'require(_dependencyMap[0]); var rn = require(_dependencyMap[0]); if (rn == null || typeof rn) {}',
       false,

@@ -163,6 +163,8 @@ export function readsOf(module: BundledModule, target: number, esModule: boolean
       }
       return escape(value);
     }
+    // The alias's own declaration, assigned later (`let x; try { x = require(...) } ...`).
+    if (ts.isVariableDeclaration(parent) && parent.name === node) return;
     if (ts.isVariableDeclaration(parent) && parent.initializer === node) {
       if (ts.isIdentifier(parent.name)) return alias(parent.name.text, value, parent.name);
       if (ts.isObjectBindingPattern(parent.name)) {

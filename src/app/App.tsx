@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Activity, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast, ToastHandle } from '@/core/feedback/Toast';
@@ -12,6 +12,7 @@ import { RESUMES_SESSION, resumeStoredSession } from './sessionResume';
 import {
   AreaLoading,
   discardPreparedTabArea,
+  TabAreaAhead,
   TabAreaLoader,
   usePreparedTabArea,
   whenTabAreaMayShow,
@@ -54,7 +55,7 @@ export default function App() {
               {area === 'Resuming' ? <AreaLoading /> : area === 'Login' ? <LoginArea /> : null}
               {/* In the same place whether drawn hidden under the login or shown: showing it keeps what was drawn. */}
               {area === 'App' || (area === 'Login' && prepared) ? (
-                <Activity mode={area === 'App' ? 'visible' : 'hidden'}>{tabArea}</Activity>
+                <TabAreaAhead shown={area === 'App'}>{tabArea}</TabAreaAhead>
               ) : null}
             </RootSwitchContext.Provider>
           </AppToastContext.Provider>

@@ -1,4 +1,9 @@
-import { BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, NavigationContainer, RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState } from 'react';
@@ -6,6 +11,7 @@ import { Image, ImageSourcePropType, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOfflineUpload } from '@/books/offlineUpload';
+import { AheadPart, AheadPartDrawn } from '@/core/drawnAhead';
 import { images } from '@/core/images';
 import { fetchAheadWhenIdle } from '@/core/scriptsAhead';
 import { ServerStateArea } from '@/core/query/ServerStateArea';
@@ -24,6 +30,28 @@ const Tabs = createBottomTabNavigator<TabParams>();
 const ReadersStack = laterScreen((screens) => screens.ReadersStack);
 const DevicesStack = laterScreen((screens) => screens.DevicesStack);
 const UserStack = laterScreen((screens) => screens.UserStack);
+
+// Drawn ahead under the login in the browser, the area comes in parts (core/drawnAhead): the
+// navigators first, then the books tab's stack, its dashboard, the tab bar, and the dashboard's
+// sections.
+function BooksTab() {
+  return (
+    <>
+      <AheadPartDrawn part={0} />
+      <AheadPart part={1}>
+        <BooksStack />
+      </AheadPart>
+    </>
+  );
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <AheadPart part={3}>
+      <BottomTabBar {...props} />
+    </AheadPart>
+  );
+}
 
 // The library's 49-unit bar leaves a 13-unit label under a 25-unit icon too little room.
 const TAB_BAR_HEIGHT = 58;
@@ -63,10 +91,10 @@ export function TabNavigator() {
   const readersVisited = useRef(false);
   const readersBuiltAhead = useReadersBuiltAhead();
   return (
-    <Tabs.Navigator>
+    <Tabs.Navigator tabBar={TabBar}>
       <Tabs.Screen
         name="书刊管理"
-        component={BooksStack}
+        component={BooksTab}
         options={({ route }) =>
           tabOptions(route, images.tab_circulate_normal, images.tab_circulate_selected, bottom)
         }

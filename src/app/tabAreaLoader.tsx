@@ -1,6 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { Activity, type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { AheadPartsContext, AheadShownContext } from '@/core/drawnAhead';
 import { ScriptLoading, useScriptLoad } from '@/core/scriptsAhead';
 
 // The tab area loads after the login screen is up, so that screen carries neither tabs nor lists.
@@ -57,39 +58,65 @@ export function preloadTabArea(): void {
 
 // In the browser the tab area is drawn, hidden, while the login screen waits for the user: the
 // page is idle then, and mounting the navigators and the dashboard is most of what a slow CPU
-// spends between the login's answer and the figures. (Each update of the login form starts
-// that drawing over, so it is done in the quiet before typing or while the login is sent.) Hidden, it runs no effect (no request, no
-// history, no upload) until the login succeeds and shows it.
+// spends between the login's answer and the figures. Hidden, it runs no effect (no request, no
+// history, no upload) until the login succeeds and shows it. React starts a hidden drawing over
+// at each update of the login form, so it is drawn in parts (core/drawnAhead): each part, once
+// committed, is kept, and the next one starts as soon as the page is free.
 let prepared = false;
+/** The parts past the first that the hidden tab area may draw now. */
+let aheadParts = 0;
 const preparedListeners = new Set<() => void>();
-const setPrepared = (value: boolean) => {
-  if (prepared === value) return;
-  prepared = value;
+const changePrepared = (change: () => void) => {
+  change();
   preparedListeners.forEach((listener) => listener());
+};
+const subscribePrepared = (listener: () => void) => {
+  preparedListeners.add(listener);
+  return () => void preparedListeners.delete(listener);
 };
 
 /** Draws the tab area hidden, as soon as its script is here (the browser only). */
 export function prepareTabArea(): void {
   if (Platform.OS !== 'web' || prepared) return;
   void loadNavigatedAreas().then(
-    () => setPrepared(true),
+    () => !prepared && changePrepared(() => (prepared = true)),
     () => undefined,
   );
 }
 
 /** The hidden tab area goes with the login area it was drawn under (a logout makes a new one). */
 export function discardPreparedTabArea(): void {
-  setPrepared(false);
+  if (!prepared) return;
+  changePrepared(() => {
+    prepared = false;
+    aheadParts = 0;
+  });
+}
+
+/** A part of the hidden tab area is committed: the next one may be drawn once the page is free. */
+function aheadPartDrawn(part: number): void {
+  if (!prepared || part !== aheadParts) return;
+  // Not within the commit that reported it: a new update there would be drawn at once.
+  setTimeout(() => prepared && part === aheadParts && changePrepared(() => (aheadParts = part + 1)), 0);
 }
 
 /** Whether the tab area is drawn, hidden, under the login. */
 export function usePreparedTabArea(): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      preparedListeners.add(listener);
-      return () => preparedListeners.delete(listener);
-    },
-    () => prepared,
+  return useSyncExternalStore(subscribePrepared, () => prepared);
+}
+
+/** The tab area, hidden and drawn part by part until `shown`, then in full. */
+export function TabAreaAhead({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const drawnParts = useSyncExternalStore(subscribePrepared, () => aheadParts);
+  // Shown, every part is drawn: parts reported drawn then change nothing.
+  const parts = shown ? Infinity : drawnParts;
+  const ahead = useMemo(() => ({ parts, drawn: aheadPartDrawn }), [parts]);
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <AheadShownContext.Provider value={shown}>
+        <AheadPartsContext.Provider value={ahead}>{children}</AheadPartsContext.Provider>
+      </AheadShownContext.Provider>
+    </Activity>
   );
 }
 

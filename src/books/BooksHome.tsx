@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { AheadPart } from '@/core/drawnAhead';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { pullToRefresh } from '@/core/pullToRefresh';
 import { theme } from '@/core/theme';
@@ -26,7 +27,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
 
   const refresh = useRef(dashboard.refresh);
   refresh.current = dashboard.refresh;
-  useLayoutEffect(() => {
+  useHeaderEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerActions}>
@@ -45,53 +46,66 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
         refreshControl={pullToRefresh(dashboard.isRefreshing, dashboard.refresh)}
         testID="books-home"
       >
-        <ChoiceBand
-          organization={selectedOrgnization}
-          location={selectedLocation}
-          onSearch={() => navigation.navigate('SearchBooks', { orgid, locationid })}
-          onChooseOrganization={() =>
-            navigation.navigate('OrganizationSelect', { callback: dashboard.chooseOrganization })
-          }
-          onChooseLocation={() =>
-            navigation.navigate('LocationSelect', { orgid, callback: dashboard.chooseLocation })
-          }
-        />
-        <CirculationSection
-          fromDate={fromDate}
-          endDate={endDate}
-          counts={dashboard.locationCirculates}
-          onChooseFromDay={dashboard.chooseFromDay}
-          onChooseEndDay={dashboard.chooseEndDay}
-          onOpenRecords={(type) =>
-            navigation.navigate('CirculateData', { type, orgid, locationid, beginDate: fromDate, endDate })
-          }
-        />
-        <StatisticsSection
-          counts={dashboard.locationStatistics}
-          onOpen={(type) =>
-            navigation.navigate('BooksStatistics', {
-              org: selectedOrgnization,
-              location: selectedLocation,
-              type,
-            })
-          }
-        />
-        <ManageSection>
-          <ManageButton title="书刊借阅" onPress={() => openIfRegistered('BorrowBooks')} />
-          <ManageButton title="书刊归还" onPress={() => openIfRegistered('ReturnBooks')} />
-          <ManageButton
-            title="书刊预借"
-            onPress={() =>
-              navigation.navigate('PreborrowBooks', { location: selectedLocation, org: selectedOrgnization })
+        {/* The login's first screen: in the browser it is drawn ahead under the login, in parts. */}
+        <AheadPart part={4}>
+          <ChoiceBand
+            organization={selectedOrgnization}
+            location={selectedLocation}
+            onSearch={() => navigation.navigate('SearchBooks', { orgid, locationid })}
+            onChooseOrganization={() =>
+              navigation.navigate('OrganizationSelect', { callback: dashboard.chooseOrganization })
+            }
+            onChooseLocation={() =>
+              navigation.navigate('LocationSelect', { orgid, callback: dashboard.chooseLocation })
             }
           />
-          <ManageButton title="书刊推荐" onPress={() => navigation.navigate('BooksRecomment')} />
-        </ManageSection>
+          <CirculationSection
+            fromDate={fromDate}
+            endDate={endDate}
+            counts={dashboard.locationCirculates}
+            onChooseFromDay={dashboard.chooseFromDay}
+            onChooseEndDay={dashboard.chooseEndDay}
+            onOpenRecords={(type) =>
+              navigation.navigate('CirculateData', { type, orgid, locationid, beginDate: fromDate, endDate })
+            }
+          />
+        </AheadPart>
+        <AheadPart part={5}>
+          <StatisticsSection
+            counts={dashboard.locationStatistics}
+            onOpen={(type) =>
+              navigation.navigate('BooksStatistics', {
+                org: selectedOrgnization,
+                location: selectedLocation,
+                type,
+              })
+            }
+          />
+          <ManageSection>
+            <ManageButton title="书刊借阅" onPress={() => openIfRegistered('BorrowBooks')} />
+            <ManageButton title="书刊归还" onPress={() => openIfRegistered('ReturnBooks')} />
+            <ManageButton
+              title="书刊预借"
+              onPress={() =>
+                navigation.navigate('PreborrowBooks', {
+                  location: selectedLocation,
+                  org: selectedOrgnization,
+                })
+              }
+            />
+            <ManageButton title="书刊推荐" onPress={() => navigation.navigate('BooksRecomment')} />
+          </ManageSection>
+        </AheadPart>
       </ScrollView>
       {screen.feedback}
     </View>
   );
 }
+
+// The browser draws the dashboard ahead, hidden, under the login. A layout effect's update when
+// it is shown would draw again, and run every effect of the tab area, before the figures show:
+// there the header's buttons come in the frame after.
+const useHeaderEffect = Platform.OS === 'web' ? useEffect : useLayoutEffect;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.background },

@@ -6,8 +6,10 @@ import { LocationSelect } from '@/books/LocationSelect';
 import { OrganizationSelect } from '@/books/OrganizationSelect';
 import { ReturnBooks } from '@/books/ReturnBooks';
 
+import { AheadPart } from '@/core/drawnAhead';
+
 import { stackScreenOptions } from '../navigationStyle';
-import type { BooksStackParams } from '../routes';
+import type { BooksScreenProps, BooksStackParams } from '../routes';
 import { laterScreen } from './laterScreen';
 
 const Stack = createNativeStackNavigator<BooksStackParams>();
@@ -24,10 +26,19 @@ const BooksRecomment = laterScreen((screens) => screens.BooksRecomment);
 const AddRecommentBooks = laterScreen((screens) => screens.AddRecommentBooks);
 const BookLocations = laterScreen((screens) => screens.BookLocations);
 
+// Drawn ahead under the login in the browser, the dashboard is a part after its stack's (core/drawnAhead).
+function Home(props: BooksScreenProps<'Home'>) {
+  return (
+    <AheadPart part={2}>
+      <BooksHome {...props} />
+    </AheadPart>
+  );
+}
+
 export function BooksStack() {
   return (
     <Stack.Navigator screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Home" component={BooksHome} options={{ title: '书刊管理' }} />
+      <Stack.Screen name="Home" component={Home} options={{ title: '书刊管理' }} />
       <Stack.Screen name="CirculateData" component={CirculateData} options={{ title: '流通数据' }} />
       <Stack.Screen name="BookDetail" component={BookDetail} options={{ title: '图书详情' }} />
       <Stack.Screen name="PeriodicalDetail" component={PeriodicalDetail} options={{ title: '期刊详情' }} />

@@ -5,4 +5,5 @@ module.exports = {
   '@tanstack/react-query': 'reactQuery.js',
   '@tanstack/query-core': 'queryCore.js',
   tslib: 'tslib.js',
+  color: 'color.js',
 };

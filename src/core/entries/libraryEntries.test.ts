@@ -10,9 +10,13 @@ type Exports = Record<string, unknown>;
 const ownReactQuery = jest.requireActual<Exports>('./reactQuery');
 const ownQueryCore = jest.requireActual<Exports>('./queryCore');
 const ownTslib = jest.requireActual<Exports>('./tslib');
+type ColorValue = Record<string, (...args: unknown[]) => unknown>;
+type MakeColor = (text: unknown) => ColorValue;
+const ownColor = jest.requireActual<{ default: MakeColor }>('./color').default;
 
 const ROOT = path.join(__dirname, '../../..');
 const realTslib = jest.requireActual<Exports>(path.join(ROOT, 'node_modules/tslib/tslib.js'));
+const realColor = jest.requireActual<MakeColor>(path.join(ROOT, 'node_modules/color/index.js'));
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -72,6 +76,72 @@ describe('the library entries', () => {
     );
     expect(called.has('__generator')).toBe(true);
     expect([...called].filter((name) => !(name in ownTslib))).toEqual([]);
+  });
+});
+
+describe('the colour helpers', () => {
+  /** The methods called on a colour, from the modules of the navigation library that import one. */
+  function colorMethodsCalled(): Set<string> {
+    const modules = filesUnder(path.join(ROOT, 'node_modules/@react-navigation'), /\.js$/)
+      .filter((file) => file.includes('/lib/module/'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .filter((text) => /import Color from 'color'/.test(text));
+    const calls = modules.flatMap((text) =>
+      [...text.matchAll(/Color\(.*$/gm)].flatMap(([line]) =>
+        [...line.matchAll(/\??\.(\w+)\(/g)].map(([, name]) => name),
+      ),
+    );
+    return new Set(calls);
+  }
+
+  it('answer every method the navigation library calls', () => {
+    const called = colorMethodsCalled();
+    expect(called.has('darken')).toBe(true);
+    expect([...called].filter((name) => typeof ownColor('#000')[name] !== 'function')).toEqual([]);
+  });
+
+  // The navigation library's own calls, on colours of every notation a theme may use.
+  const calls: [string, (color: MakeColor, text: string) => unknown][] = [
+    ['isLight', (Color, text) => Color(text).isLight()],
+    ['isDark', (Color, text) => Color(text).isDark()],
+    ['alpha', (Color, text) => Color(text).alpha()],
+    ['fade', (Color, text) => (Color(text).fade(0.85) as ColorValue).string()],
+    ['darken', (Color, text) => (Color(text).darken(0.71) as ColorValue).string()],
+    ['alpha(0.5)', (Color, text) => (Color(text).alpha(0.5) as ColorValue).string()],
+    [
+      'alpha(0.68).rgb()',
+      (Color, text) => ((Color(text).alpha(0.68) as ColorValue).rgb() as ColorValue).string(),
+    ],
+    ['mix', (Color, text) => (Color(text).mix(Color('rgb(242, 242, 242)'), 0.5) as ColorValue).hex()],
+    ['mixed into', (Color, text) => (Color('#1C1C1E80').mix(Color(text), 0.3) as ColorValue).string()],
+    ['darken().rgb()', (Color, text) => ((Color(text).darken(0.3) as ColorValue).rgb() as ColorValue).hex()],
+  ];
+  const colours = [
+    '#0A84FF',
+    '#fff',
+    '#f0f8',
+    '#1c1c1e80',
+    'rgb(0, 122, 255)',
+    'rgba(28, 28, 30, 0.5)',
+    'rgb(0 122 255 / 40%)',
+    'hsl(210, 100%, 50%)',
+    'hsla(350, 40%, 70%, 0.3)',
+    'white',
+    'black',
+    'rebeccapurple',
+    'transparent',
+  ];
+  it.each(calls.flatMap(([name, call]) => colours.map((text) => [name, text, call] as const)))(
+    '%s of %s as the color package',
+    (_name, text, call) => {
+      expect(call(ownColor, text)).toEqual(call(realColor, text));
+    },
+  );
+
+  it.each(['nonsense', 'hsl(1, 2, 3)', '#12345'])('refuses %s, as the color package does', (text) => {
+    const message = `Unable to parse color from string: ${text}`;
+    expect(() => realColor(text)).toThrow(message);
+    expect(() => ownColor(text)).toThrow(message);
   });
 });
 

@@ -1,6 +1,7 @@
 import { type QueryKey, useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { useShownAhead } from '../drawnAhead';
 import type { ServerAnswer } from '../httpRequest';
 import type { Screen } from '../useScreen';
 
@@ -64,6 +65,9 @@ export function useScreenQuery<T, Key extends QueryKey>(
   options: UseQueryOptions<T, Error, T, Key>,
   feedback: ScreenFeedback = {},
 ) {
+  // A screen drawn ahead, hidden, takes in no answer: shown, it reads the cache in the drawing
+  // that shows it, rather than in one more drawing after its effects.
+  useShownAhead();
   const query = useQuery(options);
   useQueryFeedback(screen, query, feedback);
   return query;
