@@ -434,6 +434,8 @@ test('the lend button is drawn pressed while held by the mouse or a key, and a p
   await expect(lendButton).toHaveCSS('opacity', '1');
   await alert.getByRole('button', { name: '取消' }).click();
   await expect(alert).toHaveCount(0);
+  // A cancel leaves the focus in the barcode field, once the page is drawn: taken from there.
+  await expect(barcodeField).toBeFocused();
 
   // Space on the focused button: pressed while the key is down, the lend on its release.
   await lendButton.focus();

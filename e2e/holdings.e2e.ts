@@ -146,6 +146,13 @@ test.describe('holdings', () => {
     const rows = loads()[0].answer.info as { cataloguekeyid: number; bookname: string }[];
 
     await (await onTop(page.getByRole('button', { name: '删除推荐' }))).tap();
+    // A row read as a checkbox ticks on Space or Enter while focused, as on a tap.
+    const firstRow = page.getByRole('checkbox', { name: new RegExp(`^${rows[0].bookname.trim()}，`) });
+    await firstRow.focus();
+    await page.keyboard.press(' ');
+    await expect(firstRow).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(firstRow).toHaveAttribute('aria-checked', 'false');
     for (const row of rows.slice(0, 2)) await tapText(page, ` ${row.bookname} `);
     await (await onTop(page.getByRole('button', { name: '删  除' }))).tap();
     const alert = page.getByRole('alert');

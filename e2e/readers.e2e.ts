@@ -179,7 +179,10 @@ test.describe('readers tab', () => {
       await expect(await onTop(page.getByTestId(`department-${node.keyid}`))).toBeVisible();
   });
 
-  test('tree rows answer the keyboard and look pressed while held', async ({ page }) => {
+  test('tree rows answer the keyboard, look pressed while held, and open nothing when slid off', async ({
+    page,
+  }) => {
+    const lists = exchangesWith(page, 'Api/Reader/List');
     const tree = await openReadersTab(page);
     const adults = tree.find((node) => node.name === '成人读者')!;
     const expander = page.getByTestId(`expander-${adults.keyid}`);
@@ -193,11 +196,23 @@ test.describe('readers tab', () => {
 
     const row = page.getByTestId(`department-${adults.keyid}`);
     const box = (await row.boundingBox())!;
+    // Slid off before the release: back as it was, and the row opens nothing.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(row).toHaveCSS('opacity', '0.2');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    await expect(row).toHaveCSS('opacity', '1');
+    await page.mouse.up();
+
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect(row).toHaveCSS('opacity', '0.2');
     await page.mouse.up();
     await expect(screenTitle(page, '读者列表')).toBeVisible();
+    // One list opened, by the second press.
+    const firstPages = () => lists.filter((exchange) => exchange.body.pageindex === 1);
+    await expect.poll(() => firstPages().length).toBeGreaterThan(0);
+    expect(firstPages()).toHaveLength(1);
     await goBack(page);
     await expect(screenTitle(page, '读者管理')).toBeVisible();
     await expect(row).toHaveCSS('opacity', '1');

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
-import { admin, expect, screenTitle, test, toast } from './app';
-import { logInToBooks } from './booksApp';
+import { admin, button, expect, screenTitle, test, toast, typeInto } from './app';
+import { logInToBooks, tapText } from './booksApp';
 
 const overlaps = async (a: Locator, b: Locator) => {
   const [one, two] = [await a.boundingBox(), await b.boundingBox()];
@@ -15,6 +15,46 @@ const overlaps = async (a: Locator, b: Locator) => {
 };
 
 test.describe('toasts', () => {
+  test('a toast shows at 0.8, fades by itself, and one shown while it fades takes its place at 0.8', async ({
+    page,
+  }) => {
+    await logInToBooks(page, admin);
+    await tapText(page, '书刊借阅');
+    await expect(screenTitle(page, '书刊借阅')).toBeVisible();
+    const lend = button(page, '借    阅');
+    const boxOf = (text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+    await lend.click();
+    const missing = '请输入读者证号';
+    await expect(toast(page, missing)).toBeVisible();
+    await expect(boxOf(missing)).toHaveCSS('opacity', '0.8');
+    // Read out: the text is in a live region that was in the page before it.
+    await expect(page.getByRole('status').filter({ hasText: missing })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
+    // Watched in the page at every frame: the fade lasts 600 ms.
+    await page.waitForFunction(
+      (text) => {
+        const box = Array.from(document.querySelectorAll('[data-testid="toast"]')).find(
+          (element) => element.textContent === text,
+        );
+        return box !== undefined && Number(getComputedStyle(box).opacity) < 0.8;
+      },
+      missing,
+      { polling: 'raf', timeout: 5000 },
+    );
+
+    await typeInto(page.getByTestId('borrow-readercode'), '0000000');
+    await lend.click();
+    const unknown = '查无此读者，请检查读者证号是否正确';
+    await expect(toast(page, unknown)).toBeVisible();
+    await expect(boxOf(unknown)).toHaveCSS('opacity', '0.8');
+    await expect(toast(page, missing)).toHaveCount(0);
+    // Gone by itself after its time and its fade.
+    await expect(toast(page, unknown)).toHaveCount(0, { timeout: 5000 });
+  });
+
   test("the login's toast ends with the login, and the scanner's own sits clear of its buttons and ends with it", async ({
     page,
   }) => {

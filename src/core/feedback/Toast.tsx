@@ -1,49 +1,34 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, Text, View } from 'react-native';
+
 import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+  START_OPACITY,
+  TOAST_DISPLAY_MS,
+  TOAST_FADE_MS,
+  type ToastHandle,
+  useToastLayer,
+} from './toastParts';
+import { toastStyles as styles } from './toastParts';
 
-import { useLayoutSize } from '../layout';
-import { theme } from '../theme';
-
-export const TOAST_DISPLAY_MS = 2000;
-export const TOAST_FADE_MS = 600;
-const START_OPACITY = 0.8;
-
-export type ToastPlacement = 'top' | 'center' | 'bottom';
-
-export type ToastHandle = { show: (message: string, placement?: ToastPlacement) => void };
+export type { ToastHandle, ToastPlacement } from './toastParts';
 
 /**
- * A short message that fades by itself; touches pass through it. Screen readers read it too:
- * phones announce it, and in the browser it appears in a live region that stays in the page
- * (a region added together with its text is not read).
+ * A short message that fades by itself; touches pass through it. Phones announce it to screen
+ * readers. The browser has a lighter one of its own (`Toast.web.tsx`).
  */
 export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
   const [message, setMessage] = useState<string | null>(null);
-  const [placement, setPlacement] = useState<ToastPlacement>('center');
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const { setPlacement, layer, boxWidth } = useToastLayer();
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const window = useLayoutSize();
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
+  useEffect(
+    () => () => {
       clearTimeout(timer.current);
       opacity.stopAnimation();
-    };
-  }, [opacity]);
+    },
+    [opacity],
+  );
 
   useImperativeHandle(
     ref,
@@ -54,7 +39,7 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
         opacity.setValue(START_OPACITY);
         setPlacement(where);
         setMessage(String(text));
-        if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(String(text));
+        AccessibilityInfo.announceForAccessibility(String(text));
         timer.current = setTimeout(() => {
           Animated.timing(opacity, {
             toValue: 0,
@@ -67,51 +52,16 @@ export const Toast = forwardRef<ToastHandle>(function Toast(_props, ref) {
         }, TOAST_DISPLAY_MS);
       },
     }),
-    [opacity],
+    [opacity, setPlacement],
   );
 
-  const landscape = window.width > window.height;
-  const offset = placement === 'top' && landscape ? -20 : 0;
-  const bottomMargin = (placement === 'bottom' ? 20 : 0) + keyboardHeight;
   return (
-    <View
-      pointerEvents="none"
-      {...(Platform.OS === 'web' && { role: 'status', 'aria-live': 'polite' as const })}
-      style={[
-        styles.layer,
-        { top: offset, paddingBottom: bottomMargin },
-        placement === 'top' && styles.top,
-        placement === 'center' && styles.center,
-        placement === 'bottom' && styles.bottom,
-      ]}
-    >
+    <View pointerEvents="none" style={layer}>
       {message === null ? null : (
-        <Animated.View style={[styles.box, { maxWidth: (window.width * 4) / 5, opacity }]} testID="toast">
+        <Animated.View style={[styles.box, boxWidth, { opacity }]} testID="toast">
           <Text style={styles.text}>{message}</Text>
         </Animated.View>
       )}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-  },
-  top: { justifyContent: 'flex-start' },
-  center: { justifyContent: 'center' },
-  bottom: { justifyContent: 'flex-end' },
-  box: {
-    backgroundColor: theme.dark,
-    borderRadius: 5,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  text: { color: theme.onColor, fontSize: 15, textAlign: 'center' },
 });
