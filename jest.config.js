@@ -6,7 +6,7 @@ const expoIgnore =
 
 // The libraries the bundles take from the app's own entries (metro.config.js): the tests too.
 // The phones' React Native entries (nativeEntries.js) are not mapped: under jest the native
-// component specs call codegenNativeComponent, which the bundles' Babel codegen replaces at
+// component definitions call codegenNativeComponent, which the bundles' Babel codegen replaces at
 // build time, and the test renderer reads components the phones never draw. The exported
 // bundles are checked against those entries instead (scripts/nativeEntries.test.ts).
 const libraryEntries = Object.fromEntries(

@@ -111,7 +111,7 @@ describe('readsOf', () => {
     ],
     [
       'a computed member',
-      'var rn = require(_dependencyMap[0]); rn.Animated[spec.kind](v); rn[name];',
+      'var rn = require(_dependencyMap[0]); rn.Animated[transition.kind](v); rn[name];',
       false,
       ['Animated'],
       ['', 'Animated'],

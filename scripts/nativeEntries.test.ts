@@ -24,7 +24,7 @@ const ANIMATED = '/node_modules/react-native/Libraries/Animated/Animated.js';
 const ANIMATED_EXPORTS = `/node_modules/${nativeEntries.leftOut.importer}`;
 /**
  * Modules that hand an object on where its reads cannot be followed, each checked by hand:
- * the bottom tabs call `Animated[spec.animation]` with a transition spec's 'timing' or 'spring'.
+ * the bottom tabs call `Animated[transition.animation]` with a transition's 'timing' or 'spring'.
  */
 const FOLLOWED_BY_HAND = new Map([
   ['/node_modules/@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js', 'Animated'],

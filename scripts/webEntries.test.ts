@@ -98,7 +98,7 @@ function readsOf(graph: Graph, reader: Module, target: string): Read[] {
 
 /** Objects handed on by a module that reads keys of them the test knows, checked by hand. */
 const KNOWN_DYNAMIC_READS: Record<string, string[]> = {
-  // A tab's transition spec names its animation, 'timing' or 'spring' (TransitionSpecs.js).
+  // A tab's transition names its animation, 'timing' or 'spring' (the library's own presets).
   '@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js': ['timing', 'spring'],
 };
 

@@ -26,8 +26,9 @@ export const AheadShownContext = createContext(true);
 export const useShownAhead = () => useContext(AheadShownContext);
 
 /**
- * Part `part` (1, 2, …) of a tree drawn ahead: drawn once the parts before it are, and at once in
- * a tree that is shown. Part 0 is what lies outside every `AheadPart`; `AheadPartDrawn` marks it.
+ * One piece of a tree drawn ahead, numbered `part` (1, 2, …): drawn once the pieces before it
+ * are, and at once in a tree that is shown. Number 0 is what lies outside every `AheadPart`;
+ * `AheadPartDrawn` marks it.
  */
 export function AheadPart({ part, children }: { part: number; children: ReactNode }) {
   const { parts } = useContext(AheadPartsContext);
