@@ -22,6 +22,7 @@ import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
 import { laterScreen } from './stacks/laterScreen';
+import { TAB_AREA_PARTS } from './tabAreaParts';
 
 const Tabs = createBottomTabNavigator<TabParams>();
 
@@ -31,14 +32,12 @@ const ReadersStack = laterScreen((screens) => screens.ReadersStack);
 const DevicesStack = laterScreen((screens) => screens.DevicesStack);
 const UserStack = laterScreen((screens) => screens.UserStack);
 
-// Drawn ahead under the login in the browser, the area comes in parts (core/drawnAhead): the
-// navigators first, then the books tab's stack, its dashboard, the tab bar, and the dashboard's
-// sections.
+// Drawn ahead under the login in the browser, the area comes in parts (TAB_AREA_PARTS).
 function BooksTab() {
   return (
     <>
-      <AheadPartDrawn part={0} />
-      <AheadPart part={1}>
+      <AheadPartDrawn part={TAB_AREA_PARTS.navigators} />
+      <AheadPart part={TAB_AREA_PARTS.booksStack}>
         <BooksStack />
       </AheadPart>
     </>
@@ -47,7 +46,7 @@ function BooksTab() {
 
 function TabBar(props: BottomTabBarProps) {
   return (
-    <AheadPart part={3}>
+    <AheadPart part={TAB_AREA_PARTS.tabBar}>
       <BottomTabBar {...props} />
     </AheadPart>
   );

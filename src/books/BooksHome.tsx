@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
+import { TAB_AREA_PARTS } from '@/app/tabAreaParts';
 import { AheadPart } from '@/core/drawnAhead';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { pullToRefresh } from '@/core/pullToRefresh';
@@ -47,7 +48,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
         testID="books-home"
       >
         {/* The login's first screen: in the browser it is drawn ahead under the login, in parts. */}
-        <AheadPart part={4}>
+        <AheadPart part={TAB_AREA_PARTS.dashboardTop}>
           <ChoiceBand
             organization={selectedOrgnization}
             location={selectedLocation}
@@ -70,7 +71,7 @@ export function BooksHome({ navigation }: BooksScreenProps<'Home'>) {
             }
           />
         </AheadPart>
-        <AheadPart part={5}>
+        <AheadPart part={TAB_AREA_PARTS.dashboardRest}>
           <StatisticsSection
             counts={dashboard.locationStatistics}
             onOpen={(type) =>

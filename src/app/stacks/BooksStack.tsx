@@ -10,6 +10,7 @@ import { AheadPart } from '@/core/drawnAhead';
 
 import { stackScreenOptions } from '../navigationStyle';
 import type { BooksScreenProps, BooksStackParams } from '../routes';
+import { TAB_AREA_PARTS } from '../tabAreaParts';
 import { laterScreen } from './laterScreen';
 
 const Stack = createNativeStackNavigator<BooksStackParams>();
@@ -26,10 +27,10 @@ const BooksRecomment = laterScreen((screens) => screens.BooksRecomment);
 const AddRecommentBooks = laterScreen((screens) => screens.AddRecommentBooks);
 const BookLocations = laterScreen((screens) => screens.BookLocations);
 
-// Drawn ahead under the login in the browser, the dashboard is a part after its stack's (core/drawnAhead).
+// Drawn ahead under the login in the browser, the dashboard is a part after its stack's (TAB_AREA_PARTS).
 function Home(props: BooksScreenProps<'Home'>) {
   return (
-    <AheadPart part={2}>
+    <AheadPart part={TAB_AREA_PARTS.dashboard}>
       <BooksHome {...props} />
     </AheadPart>
   );
