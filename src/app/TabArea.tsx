@@ -22,7 +22,7 @@ import { tabAreaLinking } from './linking';
 import type { TabParams } from './routes';
 import { BooksStack } from './stacks/BooksStack';
 import { laterScreen } from './stacks/laterScreen';
-import { TAB_AREA_PARTS } from './tabAreaParts';
+import { TAB_AREA_PARTS } from '@/core/tabAreaParts';
 
 const Tabs = createBottomTabNavigator<TabParams>();
 

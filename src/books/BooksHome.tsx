@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BooksScreenProps } from '@/app/routes';
-import { TAB_AREA_PARTS } from '@/app/tabAreaParts';
+import { TAB_AREA_PARTS } from '@/core/tabAreaParts';
 import { AheadPart } from '@/core/drawnAhead';
 import { locationKeyOf, orgKeyOf } from '@/core/organizations';
 import { pullToRefresh } from '@/core/pullToRefresh';

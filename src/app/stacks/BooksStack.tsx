@@ -10,7 +10,7 @@ import { AheadPart } from '@/core/drawnAhead';
 
 import { stackScreenOptions } from '../navigationStyle';
 import type { BooksScreenProps, BooksStackParams } from '../routes';
-import { TAB_AREA_PARTS } from '../tabAreaParts';
+import { TAB_AREA_PARTS } from '@/core/tabAreaParts';
 import { laterScreen } from './laterScreen';
 
 const Stack = createNativeStackNavigator<BooksStackParams>();
